@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: {
+    __APP_VERSION__: JSON.stringify('0.0.0-test'),
+  },
+  test: {
+    // Playwright journeys live in tests/*.spec.ts and must not be collected here.
+    include: ['{shell,store,server,floor,order,printing,settings,platform,erp-demo,bench}/**/*.test.ts'],
+    environment: 'node',
+    testTimeout: 20000,
+  },
+});
