@@ -1,0 +1,36 @@
+/**
+ * Tab look-ups in the local tables, built on `select`. Both reject (as `select` does) when nothing
+ * matches, which callers read as "not found".
+ */
+import type { SqlValue } from '../../store/types.js';
+import { SemLinhas, select } from './select.js';
+
+/**
+ * The `id_comanda` of the first `COMANDA` row whose `nr_comanda` is `nrComanda`. A typed number
+ * may come as text: the column's integer affinity makes "12" match 12.
+ *
+ * @example
+ * nrComandaToIdComanda(campo.value).then(abrir, () => showToast(`Comanda não encontrada: ${campo.value}`));
+ */
+export async function nrComandaToIdComanda(nrComanda: number | string): Promise<number> {
+  const linhas = await select('SELECT id_comanda FROM COMANDA WHERE nr_comanda = ?', [nrComanda]);
+  return inteiro(linhas.item(0).id_comanda);
+}
+
+/**
+ * `idComanda` when the table's imported bill (`DESPESA`) holds a row for that table and tab;
+ * rejects otherwise.
+ */
+export async function verificaComandaNoPedido(idMesa: number, idComanda: number): Promise<number> {
+  const linhas = await select('SELECT id_comanda FROM DESPESA WHERE id_mesa = ? AND id_comanda = ?', [
+    idMesa,
+    idComanda,
+  ]);
+  return inteiro(linhas.item(0).id_comanda);
+}
+
+// Imported rows are untrusted: a key that is not a whole number is as good as no row.
+function inteiro(valor: SqlValue | undefined): number {
+  if (typeof valor === 'number' && Number.isInteger(valor)) return valor;
+  throw new SemLinhas();
+}

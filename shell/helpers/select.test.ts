@@ -1,0 +1,83 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { platform } from '../../platform/index.js';
+import type { TestingPlatform } from '../../platform/testing.js';
+import { app } from '../app.js';
+import { bancoFalso } from './banco-falso.js';
+import { SemLinhas, select } from './select.js';
+
+const alertas = () => (platform() as TestingPlatform).calls.alerts;
+
+// Lets every queued completion of the fake database (and what it resolves) run.
+const assentar = () => new Promise((pronto) => setTimeout(pronto, 0));
+
+describe('select', () => {
+  beforeEach(() => (platform() as TestingPlatform).reset());
+  afterEach(() => {
+    app.db = null;
+  });
+
+  test('delivers the rows, by index and with their count, of a query with bound parameters', async () => {
+    const banco = bancoFalso(() => [
+      { id_log: 2, ds_log: 'b' },
+      { id_log: 1, ds_log: 'a' },
+    ]);
+    app.db = banco;
+
+    const rows = await select('SELECT id_log, ds_log FROM LOG_ERRO WHERE id_log > ?', [0]);
+
+    expect(rows.length).toBe(2);
+    expect(rows.item(1)).toEqual({ id_log: 1, ds_log: 'a' });
+    expect([...rows].map((r) => r.id_log)).toEqual([2, 1]);
+    expect(banco.chamadas).toEqual([
+      { sql: 'SELECT id_log, ds_log FROM LOG_ERRO WHERE id_log > ?', params: [0] },
+    ]);
+    expect(alertas()).toEqual([]);
+  });
+
+  test('no rows goes to the failure branch without an alert', async () => {
+    app.db = bancoFalso(() => []);
+
+    await expect(select('SELECT * FROM COMANDA WHERE nr_comanda = ?', [99])).rejects.toBeInstanceOf(
+      SemLinhas,
+    );
+    expect(alertas()).toEqual([]);
+  });
+
+  test('a failing statement shows the database text and runs neither branch', async () => {
+    app.db = bancoFalso(() => ({ message: 'no such table: NADA', code: 1 }));
+    let desfecho = 'pendente';
+
+    select('SELECT * FROM NADA').then(
+      () => {
+        desfecho = 'linhas';
+      },
+      () => {
+        desfecho = 'falha';
+      },
+    );
+    await assentar();
+
+    expect(alertas()).toEqual(['no such table: NADA']);
+    expect(desfecho).toBe('pendente');
+  });
+
+  test('each call runs in a transaction of its own, with no parameters by default', async () => {
+    let transacoes = 0;
+    const banco = bancoFalso(() => [{ n: 1 }]);
+    app.db = {
+      transaction(body, onError, onSuccess) {
+        transacoes += 1;
+        banco.transaction(body, onError, onSuccess);
+      },
+    };
+
+    await Promise.all([select('SELECT 1 AS n'), select('SELECT 1 AS n')]);
+
+    expect(transacoes).toBe(2);
+    expect(banco.chamadas.map((c) => c.params)).toEqual([[], []]);
+  });
+
+  test('a look-up before the database is open is refused loudly', () => {
+    expect(() => select('SELECT 1')).toThrow(/not open/);
+  });
+});
