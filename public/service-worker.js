@@ -1,0 +1,1 @@
+console.log('Service worker disabled for development, will be generated at build time.');

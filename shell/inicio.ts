@@ -1,0 +1,55 @@
+/**
+ * The start-up sequence, from the device-ready event to the login page.
+ */
+import { codigoPlataforma } from '../platform/codigo.js';
+import { platform } from '../platform/index.js';
+import { createDb, openDb } from '../store/index.js';
+import { app, estadoInicial, UUID_AUSENTE } from './app.js';
+
+export const COR_BARRA_STATUS = '#1c294c';
+
+export interface OpcoesInicio {
+  /** Shown instead of the app while another tab holds the database. */
+  aoAguardar(mensagem: string): void;
+  /** Runs once the database is open and its schema check (and any rebuild) has finished. */
+  aoConcluir(): void;
+}
+
+/** Registers the four device handlers; everything else waits for the device-ready event. */
+export function registrarEventos(opcoes: OpcoesInicio): void {
+  const eventos = platform().events;
+  eventos.onReady(() => void iniciar(opcoes));
+  // The hardware back key never leaves a page or the app.
+  eventos.onBack(() => {});
+  eventos.onPause(() => {});
+  eventos.onResume(esconderBarras);
+}
+
+/** Hides the status bar and enters immersive mode where the device has them. */
+export function esconderBarras(): void {
+  const { device, bars } = platform();
+  if (codigoPlataforma(device.platformName) === 'BRO') return;
+  bars.hideStatusBar();
+  bars.enterImmersive().catch((erro: unknown) => console.debug('tela cheia indisponível', erro));
+}
+
+/** The start-up steps in their order; resolves when the login page may be shown. */
+export async function iniciar(opcoes: OpcoesInicio): Promise<void> {
+  const { device, bars } = platform();
+  esconderBarras();
+  app.versao = '';
+  // The schema check compares against the version, so it waits for the answer.
+  const versao = device
+    .appVersion()
+    .then((v) => {
+      app.versao = v ?? '';
+    })
+    .catch(() => {});
+  Object.assign(app, estadoInicial());
+  bars.setStatusBarColor(COR_BARRA_STATUS);
+  app.db = await openDb({ aoAguardar: opcoes.aoAguardar });
+  await versao;
+  app.uuid = device.deviceId() ?? UUID_AUSENTE;
+  // The login page's start-up load must run after the schema check, a rebuild included.
+  createDb(() => opcoes.aoConcluir());
+}

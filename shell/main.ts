@@ -1,0 +1,40 @@
+/**
+ * The browser entry: installs the browser platform, registers the device handlers and mounts the
+ * router once the database is ready.
+ */
+import '@ionic/core/css/core.css';
+import '@ionic/core/css/normalize.css';
+import '@ionic/core/css/structure.css';
+import '@ionic/core/css/typography.css';
+import './tema.css';
+import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { createBrowserPlatform } from '../platform/browser.js';
+import { setPlatform } from '../platform/index.js';
+import { gravarParametros, lerParametro } from '../store/index.js';
+import { app } from './app.js';
+import { registrarEventos } from './inicio.js';
+import './kiv-index.js';
+import '../floor/kiv-login.js';
+import '../floor/kiv-mesas.js';
+
+setPlatform(createBrowserPlatform());
+defineApp();
+
+const raiz = document.querySelector('ion-app') ?? document.body;
+const aviso = document.createElement('div');
+aviso.className = 'kiv-aviso-aba';
+
+registrarEventos({
+  aoAguardar(mensagem) {
+    aviso.textContent = mensagem;
+    if (!aviso.isConnected) raiz.append(aviso);
+  },
+  aoConcluir() {
+    aviso.remove();
+    raiz.append(document.createElement('kiv-index'));
+    document.body.dataset.pronto = '1';
+  },
+});
+
+// A handle for the browser tests to read state and settings.
+Object.assign(window, { __zorva: { app, store: { gravarParametros, lerParametro } } });

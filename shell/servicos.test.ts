@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { setPlatform } from '../platform/index.js';
+import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
+import { app, estadoInicial } from './app.js';
+import { navegar, paginaAtual, registrarPagina, resolverPagina } from './router.js';
+import { beepErro, beepSucesso, logoff, sair } from './servicos.js';
+
+let plataforma: TestingPlatform;
+
+beforeEach(() => {
+  plataforma = createTestingPlatform();
+  setPlatform(plataforma);
+  Object.assign(app, estadoInicial());
+});
+
+describe('sounds', () => {
+  test('silent until the settings turn them on', () => {
+    beepSucesso();
+    beepErro();
+    expect(plataforma.calls.sounds).toEqual([]);
+    app.emitirSom = true;
+    beepSucesso();
+    beepErro();
+    expect(plataforma.calls.sounds).toEqual(['mp3/beep-06.mp3', 'mp3/beep-24.mp3']);
+  });
+
+  test('on Android the packaged file is looked up under the asset folder', () => {
+    const android = createTestingPlatform();
+    setPlatform({ ...android, device: { ...android.device, platformName: 'Android' } });
+    app.emitirSom = true;
+    beepSucesso();
+    expect(android.calls.sounds).toEqual(['/android_asset/www/mp3/beep-06.mp3']);
+  });
+});
+
+describe('router names', () => {
+  test.each([
+    ['mesas', 'mesas'],
+    ['pedido', 'pedido'],
+    ['login', 'login'],
+    ['', 'login'],
+    [null, 'login'],
+    ['config', 'login'],
+    ['MESAS', 'login'],
+  ])('%s shows %s', (nome, pagina) => {
+    expect(resolverPagina(nome)).toBe(pagina);
+  });
+});
+
+describe('logoff and exit', () => {
+  test('logoff empties the login fields, keeps the user and shows the login page', () => {
+    let limpou = 0;
+    const login = { limparCampos: () => limpou++ } as unknown as HTMLElement;
+    registrarPagina('login', login);
+    app.usuario = { id_usuario: 3 } as typeof app.usuario;
+    navegar('mesas');
+    logoff();
+    expect(limpou).toBe(1);
+    expect(paginaAtual()).toBe('login');
+    expect(app.usuario?.id_usuario).toBe(3);
+  });
+
+  test('a browser cannot be ended; a phone is', () => {
+    sair();
+    expect(plataforma.calls.exits).toBe(0);
+    const fone = createTestingPlatform();
+    setPlatform({ ...fone, device: { ...fone.device, platformName: 'Android' } });
+    sair();
+    expect(fone.calls.exits).toBe(1);
+  });
+});

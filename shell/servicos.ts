@@ -1,0 +1,50 @@
+/**
+ * App-wide services every page calls: the toast, the two sounds, logoff and exit.
+ */
+import { codigoPlataforma } from '../platform/codigo.js';
+import { platform } from '../platform/index.js';
+import { app } from './app.js';
+import { navegar, obterPagina } from './router.js';
+
+export const SOM_SUCESSO = 'mp3/beep-06.mp3';
+export const SOM_ERRO = 'mp3/beep-24.mp3';
+
+/** Shows one short message for 2000 ms; a new text replaces one still shown. */
+export function showToast(texto: string): void {
+  platform().dialogs.toast(texto);
+}
+
+/** The success sound, when sounds are on. */
+export function beepSucesso(): void {
+  tocar(SOM_SUCESSO);
+}
+
+/** The error sound, when sounds are on. */
+export function beepErro(): void {
+  tocar(SOM_ERRO);
+}
+
+function tocar(arquivo: string): void {
+  if (!app.emitirSom) return;
+  const android = codigoPlataforma(platform().device.platformName) === 'AND';
+  platform().sounds.play(android ? `/android_asset/www/${arquivo}` : arquivo);
+}
+
+interface PaginaLogin extends HTMLElement {
+  limparCampos?: () => void;
+}
+
+/**
+ * Back to the login form with its fields emptied. The server session and `app.usuario` stay until
+ * the next sign-in replaces them; the login page's load does not run again.
+ */
+export function logoff(): void {
+  (obterPagina('login') as PaginaLogin | undefined)?.limparCampos?.();
+  navegar('login');
+}
+
+/** Ends the app; a browser cannot, so there it does nothing. */
+export function sair(): void {
+  if (codigoPlataforma(platform().device.platformName) === 'BRO') return;
+  platform().events.exit();
+}
