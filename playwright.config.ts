@@ -6,20 +6,31 @@ const PORT = Number(process.env.E2E_PORT ?? 30990);
 export default defineConfig({
   testDir: 'tests',
   testMatch: '**/*.spec.ts',
-  outputDir: 'test-results',
+  outputDir: 'test-results/playwright',
   timeout: 60000,
-  workers: 2,
+  // One demo ERP serves every journey, and journeys reset its data: run them one at a time.
+  workers: 1,
+  fullyParallel: false,
   reporter: [['list']],
   use: {
     baseURL: `http://localhost:${PORT}`,
     viewport: { width: 360, height: 740 },
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        // A host name that is not localhost makes the page a non-secure context, as on a restaurant's network.
+        '--host-resolver-rules=MAP zorva.test 127.0.0.1',
+      ],
     },
   },
   webServer: {
-    command: `npx vite preview --port ${PORT} --strictPort`,
+    command: `npx tsx erp-demo/main.ts --memoria --testes --port ${PORT} --static dist`,
     url: `http://localhost:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60000,
