@@ -1,0 +1,84 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { setPlatform } from '../platform/index.js';
+import { createTestingPlatform } from '../platform/testing.js';
+import type { Database } from '../store/types.js';
+import { app } from './app.js';
+
+const passos: string[] = [];
+const banco = { transaction() {} } as Database;
+
+vi.mock('../store/index.js', () => ({
+  openDb: vi.fn(async (opcoes: { aoAguardar(m: string): void }) => {
+    passos.push('openDb');
+    opcoes.aoAguardar('outra aba');
+    return banco;
+  }),
+  createDb: vi.fn((done: () => void) => {
+    passos.push(`createDb versao=${app.versao}`);
+    done();
+  }),
+}));
+
+const { iniciar } = await import('./inicio.js');
+
+beforeEach(() => {
+  passos.length = 0;
+});
+
+function plataforma(opcoes: { versao: string | null; id: string | null; nome?: string }) {
+  const base = createTestingPlatform({ version: opcoes.versao, deviceId: opcoes.id });
+  let resolverVersao: (v: string | null) => void = () => {};
+  const p = {
+    ...base,
+    device: {
+      ...base.device,
+      platformName: opcoes.nome ?? 'BROWSER',
+      // The version arrives late, as a native plugin's answer would.
+      appVersion: () =>
+        new Promise<string | null>((r) => {
+          resolverVersao = r;
+        }),
+    },
+    bars: {
+      hideStatusBar: () => passos.push('hideStatusBar'),
+      setStatusBarColor: (cor: string) => passos.push(`cor ${cor}`),
+      enterImmersive: async () => {
+        passos.push('immersive');
+        return true;
+      },
+    },
+  };
+  setPlatform(p);
+  return { responderVersao: (v: string | null) => resolverVersao(v) };
+}
+
+describe('start-up sequence', () => {
+  test('the schema check waits for the version; the device id falls back to seventeen zeros', async () => {
+    const { responderVersao } = plataforma({ versao: null, id: null });
+    app.usuario = { id_usuario: 9 } as typeof app.usuario;
+    const esperas: string[] = [];
+    const concluido = iniciar({
+      aoAguardar: (m) => esperas.push(m),
+      aoConcluir: () => passos.push('pronto'),
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(passos).toEqual(['cor #1c294c', 'openDb']);
+    responderVersao('2.4.1');
+    await concluido;
+    expect(passos).toEqual(['cor #1c294c', 'openDb', 'createDb versao=2.4.1', 'pronto']);
+    expect(app.db).toBe(banco);
+    expect(app.uuid).toBe('00000000000000000');
+    expect(app.usuario).toBeNull();
+    expect(esperas).toEqual(['outra aba']);
+  });
+
+  test('on a phone the bars are hidden and the device id is used', async () => {
+    const { responderVersao } = plataforma({ versao: null, id: 'abc123', nome: 'Android' });
+    const concluido = iniciar({ aoAguardar: () => {}, aoConcluir: () => {} });
+    responderVersao(null);
+    await concluido;
+    expect(passos.slice(0, 3)).toEqual(['hideStatusBar', 'immersive', 'cor #1c294c']);
+    expect(app.versao).toBe('');
+    expect(app.uuid).toBe('abc123');
+  });
+});
