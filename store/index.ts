@@ -1,0 +1,18 @@
+/**
+ * The local store: the database, its schema and rebuild rule, settings and the error log.
+ * The browser opener is `openDb`; Node code opens an in-memory database from `store/node.ts`.
+ */
+
+export { criarDatabase } from './fila.js';
+export { dataHoraUtc, insereLog } from './log.js';
+export type { Comando, Motor } from './motor.js';
+export {
+  carregaParametroEmpresa,
+  gravarParametros,
+  gravarParametrosPadrao,
+  lerParametro,
+  PARAMETROS_PADRAO,
+} from './parametros.js';
+export { colunaAceita, TABELAS, type TabelaImportavel } from './tabelas.js';
+export type * from './types.js';
+export { createDb, createDbCommand, type ResultadoVerificacao, updateTableVersion } from './versao.js';

@@ -1,0 +1,31 @@
+/**
+ * The local error log `LOG_ERRO`: the server's error texts as they came, each with the UTC time
+ * it was logged. No levels, no source; it is emptied by every rebuild of the working tables.
+ */
+import { bancoAberto } from './banco-app.js';
+
+/**
+ * The log's time text: UTC, "YYYY-MM-DD HH:MM:SS" (19 characters).
+ *
+ * @example dataHoraUtc(new Date(Date.UTC(2019, 5, 3, 16, 56, 37))) === '2019-06-03 16:56:37'
+ */
+export function dataHoraUtc(agora: Date): string {
+  const p2 = (n: number) => String(n).padStart(2, '0');
+  const ano = String(agora.getUTCFullYear()).padStart(4, '0');
+  return (
+    `${ano}-${p2(agora.getUTCMonth() + 1)}-${p2(agora.getUTCDate())} ` +
+    `${p2(agora.getUTCHours())}:${p2(agora.getUTCMinutes())}:${p2(agora.getUTCSeconds())}`
+  );
+}
+
+/**
+ * Appends one entry to the error log, the text stored exactly as given. `done` runs after the
+ * commit; a failure shows the plain alert.
+ */
+export function insereLog(texto: string, done?: () => void, agora: Date = new Date()): void {
+  bancoAberto().transaction(
+    (tx) => tx.executeSql('INSERT INTO LOG_ERRO (ds_log, dt_log) VALUES (?, ?)', [texto, dataHoraUtc(agora)]),
+    undefined,
+    done,
+  );
+}

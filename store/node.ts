@@ -1,0 +1,47 @@
+/**
+ * The Node opener: the same wa-sqlite engine, sync build, files in memory. Tests and benchmarks
+ * get a fresh, empty database from every call.
+ */
+import { readFile } from 'node:fs/promises';
+import { createRequire } from 'node:module';
+import * as SQLite from '@journeyapps/wa-sqlite';
+import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
+import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
+import { criarDatabase } from './fila.js';
+import { criarMotorWaSqlite } from './motor-wasqlite.js';
+import type { Database } from './types.js';
+import { fabricaVfs } from './vfs.js';
+
+let carregado: Promise<SQLiteAPI> | null = null;
+let sequencia = 0;
+
+/** Loads the module once: compiling the wasm costs far more than opening a database. */
+async function carregarSqlite(): Promise<SQLiteAPI> {
+  const require = createRequire(import.meta.url);
+  // In Node the module cannot fetch its wasm by URL, so it gets the bytes.
+  const caminho = require.resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm');
+  const wasmBinary = await readFile(caminho);
+  const modulo: unknown = await SQLiteESMFactory({ wasmBinary });
+  const sqlite3 = SQLite.Factory(modulo);
+  const vfs = await fabricaVfs(MemoryVFS).create('memoria', modulo);
+  sqlite3.vfs_register(vfs, true);
+  return sqlite3;
+}
+
+/** The loaded wa-sqlite API with the in-memory file system as default, shared by every opener. */
+export function sqliteMemoria(): Promise<SQLiteAPI> {
+  carregado ??= carregarSqlite();
+  return carregado;
+}
+
+/**
+ * Opens a new, empty in-memory database behind the store's transaction queue.
+ *
+ * @example app.db = await abrirBancoMemoria();
+ */
+export async function abrirBancoMemoria(): Promise<Database> {
+  const sqlite3 = await sqliteMemoria();
+  sequencia += 1;
+  const db = await sqlite3.open_v2(`memoria-${sequencia}.db`);
+  return criarDatabase(criarMotorWaSqlite(sqlite3, db));
+}

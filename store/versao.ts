@@ -1,0 +1,115 @@
+/**
+ * The schema check run at every start, the rebuild of the working tables and the recorded
+ * version. A rebuild is one transaction, and the version is recorded only after it committed, so
+ * a rebuild cut short is done again at the next start.
+ */
+import { app } from '../shell/app.js';
+import { alertarE, bancoAberto } from './banco-app.js';
+import { comandosReconstrucao, sqlCriarTabela, TABELAS_MANTIDAS } from './esquema.js';
+import type { SqlError } from './types.js';
+
+/** How a schema check ended: the tables rebuilt, left as they were, or a database failure. */
+export type ResultadoVerificacao = 'reconstruido' | 'mantido' | 'falha';
+
+/** Minutes since the newest order line, truncated toward zero; null without order lines. */
+export const SQL_IDADE_PEDIDOS =
+  "SELECT CAST((julianday('now') - julianday(MAX(dt_cadastro))) * 24 * 60 AS INTEGER) AS minutos " +
+  'FROM PEDIDO_ITEM';
+
+/** Order lines older than this many whole minutes are discarded with the working tables. */
+export const MINUTOS_MAXIMOS_PEDIDO = 30;
+
+/**
+ * The decision of the version rule and the 30-minute rule, from the recorded version (undefined
+ * without a row) and, for the same version, the age of the newest order line in minutes.
+ */
+export function precisaReconstruir(
+  gravada: string | null | undefined,
+  atual: string,
+  idadeMinutos?: number | null,
+): boolean {
+  if (gravada === undefined || gravada !== atual) return true;
+  return typeof idadeMinutos === 'number' && idadeMinutos > MINUTOS_MAXIMOS_PEDIDO;
+}
+
+/**
+ * The rebuild: one transaction dropping and recreating every working table in order.
+ * `done` runs after the commit; a failure shows the plain alert and runs `aoFalhar`.
+ */
+export function createDbCommand(done?: () => void, aoFalhar?: (erro: SqlError) => void): void {
+  bancoAberto().transaction(
+    (tx) => {
+      for (const sql of comandosReconstrucao()) tx.executeSql(sql);
+    },
+    alertarE((erro) => aoFalhar?.(erro)),
+    done,
+  );
+}
+
+/** One transaction: every row of `VERSAO` deleted, then one row holding `version`. */
+export function updateTableVersion(
+  version: string,
+  done?: () => void,
+  aoFalhar?: (erro: SqlError) => void,
+): void {
+  bancoAberto().transaction(
+    (tx) => {
+      tx.executeSql('DELETE FROM VERSAO');
+      tx.executeSql('INSERT INTO VERSAO (nr_versao) VALUES (?)', [version]);
+    },
+    alertarE((erro) => aoFalhar?.(erro)),
+    done,
+  );
+}
+
+/**
+ * The schema check: creates the kept tables, then rebuilds the working tables when the
+ * recorded version differs from `app.versao`, or when the newest order line is more than 30
+ * minutes old, and records the version after the rebuild. `done` runs when the check has ended,
+ * also after a failure (already shown as an alert), so start-up can carry on.
+ *
+ * @example createDb(() => carregarInicial());
+ */
+export function createDb(done?: (resultado: ResultadoVerificacao) => void): void {
+  const db = bancoAberto();
+  const versao = app.versao;
+  const falhou = () => done?.('falha');
+
+  const reconstruir = () =>
+    createDbCommand(() => updateTableVersion(versao, () => done?.('reconstruido'), falhou), falhou);
+
+  const verificarIdade = () => {
+    let idade: number | null = null;
+    db.transaction(
+      (tx) =>
+        tx.executeSql(SQL_IDADE_PEDIDOS, [], (_tx, rs) => {
+          const valor = rs.rows.length > 0 ? rs.rows.item(0).minutos : null;
+          idade = typeof valor === 'number' ? valor : null;
+        }),
+      alertarE(falhou),
+      () => (precisaReconstruir(versao, versao, idade) ? reconstruir() : done?.('mantido')),
+    );
+  };
+
+  const lerVersao = () => {
+    let gravada: string | null | undefined;
+    db.transaction(
+      (tx) =>
+        tx.executeSql('SELECT nr_versao FROM VERSAO', [], (_tx, rs) => {
+          if (rs.rows.length === 0) return;
+          const valor = rs.rows.item(0).nr_versao;
+          gravada = typeof valor === 'string' ? valor : valor === null ? null : String(valor);
+        }),
+      alertarE(falhou),
+      () => (precisaReconstruir(gravada, versao) ? reconstruir() : verificarIdade()),
+    );
+  };
+
+  db.transaction(
+    (tx) => {
+      for (const tabela of TABELAS_MANTIDAS) tx.executeSql(sqlCriarTabela(tabela));
+    },
+    alertarE(falhou),
+    lerVersao,
+  );
+}
