@@ -1,0 +1,101 @@
+/**
+ * The remote call layer under every server method: one HTTP request per call, the session id in
+ * `Pragma`, the reply parsed with its status beside it, the time limit, and the busy count around
+ * every call that has a completion.
+ */
+import { startProcessando, stopProcessando } from '../shell/processando.js';
+import { conexaoAtual, enderecoPaginas } from './conexao.js';
+import type { Json } from './json.js';
+import { limiteEfetivo } from './limite.js';
+import { interpretarCorpo, sessaoDoPragma, sessaoExpirou } from './resposta.js';
+import { definirSessao, esquecerSessao, sessaoAtual } from './sessao.js';
+import { type Argumento, montarUrl, normalizarVerbo, separarArgumentos } from './url.js';
+
+/** What a completion receives: the reply value (absent when none) and the HTTP status (0: no reply). */
+export type Completar = (valor: Json | undefined, status: number) => void;
+
+export type FetchFn = (url: string, init: RequestInit) => Promise<Response>;
+
+export interface Chamada {
+  classe: string;
+  /** The method's name; the layer turns it into the URL's method segment. */
+  metodo: string;
+  /** "GET" or "POST"; anything else counts as GET. */
+  verbo: string;
+  args: readonly Argumento[];
+  completar?: Completar;
+  /** Milliseconds; none or 0 waits as long as the connection does, below 12000 is raised. */
+  limiteMs?: number;
+  /** False only for `updateImprimirZorva`, whose reply carries nothing for the caller. */
+  esperaResultado?: boolean;
+}
+
+let fetchAtual: FetchFn = (url, init) => globalThis.fetch(url, init);
+
+/** Installs the HTTP client the calls go through (tests hand in a fake or a counting wrapper). */
+export function definirFetch(fn: FetchFn): void {
+  fetchAtual = fn;
+}
+
+/** The four request headers of every call; `Pragma` only while a session id is held. */
+export function cabecalhos(sessao: string | undefined): Record<string, string> {
+  const h: Record<string, string> = {
+    Accept: 'application/json',
+    'Content-Type': 'text/plain;charset=UTF-8',
+    'If-Modified-Since': 'Mon, 1 Oct 1990 05:00:00 GMT',
+  };
+  if (sessao !== undefined) h.Pragma = `dssession=${sessao}`;
+  return h;
+}
+
+/**
+ * Makes one call. Returns at once (the promise settles after the completion has run, which only
+ * tests wait for); never rejects: every failure reaches the completion as (undefined, 0).
+ */
+export function chamarServidor(c: Chamada): Promise<void> {
+  const verbo = normalizarVerbo(c.verbo);
+  const { caminho, corpo } = separarArgumentos(verbo, c.args);
+  const url = montarUrl(conexaoAtual(), enderecoPaginas(), c.classe, c.metodo, verbo, caminho);
+  const completar = c.completar;
+  if (completar === undefined) return enviar(url, verbo, corpo, c.limiteMs).then(() => undefined);
+  startProcessando();
+  return enviar(url, verbo, corpo, c.limiteMs).then(({ valor, status }) => {
+    try {
+      completar(c.esperaResultado === false ? undefined : valor, status);
+    } catch (erro) {
+      // A faulty completion must not leave the busy dialog up for good.
+      console.error(erro);
+    } finally {
+      stopProcessando();
+    }
+  });
+}
+
+async function enviar(
+  url: string,
+  verbo: 'GET' | 'POST',
+  corpo: string | undefined,
+  limiteMs: number | undefined,
+): Promise<{ valor: Json | undefined; status: number }> {
+  const limite = limiteEfetivo(limiteMs);
+  const abortar = new AbortController();
+  const timer = limite === undefined ? undefined : setTimeout(() => abortar.abort(), limite);
+  try {
+    const resposta = await fetchAtual(url, {
+      method: verbo,
+      headers: cabecalhos(sessaoAtual()),
+      body: corpo,
+      signal: abortar.signal,
+    });
+    const nova = sessaoDoPragma(resposta.headers.get('Pragma'));
+    if (nova !== undefined) definirSessao(nova);
+    const valor = interpretarCorpo(await resposta.text());
+    if (sessaoExpirou(resposta.status, valor)) esquecerSessao();
+    return { valor, status: resposta.status };
+  } catch {
+    // No reply, a dropped connection or the time limit: all end as "no reply".
+    return { valor: undefined, status: 0 };
+  } finally {
+    if (timer !== undefined) clearTimeout(timer);
+  }
+}

@@ -1,0 +1,40 @@
+/**
+ * `comunicacao`: the server link's operations gathered under the one name the rest of the app
+ * knows them by. Each is also exported on its own from server/index.ts.
+ */
+import { autenticar, desconectar } from './autenticacao.js';
+import { getParametros, getPlataforma, getUniqueID, MD5 } from './envelope.js';
+import {
+  importarComandas,
+  importarDespesa,
+  importarEmpresa,
+  importarGrupos,
+  importarItens,
+  importarMesaEspecifica,
+  importarMesas,
+  importarRecargas,
+  importarUsuarios,
+} from './grupos.js';
+import { campoExiste, importar } from './importar.js';
+import { testarConexao } from './probe.js';
+
+export const comunicacao = {
+  testarConexao,
+  getParametros,
+  getPlataforma,
+  getUniqueID,
+  autenticar,
+  desconectar,
+  MD5,
+  campoExiste,
+  importar,
+  importarUsuarios,
+  importarMesas,
+  importarComandas,
+  importarEmpresa,
+  importarGrupos,
+  importarItens,
+  importarMesaEspecifica,
+  importarDespesa,
+  importarRecargas,
+};

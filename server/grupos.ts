@@ -1,0 +1,128 @@
+/**
+ * The named import groups, one per set of tables a screen needs, and the loaders of `app` built
+ * on them. Each takes the continuation to run once the import's statements are issued.
+ */
+import { platform } from '../platform/index.js';
+import { app } from '../shell/app.js';
+import { autenticar } from './autenticacao.js';
+import { importar, parCampoReplace, type ResultadoImportacao } from './importar.js';
+
+type Continuacao = () => void;
+
+/** Users, for the login page's photo grid and local password check. */
+export function importarUsuarios(continuacao?: Continuacao): Promise<ResultadoImportacao> {
+  return importar({ tabelas: ['USUARIO'] }, true, undefined, continuacao);
+}
+
+/** The board's data: company, rooms, tabs, tables and person orders. */
+export function importarMesas(continuacao?: Continuacao): Promise<ResultadoImportacao> {
+  return importar(
+    { tabelas: ['EMPRESA', 'SALA', 'COMANDA', 'MESA', 'ZORVA_PEDIDO_PESSOA'] },
+    true,
+    undefined,
+    continuacao,
+  );
+}
+
+export function importarComandas(continuacao?: Continuacao): Promise<ResultadoImportacao> {
+  return importar({ tabelas: ['COMANDA'] }, true, undefined, continuacao);
+}
+
+export function importarEmpresa(continuacao?: Continuacao): Promise<ResultadoImportacao> {
+  return importar({ tabelas: ['EMPRESA'] }, true, undefined, continuacao);
+}
+
+export function importarGrupos(continuacao?: Continuacao): Promise<ResultadoImportacao> {
+  return importar({ tabelas: ['MESA', 'GRUPO_MESA'] }, true, undefined, continuacao);
+}
+
+/** The catalogue: categories, items, optional groups and optionals. */
+export function importarItens(continuacao?: Continuacao): Promise<ResultadoImportacao> {
+  return importar(
+    { tabelas: ['CATEGORIA', 'ITEM', 'ITEM_OPCIONAL_GRUPO', 'ITEM_OPCIONAL'] },
+    true,
+    undefined,
+    continuacao,
+  );
+}
+
+/** One table's row, written into `MESA` with insert-or-replace; the other tables stay. */
+export function importarMesaEspecifica(
+  idMesa: number,
+  continuacao?: Continuacao,
+): Promise<ResultadoImportacao> {
+  return importar(
+    { tabelas: ['MESA_ESPECIFICA'], camposReplace: [parCampoReplace('[xMesa]', idMesa)] },
+    false,
+    ['MESA'],
+    continuacao,
+  );
+}
+
+export function importarRecargas(continuacao?: Continuacao): Promise<ResultadoImportacao> {
+  return importar({ tabelas: ['PEDIDO_CREDITO'] }, true, undefined, continuacao);
+}
+
+type Id = number | null | undefined;
+
+/**
+ * The bill of a table or a tab. The old bill is emptied first (also when there is nothing to ask
+ * for); a table's bill is asked for by table only, so a table id drops the order id.
+ */
+export function importarDespesa(
+  idPedido: Id,
+  idMesa: Id,
+  idGrupo: Id,
+  agrupado: string | null | undefined,
+  continuacao?: Continuacao,
+): Promise<ResultadoImportacao | 'sem-pedido'> {
+  const db = app.db;
+  if (db === null) throw new Error('importarDespesa: app.db is not open');
+  return new Promise((resolve) => {
+    db.transaction(
+      (tx) => {
+        tx.executeSql('DELETE FROM DESPESA_ITEM');
+        tx.executeSql('DELETE FROM DESPESA');
+      },
+      (erro) => {
+        platform().dialogs.alert(erro.message);
+        resolve('falhou');
+      },
+      () => {
+        const pedido = idMesa !== null && idMesa !== undefined ? null : idPedido;
+        if ((pedido === null || pedido === undefined) && (idMesa === null || idMesa === undefined)) {
+          continuacao?.();
+          resolve('sem-pedido');
+          return;
+        }
+        const camposReplace = [
+          parCampoReplace('[xAgrupado]', agrupado ?? 'N'),
+          parCampoReplace('[xPedido]', pedido),
+          parCampoReplace('[xMesa]', idMesa),
+          parCampoReplace('[xGrupo]', idGrupo),
+        ];
+        importar({ tabelas: ['DESPESA', 'DESPESA_ITEM'], camposReplace }, true, undefined, continuacao).then(
+          resolve,
+        );
+      },
+    );
+  });
+}
+
+/** The board's load: its import group, then the callback. */
+export function carregarDadosMesas(callback: Continuacao): Promise<ResultadoImportacao> {
+  return importarMesas(callback);
+}
+
+/** Sign-in at the server with the login flag; only when it is accepted, the company, then the callback. */
+export function carregarEmpresa(callback: Continuacao): void {
+  autenticar(() => void importarEmpresa(callback), true);
+}
+
+export function carregarGruposMesas(callback: Continuacao): Promise<ResultadoImportacao> {
+  return importarGrupos(callback);
+}
+
+export function carregarDadosItens(callback: Continuacao): Promise<ResultadoImportacao> {
+  return importarItens(callback);
+}

@@ -1,0 +1,111 @@
+/**
+ * The generic master-data import: `erpToMobile` answers one document, which is written into the
+ * local tables in one transaction with one prepared statement per block.
+ */
+import { platform } from '../platform/index.js';
+import { app } from '../shell/app.js';
+import { TABELAS } from '../store/index.js';
+import { getParametros } from './envelope.js';
+import type { Json, JsonObjeto } from './json.js';
+import { campoDaLista, type OpcoesPlano, planejarImportacao } from './plano-importacao.js';
+import { testarConexao } from './probe.js';
+import { TServerMethodsZorva } from './proxy.js';
+
+/**
+ * The demonstration build flag: false in the normal build. When set, the import keeps picture
+ * columns exactly as received and the connection settings are saved empty.
+ */
+export const baseDemo = false;
+
+/** How an import ended; callers go on from the continuation, tests and benchmarks wait for this. */
+export type ResultadoImportacao = 'sem-conexao' | 'sem-resposta' | 'recusada' | 'falhou' | 'gravada';
+
+/** Whether the import may write the column into the table (table exact, column in any case). */
+export function campoExiste(tabela: string, campo: string): boolean {
+  return campoDaLista(TABELAS, tabela, campo) !== undefined;
+}
+
+/** A placeholder pair of `camposReplace`: numbers as decimal text, an absent value as "null". */
+export function parCampoReplace(
+  marcador: string,
+  valor: string | number | null | undefined,
+): [string, string] {
+  return [marcador, valor === null || valor === undefined ? 'null' : String(valor)];
+}
+
+/**
+ * Writes an import document into the local tables: one transaction, one statement per block.
+ * A reply that is not a well-formed document, or names a table the app does not know, is refused
+ * before anything is written. The continuation runs once every statement is issued, without
+ * waiting for the commit; a database refusal then rolls everything back with the plain alert.
+ */
+export function gravarImportacao(
+  valor: Json,
+  opcoes: Omit<OpcoesPlano, 'baseDemo'>,
+  continuacao?: () => void,
+): Promise<ResultadoImportacao> {
+  const plano = planejarImportacao(valor, TABELAS, { ...opcoes, baseDemo });
+  if (!plano.ok) {
+    platform().dialogs.alert(plano.erro);
+    return Promise.resolve('recusada');
+  }
+  const db = app.db;
+  if (db === null) {
+    // An import before the database is open is a fault in the start-up order.
+    console.error('importar: app.db is not open');
+    return Promise.resolve('falhou');
+  }
+  return new Promise((resolve) => {
+    db.transaction(
+      (tx) => {
+        for (const bloco of plano.blocos) {
+          if (bloco.apagar !== undefined) tx.executeSql(bloco.apagar);
+          if (bloco.inserir !== undefined && bloco.linhas.length > 0)
+            tx.executeMany(bloco.inserir, bloco.linhas);
+        }
+        if (continuacao === undefined) return;
+        try {
+          continuacao();
+        } catch (erro) {
+          // The caller's fault must not undo an import that is sound.
+          console.error(erro);
+        }
+      },
+      (erro) => {
+        platform().dialogs.alert(erro.message);
+        resolve('falhou');
+      },
+      () => resolve('gravada'),
+    );
+  });
+}
+
+/**
+ * `importar`: probe, `erpToMobile` with the envelope carrying `membros` (`tabelas`, optionally
+ * `camposReplace`), then the document written as in {@link gravarImportacao}. Without a reply
+ * nothing is shown or written and the continuation does not run.
+ *
+ * @example importar({ tabelas: ['USUARIO'] }, true, undefined, () => lerUsuarios());
+ */
+export function importar(
+  membros: JsonObjeto,
+  apagarAntes: boolean,
+  tabelasDestino?: readonly string[],
+  continuacao?: () => void,
+): Promise<ResultadoImportacao> {
+  return new Promise((resolve) => {
+    let respondeu = false;
+    void testarConexao(() => {
+      void TServerMethodsZorva.erpToMobile(getParametros(membros), (valor) => {
+        respondeu = true;
+        if (valor === undefined) resolve('sem-resposta');
+        else gravarImportacao(valor, { apagarAntes, tabelasDestino }, continuacao).then(resolve);
+      }).then(() => {
+        // A completion that threw before answering still ends the import.
+        if (!respondeu) resolve('sem-resposta');
+      });
+    }).then((alcancado) => {
+      if (!alcancado) resolve('sem-conexao');
+    });
+  });
+}

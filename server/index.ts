@@ -1,0 +1,48 @@
+/**
+ * The server link: remote calls, the request envelope and sign-in, the master-data import and the
+ * start-up load.
+ */
+export { autenticar, desconectar } from './autenticacao.js';
+export {
+  type Chamada,
+  type Completar,
+  cabecalhos,
+  chamarServidor,
+  definirFetch,
+  type FetchFn,
+} from './chamada.js';
+export { comunicacao } from './comunicacao.js';
+export { conexaoAtual, definirConexao } from './conexao.js';
+export { emUso, idComandaToIdPedido, valorEmUso } from './consultas.js';
+export { getParametros, getPlataforma, getUniqueID, MD5 } from './envelope.js';
+export {
+  carregarDadosItens,
+  carregarDadosMesas,
+  carregarEmpresa,
+  carregarGruposMesas,
+  importarComandas,
+  importarDespesa,
+  importarEmpresa,
+  importarGrupos,
+  importarItens,
+  importarMesaEspecifica,
+  importarMesas,
+  importarRecargas,
+  importarUsuarios,
+} from './grupos.js';
+export { IMAGEM_PADRAO, IMAGEM_USUARIO_PADRAO } from './imagens.js';
+export {
+  baseDemo,
+  campoExiste,
+  gravarImportacao,
+  importar,
+  parCampoReplace,
+  type ResultadoImportacao,
+} from './importar.js';
+export { carregarInicial, type FotoUsuario } from './inicial.js';
+export type { Json, JsonObjeto } from './json.js';
+export { LIMITE_MINIMO_MS, limiteEfetivo, limiteExportacaoItens } from './limite.js';
+export { MENSAGEM_FALHA_CONEXAO, testarConexao } from './probe.js';
+export { DSAdmin, TServerMethodsZorva } from './proxy.js';
+export { primeiroResultado, textoDoMembro } from './resposta.js';
+export { esquecerSessao, sessaoAtual } from './sessao.js';

@@ -1,0 +1,58 @@
+/**
+ * The start-up load: default settings and the connection (local), then the users from the server
+ * for the login page's photo grid.
+ */
+import { app } from '../shell/app.js';
+import { obterPagina } from '../shell/router.js';
+import { gravarParametrosPadrao } from '../store/index.js';
+import { definirConexao } from './conexao.js';
+import { importarUsuarios } from './grupos.js';
+
+/** One photo of the login page's grid. */
+export interface FotoUsuario {
+  id_usuario: number;
+  bl_foto: string | null;
+}
+
+interface PaginaLogin extends HTMLElement {
+  usuarios?: FotoUsuario[];
+}
+
+function lerFotos(done: (fotos: FotoUsuario[]) => void): void {
+  const fotos: FotoUsuario[] = [];
+  app.db?.transaction(
+    (tx) =>
+      tx.executeSql('SELECT id_usuario, bl_foto FROM USUARIO ORDER BY id_usuario', [], (_tx, rs) => {
+        for (const linha of rs.rows) {
+          // Rows come from the server: one without a whole-number code cannot be chosen anyway.
+          if (typeof linha.id_usuario !== 'number') continue;
+          fotos.push({
+            id_usuario: linha.id_usuario,
+            bl_foto: typeof linha.bl_foto === 'string' ? linha.bl_foto : null,
+          });
+        }
+      }),
+    undefined,
+    () => done(fotos),
+  );
+}
+
+/**
+ * `carregarInicial`: writes the default settings, points the connection at `conexao.ip` and
+ * `conexao.porta`, imports the users, then sets the login page's `usuarios` to their photos and
+ * runs `done` with the same list. When the server cannot be reached or the import fails, the
+ * photos are not refreshed and `done` does not run.
+ */
+export function carregarInicial(done?: (fotos: FotoUsuario[]) => void): void {
+  gravarParametrosPadrao((ip, porta) => {
+    definirConexao(ip, porta);
+    void importarUsuarios().then((resultado) => {
+      if (resultado !== 'gravada') return;
+      lerFotos((fotos) => {
+        const login = obterPagina('login') as PaginaLogin | undefined;
+        if (login !== undefined) login.usuarios = fotos;
+        done?.(fotos);
+      });
+    });
+  });
+}

@@ -1,0 +1,148 @@
+/**
+ * Planning an import: checks the reply's shape and turns it into the SQL and rows to run, before
+ * any transaction is opened, so a malformed reply can never half-write. Table and column names in
+ * the SQL come only from the accepted-column list; the reply's text only selects among them.
+ */
+import type { SqlParams } from '../store/types.js';
+import { ehColunaImagem, valorImagem } from './imagens.js';
+import { ehObjeto, type Json } from './json.js';
+
+/** The accepted-column list: local table name (exact) → the lower-case columns an import may write. */
+export type ListaTabelas = ReadonlyMap<string, readonly string[]>;
+
+interface EntradaTabela {
+  readonly nome: string;
+  readonly campos: readonly string[];
+}
+
+export interface OpcoesPlano {
+  /** Empty each block's table (the one its `TABELA` names) before writing its rows. */
+  apagarAntes: boolean;
+  /** Block i goes into `tabelasDestino[i]` instead of the table its `TABELA` names. */
+  tabelasDestino?: readonly string[];
+  /** Demonstration build: picture columns are stored as received. */
+  baseDemo: boolean;
+}
+
+export interface BlocoPlanejado {
+  /** `DELETE FROM ...` of the block's own table, with delete-first. */
+  apagar: string | undefined;
+  /** The one insert-or-replace statement for every row; undefined when no column is accepted. */
+  inserir: string | undefined;
+  linhas: SqlParams[];
+}
+
+export type Plano = { ok: true; blocos: BlocoPlanejado[] } | { ok: false; erro: string };
+
+export const ERRO_NAO_E_DOCUMENTO = 'Resposta inválida do servidor: não é um documento de importação.';
+
+class ErroPlano extends Error {}
+
+function entradaDe(tabelas: ListaTabelas, nome: string): EntradaTabela | undefined {
+  for (const [chave, campos] of tabelas) if (chave === nome) return { nome: chave, campos };
+  return undefined;
+}
+
+/**
+ * The list's own spelling of a column an import may write into the table (table by exact name,
+ * column in any case), or undefined.
+ */
+export function campoDaLista(tabelas: ListaTabelas, tabela: string, campo: string): string | undefined {
+  const nome = campo.toLowerCase();
+  return entradaDe(tabelas, tabela)?.campos.find((c) => c === nome);
+}
+
+/** For messages only: a reply's text cut short so a huge or odd name cannot flood the alert. */
+function curto(texto: string): string {
+  return texto.length > 40 ? `${texto.slice(0, 40)}…` : texto;
+}
+
+function tabelaConhecida(tabelas: ListaTabelas, nome: string): EntradaTabela {
+  const entrada = entradaDe(tabelas, nome);
+  if (entrada === undefined) throw new ErroPlano(`Tabela desconhecida na importação: ${curto(nome)}`);
+  return entrada;
+}
+
+function nomeDaColuna(descritor: Json): string {
+  if (!Array.isArray(descritor) || typeof descritor[0] !== 'string')
+    throw new ErroPlano(ERRO_NAO_E_DOCUMENTO);
+  return descritor[0];
+}
+
+function planejarBloco(
+  bloco: Json,
+  posicao: number,
+  tabelas: ListaTabelas,
+  opcoes: OpcoesPlano,
+): BlocoPlanejado {
+  if (!ehObjeto(bloco)) throw new ErroPlano(ERRO_NAO_E_DOCUMENTO);
+  const { TABELA, ESTRUTURA, DADOS } = bloco;
+  if (typeof TABELA !== 'string' || !Array.isArray(ESTRUTURA) || !Array.isArray(DADOS)) {
+    throw new ErroPlano(ERRO_NAO_E_DOCUMENTO);
+  }
+  const destino = tabelaConhecida(tabelas, opcoes.tabelasDestino?.[posicao] ?? TABELA);
+  const apagar = opcoes.apagarAntes ? `DELETE FROM ${tabelaConhecida(tabelas, TABELA).nome}` : undefined;
+
+  const nomes = ESTRUTURA.map(nomeDaColuna);
+  const posicoes: number[] = [];
+  const colunas: string[] = [];
+  nomes.forEach((nome, i) => {
+    // The list's own string goes into the SQL, never the reply's.
+    const campo = campoDaLista(tabelas, destino.nome, nome);
+    if (campo === undefined) return;
+    posicoes.push(i);
+    colunas.push(campo);
+  });
+  const imagem = colunas.map(ehColunaImagem);
+
+  const linhas: SqlParams[] = [];
+  for (const linha of DADOS) {
+    if (!Array.isArray(linha)) throw new ErroPlano(ERRO_NAO_E_DOCUMENTO);
+    if (linha.length > nomes.length) {
+      throw new ErroPlano(`Linha com mais valores que colunas na tabela ${destino.nome}.`);
+    }
+    if (colunas.length === 0) continue;
+    const valores: (string | number | boolean | null)[] = new Array(colunas.length);
+    for (let c = 0; c < colunas.length; c++) {
+      const bruto = linha[posicoes[c]];
+      const valor = imagem[c] ? valorImagem(bruto, TABELA, opcoes.baseDemo) : valorSimples(bruto);
+      if (valor === undefined) {
+        throw new ErroPlano(`Valor inválido na coluna ${colunas[c]} da tabela ${destino.nome}.`);
+      }
+      valores[c] = valor;
+    }
+    linhas.push(valores);
+  }
+
+  const inserir =
+    colunas.length === 0
+      ? undefined
+      : `INSERT OR REPLACE INTO ${destino.nome} (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`;
+  return { apagar, inserir, linhas: inserir === undefined ? [] : linhas };
+}
+
+/** A plain column's value: numbers, texts, booleans and null as they are; a missing one as null. */
+function valorSimples(valor: Json | undefined): string | number | boolean | null | undefined {
+  if (valor === undefined) return null;
+  return typeof valor === 'object' && valor !== null ? undefined : valor;
+}
+
+/**
+ * The plan of an import document `{"geral": [blocks]}`, blocks in their order; or the text of the
+ * plain alert when the reply is no such document, names a table the app does not know, has a row
+ * longer than its descriptors or a value no column can take.
+ */
+export function planejarImportacao(
+  valor: Json | undefined,
+  tabelas: ListaTabelas,
+  opcoes: OpcoesPlano,
+): Plano {
+  if (!ehObjeto(valor) || !Array.isArray(valor.geral)) return { ok: false, erro: ERRO_NAO_E_DOCUMENTO };
+  try {
+    const geral = valor.geral;
+    return { ok: true, blocos: geral.map((bloco, i) => planejarBloco(bloco, i, tabelas, opcoes)) };
+  } catch (erro) {
+    if (erro instanceof ErroPlano) return { ok: false, erro: erro.message };
+    throw erro;
+  }
+}

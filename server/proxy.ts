@@ -1,0 +1,55 @@
+/**
+ * The server proxy: one operation per method of `TServerMethodsZorva`, each with its fixed verb,
+ * segment and time limit, and `DSAdmin.GetPlatformName`, the connectivity probe.
+ */
+import { type Completar, chamarServidor } from './chamada.js';
+import type { JsonObjeto } from './json.js';
+import { LIMITE_AUTENTICACAO_MS } from './limite.js';
+
+const CLASSE = 'TServerMethodsZorva';
+
+function post(metodo: string, value: JsonObjeto, completar?: Completar, limiteMs?: number): Promise<void> {
+  return chamarServidor({ classe: CLASSE, metodo, verbo: 'POST', args: [value], completar, limiteMs });
+}
+
+function get(metodo: string, pintIdComanda: number, completar?: Completar): Promise<void> {
+  return chamarServidor({ classe: CLASSE, metodo, verbo: 'GET', args: [pintIdComanda], completar });
+}
+
+export const TServerMethodsZorva = {
+  /** Sign-in; the first result value carries `valid`, `mensagem`, `retorno`. */
+  autenticacao: (value: JsonObjeto, completar?: Completar) =>
+    post('autenticacao', value, completar, LIMITE_AUTENTICACAO_MS),
+  /** Sign-out; the first result value carries `valid`, `mensagem`. */
+  desconectar: (value: JsonObjeto, completar?: Completar) =>
+    post('desconectar', value, completar, LIMITE_AUTENTICACAO_MS),
+  /** Exports; only the order-lines export passes a limit (`limiteExportacaoItens`). */
+  mobileToErp: (value: JsonObjeto, completar?: Completar, limiteMs?: number) =>
+    post('mobileToErp', value, completar, limiteMs),
+  /** Imports; the whole reply body is the import document, not the result form. */
+  erpToMobile: (value: JsonObjeto, completar?: Completar) => post('erpToMobile', value, completar),
+  getEmUso: (pintIdComanda: number, completar?: Completar) => get('getEmUso', pintIdComanda, completar),
+  getIdComandaToIdPedido: (pintIdComanda: number, completar?: Completar) =>
+    get('getIdComandaToIdPedido', pintIdComanda, completar),
+  /** Reaches the server as a POST on the plain segment `ImprimirZorva`; no result is expected. */
+  updateImprimirZorva: (value: JsonObjeto, completar?: Completar) =>
+    chamarServidor({
+      classe: CLASSE,
+      metodo: 'updateImprimirZorva',
+      verbo: 'POST',
+      args: [value],
+      completar,
+      esperaResultado: false,
+    }),
+  imprimirZorva: (value: JsonObjeto, completar?: Completar) => post('imprimirZorva', value, completar),
+  finalizarPedidoZorva: (value: JsonObjeto, completar?: Completar) =>
+    post('finalizarPedidoZorva', value, completar),
+  imprimirTrocaMesaZorva: (value: JsonObjeto, completar?: Completar) =>
+    post('imprimirTrocaMesaZorva', value, completar),
+};
+
+export const DSAdmin = {
+  /** The connectivity probe; callers look only at the status. */
+  GetPlatformName: (completar?: Completar) =>
+    chamarServidor({ classe: 'DSAdmin', metodo: 'GetPlatformName', verbo: 'GET', args: [], completar }),
+};
