@@ -132,9 +132,9 @@ describe('failure rolls the whole transaction back', () => {
         // Observe the failing statement's own onError without changing what it does.
         const espiao: Transaction = {
           executeSql: (sql, params, onResult, onError) =>
-            original(sql, params, onResult, onError && ((t, e) => eventos.push(`comando:${e.message}`))),
+            original(sql, params, onResult, onError && ((_t, e) => eventos.push(`comando:${e.message}`))),
           executeMany: (sql, rows, onDone, onError) =>
-            originalMany(sql, rows, onDone, onError && ((t, e) => eventos.push(`comando:${e.message}`))),
+            originalMany(sql, rows, onDone, onError && ((_t, e) => eventos.push(`comando:${e.message}`))),
         };
         caso.falha(espiao);
         tx.executeSql('INSERT INTO t (a, b) VALUES (2, ?)', ['depois'], () => eventos.push('depois rodou'));

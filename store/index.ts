@@ -12,6 +12,7 @@ export {
   gravarParametrosPadrao,
   lerParametro,
   PARAMETROS_PADRAO,
+  type ParametrosGravar,
 } from './parametros.js';
 export { colunaAceita, TABELAS, type TabelaImportavel } from './tabelas.js';
 export type * from './types.js';

@@ -74,19 +74,21 @@ export function lerParametro(chave: string, cb: (valor: string | null) => void):
   );
 }
 
+/** Settings to write: key/value pairs in order, or a record of key → value. */
+export type ParametrosGravar =
+  readonly (readonly [string, string | null])[] | Readonly<Record<string, string | null>>;
+
 /**
- * Writes settings as the screens do ("insert or replace"), all in one transaction; `done` runs
- * after the commit.
+ * Writes settings as the screens do ("insert or replace"), all in one transaction, in the order
+ * given; `done` runs after the commit, a failure shows the plain alert.
  *
  * @example gravarParametros([['emitir.som', '0']], () => showToast('Salvo'));
  */
-export function gravarParametros(
-  pares: readonly (readonly [string, string | null])[],
-  done?: () => void,
-): void {
+export function gravarParametros(pares: ParametrosGravar, done?: () => void): void {
+  const lista = Array.isArray(pares) ? pares : Object.entries(pares);
   bancoAberto().transaction(
     (tx) => {
-      for (const par of pares) tx.executeSql(SQL_PARAMETRO_GRAVAR, par);
+      for (const [chave, valor] of lista) tx.executeSql(SQL_PARAMETRO_GRAVAR, [chave, valor]);
     },
     undefined,
     done,
