@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { platform } from '../../platform/index.js';
 import type { TestingPlatform } from '../../platform/testing.js';
+import { abrirBancoMemoria } from '../../store/node.js';
+import { esvaziarFila } from '../../store/teste-apoio.js';
 import { app } from '../app.js';
 import { bancoFalso } from './banco-falso.js';
 import { SemLinhas, select } from './select.js';
@@ -79,5 +81,31 @@ describe('select', () => {
 
   test('a look-up before the database is open is refused loudly', () => {
     expect(() => select('SELECT 1')).toThrow(/not open/);
+  });
+
+  describe('on the real store', () => {
+    test('rows, then no rows, then an error shown once with the engine text', async () => {
+      const db = await abrirBancoMemoria();
+      app.db = db;
+
+      const rows = await select('SELECT ? AS a, ? AS b', [1, 'x']);
+      expect(rows.item(0)).toEqual({ a: 1, b: 'x' });
+      await expect(select('SELECT 1 WHERE 0')).rejects.toBeInstanceOf(SemLinhas);
+      expect(alertas()).toEqual([]);
+
+      let desfecho = 'pendente';
+      select('SELECT * FROM NADA').then(
+        () => {
+          desfecho = 'linhas';
+        },
+        () => {
+          desfecho = 'falha';
+        },
+      );
+      await esvaziarFila(db);
+      await assentar();
+      expect(alertas()).toEqual([expect.stringContaining('no such table: NADA')]);
+      expect(desfecho).toBe('pendente');
+    });
   });
 });
