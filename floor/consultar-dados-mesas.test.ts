@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { setPlatform } from '../platform/index.js';
+import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
+import { app } from '../shell/app.js';
+import { createDb } from '../store/index.js';
+import { abrirBancoMemoria } from '../store/node.js';
+import { consultar, esvaziarFila, transacao } from '../store/teste-apoio.js';
+import type { Database, SqlParams } from '../store/types.js';
+import { consultarDadosMesas, type DadosMesas } from './consultar-dados-mesas.js';
+
+let db: Database;
+let plataforma: TestingPlatform;
+
+beforeEach(async () => {
+  plataforma = createTestingPlatform();
+  setPlatform(plataforma);
+  db = await abrirBancoMemoria();
+  app.db = db;
+  app.versao = '1';
+  await new Promise((resolve) => createDb(resolve));
+});
+
+function inserir(linhas: [string, SqlParams][]) {
+  return transacao(db, (tx) => {
+    for (const [sql, params] of linhas) tx.executeSql(sql, params);
+  });
+}
+
+const ler = (idEmpresa: number | null = 1) =>
+  new Promise<DadosMesas>((resolve) => consultarDadosMesas(db, idEmpresa, resolve));
+
+const MESA =
+  'INSERT INTO MESA (id_mesa, ds_mesa, id_sala, fl_situacao, id_comanda, id_grupo_mesa) VALUES (?,?,?,?,?,?)';
+const COMANDA =
+  'INSERT INTO COMANDA (id_comanda, nr_comanda, fl_situacao, fl_status_delivery, nr_grupo_pedido) VALUES (?,?,?,?,?)';
+const ITEM = 'INSERT INTO PEDIDO_ITEM (id_comanda, id_mesa, id_item) VALUES (?,?,1)';
+const PESSOA =
+  'INSERT INTO ZORVA_PEDIDO_PESSOA (id_zorva_pedido_pessoa, id_comanda, id_pedido, nm_pessoa) VALUES (?,?,?,?)';
+
+describe('rooms and tables', () => {
+  test('tables sort by number within each room; rooms without tables drop out; open orders count', async () => {
+    await inserir([
+      ['INSERT INTO SALA (id_sala, ds_sala) VALUES (?,?)', [2, 'Varanda']],
+      ['INSERT INTO SALA (id_sala, ds_sala) VALUES (?,?)', [1, 'Salão']],
+      ['INSERT INTO SALA (id_sala, ds_sala) VALUES (?,?)', [3, 'Vazia']],
+      [MESA, [10, 10, 1, 'L', null, null]],
+      [MESA, [9, 9, 1, 'O', null, null]],
+      [MESA, [2, 2, 1, 'L', null, 5]],
+      [MESA, [30, 1, 2, 'I', null, null]],
+      [ITEM, [null, 9]],
+    ]);
+    const { mesas } = await ler();
+    expect(mesas.map((s) => [s.ds_sala, s.mesas.map((m) => m.ds_mesa)])).toEqual([
+      ['Salão', [2, 9, 10]],
+      ['Varanda', [1]],
+    ]);
+    expect(mesas[0].mesas.map((m) => m.fl_pedido_aberto)).toEqual([false, true, false]);
+    expect(mesas[0].mesas[0].id_grupo_mesa).toBe(5);
+  });
+});
+
+describe('tabs', () => {
+  test("open tabs and tabs with lines, never a table's current tab, by number", async () => {
+    await inserir([
+      ['INSERT INTO SALA (id_sala, ds_sala) VALUES (?,?)', [1, 'Salão']],
+      [COMANDA, [1, 30, 'O', '###', 2]],
+      [COMANDA, [2, 20, 'L', '###', 0]], // free, with a line: listed
+      [COMANDA, [3, 10, 'L', '###', 0]], // free, no line: not listed
+      [COMANDA, [4, 40, 'O', 'PRE', 0]], // listed, though not shown as a tile
+      [COMANDA, [5, 50, 'O', '###', 0]], // a table's current tab, with a line: never listed
+      [MESA, [1, 1, 1, 'O', 5, null]],
+      [ITEM, [2, null]],
+      [ITEM, [5, 1]],
+    ]);
+    const { comandas } = await ler();
+    expect(comandas.map((c) => [c.nr_comanda_vw, c.fl_pedido_aberto])).toEqual([
+      ['20', true],
+      ['30 (2)', false],
+      ['40', false],
+    ]);
+  });
+});
+
+describe('device-made tabs and person orders', () => {
+  test('are restored into the working tables after the tabs were read, and come first', async () => {
+    await inserir([
+      [COMANDA, [1, 1, 'O', '###', 0]],
+      [PESSOA, [1, 1, 500, 'Server Antigo']],
+      [PESSOA, [2, 1, 900, 'Server Novo']],
+      [PESSOA, [3, 1, null, 'Server Sem Pedido']],
+      ['INSERT INTO COMANDA_LOCAL (id_comanda_local) VALUES (?)', [1234567]],
+      [
+        'INSERT INTO ZORVA_PEDIDO_PESSOA_LOCAL (id_zorva_pedido_pessoa_local, id_comanda, nm_pessoa, ds_cpf) VALUES (?,?,?,?)',
+        [7, 1234567, 'João Silva', '111.222.333-44'],
+      ],
+      [ITEM, [1234567, null]],
+    ]);
+    const dados = await ler();
+    // read before the restore: the device tab is not among the tabs
+    expect(dados.comandas.map((c) => c.id_comanda)).toEqual([1]);
+    expect(dados.pedidos.map((p) => [p.nm_pessoa, p.id_pedido])).toEqual([
+      ['João Silva', 'Novo'],
+      ['Server Novo', 900],
+      ['Server Antigo', 500],
+      ['Server Sem Pedido', 'Novo'],
+    ]);
+    expect(
+      await consultar(
+        db,
+        'SELECT id_comanda, nr_comanda, fl_comanda_local, fl_pedido_para_viagem FROM COMANDA WHERE id_comanda = ?',
+        [1234567],
+      ),
+    ).toEqual([
+      { id_comanda: 1234567, nr_comanda: 1234567, fl_comanda_local: 1, fl_pedido_para_viagem: 'N' },
+    ]);
+    expect(
+      await consultar(
+        db,
+        'SELECT id_zorva_pedido_pessoa, nr_comanda, ds_cpf FROM ZORVA_PEDIDO_PESSOA WHERE fl_pedido_local = 1',
+      ),
+    ).toEqual([{ id_zorva_pedido_pessoa: 7, nr_comanda: 1234567, ds_cpf: '111.222.333-44' }]);
+  });
+
+  test('a local key already held by an imported row gets a fresh key instead of losing the refresh', async () => {
+    await inserir([
+      [PESSOA, [1, 1, 500, 'Do Servidor']],
+      [
+        'INSERT INTO ZORVA_PEDIDO_PESSOA_LOCAL (id_zorva_pedido_pessoa_local, id_comanda, nm_pessoa) VALUES (?,?,?)',
+        [1, 2345678, 'Do Aparelho'],
+      ],
+    ]);
+    const dados = await ler();
+    expect(dados.pedidos.map((p) => p.nm_pessoa)).toEqual(['Do Aparelho', 'Do Servidor']);
+    expect(new Set(dados.pedidos.map((p) => p.id_zorva_pedido_pessoa)).size).toBe(2);
+    expect(plataforma.calls.alerts).toEqual([]);
+  });
+});
+
+describe('company and settings', () => {
+  test("the signed-in user's company and the stored settings are delivered", async () => {
+    await inserir([
+      [
+        'INSERT INTO EMPRESA (id_empresa, ds_empresa, fl_zorva_det_cliente) VALUES (?,?,?)',
+        [1, 'Bar do Zé', 'S'],
+      ],
+      ['INSERT INTO EMPRESA (id_empresa, ds_empresa) VALUES (?,?)', [2, 'Outra']],
+      ['INSERT OR REPLACE INTO PARAMETRO (id_parametro, vl_parametro) VALUES (?,?)', ['ocultar.mesa', '1']],
+      ['INSERT OR REPLACE INTO PARAMETRO (id_parametro, vl_parametro) VALUES (?,?)', ['conexao.ip', 'x']],
+    ]);
+    const dados = await ler(1);
+    expect(dados.empresa).toMatchObject({ ds_empresa: 'Bar do Zé', fl_zorva_det_cliente: 'S' });
+    expect(dados.parametros).toEqual([{ id_parametro: 'ocultar.mesa', vl_parametro: '1' }]);
+    expect((await ler(99)).empresa).toBeNull();
+  });
+});
+
+test('a failing restore shows the database text, delivers nothing and keeps nothing', async () => {
+  // A server tab already holding the device tab's id makes the restoring insert fail.
+  await inserir([
+    [COMANDA, [1234567, 5, 'O', '###', 0]],
+    ['INSERT INTO COMANDA_LOCAL (id_comanda_local) VALUES (?)', [1234567]],
+    [
+      'INSERT INTO ZORVA_PEDIDO_PESSOA_LOCAL (id_zorva_pedido_pessoa_local, id_comanda, nm_pessoa) VALUES (?,?,?)',
+      [1, 1234567, 'Ana'],
+    ],
+  ]);
+  let entregue = false;
+  consultarDadosMesas(db, 1, () => {
+    entregue = true;
+  });
+  await esvaziarFila(db);
+  expect(entregue).toBe(false);
+  expect(plataforma.calls.alerts).toHaveLength(1);
+  expect(plataforma.calls.alerts[0]).toMatch(/UNIQUE|constraint/i);
+  expect(await consultar(db, 'SELECT COUNT(*) AS n FROM ZORVA_PEDIDO_PESSOA')).toEqual([{ n: 0 }]);
+});

@@ -1,0 +1,93 @@
+/**
+ * `consultarDadosMesas`: reads the local floor data for the board in one transaction, after the
+ * table import has committed. The statement order is binding: company, device-made tabs, settings,
+ * rooms and tables, tabs; then the restoring inserts; then the person-order list. Because the tabs
+ * are read before the restore, device-made tabs reach the board only through the person orders.
+ */
+import { platform } from '../platform/index.js';
+import type { Empresa } from '../shell/app.js';
+import type { Database, Row } from '../store/types.js';
+import {
+  type ComandaQuadro,
+  montarComanda,
+  montarPedido,
+  montarSalas,
+  type PedidoPessoa,
+  type SalaQuadro,
+} from './dados-mesas.js';
+import { CHAVES_PARAMETROS_MESAS } from './parametros-mesas.js';
+import {
+  SITUACAO_OCUPADA,
+  SQL_COMANDAS,
+  SQL_COMANDAS_LOCAIS,
+  SQL_EMPRESA,
+  SQL_PARAMETROS,
+  SQL_PEDIDOS,
+  SQL_PEDIDOS_LOCAIS,
+  SQL_RESTAURAR_COMANDA,
+  SQL_RESTAURAR_PEDIDO,
+  SQL_SALAS_MESAS,
+} from './sql-mesas.js';
+
+export interface DadosMesas {
+  /** The signed-in user's company row, or null when the import brought none. */
+  empresa: Empresa | null;
+  /** The `PARAMETRO` rows of the board's twelve keys. */
+  parametros: Row[];
+  mesas: SalaQuadro[];
+  comandas: ComandaQuadro[];
+  pedidos: PedidoPessoa[];
+}
+
+/**
+ * Runs the board's read. `concluir` receives the data only once the transaction has committed, so a
+ * failure (plain alert with the database's text) changes neither the page nor `app`.
+ */
+export function consultarDadosMesas(
+  db: Database,
+  idEmpresa: number | null,
+  concluir: (dados: DadosMesas) => void,
+): void {
+  const dados: DadosMesas = { empresa: null, parametros: [], mesas: [], comandas: [], pedidos: [] };
+  db.transaction(
+    (tx) => {
+      tx.executeSql(SQL_EMPRESA, [idEmpresa], (_tx, r) => {
+        if (r.rows.length > 0) dados.empresa = r.rows.item(0) as Empresa;
+      });
+      tx.executeSql(SQL_COMANDAS_LOCAIS, [], (tx2, r) => {
+        // The import emptied COMANDA and ZORVA_PEDIDO_PESSOA: put the device's own back.
+        for (const linha of r.rows) {
+          const id = linha.id_comanda_local;
+          tx2.executeSql(SQL_RESTAURAR_COMANDA, [id, id, 'N']);
+        }
+        tx2.executeSql(SQL_PEDIDOS_LOCAIS, [], (tx3, locais) => {
+          for (const linha of locais.rows) {
+            const id = linha.id_zorva_pedido_pessoa_local;
+            tx3.executeSql(SQL_RESTAURAR_PEDIDO, [
+              id,
+              id,
+              linha.id_comanda,
+              linha.id_comanda,
+              linha.nm_pessoa,
+              linha.ds_cpf,
+            ]);
+          }
+          tx3.executeSql(SQL_PEDIDOS, [], (_tx4, pedidos) => {
+            dados.pedidos = Array.from(pedidos.rows, montarPedido);
+          });
+        });
+      });
+      tx.executeSql(SQL_PARAMETROS, CHAVES_PARAMETROS_MESAS, (_tx, r) => {
+        dados.parametros = Array.from(r.rows);
+      });
+      tx.executeSql(SQL_SALAS_MESAS, [], (_tx, r) => {
+        dados.mesas = montarSalas(r.rows);
+      });
+      tx.executeSql(SQL_COMANDAS, [SITUACAO_OCUPADA], (_tx, r) => {
+        dados.comandas = Array.from(r.rows, montarComanda);
+      });
+    },
+    (erro) => platform().dialogs.alert(erro.message),
+    () => concluir(dados),
+  );
+}

@@ -1,0 +1,73 @@
+/**
+ * Registers the Ionic widgets the floor screens use. Called from the elements' first connection,
+ * after the platform has initialised Ionic, never at module load.
+ */
+import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
+import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
+import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
+import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
+import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
+import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
+import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
+import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-label.js';
+import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
+import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
+import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
+import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
+import { addIcons } from 'ionicons';
+import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
+import {
+  closeCircle,
+  colorPaletteOutline,
+  exitOutline,
+  logOutOutline,
+  menu,
+  powerOutline,
+  refresh,
+  refreshOutline,
+  search,
+  settingsSharp,
+} from 'ionicons/icons';
+
+let registrado = false;
+
+/** Defines every widget once; later calls do nothing. */
+export function registrarIonic(): void {
+  if (registrado) return;
+  registrado = true;
+  for (const definir of [
+    defineAvatar,
+    defineBadge,
+    defineButton,
+    defineButtons,
+    defineCheckbox,
+    defineContent,
+    defineHeader,
+    defineIcon,
+    defineInput,
+    defineItem,
+    defineLabel,
+    defineList,
+    defineMenu,
+    defineModal,
+    defineTitle,
+    defineToolbar,
+  ]) {
+    definir();
+  }
+  addIcons({
+    'close-circle': closeCircle,
+    'color-palette-outline': colorPaletteOutline,
+    'exit-outline': exitOutline,
+    'log-out-outline': logOutOutline,
+    menu,
+    'power-outline': powerOutline,
+    refresh,
+    'refresh-outline': refreshOutline,
+    search,
+    'settings-sharp': settingsSharp,
+  });
+}

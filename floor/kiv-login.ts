@@ -1,0 +1,308 @@
+/**
+ * The login page: the waiter picks or types a user code, types the password, and is checked
+ * locally (MD5 of the typed password against the stored digest), then by the server; the board
+ * opens only after the company record has been imported. View 1 is the connection settings.
+ */
+import { html, LitElement, nothing } from 'lit';
+import { customElement, property, query, state } from 'lit/decorators.js';
+import { codigoPlataforma } from '../platform/codigo.js';
+import { platform } from '../platform/index.js';
+import { carregarEmpresa, carregarInicial } from '../server/index.js';
+import { app, type Usuario } from '../shell/app.js';
+import { select } from '../shell/helpers/select.js';
+import { abrirDialogProcessando, fecharDialogProcessando, processandoVisivel } from '../shell/processando.js';
+import { navegar, obterPagina } from '../shell/router.js';
+import { sair } from '../shell/servicos.js';
+import { gravarParametros } from '../store/index.js';
+import '../settings/kiv-config.js';
+import { registrarIonic } from './ionic.js';
+import {
+  codigoUsuario,
+  consultaSem,
+  lerParametrosEndereco,
+  PARAMETROS_LOGIN,
+  senhaConfere,
+} from './login-regras.js';
+import { LOGO_ZORVA } from './logo.js';
+import './kiv-login.css';
+
+export interface UsuarioFoto {
+  id_usuario: number;
+  bl_foto: string | null;
+}
+
+/** What the login page needs of the board: its load, to run it again on a later entry. */
+interface PaginaQuadro extends HTMLElement {
+  ready?: () => void;
+}
+
+interface CampoIonic extends HTMLElement {
+  setFocus(): Promise<void>;
+}
+
+export const MENSAGEM_LOGIN_INVALIDO = 'Usuário ou senha inválida!';
+const ESPERA_FOCO_SENHA_MS = 500;
+const ESPERA_ATUALIZAR_MS = 1000;
+
+@customElement('kiv-login')
+export class KivLogin extends LitElement {
+  /** One entry per `USUARIO` row; set by the start-up load once the user import completes. */
+  @property({ attribute: false }) usuarios: UsuarioFoto[] = [];
+  @state() selected = 0;
+  @state() codigo = '';
+  @state() senha = '';
+  @state() nome = '';
+
+  @query('#codigo') private campoCodigo!: CampoIonic;
+  @query('#senha') private campoSenha!: CampoIonic;
+
+  private carregado = false;
+  /** Only the latest name look-up may write the name or start the focus timer. */
+  private consultaNome = 0;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    registrarIonic();
+    super.connectedCallback();
+    if (!this.carregado) {
+      this.carregado = true;
+      this.ready();
+    }
+  }
+
+  /** Page load: connection settings from the page address, then the start-up load. */
+  ready(): void {
+    this.selected = 0;
+    let login: { usuario: string; senha: string } | undefined;
+    if (codigoPlataforma(platform().device.platformName) === 'BRO') {
+      const parametros = lerParametrosEndereco(location.search);
+      login = parametros.login;
+      this.esconderSenhaDoEndereco();
+      if (parametros.conexao) {
+        const { ip, porta, individual } = parametros.conexao;
+        // Queued before the start-up load, so that load already reads the new address.
+        gravarParametros([
+          ['conexao.ip', ip],
+          ['conexao.porta', porta],
+          ['uso.individual', individual],
+        ]);
+      }
+    }
+    carregarInicial(() => {
+      if (!login) return;
+      this.codigo = login.usuario;
+      this.senha = login.senha;
+      this.verificarLogin();
+    });
+    this.usuarios = [];
+    if (processandoVisivel()) fecharDialogProcessando();
+  }
+
+  /** A password from the address must not stay in the address bar or the history. */
+  private esconderSenhaDoEndereco(): void {
+    const consulta = consultaSem(location.search, PARAMETROS_LOGIN);
+    if (consulta === location.search) return;
+    history.replaceState(history.state, '', `${location.pathname}${consulta}${location.hash}`);
+  }
+
+  /** Empties the three fields; the logoff of the shell calls it. */
+  limparCampos(): void {
+    this.codigo = '';
+    this.nome = '';
+    this.senha = '';
+  }
+
+  private changeUsuario(evento: Event): void {
+    const valor = (evento.target as HTMLInputElement | null)?.value ?? '';
+    this.codigo = String(valor ?? '');
+    this.carregarUsuario(codigoUsuario(this.codigo));
+  }
+
+  private clickUsuario(usuario: UsuarioFoto): void {
+    this.codigo = String(usuario.id_usuario);
+    this.carregarUsuario(usuario.id_usuario);
+  }
+
+  /** Shows the user's name and, 500 ms later, moves the focus to the password. */
+  carregarUsuario(codigo: number): void {
+    this.cancelarFoco();
+    const consulta = ++this.consultaNome;
+    if (Number.isNaN(codigo)) {
+      this.nome = '';
+      return;
+    }
+    select('SELECT nm_pessoa FROM USUARIO WHERE id_usuario = ?', [codigo]).then(
+      (linhas) => {
+        if (consulta !== this.consultaNome) return;
+        const nome = linhas.item(0).nm_pessoa;
+        this.nome = typeof nome === 'string' ? nome : '';
+        app.timoutLogin = setTimeout(() => {
+          app.timoutLogin = null;
+          void this.campoSenha?.setFocus();
+        }, ESPERA_FOCO_SENHA_MS);
+      },
+      () => {
+        if (consulta === this.consultaNome) this.nome = '';
+      },
+    );
+  }
+
+  private cancelarFoco(): void {
+    if (app.timoutLogin) clearTimeout(app.timoutLogin);
+    app.timoutLogin = null;
+  }
+
+  private changeSenha(evento: Event): void {
+    this.senha = String((evento.target as HTMLInputElement | null)?.value ?? '');
+  }
+
+  private keydownSenha(evento: KeyboardEvent): void {
+    if (evento.key === 'Enter' || evento.key === 'Tab') {
+      // The field's own value: the input event of the last key may not have reached us yet.
+      this.senha = String((evento.target as HTMLInputElement | null)?.value ?? this.senha);
+      this.verificarLogin();
+    }
+  }
+
+  /** Local check, then the server's sign-in and the company import, then the board. */
+  verificarLogin(): void {
+    const codigo = codigoUsuario(this.codigo);
+    const senha = this.senha;
+    const recusar = () => platform().dialogs.nativeAlert(MENSAGEM_LOGIN_INVALIDO, 'Falha', 'Ok');
+    if (Number.isNaN(codigo)) {
+      recusar();
+      return;
+    }
+    select('SELECT * FROM USUARIO WHERE id_usuario = ?', [codigo]).then((linhas) => {
+      const linha = linhas.item(0);
+      if (!senhaConfere(typeof linha.ds_senha === 'string' ? linha.ds_senha : null, senha)) {
+        recusar();
+        return;
+      }
+      app.empresa = null;
+      app.usuario = { ...(linha as unknown as Omit<Usuario, 'ds_senha_send'>), ds_senha_send: senha };
+      carregarEmpresa(() => {
+        const quadro = obterPagina('mesas') as PaginaQuadro | undefined;
+        navegar('mesas');
+        // A board created by this navigation loads by itself; one kept from earlier is told to.
+        quadro?.ready?.();
+      });
+    }, recusar);
+  }
+
+  private atualizar(): void {
+    abrirDialogProcessando();
+    setTimeout(() => this.ready(), ESPERA_ATUALIZAR_MS);
+  }
+
+  private configurar(): void {
+    this.querySelector('kiv-config')?.ready();
+    this.selected = 1;
+  }
+
+  private configGravada(): void {
+    this.limparCampos();
+    this.selected = 0;
+    void this.updateComplete.then(() => this.campoCodigo?.setFocus());
+  }
+
+  private get noNavegador(): boolean {
+    return codigoPlataforma(platform().device.platformName) === 'BRO';
+  }
+
+  protected override render() {
+    return html`
+      <div class="ion-page kiv-login">
+        <ion-header>
+          <ion-toolbar>
+            <ion-title>Zorva</ion-title>
+            <ion-buttons slot="end">
+              <ion-button class="kiv-login-atualizar" aria-label="Atualizar" @click=${this.atualizar}>
+                <ion-icon slot="icon-only" name="refresh"></ion-icon>
+              </ion-button>
+              <ion-button class="kiv-login-configurar" aria-label="Configurações" @click=${this.configurar}>
+                <ion-icon slot="icon-only" name="settings-sharp"></ion-icon>
+              </ion-button>
+            </ion-buttons>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <div class="kiv-login-vista" ?hidden=${this.selected !== 0}>${this.renderFormulario()}</div>
+          <div class="kiv-login-vista" ?hidden=${this.selected !== 1}>
+            <kiv-config
+              @kiv-config-cancelar=${() => {
+                this.selected = 0;
+              }}
+              @kiv-config-gravada=${this.configGravada}
+            ></kiv-config>
+          </div>
+        </ion-content>
+      </div>
+    `;
+  }
+
+  private renderFormulario() {
+    return html`
+      <form class="kiv-login-form" @submit=${(e: Event) => e.preventDefault()}>
+        <img class="kiv-login-logo" src=${LOGO_ZORVA} alt="Zorva" />
+        <div class="kiv-login-fotos">
+          ${this.usuarios.map(
+            (u) => html`<button
+              type="button"
+              class="kiv-login-foto"
+              data-usuario=${u.id_usuario}
+              aria-label=${`Usuário ${u.id_usuario}`}
+              @click=${() => this.clickUsuario(u)}
+            >
+              ${u.bl_foto ? html`<img src=${u.bl_foto} alt="" />` : nothing}
+            </button>`,
+          )}
+        </div>
+        <div class="kiv-login-campos">
+          <ion-input
+            id="codigo"
+            label="Usuário"
+            label-placement="stacked"
+            fill="outline"
+            inputmode="numeric"
+            autocomplete="off"
+            .value=${this.codigo}
+            @ionInput=${this.changeUsuario}
+            @keyup=${this.changeUsuario}
+          ></ion-input>
+          <ion-input
+            id="senha"
+            label="Senha"
+            label-placement="stacked"
+            fill="outline"
+            type="password"
+            inputmode="numeric"
+            autocomplete="off"
+            .clearOnEdit=${false}
+            .value=${this.senha}
+            @ionInput=${this.changeSenha}
+            @keydown=${this.keydownSenha}
+          ></ion-input>
+        </div>
+        <ion-input id="nome" class="kiv-login-nome" readonly fill="outline" .value=${this.nome} aria-label="Nome"></ion-input>
+        <div class="kiv-login-botoes">
+          ${
+            this.noNavegador
+              ? nothing
+              : html`<ion-button fill="outline" size="large" @click=${() => sair()}>Fechar</ion-button>`
+          }
+          <ion-button class="kiv-login-entrar" size="large" @click=${() => this.verificarLogin()}>Entrar</ion-button>
+        </div>
+      </form>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kiv-login': KivLogin;
+  }
+}

@@ -1,0 +1,356 @@
+/**
+ * The tables and tabs board, the waiter's home page. Every load imports the floor data, reads it
+ * into the page and the device settings into `app`, then shows the rooms with their tables in
+ * their state colours and the open tabs, or, in person-order mode, a searchable list of orders.
+ */
+import { menuController } from '@ionic/core/components';
+import { html, LitElement, nothing } from 'lit';
+import { customElement, query, state } from 'lit/decorators.js';
+import { codigoPlataforma } from '../platform/codigo.js';
+import { platform } from '../platform/index.js';
+import { carregarDadosMesas } from '../server/index.js';
+import { app } from '../shell/app.js';
+import { aoNavegar, obterPagina } from '../shell/router.js';
+import { logoff, sair } from '../shell/servicos.js';
+import { type DadosMesas, consultarDadosMesas as lerDadosMesas } from './consultar-dados-mesas.js';
+import { type ComandaQuadro, filterRoom, type PedidoPessoa, type SalaQuadro } from './dados-mesas.js';
+import { fluxosMesas } from './fluxos-mesas.js';
+import { registrarIonic } from './ionic.js';
+import type { KivLegendaMesa } from './kiv-legenda-mesa.js';
+import './kiv-legenda-mesa.js';
+import { LOGO_ZORVA_CLARO } from './logo.js';
+import { aplicarParametros } from './parametros-mesas.js';
+import { type AcaoMenu, comandasVisiveis, contarToqueVersao, entradasMenu, vistaQuadro } from './quadro.js';
+import { secaoSala, tileComanda } from './tiles-mesas.js';
+import './kiv-mesas.css';
+
+/** What the board reads of the order page: a table transfer in progress. */
+interface PaginaPedido extends HTMLElement {
+  idTrocarMesa?: number;
+  isTrocarMesa?: boolean;
+}
+
+interface CampoIonic extends HTMLElement {
+  setFocus(): Promise<void>;
+}
+
+const MENU_ID = 'drawerMesa';
+const TNC_CELULAR = 3311;
+
+@customElement('kiv-mesas')
+export class KivMesas extends LitElement {
+  @state() mesas: SalaQuadro[] = [];
+  @state() comandas: ComandaQuadro[] = [];
+  @state() pedidos: PedidoPessoa[] = [];
+  @state() trabalhaComBalcao = false;
+  @state() trabalhaPedido = false;
+  @state() deliveryCodBarras = false;
+  @state() trabalhaComComanda = false;
+  @state() mostrarComandas = true;
+  @state() isTrocarMesa = false;
+  @state() classComanda = false;
+  @state() classMesa = false;
+  @state() mostraMenuLog = false;
+  @state() labelNomeUsuario = '';
+  @state() labelNomeEmpresa = '';
+  @state() fotoUsuario = '';
+  @state() numeroVersao = '';
+  @state() filterText = '';
+  /** Label of the tab dialog's name field; some installations ask for a phone number instead. */
+  labelNomeComanda = 'Nome';
+  @state() private menuAtivo = true;
+
+  @query('#pesquisaPedido') private campoPesquisa!: CampoIonic;
+  @query('kiv-legenda-mesa') private legenda!: KivLegendaMesa;
+
+  private carregado = false;
+  private pararNavegacao: (() => void) | null = null;
+
+  protected override createRenderRoot(): HTMLElement {
+    return this;
+  }
+
+  override connectedCallback(): void {
+    registrarIonic();
+    super.connectedCallback();
+    // The menu's swipe belongs to this page alone: off while another page is shown.
+    this.pararNavegacao = aoNavegar((pagina) => {
+      this.menuAtivo = pagina === 'mesas';
+    });
+    if (!this.carregado) {
+      this.carregado = true;
+      this.ready();
+    }
+  }
+
+  override disconnectedCallback(): void {
+    this.pararNavegacao?.();
+    this.pararNavegacao = null;
+    super.disconnectedCallback();
+  }
+
+  /** Page load: runs on every entry to the board. */
+  ready(): void {
+    this.numeroVersao = `Versão: ${app.versao}`;
+    void menuController.close(MENU_ID).catch(() => {});
+    this.mostraMenuLog = false;
+    const usuario = app.usuario;
+    this.labelNomeUsuario = usuario?.nm_pessoa ?? '';
+    this.fotoUsuario = usuario?.bl_foto ?? '';
+    const pedido = obterPagina('pedido') as PaginaPedido | undefined;
+    this.mostrarComandas = !((pedido?.idTrocarMesa ?? -1) > -1);
+    this.pedidos = [];
+    app.idGrupoSelecionado = null;
+    carregarDadosMesas(() => this.consultarDadosMesas());
+    this.isTrocarMesa = pedido?.isTrocarMesa ?? false;
+  }
+
+  /** Reads the local floor data; the page and `app` change only once the read has committed. */
+  consultarDadosMesas(): Promise<void> {
+    const db = app.db;
+    if (!db) return Promise.resolve();
+    return new Promise((resolve) => {
+      lerDadosMesas(db, app.usuario?.id_empresa ?? null, (dados) => {
+        this.aplicarDados(dados);
+        resolve();
+      });
+    });
+  }
+
+  private aplicarDados(dados: DadosMesas): void {
+    const empresa = dados.empresa;
+    if (empresa) {
+      app.empresa = empresa;
+      this.labelNomeEmpresa = typeof empresa.ds_empresa === 'string' ? empresa.ds_empresa : '';
+      this.trabalhaComBalcao = empresa.fl_zorva_trab_balcao === 'S';
+      this.trabalhaPedido = empresa.fl_zorva_det_cliente === 'S';
+      this.deliveryCodBarras = empresa.fl_zorva_delivery_codbarras === 'S';
+      if (Number(empresa.tnc) === TNC_CELULAR) this.labelNomeComanda = 'Celular';
+    } else {
+      this.trabalhaComBalcao = false;
+    }
+    aplicarParametros(app, dados.parametros);
+    this.ocultarMesaComanda();
+    this.mesas = dados.mesas;
+    this.comandas = dados.comandas;
+    this.trabalhaComComanda = dados.comandas.length > 0;
+    this.pedidos = dados.pedidos;
+  }
+
+  ocultarMesaComanda(): void {
+    this.classComanda = app.ocultarComanda;
+    this.classMesa = app.ocultarMesa;
+  }
+
+  /** Imports the floor data, then runs the page load (which imports again). */
+  atualizar(): void {
+    carregarDadosMesas(() => this.ready());
+  }
+
+  private clickMenu(): void {
+    void menuController.toggle(MENU_ID);
+  }
+
+  private clickVersaoInfo(): void {
+    const r = contarToqueVersao(app.mostraLog);
+    app.mostraLog = r.mostraLog;
+    this.mostraMenuLog = r.mostraMenuLog;
+  }
+
+  private clickLimparPesquisa(): void {
+    if (this.filterText === '') return;
+    this.filterText = '';
+    void this.updateComplete.then(() => this.campoPesquisa?.setFocus());
+  }
+
+  private fecharMenu(): void {
+    void menuController.close(MENU_ID).catch(() => {});
+  }
+
+  private clickEntrada(acao: AcaoMenu): void {
+    const fluxos = fluxosMesas();
+    switch (acao) {
+      case 'legenda':
+        this.legenda.abrir();
+        return;
+      case 'enviarPedidos':
+        fluxos.clickEnviarTodosPedidosAbertos?.();
+        return;
+      case 'agruparMesas':
+        fluxos.clickAgruparMesas?.();
+        this.fecharMenu();
+        return;
+      case 'configuracoes':
+        fluxos.clickConfiguracoes?.();
+        this.fecharMenu();
+        return;
+      case 'log':
+        fluxos.clickLogInterno?.();
+        this.fecharMenu();
+        return;
+      case 'atualizar':
+        this.atualizar();
+        return;
+      case 'logoff':
+        logoff();
+        return;
+      case 'fechar':
+        sair();
+        return;
+    }
+  }
+
+  private get estado() {
+    return {
+      trabalhaPedido: this.trabalhaPedido,
+      trabalhaComBalcao: this.trabalhaComBalcao,
+      deliveryCodBarras: this.deliveryCodBarras,
+      trabalhaComComanda: this.trabalhaComComanda,
+      mostrarComandas: this.mostrarComandas,
+      isTrocarMesa: this.isTrocarMesa,
+      classComanda: this.classComanda,
+      classMesa: this.classMesa,
+      mostraMenuLog: this.mostraMenuLog,
+    };
+  }
+
+  protected override render() {
+    const fluxos = fluxosMesas();
+    const vista = vistaQuadro(this.estado, fluxos);
+    return html`
+      ${this.renderMenu()}
+      <div class="ion-page kiv-mesas" id="conteudoMesas">
+        <ion-header>
+          <ion-toolbar>
+            <ion-buttons slot="start">
+              <ion-button class="kiv-mesas-menu" aria-label="Menu" @click=${this.clickMenu}>
+                <ion-icon slot="icon-only" name="menu"></ion-icon>
+              </ion-button>
+            </ion-buttons>
+            <ion-title>${this.labelNomeEmpresa}</ion-title>
+            <ion-buttons slot="end">
+              <ion-button class="kiv-mesas-logo" aria-label="Atualizar" @click=${this.atualizar}>
+                <img src=${LOGO_ZORVA_CLARO} alt="Zorva" />
+              </ion-button>
+            </ion-buttons>
+          </ion-toolbar>
+        </ion-header>
+        <ion-content>
+          <div class="kiv-quadro">${vista.modoPedido ? this.renderPedidos(vista.botaoNovoPedido) : this.renderMesas(vista)}</div>
+        </ion-content>
+      </div>
+      <kiv-legenda-mesa></kiv-legenda-mesa>
+    `;
+  }
+
+  private renderMenu() {
+    const fluxos = fluxosMesas();
+    const noNavegador = codigoPlataforma(platform().device.platformName) === 'BRO';
+    const entradas = entradasMenu(this.estado, fluxos).filter((e) => !(noNavegador && e.acao === 'fechar'));
+    return html`<ion-menu menu-id=${MENU_ID} content-id="conteudoMesas" ?disabled=${!this.menuAtivo} class="kiv-menu">
+      <div class="kiv-menu-cabeca">
+        ${this.fotoUsuario ? html`<img class="kiv-menu-foto" src=${this.fotoUsuario} alt="" />` : nothing}
+        <div class="kiv-menu-usuario">${this.labelNomeUsuario}</div>
+        <div class="kiv-menu-empresa">${this.labelNomeEmpresa}</div>
+      </div>
+      <ion-content>
+        <ion-list lines="full">
+          ${entradas.map(
+            (
+              e,
+            ) => html`<ion-item button detail="false" data-acao=${e.acao} @click=${() => this.clickEntrada(e.acao)}>
+              <ion-label>${e.texto}</ion-label>
+            </ion-item>`,
+          )}
+        </ion-list>
+        <button type="button" class="kiv-menu-versao" @click=${this.clickVersaoInfo}>${this.numeroVersao}</button>
+      </ion-content>
+    </ion-menu>`;
+  }
+
+  private renderMesas(vista: ReturnType<typeof vistaQuadro>) {
+    const fluxos = fluxosMesas();
+    const cancelar = vista.cancelarTroca ? fluxos.clickCancelarTrocaMesa : undefined;
+    return html`
+      ${
+        vista.botaoComanda || vista.botaoMovimentar
+          ? html`<div class="kiv-quadro-botoes">
+            ${vista.botaoComanda ? html`<ion-button size="large" @click=${() => fluxos.clickNovaComanda?.()}>Comanda</ion-button>` : nothing}
+            ${
+              vista.botaoMovimentar
+                ? html`<ion-button size="large" @click=${() => fluxos.clickMovimentarComanda?.()}>Movimentar</ion-button>`
+                : nothing
+            }
+          </div>`
+          : nothing
+      }
+      ${
+        vista.secaoComandas
+          ? html`<section class="kiv-comandas">
+            <h2 class="kiv-secao-titulo"><span>Comandas</span></h2>
+            <div class="kiv-grade kiv-grade-comandas">
+              ${comandasVisiveis(this.comandas).map((c) => tileComanda(c, fluxos.clickComanda))}
+            </div>
+          </section>`
+          : nothing
+      }
+      ${vista.secaoMesas ? html`<div class="kiv-mesas-salas">${this.mesas.map((s) => secaoSala(s, fluxos.clickMesa, cancelar))}</div>` : nothing}
+      ${
+        cancelar
+          ? html`<ion-button class="kiv-cancelar-troca" color="danger" expand="block" @click=${cancelar}>CANCELAR</ion-button>`
+          : nothing
+      }
+    `;
+  }
+
+  private renderPedidos(botaoNovoPedido: boolean) {
+    const fluxos = fluxosMesas();
+    const visiveis = this.pedidos.filter((p) => filterRoom(p, this.filterText));
+    return html`
+      ${
+        botaoNovoPedido
+          ? html`<ion-button class="kiv-novo-pedido" size="large" expand="block" @click=${() => fluxos.clickNovoPedido?.()}
+            >Novo Pedido</ion-button
+          >`
+          : nothing
+      }
+      <ion-input
+        id="pesquisaPedido"
+        class="kiv-pesquisa"
+        fill="outline"
+        placeholder="Pesquisar"
+        aria-label="Pesquisar"
+        .value=${this.filterText}
+        @ionInput=${(e: Event) => {
+          this.filterText = String((e.target as HTMLInputElement | null)?.value ?? '');
+        }}
+      >
+        <ion-icon slot="start" name="search" aria-hidden="true"></ion-icon>
+        <ion-button slot="end" fill="clear" class="kiv-limpar-pesquisa" aria-label="Limpar" @click=${this.clickLimparPesquisa}>
+          <ion-icon slot="icon-only" name="close-circle"></ion-icon>
+        </ion-button>
+      </ion-input>
+      <ion-list class="kiv-pedidos" lines="full">
+        ${visiveis.map(
+          (p) => html`<ion-item
+            class="kiv-pedido"
+            ?button=${!!fluxos.clickPedido}
+            detail="false"
+            @click=${fluxos.clickPedido ? () => fluxos.clickPedido?.(p) : nothing}
+          >
+            <ion-label>
+              <h2 class="kiv-pedido-nome">${p.nm_pessoa}</h2>
+              <p>${p.id_pedido}</p>
+            </ion-label>
+          </ion-item>`,
+        )}
+      </ion-list>
+    `;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kiv-mesas': KivMesas;
+  }
+}

@@ -1,0 +1,96 @@
+import { describe, expect, test } from 'vitest';
+import { contarToqueVersao, type EstadoQuadro, entradasMenu, vistaQuadro } from './quadro.js';
+
+const base: EstadoQuadro = {
+  trabalhaPedido: false,
+  trabalhaComBalcao: false,
+  deliveryCodBarras: false,
+  trabalhaComComanda: true,
+  mostrarComandas: true,
+  isTrocarMesa: false,
+  classComanda: false,
+  classMesa: false,
+  mostraMenuLog: false,
+};
+const nada = () => {};
+
+describe('vistaQuadro', () => {
+  const casos: [string, Partial<EstadoQuadro>, { secaoComandas: boolean; secaoMesas: boolean }][] = [
+    ['tables mode shows both', {}, { secaoComandas: true, secaoMesas: true }],
+    ['ocultar.mesa hides the tables', { classMesa: true }, { secaoComandas: true, secaoMesas: false }],
+    ['ocultar.comanda hides the tabs', { classComanda: true }, { secaoComandas: false, secaoMesas: true }],
+    [
+      'no tab rows, no tabs section',
+      { trabalhaComComanda: false },
+      { secaoComandas: false, secaoMesas: true },
+    ],
+    ['a transfer hides the tabs', { mostrarComandas: false }, { secaoComandas: false, secaoMesas: true }],
+    [
+      'person-order mode shows neither, whatever the settings',
+      { trabalhaPedido: true, classMesa: false, classComanda: false },
+      { secaoComandas: false, secaoMesas: false },
+    ],
+  ];
+  test.each(casos)('%s', (_nome, estado, esperado) => {
+    expect(vistaQuadro({ ...base, ...estado }, {})).toMatchObject(esperado);
+  });
+
+  test('buttons appear only for registered flows', () => {
+    const balcao = { ...base, trabalhaComBalcao: true, deliveryCodBarras: true };
+    expect(vistaQuadro(balcao, {})).toMatchObject({ botaoComanda: false, botaoMovimentar: false });
+    expect(vistaQuadro(balcao, { clickNovaComanda: nada, clickMovimentarComanda: nada })).toMatchObject({
+      botaoComanda: true,
+      botaoMovimentar: true,
+    });
+    expect(
+      vistaQuadro({ ...balcao, deliveryCodBarras: false }, { clickMovimentarComanda: nada }),
+    ).toMatchObject({ botaoMovimentar: false });
+  });
+});
+
+describe('entradasMenu', () => {
+  const textos = (estado: Partial<EstadoQuadro>, fluxos = {}) =>
+    entradasMenu({ ...base, ...estado }, fluxos).map((e) => e.texto);
+
+  test("without other flows: the board's own entries only", () => {
+    expect(textos({ mostraMenuLog: true })).toEqual(['Legenda', 'Atualizar', 'Logoff', 'Fechar']);
+  });
+
+  test('every flow registered: the full menu in order; person-order mode drops "Agrupar mesas"', () => {
+    const todos = {
+      clickEnviarTodosPedidosAbertos: nada,
+      clickAgruparMesas: nada,
+      clickConfiguracoes: nada,
+      clickLogInterno: nada,
+    };
+    expect(textos({ mostraMenuLog: true }, todos)).toEqual([
+      'Legenda',
+      'Enviar pedidos',
+      'Agrupar mesas',
+      'Configurações',
+      'Log',
+      'Atualizar',
+      'Logoff',
+      'Fechar',
+    ]);
+    expect(textos({ trabalhaPedido: true }, todos)).toEqual([
+      'Legenda',
+      'Enviar pedidos',
+      'Configurações',
+      'Atualizar',
+      'Logoff',
+      'Fechar',
+    ]);
+  });
+});
+
+test('the "Log" entry shows from the fifth tap on', () => {
+  let mostraLog = 0;
+  const vistos: boolean[] = [];
+  for (let i = 0; i < 6; i++) {
+    const r = contarToqueVersao(mostraLog);
+    mostraLog = r.mostraLog;
+    vistos.push(r.mostraMenuLog);
+  }
+  expect(vistos).toEqual([false, false, false, false, true, true]);
+});

@@ -1,0 +1,54 @@
+/**
+ * SQL text of the board's load. Values are always bound; the only literals are this file's own.
+ */
+import { CHAVES_PARAMETROS_MESAS } from './parametros-mesas.js';
+
+export const SQL_EMPRESA = 'SELECT * FROM EMPRESA WHERE id_empresa = ?';
+
+export const SQL_COMANDAS_LOCAIS = 'SELECT id_comanda_local FROM COMANDA_LOCAL';
+
+export const SQL_RESTAURAR_COMANDA =
+  'INSERT INTO COMANDA (id_comanda, nr_comanda, fl_comanda_local, fl_pedido_para_viagem) VALUES (?, ?, 1, ?)';
+
+export const SQL_PEDIDOS_LOCAIS =
+  'SELECT id_zorva_pedido_pessoa_local, id_comanda, nm_pessoa, ds_cpf FROM ZORVA_PEDIDO_PESSOA_LOCAL';
+
+/**
+ * A device-made person order keeps its local key unless an imported row already holds it; then the
+ * database gives it a fresh key, so a clash cannot throw away the whole refresh. Nothing reads the
+ * key of a device-made order back, only its tab.
+ */
+export const SQL_RESTAURAR_PEDIDO = `INSERT INTO ZORVA_PEDIDO_PESSOA
+  (id_zorva_pedido_pessoa, id_comanda, nr_comanda, nm_pessoa, ds_cpf, fl_pedido_local)
+  VALUES (
+    (SELECT CASE WHEN EXISTS (SELECT 1 FROM ZORVA_PEDIDO_PESSOA WHERE id_zorva_pedido_pessoa = ?)
+      THEN NULL ELSE ? END),
+    ?, ?, ?, ?, 1)`;
+
+export const SQL_PEDIDOS = `SELECT id_zorva_pedido_pessoa, id_comanda, nr_comanda, id_pedido, nm_pessoa
+  FROM ZORVA_PEDIDO_PESSOA
+  ORDER BY fl_pedido_local DESC, id_pedido DESC, id_zorva_pedido_pessoa DESC`;
+
+export const SQL_PARAMETROS = `SELECT id_parametro, vl_parametro FROM PARAMETRO
+  WHERE id_parametro IN (${CHAVES_PARAMETROS_MESAS.map(() => '?').join(', ')})`;
+
+/** Rooms without tables drop out of the join; `ds_mesa` sorts as a number. */
+export const SQL_SALAS_MESAS = `SELECT s.id_sala, s.ds_sala, m.id_mesa, m.ds_mesa, m.fl_situacao, m.id_comanda,
+    m.nr_pessoas,
+    (SELECT COUNT(*) FROM PEDIDO_ITEM p WHERE p.id_mesa = m.id_mesa) AS qt_pedido_item,
+    m.id_grupo_mesa, m.id_pedido
+  FROM SALA s
+  JOIN MESA m ON m.id_sala = s.id_sala
+  ORDER BY s.id_sala, CAST(m.ds_mesa AS INTEGER), m.ds_mesa`;
+
+/** Open tabs, or tabs with lines on the device, that are no table's current tab. */
+export const SQL_COMANDAS = `SELECT c.id_comanda, c.nr_comanda, c.id_codigo_barras, c.ds_comanda, c.fl_situacao,
+    c.fl_pedido_para_viagem, c.ds_observacao, c.id_grupo_pedido, c.nr_grupo_pedido,
+    (SELECT COUNT(*) FROM PEDIDO_ITEM p WHERE p.id_comanda = c.id_comanda) AS qt_pedido_item,
+    c.id_pedido, c.fl_status_delivery, c.id_mesa
+  FROM COMANDA c
+  WHERE (c.fl_situacao = ? OR EXISTS (SELECT 1 FROM PEDIDO_ITEM p WHERE p.id_comanda = c.id_comanda))
+    AND NOT EXISTS (SELECT 1 FROM MESA m WHERE m.id_comanda = c.id_comanda)
+  ORDER BY c.nr_comanda`;
+
+export const SITUACAO_OCUPADA = 'O';
