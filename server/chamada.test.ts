@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { app } from '../shell/app.js';
+import { chamarServidor, definirFetch, type FetchFn } from './chamada.js';
+import { definirConexao } from './conexao.js';
+import type { Json } from './json.js';
+import { esquecerSessao } from './sessao.js';
+
+/** A fetch that never answers, only fails when its signal aborts; it records when that happened. */
+function fetchPendurado(): { fetch: FetchFn; abortadoEm: () => number | undefined } {
+  let abortadoEm: number | undefined;
+  const fetch: FetchFn = (_url, init) =>
+    new Promise((_resolve, reject) => {
+      init.signal?.addEventListener('abort', () => {
+        abortadoEm = Date.now();
+        reject(new Error('aborted'));
+      });
+    });
+  return { fetch, abortadoEm: () => abortadoEm };
+}
+
+beforeEach(() => {
+  definirConexao('erp.local', '30823');
+  esquecerSessao();
+  app.qtdProcessando = 0;
+  app.timeoutProcessando = null;
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('time limits', () => {
+  const casos: { nome: string; limiteMs: number | undefined; abortaEm: number | undefined }[] = [
+    { nome: 'a limit of 2500 ms is raised to 12000 ms', limiteMs: 2500, abortaEm: 12000 },
+    { nome: 'a limit above 12000 ms is kept', limiteMs: 15000, abortaEm: 15000 },
+    { nome: 'no limit waits', limiteMs: undefined, abortaEm: undefined },
+    { nome: 'a limit of 0 waits', limiteMs: 0, abortaEm: undefined },
+  ];
+  for (const c of casos) {
+    test(c.nome, async () => {
+      vi.useFakeTimers({ now: 0 });
+      const falso = fetchPendurado();
+      definirFetch(falso.fetch);
+      const recebido: [Json | undefined, number][] = [];
+      const feito = chamarServidor({
+        classe: 'C',
+        metodo: 'm',
+        verbo: 'GET',
+        args: [],
+        limiteMs: c.limiteMs,
+        completar: (v, s) => recebido.push([v, s]),
+      });
+      await vi.advanceTimersByTimeAsync(11_999);
+      expect(falso.abortadoEm()).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(10 * 60_000);
+      expect(falso.abortadoEm()).toBe(c.abortaEm);
+      if (c.abortaEm !== undefined) {
+        await feito;
+        // A call whose limit ran out ends like one that got no reply.
+        expect(recebido).toEqual([[undefined, 0]]);
+        expect(app.qtdProcessando).toBe(0);
+      } else {
+        expect(recebido).toEqual([]);
+        expect(app.qtdProcessando).toBe(1);
+      }
+    });
+  }
+});
+
+test('the request carries the four headers and the compact body, and no credentials', async () => {
+  const vistos: { url: string; init: RequestInit }[] = [];
+  definirFetch(async (url, init) => {
+    vistos.push({ url, init });
+    return new Response('{"result":[true]}', {
+      headers: { Pragma: 'dssession=77.88,dssessionexpires=1200000' },
+    });
+  });
+  await chamarServidor({
+    classe: 'TServerMethodsZorva',
+    metodo: 'mobileToErp',
+    verbo: 'POST',
+    args: [{ a: 'ç', b: [1, null] }],
+    completar: () => {},
+  });
+  await chamarServidor({
+    classe: 'TServerMethodsZorva',
+    metodo: 'getEmUso',
+    verbo: 'PUT',
+    args: [5],
+    completar: () => {},
+  });
+  expect(vistos.map((v) => [v.url, v.init.method, v.init.body])).toEqual([
+    [
+      'http://erp.local:30823/datasnap/rest/TServerMethodsZorva/%22mobileToErp%22/',
+      'POST',
+      '{"a":"ç","b":[1,null]}',
+    ],
+    ['http://erp.local:30823/datasnap/rest/TServerMethodsZorva/getEmUso/5/', 'GET', undefined],
+  ]);
+  expect(vistos[0].init.headers).toEqual({
+    Accept: 'application/json',
+    'Content-Type': 'text/plain;charset=UTF-8',
+    'If-Modified-Since': 'Mon, 1 Oct 1990 05:00:00 GMT',
+  });
+  expect(vistos[1].init.headers).toEqual({
+    Accept: 'application/json',
+    'Content-Type': 'text/plain;charset=UTF-8',
+    'If-Modified-Since': 'Mon, 1 Oct 1990 05:00:00 GMT',
+    Pragma: 'dssession=77.88',
+  });
+});
+
+test('a call without completion leaves the busy count alone', async () => {
+  definirFetch(async () => new Response(''));
+  const feito = chamarServidor({ classe: 'C', metodo: 'm', verbo: 'POST', args: [{}] });
+  expect(app.qtdProcessando).toBe(0);
+  await feito;
+  expect(app.qtdProcessando).toBe(0);
+});
+
+test('a completion that throws still lowers the busy count', async () => {
+  definirFetch(async () => new Response('{}'));
+  const erro = vi.spyOn(console, 'error').mockImplementation(() => {});
+  const feito = chamarServidor({
+    classe: 'C',
+    metodo: 'm',
+    verbo: 'GET',
+    args: [],
+    completar: () => {
+      throw new Error('falha do chamador');
+    },
+  });
+  expect(app.qtdProcessando).toBe(1);
+  await feito;
+  expect(app.qtdProcessando).toBe(0);
+  expect(erro).toHaveBeenCalled();
+  erro.mockRestore();
+});

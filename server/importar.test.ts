@@ -1,0 +1,225 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { TestingPlatform } from '../platform/testing.js';
+import { definirFetch } from './chamada.js';
+import { importarDespesa, importarMesaEspecifica, importarUsuarios } from './grupos.js';
+import { IMAGEM_PADRAO, IMAGEM_USUARIO_PADRAO } from './imagens.js';
+import { importar } from './importar.js';
+import { MENSAGEM_FALHA_CONEXAO } from './probe.js';
+import { bloco, documento, erpFalso, linhasDe, prepararApp } from './teste-apoio.js';
+
+let plataforma: TestingPlatform;
+
+beforeEach(async () => {
+  plataforma = await prepararApp();
+});
+
+const mesas = (...linhas: unknown[][]) => bloco('MESA', ['ID_MESA', 'DS_MESA', 'FL_SITUACAO'], linhas);
+
+/** Fills MESA with two tables through a sound import. */
+async function mesasIniciais(): Promise<void> {
+  erpFalso(() => ({ corpo: documento(mesas([1, 10, 'L'], [2, 20, 'O'])) }));
+  expect(await importar({ tabelas: ['MESA'] }, true)).toBe('gravada');
+}
+
+describe('column filter and image rule', () => {
+  test('unknown columns are skipped, mixed case matches, pictures follow the rule', async () => {
+    erpFalso(() => ({
+      corpo: documento(
+        bloco(
+          'USUARIO',
+          ['ID_USUARIO', 'Nm_Login', 'NAO_EXISTE', 'BL_FOTO'],
+          [
+            [1, 'joao', 'x', null],
+            [2, 'marta', 'y', [0, 255, 216, 255]],
+            [3, 'carla', 'z', 'data:image/png;base64,AAAA'],
+          ],
+        ),
+        bloco('ITEM', ['ID_ITEM', 'DS_ITEM', 'BL_FOTO_ITEM'], [[7, 'Suco', '']]),
+        bloco('EMPRESA', ['ID_EMPRESA', 'BL_LOGO'], [[1, 'logo']]),
+      ),
+    }));
+    expect(await importar({ tabelas: ['USUARIO', 'ITEM', 'EMPRESA'] }, true)).toBe('gravada');
+    expect(await linhasDe('SELECT id_usuario, nm_login, bl_foto FROM USUARIO ORDER BY id_usuario')).toEqual([
+      { id_usuario: 1, nm_login: 'joao', bl_foto: IMAGEM_USUARIO_PADRAO },
+      { id_usuario: 2, nm_login: 'marta', bl_foto: 'data:image/jpeg;base64,/9j/' },
+      { id_usuario: 3, nm_login: 'carla', bl_foto: 'data:image/png;base64,AAAA' },
+    ]);
+    expect(await linhasDe('SELECT bl_foto_item FROM ITEM')).toEqual([{ bl_foto_item: IMAGEM_PADRAO }]);
+    expect(await linhasDe('SELECT bl_logo FROM EMPRESA')).toEqual([{ bl_logo: null }]);
+    expect(plataforma.calls.alerts).toEqual([]);
+  });
+});
+
+describe('delete-first, target tables, continuation', () => {
+  test('delete-first removes rows the server no longer sends; empty DADOS empties the table', async () => {
+    await mesasIniciais();
+    erpFalso(() => ({ corpo: documento(mesas([2, 21, 'L'])) }));
+    await importar({ tabelas: ['MESA'] }, true);
+    expect(await linhasDe('SELECT id_mesa, ds_mesa FROM MESA')).toEqual([{ id_mesa: 2, ds_mesa: 21 }]);
+    erpFalso(() => ({ corpo: documento(mesas()) }));
+    await importar({ tabelas: ['MESA'] }, true);
+    expect(await linhasDe('SELECT * FROM MESA')).toEqual([]);
+  });
+
+  test('importarMesaEspecifica sends [xMesa] and replaces only that row of MESA', async () => {
+    await mesasIniciais();
+    const erp = erpFalso(() => ({
+      corpo: documento(
+        bloco(
+          'MESA_ESPECIFICA',
+          ['ID_MESA', 'DS_MESA', 'FL_SITUACAO'],
+          [
+            [12, 12, 'O'],
+            [2, 20, 'R'],
+          ],
+        ),
+      ),
+    }));
+    expect(await importarMesaEspecifica(12)).toBe('gravada');
+    const corpo = JSON.parse(erp.pedidos.at(-1)?.corpo ?? '') as { parametros: Record<string, unknown> };
+    expect(corpo.parametros.tabelas).toEqual(['MESA_ESPECIFICA']);
+    expect(corpo.parametros.camposReplace).toEqual([['[xMesa]', '12']]);
+    expect(await linhasDe('SELECT id_mesa, fl_situacao FROM MESA ORDER BY id_mesa')).toEqual([
+      { id_mesa: 1, fl_situacao: 'L' },
+      { id_mesa: 2, fl_situacao: 'R' },
+      { id_mesa: 12, fl_situacao: 'O' },
+    ]);
+  });
+
+  test('the continuation runs before the commit; work it starts sees the new rows', async () => {
+    erpFalso(() => ({ corpo: documento(mesas([5, 50, 'L'])) }));
+    let vistas: unknown;
+    let lido: Promise<void> = Promise.resolve();
+    const fim = importar({ tabelas: ['MESA'] }, true, undefined, () => {
+      lido = linhasDe('SELECT id_mesa FROM MESA').then((l) => {
+        vistas = l;
+      });
+    });
+    expect(await fim).toBe('gravada');
+    await lido;
+    expect(vistas).toEqual([{ id_mesa: 5 }]);
+  });
+
+  test('geral empty writes nothing and still runs the continuation', async () => {
+    await mesasIniciais();
+    erpFalso(() => ({ corpo: '{"geral":[]}' }));
+    let rodou = false;
+    expect(
+      await importar({ tabelas: ['MESA'] }, true, undefined, () => {
+        rodou = true;
+      }),
+    ).toBe('gravada');
+    expect(rodou).toBe(true);
+    expect(await linhasDe('SELECT id_mesa FROM MESA')).toHaveLength(2);
+  });
+});
+
+describe('failures leave the old rows and the app working', () => {
+  const casos: { nome: string; corpo: string; resultado: string; alerta: RegExp }[] = [
+    {
+      nome: 'an error object',
+      corpo: '{"error":"Falhou"}',
+      resultado: 'recusada',
+      alerta: /não é um documento/,
+    },
+    {
+      nome: 'plain text',
+      corpo: 'Internal Server Error',
+      resultado: 'recusada',
+      alerta: /não é um documento/,
+    },
+    {
+      nome: 'a block for an unknown table after a sound one',
+      corpo: documento(mesas([9, 90, 'L']), bloco('PEDIDO_ITEM', ['ID_PEDIDO_ITEM'], [[1]])),
+      resultado: 'recusada',
+      alerta: /PEDIDO_ITEM/,
+    },
+    {
+      nome: 'a row longer than its descriptors',
+      corpo: documento(mesas([9, 90, 'L'], [10, 100, 'L', 'extra'])),
+      resultado: 'recusada',
+      alerta: /mais valores/,
+    },
+    {
+      nome: 'a value the database refuses (a text in the integer key)',
+      corpo: documento(mesas([9, 90, 'L'], ['dez', 100, 'L'])),
+      resultado: 'falhou',
+      alerta: /datatype mismatch/,
+    },
+  ];
+  for (const c of casos) {
+    test(c.nome, async () => {
+      await mesasIniciais();
+      erpFalso(() => ({ corpo: c.corpo }));
+      expect(await importar({ tabelas: ['MESA'] }, true)).toBe(c.resultado);
+      expect(await linhasDe('SELECT id_mesa FROM MESA ORDER BY id_mesa')).toEqual([
+        { id_mesa: 1 },
+        { id_mesa: 2 },
+      ]);
+      expect(plataforma.calls.alerts).toHaveLength(1);
+      expect(plataforma.calls.alerts[0]).toMatch(c.alerta);
+      // The app keeps working: the next import goes through.
+      erpFalso(() => ({ corpo: documento(mesas([3, 30, 'L'])) }));
+      expect(await importar({ tabelas: ['MESA'] }, true)).toBe('gravada');
+      expect(await linhasDe('SELECT id_mesa FROM MESA')).toEqual([{ id_mesa: 3 }]);
+    });
+  }
+
+  test('no reply value: nothing shown, nothing written, no continuation', async () => {
+    await mesasIniciais();
+    erpFalso(() => ({ corpo: '' }));
+    let rodou = false;
+    expect(
+      await importarUsuarios(() => {
+        rodou = true;
+      }),
+    ).toBe('sem-resposta');
+    expect([rodou, plataforma.calls.alerts, plataforma.calls.nativeAlerts]).toEqual([false, [], []]);
+    expect(await linhasDe('SELECT id_mesa FROM MESA')).toHaveLength(2);
+  });
+
+  test('the probe failing shows the connection alert and calls nothing else', async () => {
+    definirFetch(async () => new Response('', { status: 500 }));
+    expect(await importarUsuarios()).toBe('sem-conexao');
+    expect(plataforma.calls.nativeAlerts).toEqual([
+      { message: MENSAGEM_FALHA_CONEXAO, title: 'Falha', button: 'Ok' },
+    ]);
+  });
+});
+
+describe('importarDespesa', () => {
+  test('with a table id and an order id sends "null" for [xPedido]', async () => {
+    const erp = erpFalso(() => ({
+      corpo: documento(bloco('DESPESA', ['ID_MESA', 'VL_SUBTOTAL'], [[4, 12.5]])),
+    }));
+    expect(await importarDespesa(900, 4, null, undefined)).toBe('gravada');
+    const corpo = JSON.parse(erp.pedidos.at(-1)?.corpo ?? '') as { parametros: Record<string, unknown> };
+    expect(corpo.parametros.tabelas).toEqual(['DESPESA', 'DESPESA_ITEM']);
+    expect(corpo.parametros.camposReplace).toEqual([
+      ['[xAgrupado]', 'N'],
+      ['[xPedido]', 'null'],
+      ['[xMesa]', '4'],
+      ['[xGrupo]', 'null'],
+    ]);
+    expect(await linhasDe('SELECT id_mesa, vl_subtotal FROM DESPESA')).toEqual([
+      { id_mesa: 4, vl_subtotal: 12.5 },
+    ]);
+  });
+
+  test('with neither id it calls no server method, empties the bill and runs the continuation', async () => {
+    const erp = erpFalso(() => ({
+      corpo: documento(bloco('DESPESA_ITEM', ['ID_ITEM'], [[1]]), bloco('DESPESA', ['ID_MESA'], [[4]])),
+    }));
+    await importarDespesa(null, 4, null, 'S');
+    erp.pedidos.length = 0;
+    let rodou = false;
+    expect(
+      await importarDespesa(null, null, 3, 'S', () => {
+        rodou = true;
+      }),
+    ).toBe('sem-pedido');
+    expect([rodou, erp.pedidos]).toEqual([true, []]);
+    expect(await linhasDe('SELECT COUNT(*) AS n FROM DESPESA')).toEqual([{ n: 0 }]);
+    expect(await linhasDe('SELECT COUNT(*) AS n FROM DESPESA_ITEM')).toEqual([{ n: 0 }]);
+  });
+});

@@ -1,0 +1,66 @@
+/**
+ * Helpers for the server link's Node tests: a fresh app database with the real schema, the
+ * recording platform, and a fake ERP for replies the demo server will not give.
+ */
+import { setPlatform } from '../platform/index.js';
+import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
+import { app, estadoInicial } from '../shell/app.js';
+import { abrirBancoMemoria } from '../store/node.js';
+import { consultar } from '../store/teste-apoio.js';
+import type { Row } from '../store/types.js';
+import { createDb } from '../store/versao.js';
+import { definirFetch, type FetchFn } from './chamada.js';
+import { definirConexao } from './conexao.js';
+import { esquecerSessao } from './sessao.js';
+
+/** Fresh state for one test: `app` reset, an empty database built from the schema, no session. */
+export async function prepararApp(): Promise<TestingPlatform> {
+  const plataforma = createTestingPlatform();
+  setPlatform(plataforma);
+  Object.assign(app, estadoInicial());
+  app.versao = 'teste';
+  app.db = await abrirBancoMemoria();
+  await new Promise((resolve) => createDb(resolve));
+  esquecerSessao();
+  return plataforma;
+}
+
+/** The rows of one query on `app.db`. */
+export function linhasDe(sql: string): Promise<Row[]> {
+  if (app.db === null) throw new Error('no database');
+  return consultar(app.db, sql);
+}
+
+export interface RespostaFalsa {
+  status?: number;
+  corpo: string;
+}
+
+/**
+ * A fake ERP: the probe answers 200, every other method answers what `responder` gives for its
+ * URL and body. Points the connection at it and records the requests.
+ */
+export function erpFalso(responder: (url: string, corpo: string | undefined) => RespostaFalsa): {
+  pedidos: { url: string; corpo: string | undefined }[];
+} {
+  const pedidos: { url: string; corpo: string | undefined }[] = [];
+  const fetch: FetchFn = async (url, init) => {
+    const corpo = typeof init.body === 'string' ? init.body : undefined;
+    pedidos.push({ url, corpo });
+    const r = url.includes('/DSAdmin/') ? { corpo: '{"result":["Linux"]}' } : responder(url, corpo);
+    return new Response(r.corpo, { status: r.status ?? 200 });
+  };
+  definirConexao('erp.falso', '1');
+  definirFetch(fetch);
+  return { pedidos };
+}
+
+/** A table block of an import document. */
+export function bloco(TABELA: string, colunas: readonly string[], DADOS: unknown[][]): unknown {
+  return { TABELA, ESTRUTURA: colunas.map((c) => [c, 'ftString', 0]), DADOS };
+}
+
+/** The JSON text of an import document with these blocks. */
+export function documento(...blocos: unknown[]): string {
+  return JSON.stringify({ geral: blocos });
+}
