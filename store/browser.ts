@@ -1,0 +1,71 @@
+/**
+ * The browser opener: "kivzorva.db" in IndexedDB through wa-sqlite's IDBMirrorVFS (the whole
+ * file in memory, every commit written to IndexedDB; faster than IDBBatchAtomicVFS here, and
+ * the database is small). Only one tab holds it at a time.
+ */
+import { app } from '../shell/app.js';
+import { guardarAba } from './browser-guarda.js';
+import { criarDatabase } from './fila.js';
+import { bancoIndisponivel } from './indisponivel.js';
+import { criarMotorWaSqlite } from './motor-wasqlite.js';
+import { paraSqlError } from './resultado.js';
+import type { Database } from './types.js';
+import { instalarWebLocks } from './web-locks.js';
+
+export const NOME_BANCO = 'kivzorva.db';
+const NOME_VFS = 'kivzorva';
+
+export interface OpcoesOpenDb {
+  /** Shown while another tab holds the database; opening goes on once that tab is closed. */
+  aoAguardar?: (mensagem: string) => void;
+}
+
+let aberto: Promise<Database> | null = null;
+
+async function abrirSqlite(): Promise<Database> {
+  // Loaded on first use: Node code that imports the store never touches the browser build.
+  const [SQLite, { default: SQLiteAsyncESMFactory }, { default: wasmUrl }, { IDBMirrorVFS }] =
+    await Promise.all([
+      import('@journeyapps/wa-sqlite'),
+      import('@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs'),
+      import('@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url'),
+      import('@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js'),
+    ]);
+  const modulo: unknown = await SQLiteAsyncESMFactory({ locateFile: () => wasmUrl });
+  const sqlite3 = SQLite.Factory(modulo);
+  const vfs = await IDBMirrorVFS.create(NOME_VFS, modulo);
+  sqlite3.vfs_register(vfs, true);
+  const db = await sqlite3.open_v2(NOME_BANCO);
+  return criarDatabase(criarMotorWaSqlite(sqlite3, db));
+}
+
+async function abrir(opcoes: OpcoesOpenDb): Promise<Database> {
+  const nativas = typeof navigator.locks?.request === 'function' ? navigator.locks : null;
+  await guardarAba(nativas, opcoes.aoAguardar ?? (() => {}));
+  // Outside a secure context there are no Web Locks, and the IndexedDB file systems cannot open
+  // without them; the guard above is what keeps other tabs out.
+  if (!nativas) instalarWebLocks(navigator);
+  // Pending order lines are the only copy until the ERP takes them; a refusal changes nothing.
+  navigator.storage?.persist?.().catch(() => {});
+  try {
+    return await abrirSqlite();
+  } catch (causa) {
+    console.error('Falha ao abrir o banco local:', causa);
+    return bancoIndisponivel(paraSqlError(causa));
+  }
+}
+
+/**
+ * Opens the database once per page and stores it in `app.db`. Resolves once this tab holds the
+ * database; while another tab holds it, `aoAguardar` gets the message to show and the tab waits.
+ * It never rejects: if the database cannot be opened, every transaction reports that failure.
+ *
+ * @example app.db = await openDb({ aoAguardar: (m) => mostrarAviso(m) });
+ */
+export function openDb(opcoes: OpcoesOpenDb = {}): Promise<Database> {
+  aberto ??= abrir(opcoes);
+  return aberto.then((db) => {
+    app.db = db;
+    return db;
+  });
+}
