@@ -1,0 +1,85 @@
+import { existsSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import cors from '@fastify/cors';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registrarControleTestes } from './http/controle-testes.js';
+import { Falhas } from './http/falhas.js';
+import { Registro } from './http/registro.js';
+import { registrarDataSnap } from './http/rota-datasnap.js';
+import { SESSAO_MS_PADRAO, Sessoes } from './http/sessoes.js';
+import './metodos/registro-metodos.js';
+import { abrirBanco, reiniciarBanco } from './modelo/banco.js';
+
+const AQUI = dirname(fileURLToPath(import.meta.url));
+
+/** Where the repository's root is, for the default data and static folders. */
+export const RAIZ_REPOSITORIO = resolve(AQUI, '..');
+
+/** Options of the demo ERP server. */
+export interface OpcoesErp {
+  /** keep the data in memory only */
+  memoria?: boolean;
+  /** folder of the SQLite file (default erp-demo/dados) */
+  dataDir?: string;
+  /** start from fresh seed data */
+  reset?: boolean;
+  /** extra generated catalogue items, for benchmarks */
+  catalogo?: number;
+  /** turn the loopback-only test interface under /__testes/ on */
+  testes?: boolean;
+  /** folder of the built app served at / (default dist at the repository root; skipped if missing) */
+  staticDir?: string | null;
+  /** session lifetime counted from the last request (default twenty minutes) */
+  sessionMs?: number;
+  /** clock, for tests */
+  agora?: () => Date;
+  /** Fastify's request log */
+  log?: boolean;
+}
+
+/**
+ * Builds the demo ERP as a Fastify instance that is not listening yet: the DataSnap REST protocol
+ * under /datasnap/rest/, the built app at /, and the test interface when asked for.
+ *
+ * @example const app = createErpServer({ memoria: true, testes: true }); await app.listen({ port: 0 });
+ */
+export function createErpServer(opcoes: OpcoesErp = {}): FastifyInstance {
+  const agora = opcoes.agora ?? (() => new Date());
+  const catalogo = opcoes.catalogo ?? 0;
+  const db = abrirBanco({
+    memoria: opcoes.memoria ?? false,
+    dataDir: opcoes.dataDir ?? join(AQUI, 'dados'),
+    reset: opcoes.reset ?? false,
+    catalogo,
+    agora,
+  });
+  const app = Fastify({ logger: opcoes.log ?? false, bodyLimit: 20 * 1024 * 1024 });
+  app.addHook('onClose', async () => {
+    db.close();
+  });
+  // Bodies arrive as text/plain holding JSON; the methods parse and check them themselves.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, corpo, done) => done(null, corpo));
+  app.register(cors, {
+    origin: true,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Pragma', 'If-Modified-Since', 'Content-Type', 'Accept'],
+    exposedHeaders: ['Pragma'],
+  });
+  const sessoes = new Sessoes(opcoes.sessionMs ?? SESSAO_MS_PADRAO, () => agora().getTime());
+  const falhas = opcoes.testes ? new Falhas() : null;
+  const registro = opcoes.testes ? new Registro() : null;
+  registrarDataSnap(app, { db, sessoes, agora, falhas, registro });
+  if (falhas && registro) {
+    registrarControleTestes(app, {
+      falhas,
+      registro,
+      reiniciar: () => reiniciarBanco(db, { catalogo, agora }),
+    });
+  }
+  const estatico = opcoes.staticDir === undefined ? join(RAIZ_REPOSITORIO, 'dist') : opcoes.staticDir;
+  if (estatico && existsSync(estatico)) app.register(fastifyStatic, { root: resolve(estatico) });
+  return app;
+}

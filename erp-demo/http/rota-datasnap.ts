@@ -1,0 +1,168 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { formaExcecao } from '../metodos/erros.js';
+import { executar } from '../metodos/tabela.js';
+import type { Resposta } from '../metodos/tipos.js';
+import type { Banco } from '../modelo/banco.js';
+import { lerArgumentos } from './argumentos.js';
+import { alvosDaChamada, type Falhas, type RegraFalha } from './falhas.js';
+import type { Registro } from './registro.js';
+import type { Sessao, Sessoes } from './sessoes.js';
+import { lerChamada } from './url.js';
+
+export interface DependenciasDataSnap {
+  db: Banco;
+  sessoes: Sessoes;
+  agora: () => Date;
+  /** present only with the test interface on */
+  falhas: Falhas | null;
+  registro: Registro | null;
+}
+
+/** DataSnap's reply to a request naming an unknown or expired session. */
+export const SESSAO_EXPIRADA = {
+  SessionExpired: 'The specified session has expired due to inactivity or was an invalid Session ID',
+};
+
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+function cabecalhos(req: FastifyRequest): Record<string, string> {
+  const h: Record<string, string> = {};
+  for (const [k, v] of Object.entries(req.headers))
+    if (v !== undefined) h[k] = Array.isArray(v) ? v.join(', ') : v;
+  return h;
+}
+
+function enviar(
+  reply: FastifyReply,
+  sessao: Sessao,
+  sessoes: Sessoes,
+  status: number,
+  corpo: string,
+): FastifyReply {
+  return reply.code(status).header('Pragma', sessoes.pragma(sessao)).type(JSON_UTF8).send(corpo);
+}
+
+function corpoDaResposta(r: Resposta): { status: number; corpo: string } {
+  switch (r.tipo) {
+    case 'resultado':
+      return { status: 200, corpo: JSON.stringify({ result: [r.valor] }) };
+    case 'documento':
+      return { status: 200, corpo: JSON.stringify(r.corpo) };
+    case 'vazio':
+      return { status: 200, corpo: JSON.stringify({ result: [] }) };
+    case 'erro':
+      return { status: 500, corpo: JSON.stringify({ error: r.mensagem }) };
+  }
+}
+
+function derrubar(reply: FastifyReply): void {
+  reply.hijack();
+  reply.raw.socket?.destroy();
+}
+
+/** Answers a call in the way a test rule asked, or returns false to let it run normally. */
+async function aplicarFalha(
+  regra: RegraFalha,
+  reply: FastifyReply,
+  sessao: Sessao,
+  sessoes: Sessoes,
+): Promise<boolean> {
+  switch (regra.modo) {
+    case 'atraso':
+      await new Promise((r) => setTimeout(r, regra.ms));
+      return false;
+    case 'perda':
+      return false;
+    case 'queda':
+      derrubar(reply);
+      return true;
+    case 'sessao':
+      reply
+        .code(regra.status ?? 403)
+        .type(JSON_UTF8)
+        .send(JSON.stringify(SESSAO_EXPIRADA));
+      return true;
+    case 'nao-json':
+      reply
+        .code(regra.status ?? 200)
+        .header('Pragma', sessoes.pragma(sessao))
+        .type('text/html; charset=utf-8')
+        .send('<html><body>Erro interno do servidor</body></html>');
+      return true;
+    case 'vazio':
+      reply
+        .code(regra.status ?? 200)
+        .header('Pragma', sessoes.pragma(sessao))
+        .send('');
+      return true;
+    case 'erro':
+      enviar(
+        reply,
+        sessao,
+        sessoes,
+        regra.status ?? 500,
+        JSON.stringify({ error: `Falha simulada em ${regra.metodo}` }),
+      );
+      return true;
+    case 'recusa': {
+      const msg = `Falha simulada em ${regra.metodo}`;
+      const valor = {
+        valid: false,
+        mensagem: msg,
+        retorno: false,
+        msgretorno: formaExcecao(regra.metodo, msg),
+      };
+      enviar(reply, sessao, sessoes, regra.status ?? 200, JSON.stringify({ result: [valor] }));
+      return true;
+    }
+  }
+}
+
+/** The DataSnap REST endpoint: `/datasnap/rest/{Class}/{method}/{args}`. */
+export function registrarDataSnap(app: FastifyInstance, deps: DependenciasDataSnap): void {
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'DELETE'],
+    url: '/datasnap/rest/*',
+    handler: async (req, reply) => {
+      const corpoTexto = typeof req.body === 'string' ? req.body : '';
+      const chamada = lerChamada(req.method, req.url);
+      deps.registro?.anotar({
+        verbo: req.method,
+        url: req.url,
+        classe: chamada?.classe ?? null,
+        metodo: chamada?.metodo ?? null,
+        headers: cabecalhos(req),
+        corpo: corpoTexto,
+      });
+      if (!chamada) {
+        return reply
+          .code(404)
+          .type(JSON_UTF8)
+          .send(JSON.stringify({ error: 'Endereço inválido' }));
+      }
+      const lida = deps.sessoes.obter(req.headers.pragma);
+      let sessao: Sessao;
+      if (lida.tipo === 'expirada') {
+        // The probe answers any client: it opens a fresh session instead of refusing.
+        if (chamada.classe !== 'DSAdmin' || chamada.metodo !== 'GetPlatformName') {
+          return reply.code(403).type(JSON_UTF8).send(JSON.stringify(SESSAO_EXPIRADA));
+        }
+        sessao = deps.sessoes.abrir();
+      } else {
+        sessao = lida.sessao;
+      }
+      const args = lerArgumentos(chamada.argumentos, corpoTexto);
+      const regra = deps.falhas?.tomar(chamada.metodo, args.ok ? alvosDaChamada(args.valores) : []) ?? null;
+      if (regra && (await aplicarFalha(regra, reply, sessao, deps.sessoes))) return reply;
+      const resposta: Resposta = args.ok
+        ? executar(chamada.classe, chamada.metodo, args.valores, { db: deps.db, agora: deps.agora, sessao })
+        : { tipo: 'erro', mensagem: args.erro };
+      if (regra?.modo === 'perda') {
+        derrubar(reply);
+        return reply;
+      }
+      const { status, corpo } = corpoDaResposta(resposta);
+      return enviar(reply, sessao, deps.sessoes, status, corpo);
+    },
+  });
+}

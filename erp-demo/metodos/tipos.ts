@@ -1,0 +1,33 @@
+import type { Sessao } from '../http/sessoes.js';
+import type { Banco } from '../modelo/banco.js';
+
+/** What a server method sees of the request. */
+export interface Contexto {
+  db: Banco;
+  agora: () => Date;
+  sessao: Sessao;
+}
+
+/**
+ * A method's answer: a value for the `result` form, a whole document (`erpToMobile`), no value at
+ * all (`updateImprimirZorva`), or a failure that the HTTP layer writes as `{"error": ...}`.
+ */
+export type Resposta =
+  | { tipo: 'resultado'; valor: unknown }
+  | { tipo: 'documento'; corpo: unknown }
+  | { tipo: 'vazio' }
+  | { tipo: 'erro'; mensagem: string };
+
+export type Metodo = (args: readonly unknown[], ctx: Contexto) => Resposta;
+
+/** The signed-in user as the methods use it. */
+export interface UsuarioErp {
+  id_usuario: number;
+  nm_login: string;
+  nm_pessoa: string;
+  id_pessoa: number;
+  id_empresa: number;
+  id_usuario_empresa: number;
+  fl_gerente_zorva: string;
+  fl_caixa_ambulante: string;
+}
