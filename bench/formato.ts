@@ -1,0 +1,9 @@
+/**
+ * The benchmark report line, "NAME: ratio R (OURS ms vs BASELINE ms)".
+ *
+ * @example linhaResultado('x', 150, 100) === 'x: ratio 1.50 (150.0 ms vs 100.0 ms)'
+ */
+export function linhaResultado(nome: string, nosso: number, base: number): string {
+  const razao = base > 0 && Number.isFinite(nosso) ? (nosso / base).toFixed(2) : 'n/a';
+  return `${nome}: ratio ${razao} (${nosso.toFixed(1)} ms vs ${base.toFixed(1)} ms)`;
+}
