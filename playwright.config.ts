@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium-path.js';
 
-const PORT = Number(process.env.E2E_PORT ?? 30990);
+// The app's default server port, so journeys meet the demo ERP exactly as a fresh install does.
+const PORT = Number(process.env.E2E_PORT ?? 30823);
 
 export default defineConfig({
   testDir: 'tests',

@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-const PORT = Number(process.env.E2E_PORT ?? 30990);
+const PORT = Number(process.env.E2E_PORT ?? 30823);
 /** Mapped to 127.0.0.1 by the browser's resolver rules: plain HTTP off localhost, not a secure context. */
 const INSEGURO = `http://zorva.test:${PORT}/`;
 
@@ -69,7 +69,7 @@ test('a failing transaction shows the database text and writes nothing', async (
       tx.executeSql('insert into TABELA_INEXISTENTE values (1)');
     });
   });
-  await expect(page.locator('ion-alert')).toContainText('no such table: TABELA_INEXISTENTE');
+  await expect(page.locator('ion-alert', { hasText: 'no such table: TABELA_INEXISTENTE' })).toBeVisible();
   expect(await ler(page, 'teste.metade')).toBeNull();
 });
 
