@@ -1,0 +1,143 @@
+/**
+ * Catalogue import from the demo ERP (10,000 items, 40,000 optionals): our import's local part
+ * (checking the reply, building the rows, one transaction with one statement per block) against
+ * the raw wa-sqlite engine inserting the very same rows into the same schema, in the same run.
+ * The request's own time is printed beside it.
+ */
+import type { SQLiteAPI } from '@journeyapps/wa-sqlite';
+import { createErpServer } from '../erp-demo/app.js';
+import { USUARIOS_DEMO } from '../erp-demo/seed.js';
+import { setPlatform } from '../platform/index.js';
+import { createTestingPlatform } from '../platform/testing.js';
+import { definirConexao } from '../server/conexao.js';
+import { getParametros } from '../server/envelope.js';
+import { importarItens } from '../server/grupos.js';
+import { baseDemo, gravarImportacao, type ResultadoImportacao } from '../server/importar.js';
+import type { Json } from '../server/json.js';
+import { planejarImportacao } from '../server/plano-importacao.js';
+import { TServerMethodsZorva } from '../server/proxy.js';
+import { app, estadoInicial } from '../shell/app.js';
+import { comandosReconstrucao } from '../store/esquema.js';
+import { TABELAS } from '../store/index.js';
+import { abrirBancoMemoria, sqliteMemoria } from '../store/node.js';
+import type { SqlValue } from '../store/types.js';
+import { createDb } from '../store/versao.js';
+
+const ITENS = 10_000;
+const RODADAS = 5;
+const TABELAS_CATALOGO = ['CATEGORIA', 'ITEM', 'ITEM_OPCIONAL_GRUPO', 'ITEM_OPCIONAL'];
+
+async function novoBancoApp(): Promise<void> {
+  app.db = await abrirBancoMemoria();
+  await new Promise((resolve) => createDb(resolve));
+}
+
+function documentoDoServidor(): Promise<Json> {
+  return new Promise((resolve, reject) => {
+    void TServerMethodsZorva.erpToMobile(getParametros({ tabelas: TABELAS_CATALOGO }), (valor) =>
+      valor === undefined ? reject(new Error('no reply from the demo ERP')) : resolve(valor),
+    );
+  });
+}
+
+let sequencia = 0;
+
+/** The baseline: the same rows, one BEGIN/COMMIT, one prepared statement per block, nothing else. */
+async function inserirCru(
+  sqlite3: SQLiteAPI,
+  blocos: { sql: string; linhas: SqlValue[][] }[],
+): Promise<number> {
+  sequencia += 1;
+  const db = await sqlite3.open_v2(`bench-cru-${sequencia}.db`);
+  for (const sql of comandosReconstrucao()) await sqlite3.exec(db, sql);
+  const inicio = performance.now();
+  await sqlite3.exec(db, 'BEGIN');
+  for (const bloco of blocos) {
+    for await (const stmt of sqlite3.statements(db, bloco.sql)) {
+      for (const linha of bloco.linhas) {
+        linha.forEach((valor, i) => {
+          if (valor === null) sqlite3.bind_null(stmt, i + 1);
+          else sqlite3.bind(stmt, i + 1, valor);
+        });
+        await sqlite3.step(stmt);
+        await sqlite3.reset(stmt);
+      }
+    }
+  }
+  await sqlite3.exec(db, 'COMMIT');
+  const fim = performance.now();
+  await sqlite3.close(db);
+  return fim - inicio;
+}
+
+async function medir<T>(fn: () => Promise<T>): Promise<[number, T]> {
+  const inicio = performance.now();
+  const r = await fn();
+  return [performance.now() - inicio, r];
+}
+
+function exigirGravada(r: ResultadoImportacao): void {
+  if (r !== 'gravada') throw new Error(`import ended as ${r}`);
+}
+
+export default {
+  nome: 'catalogue import, 10,000 items + 40,000 optionals (local part vs raw insert)',
+  async executar(): Promise<{ nosso: number; base: number }> {
+    setPlatform(createTestingPlatform());
+    Object.assign(app, estadoInicial());
+    // The catalogue is only given to a signed-in user's envelope.
+    const u = USUARIOS_DEMO[0];
+    app.usuario = {
+      id_usuario: u.id_usuario,
+      nm_login: u.nm_login,
+      nm_pessoa: u.nm_pessoa,
+      ds_senha: null,
+      id_pessoa: u.id_pessoa,
+      id_empresa: u.id_empresa,
+      bl_foto: null,
+      id_usuario_empresa: u.id_usuario_empresa,
+      fl_gerente_zorva: u.fl_gerente_zorva,
+      fl_caixa_ambulante: u.fl_caixa_ambulante,
+      ds_senha_send: u.senha,
+    };
+    const servidor = createErpServer({ memoria: true, catalogo: ITENS });
+    await servidor.listen({ port: 0, host: '127.0.0.1' });
+    try {
+      const endereco = servidor.server.address();
+      if (endereco === null || typeof endereco === 'string') throw new Error('no port');
+      definirConexao('127.0.0.1', String(endereco.port));
+      const sqlite3 = await sqliteMemoria();
+
+      const documento = await documentoDoServidor();
+      const plano = planejarImportacao(documento, TABELAS, { apagarAntes: true, baseDemo });
+      if (!plano.ok) throw new Error(plano.erro);
+      const blocos = plano.blocos.flatMap((b) =>
+        b.inserir === undefined ? [] : [{ sql: b.inserir, linhas: b.linhas as SqlValue[][] }],
+      );
+      const opcionais = blocos.find((b) => b.sql.includes('ITEM_OPCIONAL ('))?.linhas.length ?? 0;
+
+      const locais: number[] = [];
+      const crus: number[] = [];
+      const completos: number[] = [];
+      for (let i = 0; i < RODADAS; i++) {
+        await novoBancoApp();
+        const [local, r] = await medir(() => gravarImportacao(documento, { apagarAntes: true }));
+        exigirGravada(r);
+        locais.push(local);
+        crus.push(await inserirCru(sqlite3, blocos));
+        await novoBancoApp();
+        const [completo, r2] = await medir(() => importarItens());
+        exigirGravada(r2);
+        completos.push(completo);
+      }
+      const melhor = (xs: number[]) => Math.min(...xs);
+      console.log(
+        `  import: ${opcionais} optionals; request + local ${melhor(completos).toFixed(1)} ms, ` +
+          `local ${melhor(locais).toFixed(1)} ms, raw insert ${melhor(crus).toFixed(1)} ms (best of ${RODADAS})`,
+      );
+      return { nosso: melhor(locais), base: melhor(crus) };
+    } finally {
+      await servidor.close();
+    }
+  },
+};

@@ -1,0 +1,270 @@
+/** The server link against the demo ERP, started here on a random port. */
+import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import type { TestingPlatform } from '../platform/testing.js';
+import { app } from '../shell/app.js';
+import { navegar, paginaAtual } from '../shell/router.js';
+import { gravarParametros } from '../store/index.js';
+import { autenticar } from './autenticacao.js';
+import { chamarServidor } from './chamada.js';
+import { definirConexao } from './conexao.js';
+import { type ErpDemo, iniciarErpDemo, usuarioDemo } from './erp-demo-apoio.js';
+import { carregarEmpresa, importarUsuarios } from './grupos.js';
+import { carregarInicial, type FotoUsuario } from './inicial.js';
+import type { Json } from './json.js';
+import { MENSAGEM_FALHA_CONEXAO, testarConexao } from './probe.js';
+import { TServerMethodsZorva } from './proxy.js';
+import { sessaoAtual } from './sessao.js';
+import { linhasDe, prepararApp } from './teste-apoio.js';
+
+let erp: ErpDemo;
+let plataforma: TestingPlatform;
+
+beforeAll(async () => {
+  erp = await iniciarErpDemo();
+});
+
+afterAll(async () => {
+  await erp.servidor.close();
+});
+
+beforeEach(async () => {
+  plataforma = await prepararApp();
+  await erp.reiniciar();
+});
+
+/** One `erpToMobile` call for the open user list; resolves with what its completion received. */
+function pedirUsuarios(): Promise<[Json | undefined, number]> {
+  return new Promise((resolve) => {
+    void TServerMethodsZorva.erpToMobile({ parametros: { tabelas: ['USUARIO'] } }, (v, s) => resolve([v, s]));
+  });
+}
+
+/** Runs the probe; resolves with whether the continuation ran. */
+async function sondar(): Promise<boolean> {
+  let continuou = false;
+  await testarConexao(() => {
+    continuou = true;
+  });
+  return continuou;
+}
+
+describe('session', () => {
+  test('set by the first reply, sent on every later call, kept past its announced expiry', async () => {
+    await pedirUsuarios();
+    const id = sessaoAtual();
+    expect(id).toMatch(/^\d+\.\d+\.\d+$/);
+    await sondar();
+    // Twenty-one minutes later the app still sends it; the server then says it expired.
+    erp.avancar(21 * 60_000);
+    const [valor, status] = await pedirUsuarios();
+    expect(status).toBe(403);
+    expect(valor).toHaveProperty('SessionExpired');
+    expect(sessaoAtual()).toBeUndefined();
+    // The next call goes without Pragma and gets a new session.
+    await pedirUsuarios();
+    expect(sessaoAtual()).not.toBe(id);
+    // Without a session fetch itself sends "no-cache" (If-Modified-Since makes the request uncached).
+    const sessoes = (await erp.requisicoes()).map((r) => /dssession=[^,]*/.exec(r.headers.pragma ?? '')?.[0]);
+    expect(sessoes).toEqual([undefined, `dssession=${id}`, `dssession=${id}`, undefined]);
+  });
+
+  test('a 403 without SessionExpired keeps the id, and the probe counts it as reachable', async () => {
+    await pedirUsuarios();
+    const id = sessaoAtual();
+    await erp.falhar({ metodo: 'GetPlatformName', modo: 'erro', status: 403 });
+    expect(await sondar()).toBe(true);
+    expect(sessaoAtual()).toBe(id);
+    expect(plataforma.calls.nativeAlerts).toEqual([]);
+  });
+});
+
+describe('probe', () => {
+  const casos: { nome: string; regra?: { modo: string; status?: number }; passa: boolean }[] = [
+    { nome: '200 goes on', passa: true },
+    { nome: '404 stops', regra: { modo: 'erro', status: 404 }, passa: false },
+    { nome: '500 stops', regra: { modo: 'erro', status: 500 }, passa: false },
+    { nome: 'a dropped connection stops', regra: { modo: 'queda' }, passa: false },
+  ];
+  for (const c of casos) {
+    test(c.nome, async () => {
+      if (c.regra) await erp.falhar({ metodo: 'GetPlatformName', ...c.regra });
+      expect(await sondar()).toBe(c.passa);
+      expect(plataforma.calls.nativeAlerts).toEqual(
+        c.passa ? [] : [{ message: MENSAGEM_FALHA_CONEXAO, title: 'Falha', button: 'Ok' }],
+      );
+      expect(app.qtdProcessando).toBe(0);
+    });
+  }
+
+  test('no server at all stops with the alert', async () => {
+    definirConexao('127.0.0.1', '1');
+    expect(await sondar()).toBe(false);
+    expect(plataforma.calls.nativeAlerts).toHaveLength(1);
+    expect(app.qtdProcessando).toBe(0);
+  });
+});
+
+describe('replies', () => {
+  test.each([
+    ['an empty body is no value, with the real status', 'vazio', undefined],
+    [
+      'a body that is not JSON is handed over as text',
+      'nao-json',
+      '<html><body>Erro interno do servidor</body></html>',
+    ],
+  ])('%s', async (_nome, modo, valor) => {
+    await erp.falhar({ metodo: 'erpToMobile', modo, status: 202 });
+    expect(await pedirUsuarios()).toEqual([valor, 202]);
+    expect(app.qtdProcessando).toBe(0);
+  });
+
+  test('a dropped connection is no value with status 0; the busy count is back at 0', async () => {
+    await erp.falhar({ metodo: 'erpToMobile', modo: 'queda' });
+    expect(await pedirUsuarios()).toEqual([undefined, 0]);
+    expect(app.qtdProcessando).toBe(0);
+  });
+
+  test('a follow-up call started by a completion keeps the count up between the two', async () => {
+    const contagens: number[] = [];
+    let segunda: Promise<void> = Promise.resolve();
+    await chamarServidor({
+      classe: 'DSAdmin',
+      metodo: 'GetPlatformName',
+      verbo: 'GET',
+      args: [],
+      completar: () => {
+        segunda = chamarServidor({
+          classe: 'DSAdmin',
+          metodo: 'GetPlatformName',
+          verbo: 'GET',
+          args: [],
+          completar: () => contagens.push(app.qtdProcessando),
+        });
+        contagens.push(app.qtdProcessando);
+      },
+    });
+    contagens.push(app.qtdProcessando);
+    await segunda;
+    expect([...contagens, app.qtdProcessando]).toEqual([2, 1, 1, 0]);
+  });
+});
+
+describe('sign-in', () => {
+  test('accepted: the continuation runs; the envelope went compact with login true', async () => {
+    app.usuario = usuarioDemo(0);
+    let aceito = false;
+    await new Promise<void>((resolve) =>
+      autenticar(() => {
+        aceito = true;
+        resolve();
+      }, true),
+    );
+    expect(aceito).toBe(true);
+    const pedido = (await erp.requisicoes()).find((r) => r.metodo === 'autenticacao');
+    expect(pedido?.url).toBe('/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/');
+    expect(pedido?.corpo).toBe(
+      '{"parametros":{"pessoa":"101","empresa":"1","usuario":"joao","senha":"1111","mac":"00000000000000000",' +
+        '"plataforma":"BRO","importarImagens":"N","utilizarZip":"N","fl_app":"R","login":true}}',
+    );
+  });
+
+  test('a password with a quote and a backslash reaches the server unchanged and is refused there', async () => {
+    app.usuario = usuarioDemo(0, 'x"1\\1');
+    navegar('mesas');
+    autenticar(() => {}, true);
+    await esperarAlerta();
+    const pedido = (await erp.requisicoes()).find((r) => r.metodo === 'autenticacao');
+    expect(pedido?.corpo).toContain('"senha":"x\\"1\\\\1"');
+    expect(plataforma.calls.alerts).toEqual(['Falha na autenticação: Usuário ou senha inválidos.']);
+    // retorno 4 only shows the alert.
+    expect(paginaAtual()).toBe('mesas');
+  });
+
+  test('a disabled user (retorno 5) is refused and signed off', async () => {
+    app.usuario = usuarioDemo(4);
+    navegar('mesas');
+    autenticar(() => {}, true);
+    await esperarAlerta();
+    expect(plataforma.calls.alerts[0]).toMatch(/^Falha na autenticação: /);
+    expect(paginaAtual()).toBe('login');
+  });
+
+  test.each(['erro', 'nao-json', 'queda'])(
+    'a reply without a result (%s) shows "Erro ao autenticar!"',
+    async (modo) => {
+      app.usuario = usuarioDemo(0);
+      await erp.falhar({ metodo: 'autenticacao', modo });
+      autenticar(() => {}, true);
+      await esperarAlerta();
+      expect(plataforma.calls.alerts).toEqual(['Erro ao autenticar!']);
+      expect(await linhasDe('SELECT * FROM LOG_ERRO')).toEqual([]);
+      expect(app.qtdProcessando).toBe(0);
+    },
+  );
+
+  test('carregarEmpresa signs in, then imports the company, then calls back', async () => {
+    app.usuario = usuarioDemo(0);
+    await new Promise<void>((resolve) => carregarEmpresa(resolve));
+    const empresas = await linhasDe('SELECT id_empresa FROM EMPRESA');
+    expect(empresas).toEqual([{ id_empresa: 1 }]);
+  });
+});
+
+describe('user import and start-up load', () => {
+  test('the users arrive with pictures as data URLs and the photo list follows', async () => {
+    await gravarEndereco('127.0.0.1', String(erp.porta));
+    let fotos: FotoUsuario[] = [];
+    await new Promise<void>((resolve) =>
+      carregarInicial((f) => {
+        fotos = f;
+        resolve();
+      }),
+    );
+    const usuarios = await linhasDe('SELECT id_usuario, bl_foto FROM USUARIO ORDER BY id_usuario');
+    expect(fotos).toEqual(usuarios);
+    expect(fotos.length).toBeGreaterThanOrEqual(4);
+    for (const f of fotos) expect(f.bl_foto).toMatch(/^data:image\/(jpeg|png);base64,./);
+    expect(await linhasDe('SELECT id_parametro FROM PARAMETRO')).toHaveLength(8);
+  });
+
+  test('server unreachable: defaults written, connection from the settings, no photo list', async () => {
+    // The stored address names a port where nothing listens.
+    await gravarEndereco('127.0.0.1', '1');
+    let chamou = false;
+    carregarInicial(() => {
+      chamou = true;
+    });
+    await esperar(() => plataforma.calls.nativeAlerts.length > 0);
+    expect(chamou).toBe(false);
+    expect(await linhasDe('SELECT id_parametro FROM PARAMETRO')).toHaveLength(8);
+  });
+
+  test('a failed user import keeps the users stored before', async () => {
+    expect(await importarUsuarios()).toBe('gravada');
+    const antes = await linhasDe('SELECT id_usuario FROM USUARIO');
+    await erp.falhar({ metodo: 'erpToMobile', modo: 'nao-json' });
+    expect(await importarUsuarios()).toBe('recusada');
+    expect(await linhasDe('SELECT id_usuario FROM USUARIO')).toEqual(antes);
+  });
+});
+
+function gravarEndereco(ip: string, porta: string): Promise<void> {
+  return new Promise((resolve) =>
+    gravarParametros(
+      [
+        ['conexao.ip', ip],
+        ['conexao.porta', porta],
+      ],
+      resolve,
+    ),
+  );
+}
+
+async function esperar(condicao: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condicao(); i++) await new Promise((r) => setTimeout(r, 10));
+  if (!condicao()) throw new Error('condition never held');
+}
+
+function esperarAlerta(): Promise<void> {
+  return esperar(() => plataforma.calls.alerts.length > 0);
+}

@@ -1,0 +1,91 @@
+/**
+ * The demo ERP for the server link's tests: started in-process on a random port, with its test
+ * interface and a clock the tests move, and the app pointed at it.
+ */
+import type { FastifyInstance } from 'fastify';
+import { createErpServer } from '../erp-demo/app.js';
+import { USUARIOS_DEMO } from '../erp-demo/seed.js';
+import type { Usuario } from '../shell/app.js';
+import { definirFetch } from './chamada.js';
+import { definirConexao } from './conexao.js';
+
+export interface ErpDemo {
+  servidor: FastifyInstance;
+  porta: number;
+  /** Moves the server's clock (sessions expire by it). */
+  avancar(ms: number): void;
+  /** The app's connection and HTTP client back to this server; data, rules and log reset. */
+  reiniciar(): Promise<void>;
+  falhar(regra: {
+    metodo: string;
+    modo: string;
+    vezes?: number;
+    ms?: number;
+    status?: number;
+    alvo?: string;
+  }): Promise<void>;
+  requisicoes(): Promise<
+    { url: string; metodo: string | null; headers: Record<string, string>; corpo: string }[]
+  >;
+}
+
+export async function iniciarErpDemo(): Promise<ErpDemo> {
+  let relogio = Date.UTC(2026, 0, 15, 12, 0, 0);
+  const servidor = createErpServer({
+    memoria: true,
+    testes: true,
+    staticDir: null,
+    agora: () => new Date(relogio),
+  });
+  await servidor.listen({ port: 0, host: '127.0.0.1' });
+  const endereco = servidor.server.address();
+  if (endereco === null || typeof endereco === 'string') throw new Error('demo ERP has no port');
+  const base = `http://127.0.0.1:${endereco.port}/__testes`;
+  const controle = async (caminho: string, corpo?: unknown): Promise<unknown> => {
+    const r = await fetch(
+      `${base}${caminho}`,
+      corpo === undefined ? {} : { method: 'POST', body: JSON.stringify(corpo) },
+    );
+    if (!r.ok) throw new Error(`${caminho}: ${r.status} ${await r.text()}`);
+    return r.json();
+  };
+  return {
+    servidor,
+    porta: endereco.port,
+    avancar(ms) {
+      relogio += ms;
+    },
+    async reiniciar() {
+      definirConexao('127.0.0.1', String(endereco.port));
+      definirFetch((url, init) => fetch(url, init));
+      await controle('/reset', {});
+    },
+    async falhar(regra) {
+      await controle('/falhar', regra);
+    },
+    async requisicoes() {
+      const r = (await controle('/requisicoes')) as {
+        requisicoes: { url: string; metodo: string | null; headers: Record<string, string>; corpo: string }[];
+      };
+      return r.requisicoes;
+    },
+  };
+}
+
+/** A seed user of the demo ERP as the app holds it after sign-in, with the typed password. */
+export function usuarioDemo(indice: number, senha?: string): Usuario {
+  const u = USUARIOS_DEMO[indice];
+  return {
+    id_usuario: u.id_usuario,
+    nm_login: u.nm_login,
+    nm_pessoa: u.nm_pessoa,
+    ds_senha: null,
+    id_pessoa: u.id_pessoa,
+    id_empresa: u.id_empresa,
+    bl_foto: null,
+    id_usuario_empresa: u.id_usuario_empresa,
+    fl_gerente_zorva: u.fl_gerente_zorva,
+    fl_caixa_ambulante: u.fl_caixa_ambulante,
+    ds_senha_send: senha ?? u.senha,
+  };
+}
