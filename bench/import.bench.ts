@@ -4,7 +4,6 @@
  * the raw wa-sqlite engine inserting the very same rows into the same schema, in the same run.
  * The request's own time is printed beside it.
  */
-import type { SQLiteAPI } from '@journeyapps/wa-sqlite';
 import { createErpServer } from '../erp-demo/app.js';
 import { USUARIOS_DEMO } from '../erp-demo/seed.js';
 import { setPlatform } from '../platform/index.js';
@@ -22,6 +21,8 @@ import { TABELAS } from '../store/index.js';
 import { abrirBancoMemoria, sqliteMemoria } from '../store/node.js';
 import type { SqlValue } from '../store/types.js';
 import { createDb } from '../store/versao.js';
+
+type SQLiteAPI = Awaited<ReturnType<typeof sqliteMemoria>>;
 
 const ITENS = 10_000;
 const RODADAS = 5;
