@@ -1,0 +1,189 @@
+import {
+  abrirPedido,
+  comandaDaEmpresa,
+  emUso,
+  mesaDaEmpresa,
+  pedidoAberto,
+  pedidosAbertosDaMesa,
+} from '../modelo/pedidos.js';
+import { type Alvo, type ContextoAlvo, conferirUsuario, num, numOuNulo, txt } from './alvo.js';
+import { Recusa } from './erros.js';
+
+function comandaLivre(ctx: ContextoAlvo, idComanda: number): { id_comanda: number; nr_comanda: number } {
+  const c = comandaDaEmpresa(ctx.db, idComanda, ctx.usuario.id_empresa);
+  if (!c) throw new Recusa(`Comanda ${idComanda} não encontrada.`);
+  const uso = emUso(ctx.db, idComanda);
+  if (uso === 1) throw new Recusa(`A comanda ${c.nr_comanda} está sendo usada no delivery.`);
+  if (uso === 2) throw new Recusa(`A comanda ${c.nr_comanda} está finalizada e ainda não foi faturada.`);
+  return c;
+}
+
+function conferirMesa(ctx: ContextoAlvo, idMesa: number | null): void {
+  if (idMesa !== null && !mesaDaEmpresa(ctx.db, idMesa, ctx.usuario.id_empresa)) {
+    throw new Recusa(`Mesa ${idMesa} não encontrada.`);
+  }
+}
+
+/**
+ * Order heads: opens the tab's order, or merges into the one already open (a resend after a failed
+ * step sends the heads again), and records the tab's name, take-away flag and person.
+ */
+export const pedidoZorva: Alvo = (ctx, linhas) => {
+  for (const l of linhas) {
+    conferirUsuario(ctx, l);
+    const idComanda = num(l, 'ID_COMANDA');
+    comandaLivre(ctx, idComanda);
+    const idMesa = numOuNulo(l, 'ID_MESA');
+    conferirMesa(ctx, idMesa);
+    const aberto = pedidoAberto(ctx.db, idComanda);
+    const idPedido =
+      aberto?.id_pedido ??
+      abrirPedido(ctx.db, {
+        idEmpresa: ctx.usuario.id_empresa,
+        idComanda,
+        idMesa,
+        idUsuarioEmpresa: ctx.usuario.id_usuario_empresa,
+        agora: ctx.agora,
+      });
+    const pessoas = numOuNulo(l, 'NR_PESSOAS');
+    ctx.db
+      .prepare(
+        `UPDATE pedido SET id_mesa = COALESCE(?, id_mesa), nm_pessoa = COALESCE(?, nm_pessoa),
+           ds_cpf = COALESCE(?, ds_cpf), nr_pessoas = COALESCE(?, nr_pessoas) WHERE id_pedido = ?`,
+      )
+      .run(idMesa, txt(l, 'NM_PESSOA'), txt(l, 'ID_CPF_CNPJ'), pessoas, idPedido);
+    const viagem = txt(l, 'FL_PEDIDO_PARA_VIAGEM');
+    ctx.db
+      .prepare(
+        `UPDATE comanda SET ds_comanda = ?, fl_pedido_para_viagem = COALESCE(?, fl_pedido_para_viagem),
+           ds_observacao = ? WHERE id_comanda = ?`,
+      )
+      .run(
+        txt(l, 'DS_COMANDA') ?? '',
+        viagem === null ? null : viagem === 'S' ? 'S' : 'N',
+        txt(l, 'DS_OBSERVACAO') ?? '',
+        idComanda,
+      );
+    if (idMesa !== null && pessoas !== null && pessoas > 0) {
+      ctx.db.prepare('UPDATE mesa SET nr_pessoas = ? WHERE id_mesa = ?').run(pessoas, idMesa);
+    }
+  }
+};
+
+/**
+ * Optionals arrive before their lines and carry no tab, so they wait by device and line key. A
+ * resend replaces what waits for the same line instead of adding to it.
+ */
+export const pedidoOpcional: Alvo = (ctx, linhas) => {
+  const valida = ctx.db.prepare('SELECT 1 FROM item_opcional WHERE id_item_opcional = ? AND id_item = ?');
+  const porLinha = new Map<number, typeof linhas>();
+  for (const l of linhas) {
+    conferirUsuario(ctx, l);
+    if (!valida.get(num(l, 'ID_ITEM_OPCIONAL'), num(l, 'ID_ITEM'))) {
+      throw new Recusa(`O opcional ${num(l, 'ID_ITEM_OPCIONAL')} não pertence ao item ${num(l, 'ID_ITEM')}.`);
+    }
+    const externo = num(l, 'ID_EXTERNO');
+    porLinha.set(externo, [...(porLinha.get(externo) ?? []), l]);
+  }
+  const apaga = ctx.db.prepare('DELETE FROM opcional_recebido WHERE ds_mac = ? AND id_externo = ?');
+  const insere = ctx.db.prepare(
+    `INSERT INTO opcional_recebido (ds_mac, id_externo, id_copo, id_item_opcional, id_item, dt_recebido)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  for (const [externo, grupo] of porLinha) {
+    apaga.run(ctx.mac, externo);
+    for (const l of grupo) {
+      insere.run(
+        ctx.mac,
+        externo,
+        numOuNulo(l, 'ID_COPO'),
+        num(l, 'ID_ITEM_OPCIONAL'),
+        num(l, 'ID_ITEM'),
+        ctx.agora.toISOString(),
+      );
+    }
+  }
+};
+
+/**
+ * Order lines. A line is taken once per device line key (`ID_EXTERNO`) within the tab's open
+ * order: a resend of the same line (same item and quantity) is skipped, so a lost reply never
+ * duplicates the order. The line's waiting optionals are attached with their charged prices.
+ */
+export const pedidoZorvaItem: Alvo = (ctx, linhas) => {
+  const item = ctx.db.prepare('SELECT id_item, vl_item FROM item WHERE id_item = ?');
+  const repetida = ctx.db.prepare(
+    'SELECT 1 FROM pedido_item WHERE id_pedido = ? AND ds_mac = ? AND id_externo = ? AND id_item = ? AND qt_quantidade = ?',
+  );
+  const insere = ctx.db.prepare(
+    `INSERT INTO pedido_item (id_pedido, id_item, qt_quantidade, vl_item, ds_observacao, qt_copos, nm_pessoa_zorva,
+       ds_mac, id_externo, id_usuario, dt_cadastro) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const anexa = ctx.db.prepare(
+    `INSERT INTO pedido_item_opcional (id_pedido_item, id_item_opcional, id_opcional, id_copo, vl_cobrado)
+     SELECT ?, r.id_item_opcional, io.id_opcional, r.id_copo,
+       CASE io.fl_considera_vl WHEN 'S' THEN o.vl_item ELSE 0 END
+     FROM opcional_recebido r
+       JOIN item_opcional io ON io.id_item_opcional = r.id_item_opcional AND io.id_item = ?
+       JOIN item o ON o.id_item = io.id_opcional
+     WHERE r.ds_mac = ? AND r.id_externo = ?`,
+  );
+  const consome = ctx.db.prepare('DELETE FROM opcional_recebido WHERE ds_mac = ? AND id_externo = ?');
+  for (const l of linhas) {
+    conferirUsuario(ctx, l);
+    const idComanda = num(l, 'ID_COMANDA');
+    const c = comandaDaEmpresa(ctx.db, idComanda, ctx.usuario.id_empresa);
+    if (!c) throw new Recusa(`Comanda ${idComanda} não encontrada.`);
+    const pedido = pedidoAberto(ctx.db, idComanda);
+    if (!pedido)
+      throw new Recusa(`A comanda ${c.nr_comanda} não tem pedido aberto: envie o pedido novamente.`);
+    const idItem = num(l, 'ID_ITEM');
+    const achado = item.get(idItem) as { id_item: number; vl_item: number } | undefined;
+    if (!achado) throw new Recusa(`Item ${idItem} não cadastrado.`);
+    const qt = num(l, 'QT_QUANTIDADE');
+    if (!(qt > 0)) throw new Recusa(`Quantidade inválida para o item ${idItem}.`);
+    const idMesa = numOuNulo(l, 'ID_MESA');
+    conferirMesa(ctx, idMesa);
+    const externo = num(l, 'ID_EXTERNO');
+    if (repetida.get(pedido.id_pedido, ctx.mac, externo, idItem, qt)) {
+      consome.run(ctx.mac, externo);
+      continue;
+    }
+    if (idMesa !== null && pedido.id_mesa === null) {
+      ctx.db.prepare('UPDATE pedido SET id_mesa = ? WHERE id_pedido = ?').run(idMesa, pedido.id_pedido);
+    }
+    const idLinha = insere.run(
+      pedido.id_pedido,
+      idItem,
+      qt,
+      achado.vl_item,
+      txt(l, 'DS_OBSERVACAO') ?? '',
+      numOuNulo(l, 'QT_ZORVA_COPO'),
+      txt(l, 'NM_PESSOA_ZORVA') ?? '',
+      ctx.mac,
+      externo,
+      ctx.usuario.id_usuario,
+      ctx.agora.toISOString(),
+    ).lastInsertRowid;
+    anexa.run(idLinha, idItem, ctx.mac, externo);
+    consome.run(ctx.mac, externo);
+  }
+};
+
+/** People at a table: kept on the table and on its main open order (the cover charge counts them). */
+export const pedidoZorvaMesa: Alvo = (ctx, linhas) => {
+  for (const l of linhas) {
+    const idMesa = num(l, 'ID_MESA');
+    const mesa = mesaDaEmpresa(ctx.db, idMesa, ctx.usuario.id_empresa);
+    if (!mesa) throw new Recusa(`Mesa ${idMesa} não encontrada.`);
+    const pessoas = num(l, 'NR_PESSOAS');
+    if (pessoas < 0) throw new Recusa('Número de pessoas inválido.');
+    ctx.db.prepare('UPDATE mesa SET nr_pessoas = ? WHERE id_mesa = ?').run(pessoas, idMesa);
+    const pedidos = pedidosAbertosDaMesa(ctx.db, idMesa);
+    const principal = pedidos.find((p) => p.id_comanda === mesa.id_comanda) ?? pedidos[0];
+    if (principal)
+      ctx.db
+        .prepare('UPDATE pedido SET nr_pessoas = ? WHERE id_pedido = ?')
+        .run(pessoas, principal.id_pedido);
+  }
+};
