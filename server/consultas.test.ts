@@ -1,0 +1,109 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import type { TestingPlatform } from '../platform/testing.js';
+import { app } from '../shell/app.js';
+import { SOM_ERRO } from '../shell/servicos.js';
+import { emUso, idComandaToIdPedido } from './consultas.js';
+import { erpFalso, prepararApp, type RespostaFalsa } from './teste-apoio.js';
+
+let plataforma: TestingPlatform;
+
+beforeEach(async () => {
+  plataforma = await prepararApp();
+  app.emitirSom = true;
+  await new Promise<void>((resolve) =>
+    app.db?.transaction(
+      (tx) => tx.executeSql('INSERT INTO COMANDA (id_comanda, nr_comanda) VALUES (570, 57)'),
+      undefined,
+      resolve,
+    ),
+  );
+});
+
+/** Runs `fn` with a continuation; resolves once the flow has ended, telling whether it ran. */
+async function rodou(fn: (continuacao: () => void) => void, fim: () => boolean): Promise<boolean> {
+  let continuou = false;
+  fn(() => {
+    continuou = true;
+  });
+  for (let i = 0; i < 200 && !continuou && !fim(); i++) await new Promise((r) => setTimeout(r, 5));
+  return continuou;
+}
+
+describe('emUso', () => {
+  const casos: { nome: string; resposta: RespostaFalsa; segue: boolean; toast?: string }[] = [
+    { nome: 'false is free', resposta: { corpo: '{"result":[false]}' }, segue: true },
+    { nome: '0 is free', resposta: { corpo: '{"result":[0]}' }, segue: true },
+    { nome: 'no reply lets the caller go on', resposta: { corpo: '' }, segue: true },
+    {
+      nome: 'an error reply lets the caller go on',
+      resposta: { status: 500, corpo: '{"error":"x"}' },
+      segue: true,
+    },
+    {
+      nome: 'true is in use by delivery',
+      resposta: { corpo: '{"result":[true]}' },
+      segue: false,
+      toast: 'A comanda sendo usada no delivery',
+    },
+    {
+      nome: '1 is in use by delivery',
+      resposta: { corpo: '{"result":[1]}' },
+      segue: false,
+      toast: 'A comanda sendo usada no delivery',
+    },
+    {
+      nome: '2 is finalised, not invoiced',
+      resposta: { corpo: '{"result":[2]}' },
+      segue: false,
+      toast: 'A comanda está finalizada e ainda não foi faturada.',
+    },
+  ];
+  for (const c of casos) {
+    test(c.nome, async () => {
+      const erp = erpFalso(() => c.resposta);
+      const segue = await rodou(
+        (k) => emUso(57, k),
+        () => plataforma.calls.toasts.length > 0 || erp.pedidos.length >= 2,
+      );
+      expect(segue).toBe(c.segue);
+      expect(erp.pedidos.at(-1)?.url).toBe(
+        'http://erp.falso:1/datasnap/rest/TServerMethodsZorva/getEmUso/570/',
+      );
+      expect(plataforma.calls.toasts).toEqual(c.toast ? [c.toast] : []);
+      expect(plataforma.calls.sounds).toEqual(c.toast ? [SOM_ERRO] : []);
+    });
+  }
+
+  test('a tab number with no local tab: error sound, "Comanda não encontrada", no server call', async () => {
+    const erp = erpFalso(() => ({ corpo: '{"result":[0]}' }));
+    const segue = await rodou(
+      (k) => emUso(99, k),
+      () => plataforma.calls.toasts.length > 0,
+    );
+    expect(segue).toBe(false);
+    expect(plataforma.calls.toasts).toEqual(['Comanda não encontrada']);
+    expect(erp.pedidos.map((p) => p.url)).toEqual([
+      'http://erp.falso:1/datasnap/rest/DSAdmin/GetPlatformName/',
+    ]);
+  });
+});
+
+describe('idComandaToIdPedido', () => {
+  test.each([
+    ['an order id replaces the selection', '{"result":[4321]}', 4321],
+    ['0 keeps it', '{"result":[0]}', 77],
+    ['no reply keeps it', '', 77],
+    ['a text that is no number keeps it', '{"result":["abc"]}', 77],
+  ])('%s, and the continuation runs', async (_nome, corpo, esperado) => {
+    app.idPedidoSelecionado = 77;
+    const erp = erpFalso(() => ({ corpo }));
+    expect(
+      await rodou(
+        (k) => idComandaToIdPedido(570, k),
+        () => false,
+      ),
+    ).toBe(true);
+    expect(app.idPedidoSelecionado).toBe(esperado);
+    expect(erp.pedidos.at(-1)?.url).toMatch(/\/TServerMethodsZorva\/getIdComandaToIdPedido\/570\/$/);
+  });
+});
