@@ -45,6 +45,12 @@ function guardarComArrendamento(aoAguardar: (mensagem: string) => void): Promise
     agora: () => Date.now(),
     agendar: (fn, ms) => window.setTimeout(fn, ms),
     cancelar: (marca) => window.clearTimeout(marca as number),
+    aoPerder: () => location.reload(),
+  });
+  // A frozen tab resumes with its timers late: check at once, before the user can write anything.
+  document.addEventListener('resume', () => guarda.verificar());
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') guarda.verificar();
   });
   window.addEventListener('pagehide', () => guarda.soltar());
   // Back from the back-forward cache the lease is gone and another tab may hold the database:

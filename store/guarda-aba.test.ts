@@ -42,10 +42,12 @@ function criarBarramento() {
 function criarAba(id: string, armazem: Armazem, canal: Canal) {
   let congelada = false;
   const avisos: string[] = [];
+  const perdas: string[] = [];
   const guarda = new GuardaAba({
     armazem,
     id,
     canal,
+    aoPerder: () => perdas.push(id),
     agora: () => Date.now(),
     agendar: (fn, ms) => setTimeout(() => congelada || fn(), ms),
     cancelar: (marca) => clearTimeout(marca as ReturnType<typeof setTimeout>),
@@ -60,6 +62,7 @@ function criarAba(id: string, armazem: Armazem, canal: Canal) {
   return {
     guarda,
     avisos,
+    perdas,
     adquirir,
     pronta: () => pronta,
     congelar: () => {
@@ -122,6 +125,26 @@ describe('one tab at a time', () => {
     expect(b.pronta()).toBe(false);
     await vi.advanceTimersByTimeAsync(10000);
     expect(b.pronta()).toBe(true);
+  });
+
+  test('a holder frozen past its lease lets go on resume instead of writing beside the new holder', async () => {
+    const canalA = novoCanal();
+    const a = criarAba('a', armazem, canalA);
+    void a.adquirir();
+    await vi.advanceTimersByTimeAsync(1000);
+    a.congelar();
+    canalA.close();
+    const b = criarAba('b', armazem, novoCanal());
+    void b.adquirir();
+    await vi.advanceTimersByTimeAsync(15000);
+    expect(b.pronta()).toBe(true);
+
+    expect(a.guarda.verificar()).toBe(false);
+    expect(a.perdas).toEqual(['a']);
+    expect(a.guarda.detendo).toBe(false);
+    expect(lerArrendamento(armazem)?.dono).toBe('b');
+    expect(b.guarda.verificar()).toBe(true);
+    expect(b.perdas).toEqual([]);
   });
 
   test('a holder whose timers are throttled keeps the database while it answers messages', async () => {

@@ -74,6 +74,8 @@ export interface DependenciasGuarda {
   agendar: (fn: () => void, ms: number) => unknown;
   cancelar: (marca: unknown) => void;
   canal: Canal | null;
+  /** Runs when a tab that was frozen past its lease finds that another tab took the database. */
+  aoPerder?: () => void;
   duracaoMs?: number;
   renovarMs?: number;
   tentarMs?: number;
@@ -82,7 +84,12 @@ export interface DependenciasGuarda {
 
 /** The lease guard of one tab. */
 export class GuardaAba {
-  readonly #d: Required<Omit<DependenciasGuarda, 'canal'>> & { canal: Canal | null };
+  readonly #d: Required<Omit<DependenciasGuarda, 'canal' | 'aoPerder'>> & {
+    canal: Canal | null;
+    aoPerder?: () => void;
+  };
+  /** When this tab's own lease runs out unless renewed. */
+  #expira = 0;
   #detendo = false;
   #esperando: (() => void) | null = null;
   #timer: unknown = null;
@@ -127,12 +134,12 @@ export class GuardaAba {
       if (this.#respondida || !detem(armazem, id, agora())) return aguardar();
       this.#esperando = null;
       this.#detendo = true;
+      this.#expira = agora() + this.#d.duracaoMs;
       this.#programar(renovar, this.#d.renovarMs);
       resolver();
     };
     const renovar = () => {
-      this.#renovar();
-      this.#programar(renovar, this.#d.renovarMs);
+      if (this.#renovar()) this.#programar(renovar, this.#d.renovarMs);
     };
     let resolver: () => void = () => {};
     return new Promise<void>((resolve) => {
@@ -160,19 +167,36 @@ export class GuardaAba {
     }, ms);
   }
 
-  #renovar(): void {
+  /**
+   * Checks, as on resume, that this tab still holds the database; when it lost it while frozen,
+   * `aoPerder` runs. Returns whether it still holds it.
+   */
+  verificar(): boolean {
+    return this.#detendo && this.#renovar();
+  }
+
+  #renovar(): boolean {
     const { armazem, id, agora, duracaoMs } = this.#d;
+    const atual = lerArrendamento(armazem);
+    if (atual && atual.dono !== id && agora() >= this.#expira) {
+      // Frozen past our lease, and another tab has taken the database since: two tabs writing the
+      // same files lose data, so this one must let go and start over.
+      this.soltar();
+      this.#d.aoPerder?.();
+      return false;
+    }
     // The holder keeps its lease even over a newer claim: it has the database open, and a tab
     // that claimed meanwhile sees the lease change back before its confirmation.
-    armazem.setItem(CHAVE_ARRENDAMENTO, JSON.stringify({ dono: id, expira: agora() + duracaoMs }));
+    this.#expira = agora() + duracaoMs;
+    armazem.setItem(CHAVE_ARRENDAMENTO, JSON.stringify({ dono: id, expira: this.#expira }));
+    return true;
   }
 
   #aoReceber(dados: unknown): void {
     if (typeof dados !== 'object' || dados === null) return;
     const tipo = (dados as { tipo?: unknown }).tipo;
     if (tipo === 'quem' && this.#detendo) {
-      this.#renovar();
-      this.#d.canal?.postMessage({ tipo: 'ocupada', dono: this.#d.id });
+      if (this.#renovar()) this.#d.canal?.postMessage({ tipo: 'ocupada', dono: this.#d.id });
     } else if (tipo === 'ocupada') {
       this.#respondida = true;
     } else if (tipo === 'liberada' && this.#esperando) {
