@@ -1,5 +1,5 @@
 /**
- * Catalogue import from the demo ERP (10,000 items, 40,000 optionals): our import's local part
+ * Catalogue import from the demo ERP (10,000 generated items and their optionals): our import's local part
  * (checking the reply, building the rows, one transaction with one statement per block) against
  * the raw wa-sqlite engine inserting the very same rows into the same schema, in the same run.
  * The request's own time is printed beside it.
@@ -82,7 +82,7 @@ function exigirGravada(r: ResultadoImportacao): void {
 }
 
 export default {
-  nome: 'catalogue import, 10,000 items + 40,000 optionals (local part vs raw insert)',
+  nome: 'catalogue import from the demo ERP, 10,000 generated items (local part vs raw insert)',
   async executar(): Promise<{ nosso: number; base: number }> {
     setPlatform(createTestingPlatform());
     Object.assign(app, estadoInicial());
