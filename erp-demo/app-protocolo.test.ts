@@ -1,0 +1,190 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { SESSAO_EXPIRADA } from './http/rota-datasnap.js';
+import { envelope, importar, resultado, type Servidor, servidorDeTeste } from './teste-apoio.js';
+
+let s: Servidor;
+afterEach(async () => {
+  await s.app.close();
+});
+
+describe('wire form', () => {
+  test('the probe answers win32 with a session in Pragma', async () => {
+    s = servidorDeTeste();
+    const r = await s.get('/datasnap/rest/DSAdmin/GetPlatformName/');
+    expect(r.status).toBe(200);
+    expect(r.corpo).toBe('{"result":["win32"]}');
+    expect(r.pragma).toMatch(/^dssession=\d+\.\d+\.\d+,dssessionexpires=1200000$/);
+  });
+
+  test('unknown methods and classes are error replies in DataSnap form', async () => {
+    s = servidorDeTeste();
+    const r = await s.post('naoExiste', envelope(1));
+    expect(r.status).toBe(500);
+    expect(r.json).toEqual({
+      error: 'TServerMethodsZorva.naoExiste method not found in the server method list',
+    });
+    const plano = await s.app.inject({
+      method: 'POST',
+      url: '/datasnap/rest/TServerMethodsZorva/autenticacao/',
+      payload: '{}',
+    });
+    expect(JSON.parse(plano.body)).toEqual({
+      error: 'TServerMethodsZorva.updateautenticacao method not found in the server method list',
+    });
+  });
+
+  test.each([
+    ['not JSON', '{"parametros":'],
+    ['no envelope', '[1,2]'],
+    [
+      'login not boolean',
+      JSON.stringify({ parametros: { pessoa: '1', empresa: '1', usuario: 'x', senha: 'y', login: 'sim' } }),
+    ],
+    ['tabelas missing', JSON.stringify(envelope(1))],
+    [
+      'camposReplace not pairs',
+      JSON.stringify(envelope(1, { tabelas: ['MESA_ESPECIFICA'], camposReplace: [['[xMesa]']] })),
+    ],
+  ])('malformed body (%s) gets an error reply, not a crash', async (_nome, corpo) => {
+    s = servidorDeTeste();
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/datasnap/rest/TServerMethodsZorva/%22erpToMobile%22/',
+      payload: corpo,
+    });
+    expect(r.statusCode).toBe(500);
+    expect(typeof JSON.parse(r.body).error).toBe('string');
+  });
+
+  test('a body wrapped in _parameters carries the argument', async () => {
+    s = servidorDeTeste();
+    const r = await s.post('autenticacao', { _parameters: [envelope(1, { login: true })] });
+    expect(resultado(r).valid).toBe(true);
+  });
+
+  test('CORS preflight allows the protocol headers and echoes the origin', async () => {
+    s = servidorDeTeste();
+    const r = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/',
+      headers: {
+        origin: 'http://192.168.0.10:5173',
+        'access-control-request-method': 'POST',
+        'access-control-request-headers': 'pragma,if-modified-since,content-type,accept',
+      },
+    });
+    expect(r.statusCode).toBe(204);
+    expect(r.headers['access-control-allow-origin']).toBe('http://192.168.0.10:5173');
+    expect(String(r.headers['access-control-allow-headers']).toLowerCase()).toContain('pragma');
+    const g = await s.app.inject({
+      method: 'GET',
+      url: '/datasnap/rest/DSAdmin/GetPlatformName/',
+      headers: { origin: 'http://a.b' },
+    });
+    expect(g.headers['access-control-expose-headers']).toContain('Pragma');
+  });
+});
+
+describe('sessions', () => {
+  test('a session expires after its lifetime counted from the last request', async () => {
+    s = servidorDeTeste(1000);
+    await s.get('/datasnap/rest/DSAdmin/GetPlatformName/');
+    const id = s.sessao;
+    s.avancar(900);
+    expect((await s.post('autenticacao', envelope(1))).status).toBe(200);
+    s.avancar(900);
+    expect((await s.post('autenticacao', envelope(1))).pragma).toBe(`dssession=${id},dssessionexpires=1000`);
+    s.avancar(1001);
+    const r = await s.post('autenticacao', envelope(1));
+    expect(r.status).toBe(403);
+    expect(r.json).toEqual(SESSAO_EXPIRADA);
+    expect(r.pragma).toBeUndefined();
+  });
+
+  test('an unknown session is refused, except by the probe, which opens a new one', async () => {
+    s = servidorDeTeste();
+    expect(
+      (await s.post('autenticacao', envelope(1), { pragma: 'dssession=111111.222222.333333' })).status,
+    ).toBe(403);
+    const probe = await s.get('/datasnap/rest/DSAdmin/GetPlatformName/', {
+      pragma: 'dssession=111111.222222.333333',
+    });
+    expect(probe.status).toBe(200);
+    expect(probe.pragma).not.toContain('111111.222222.333333');
+  });
+
+  test('GET methods need a session that passed a user check', async () => {
+    s = servidorDeTeste();
+    const antes = await s.get('/datasnap/rest/TServerMethodsZorva/getEmUso/3010/');
+    expect(antes.status).toBe(500);
+    await s.post('autenticacao', envelope(4, { login: true }));
+    expect(resultado(await s.get('/datasnap/rest/TServerMethodsZorva/getEmUso/3010/'))).toBe(1);
+  });
+});
+
+describe('test control', () => {
+  async function falhar(regra: Record<string, unknown>): Promise<number> {
+    return (await s.app.inject({ method: 'POST', url: '/__testes/falhar', payload: JSON.stringify(regra) }))
+      .statusCode;
+  }
+
+  test('each failure mode answers the next call(s) of the method, then calls work again', async () => {
+    s = servidorDeTeste();
+    await falhar({ metodo: 'autenticacao', modo: 'erro', vezes: 2 });
+    expect((await s.post('autenticacao', envelope(1))).status).toBe(500);
+    expect((await s.post('autenticacao', envelope(1))).status).toBe(500);
+    expect(resultado(await s.post('autenticacao', envelope(1))).valid).toBe(true);
+    await falhar({ metodo: 'autenticacao', modo: 'recusa' });
+    const recusa = resultado(await s.post('autenticacao', envelope(1)));
+    expect(recusa.valid).toBe(false);
+    expect(String(recusa.msgretorno)).toContain('EXP_MOBILE_ZORVA\r\n');
+    await falhar({ metodo: 'GetPlatformName', modo: 'nao-json' });
+    const html = await s.get('/datasnap/rest/DSAdmin/GetPlatformName/');
+    expect(html.json).toBeUndefined();
+    await falhar({ metodo: 'GetPlatformName', modo: 'vazio', status: 404 });
+    const vazio = await s.get('/datasnap/rest/DSAdmin/GetPlatformName/');
+    expect([vazio.status, vazio.corpo]).toEqual([404, '']);
+    await falhar({ metodo: 'autenticacao', modo: 'sessao' });
+    const sessao = await s.post('autenticacao', envelope(1));
+    expect([sessao.status, sessao.json]).toEqual([403, SESSAO_EXPIRADA]);
+    await falhar({ metodo: 'autenticacao', modo: 'queda' });
+    await expect(s.post('autenticacao', envelope(1))).rejects.toThrow();
+  });
+
+  test('a failure can aim at one target, and malformed rules are refused', async () => {
+    s = servidorDeTeste();
+    await falhar({ metodo: 'erpToMobile', alvo: 'MESA', modo: 'erro' });
+    expect((await importar(s, 1, ['SALA'])).status).toBe(200);
+    expect((await importar(s, 1, ['SALA', 'MESA'])).status).toBe(500);
+    expect(await falhar({ metodo: 'x', modo: 'explodir' })).toBe(400);
+    expect(await falhar({ modo: 'erro' })).toBe(400);
+    expect(await falhar({ metodo: 'x', modo: 'erro', vezes: -1 })).toBe(400);
+  });
+
+  test('requests are listed with method, headers and body; reset clears them', async () => {
+    s = servidorDeTeste();
+    await s.post('autenticacao', envelope(1));
+    const lista = JSON.parse((await s.app.inject({ method: 'GET', url: '/__testes/requisicoes' })).body);
+    expect(lista.requisicoes).toHaveLength(1);
+    expect(lista.requisicoes[0]).toMatchObject({ verbo: 'POST', metodo: 'autenticacao' });
+    expect(JSON.parse(lista.requisicoes[0].corpo)).toEqual(envelope(1));
+    expect(lista.requisicoes[0].headers['content-type']).toBe('text/plain;charset=UTF-8');
+    await s.app.inject({ method: 'POST', url: '/__testes/reset' });
+    const depois = JSON.parse((await s.app.inject({ method: 'GET', url: '/__testes/requisicoes' })).body);
+    expect(depois.requisicoes).toEqual([]);
+  });
+
+  test('the interface is answered only on loopback and only when turned on', async () => {
+    s = servidorDeTeste();
+    const fora = await s.app.inject({
+      method: 'GET',
+      url: '/__testes/requisicoes',
+      remoteAddress: '192.168.0.7',
+    });
+    expect(fora.statusCode).toBe(403);
+    const { createErpServer } = await import('./app.js');
+    const semTestes = createErpServer({ memoria: true, staticDir: null });
+    expect((await semTestes.inject({ method: 'POST', url: '/__testes/reset' })).statusCode).toBe(404);
+    await semTestes.close();
+  });
+});

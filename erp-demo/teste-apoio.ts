@@ -1,0 +1,130 @@
+// Helpers for the wire-level tests: an in-memory server driven through fastify.inject.
+import type { FastifyInstance } from 'fastify';
+import { createErpServer } from './app.js';
+import { USUARIOS_DEMO } from './seed.js';
+
+export interface Servidor {
+  app: FastifyInstance;
+  /** moves the server's clock */
+  avancar(ms: number): void;
+  /** the session id of the last reply */
+  sessao: string | null;
+  post(metodo: string, corpo: unknown, opcoes?: { pragma?: string | null }): Promise<Resposta>;
+  get(caminho: string, opcoes?: { pragma?: string | null }): Promise<Resposta>;
+}
+
+export interface Resposta {
+  status: number;
+  corpo: string;
+  json: unknown;
+  pragma: string | undefined;
+}
+
+/** A server with a frozen clock; requests carry the last session id unless told otherwise. */
+export function servidorDeTeste(sessionMs?: number): Servidor {
+  let agora = Date.parse('2026-03-14T18:30:00.000Z');
+  const app = createErpServer({
+    memoria: true,
+    testes: true,
+    staticDir: null,
+    sessionMs,
+    agora: () => new Date(agora),
+  });
+  const s: Servidor = {
+    app,
+    sessao: null,
+    avancar(ms) {
+      agora += ms;
+    },
+    async post(metodo, corpo, opcoes) {
+      return enviar(
+        'POST',
+        `/datasnap/rest/TServerMethodsZorva/%22${metodo}%22/`,
+        JSON.stringify(corpo),
+        opcoes,
+      );
+    },
+    async get(caminho, opcoes) {
+      return enviar('GET', caminho, undefined, opcoes);
+    },
+  };
+  async function enviar(
+    method: 'GET' | 'POST',
+    url: string,
+    payload: string | undefined,
+    opcoes?: { pragma?: string | null },
+  ): Promise<Resposta> {
+    const pragma = opcoes?.pragma === undefined ? (s.sessao ? `dssession=${s.sessao}` : null) : opcoes.pragma;
+    const r = await app.inject({
+      method,
+      url,
+      payload,
+      headers: { 'content-type': 'text/plain;charset=UTF-8', ...(pragma ? { pragma } : {}) },
+    });
+    const p = r.headers.pragma as string | undefined;
+    const id = p ? /dssession=([^,]*)/.exec(p)?.[1] : undefined;
+    if (id) s.sessao = id;
+    let json: unknown;
+    try {
+      json = JSON.parse(r.body);
+    } catch {
+      json = undefined;
+    }
+    return { status: r.statusCode, corpo: r.body, json, pragma: p };
+  }
+  return s;
+}
+
+/** The request envelope of a demo user (by code), with the operation's members. */
+export function envelope(
+  codigo: number | null,
+  membros: Record<string, unknown> = {},
+  mac = 'aparelho-1',
+): unknown {
+  const u = USUARIOS_DEMO.find((x) => x.id_usuario === codigo);
+  return {
+    parametros: {
+      pessoa: u ? String(u.id_pessoa) : '0',
+      empresa: u ? String(u.id_empresa) : '0',
+      usuario: u ? u.nm_login : '0',
+      senha: u ? u.senha : '0',
+      mac,
+      plataforma: 'BRO',
+      importarImagens: 'N',
+      utilizarZip: 'N',
+      fl_app: 'R',
+      login: false,
+      ...membros,
+    },
+  };
+}
+
+/** `DADOS_TABELAS` for one target from rows given as objects (columns in key order). */
+export function exportacao(
+  alvo: string,
+  linhas: readonly Record<string, unknown>[],
+): Record<string, unknown> {
+  const estrutura = Object.keys(linhas[0] ?? {});
+  return {
+    DADOS_TABELAS: { [alvo]: { ESTRUTURA: estrutura, DADOS: linhas.map((l) => estrutura.map((c) => l[c])) } },
+  };
+}
+
+/** The first result value of a reply. */
+export function resultado(r: Resposta): Record<string, unknown> {
+  return ((r.json as { result: unknown[] }).result[0] ?? {}) as Record<string, unknown>;
+}
+
+/** Rows of one block of an import document, as objects keyed by lower-case column. */
+export function linhasDoBloco(r: Resposta, indice = 0): Record<string, unknown>[] {
+  const bloco = (r.json as { geral: { ESTRUTURA: [string][]; DADOS: unknown[][] }[] }).geral[indice];
+  if (!bloco) return [];
+  return bloco.DADOS.map((linha) =>
+    Object.fromEntries(bloco.ESTRUTURA.map(([nome], i) => [nome.toLowerCase(), linha[i]])),
+  );
+}
+
+/** Imports datasets as a user, returning the reply. */
+export function importar(s: Servidor, codigo: number | null, tabelas: string[], campos?: [string, string][]) {
+  return s.post('erpToMobile', envelope(codigo, campos ? { tabelas, camposReplace: campos } : { tabelas }));
+}
