@@ -1,0 +1,370 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { PISO } from './modelo/seed-piso.js';
+import {
+  envelope,
+  exportacao,
+  importar,
+  linhasDoBloco,
+  resultado,
+  type Servidor,
+  servidorDeTeste,
+} from './teste-apoio.js';
+
+let s: Servidor;
+beforeEach(() => {
+  s = servidorDeTeste();
+});
+afterEach(async () => {
+  await s.app.close();
+});
+
+/** What the app's mensagemException cuts out of a server text. */
+function mensagemException(m: string): string {
+  const i = m.indexOf('EXP_MOBILE_ZORVA');
+  const f = m.indexOf('At procedure');
+  return i > 0 && f > 0 ? `\nErro: ${m.slice(i + 'EXP_MOBILE_ZORVA'.length + 2, f - 1)}` : '';
+}
+
+describe('sign-in', () => {
+  test.each([
+    ['right password', 1, '1111', { valid: true, retorno: 0 }],
+    ['upper-case stored digest', 2, '2222', { valid: true }],
+    ['wrong password', 1, '9999', { valid: false, retorno: 4 }],
+    ['disabled user', 5, '5555', { valid: false, retorno: 5 }],
+    ['disabled user, wrong password', 5, '0000', { valid: false, retorno: 4 }],
+  ])('%s', async (_nome, codigo, senha, esperado) => {
+    const env = envelope(codigo, { login: true }) as { parametros: Record<string, unknown> };
+    env.parametros.senha = senha;
+    const r = await s.post('autenticacao', env);
+    expect(r.status).toBe(200);
+    expect(resultado(r)).toMatchObject(esperado);
+    expect(typeof resultado(r).mensagem).toBe('string');
+  });
+
+  test('desconectar checks the user too', async () => {
+    expect(resultado(await s.post('desconectar', envelope(1))).valid).toBe(true);
+    expect(resultado(await s.post('desconectar', envelope(null))).valid).toBe(false);
+  });
+});
+
+describe('erpToMobile', () => {
+  test('the user list needs no sign-in and carries pictures as byte arrays after a marker', async () => {
+    const r = await importar(s, null, ['USUARIO']);
+    expect(r.status).toBe(200);
+    const usuarios = linhasDoBloco(r);
+    expect(usuarios.map((u) => u.id_usuario)).toEqual([1, 2, 3, 4, 5]);
+    const foto = usuarios[0]?.bl_foto as number[];
+    expect(foto.slice(0, 3)).toEqual([0, 255, 216]);
+    expect(foto.slice(-2)).toEqual([255, 217]);
+    expect(usuarios[2]?.bl_foto).toBeNull();
+  });
+
+  test('anything else needs the user and password; unknown datasets are errors', async () => {
+    expect((await importar(s, null, ['EMPRESA'])).status).toBe(500);
+    expect((await importar(s, null, ['USUARIO', 'MESA'])).status).toBe(500);
+    const r = await importar(s, 1, ['NAO_EXISTE']);
+    expect([r.status, (r.json as { error: string }).error]).toEqual([500, 'Tabela desconhecida: NAO_EXISTE']);
+    expect((await importar(s, 1, ['MESA_ESPECIFICA'])).status).toBe(500);
+    expect((await importar(s, 1, ['MESA_ESPECIFICA'], [['[xMesa]', '1 OR 1=1']])).status).toBe(500);
+  });
+
+  test('the floor of company 1 shows every table state, the group and the tabs', async () => {
+    const r = await importar(s, 1, ['EMPRESA', 'SALA', 'COMANDA', 'MESA', 'ZORVA_PEDIDO_PESSOA']);
+    const doc = r.json as { geral: { TABELA: string }[] };
+    expect(doc.geral.map((b) => b.TABELA)).toEqual([
+      'EMPRESA',
+      'SALA',
+      'COMANDA',
+      'MESA',
+      'ZORVA_PEDIDO_PESSOA',
+    ]);
+    expect(linhasDoBloco(r, 0)[0]).toMatchObject({ id_empresa: 1, fl_zorva_taxa_servico: 'S' });
+    expect(linhasDoBloco(r, 1)).toHaveLength(3);
+    const mesas = new Map(linhasDoBloco(r, 3).map((m) => [m.ds_mesa, m]));
+    expect(mesas.size).toBe(32);
+    expect([1, 3, 6, 7].map((n) => mesas.get(n)?.fl_situacao)).toEqual(['O', 'I', 'R', 'L']);
+    expect(mesas.get(9)?.id_grupo_mesa).toBeGreaterThan(0);
+    expect(mesas.get(9)?.id_grupo_mesa).toBe(mesas.get(10)?.id_grupo_mesa);
+    const comandas = new Map(linhasDoBloco(r, 2).map((c) => [c.id_comanda, c]));
+    expect(comandas.get(PISO.comandaBalcao(7))).toMatchObject({
+      fl_situacao: 'O',
+      id_mesa: PISO.mesa(23),
+      fl_status_delivery: '###',
+    });
+    expect(comandas.get(PISO.comandaBalcao(15))).toMatchObject({ nr_grupo_pedido: 2 });
+    expect(comandas.get(PISO.comandaBalcao(30))?.fl_situacao).toBe('R');
+    expect(String(comandas.get(PISO.comandaBalcao(1))?.id_codigo_barras)).toMatch(/^0000\d{9}$/);
+    expect(linhasDoBloco(r, 4)).toEqual([]);
+  });
+
+  test('one table alone, by placeholder', async () => {
+    const r = await importar(s, 1, ['MESA_ESPECIFICA'], [['[xMesa]', String(PISO.mesa(12))]]);
+    expect(linhasDoBloco(r).map((m) => m.ds_mesa)).toEqual([12]);
+    expect((r.json as { geral: { TABELA: string }[] }).geral[0]?.TABELA).toBe('MESA');
+  });
+});
+
+async function idsDoCatalogo(): Promise<{
+  item: (ds: string) => number;
+  opcional: (item: number, ds: string) => number;
+}> {
+  const r = await importar(s, 1, ['ITEM', 'ITEM_OPCIONAL']);
+  const itens = linhasDoBloco(r, 0);
+  const ligacoes = linhasDoBloco(r, 1);
+  const item = (ds: string): number => itens.find((i) => i.ds_item === ds)?.id_item as number;
+  return {
+    item,
+    opcional: (idItem, ds) =>
+      ligacoes.find((l) => l.id_item === idItem && l.id_opcional === item(ds))?.id_item_opcional as number,
+  };
+}
+
+const MESA4 = PISO.mesa(4);
+const COMANDA4 = PISO.comandaDaMesa(4);
+
+function cabeca(extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    ID_COMANDA: COMANDA4,
+    ID_MESA: MESA4,
+    ID_EMPRESA: 1,
+    ID_USUARIO_EMPRESA: 11,
+    DS_COMANDA: '',
+    FL_PEDIDO_PARA_VIAGEM: 'N',
+    DS_OBSERVACAO: '',
+    NM_PESSOA: 'null',
+    ID_CPF_CNPJ: 'null',
+    ID_PEDIDO_IN: null,
+    NR_PESSOAS: 3,
+    ...extra,
+  };
+}
+
+function linha(
+  idItem: number,
+  externo: number,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    ID_COMANDA: COMANDA4,
+    ID_EMPRESA: 1,
+    ID_USUARIO_EMPRESA: 11,
+    ID_MESA: MESA4,
+    ID_ITEM: idItem,
+    QT_QUANTIDADE: 1,
+    DS_OBSERVACAO: '',
+    ID_USUARIO: 1,
+    ID_EXTERNO: externo,
+    QT_ZORVA_COPO: 0,
+    NM_PESSOA_ZORVA: '',
+    ...extra,
+  };
+}
+
+async function exportar(alvo: string, linhas: Record<string, unknown>[], mac?: string) {
+  return s.post('mobileToErp', envelope(1, exportacao(alvo, linhas), mac));
+}
+
+async function despesaDaMesa(idMesa: number) {
+  const r = await importar(
+    s,
+    1,
+    ['DESPESA', 'DESPESA_ITEM'],
+    [
+      ['[xAgrupado]', 'N'],
+      ['[xPedido]', 'null'],
+      ['[xMesa]', String(idMesa)],
+      ['[xGrupo]', 'null'],
+    ],
+  );
+  return { despesa: linhasDoBloco(r, 0), itens: linhasDoBloco(r, 1) };
+}
+
+describe('sending an order', () => {
+  async function enviarPedido(): Promise<{ caip: number; coca: number }> {
+    const cat = await idsDoCatalogo();
+    const caip = cat.item('Caipirinha');
+    const coca = cat.item('Coca-Cola lata 350 ml');
+    const rotulos = ['PEDIDO_ZORVA', 'PEDIDO_OPCIONAL', 'PEDIDO_ZORVA_ITEM'];
+    const respostas = [
+      await exportar('PEDIDO_ZORVA', [cabeca()]),
+      await exportar('PEDIDO_OPCIONAL', [
+        {
+          ID_EXTERNO: 1,
+          ID_COPO: 1,
+          ID_ITEM_OPCIONAL: cat.opcional(caip, 'Morango'),
+          ID_ITEM: caip,
+          ID_USUARIO_EMPRESA: 11,
+        },
+        {
+          ID_EXTERNO: 1,
+          ID_COPO: 2,
+          ID_ITEM_OPCIONAL: cat.opcional(caip, 'Vodka'),
+          ID_ITEM: caip,
+          ID_USUARIO_EMPRESA: 11,
+        },
+      ]),
+      await exportar('PEDIDO_ZORVA_ITEM', [
+        linha(caip, 1, { QT_QUANTIDADE: 2, QT_ZORVA_COPO: 2, NM_PESSOA_ZORVA: 'Ana' }),
+        linha(coca, 2, { DS_OBSERVACAO: 'com gelo \n e limão' }),
+      ]),
+    ];
+    respostas.forEach((r, i) => {
+      expect([rotulos[i], resultado(r).retorno]).toEqual([rotulos[i], true]);
+    });
+    return { caip, coca };
+  }
+
+  test('occupies the table, opens the tab’s order and bills what was sent', async () => {
+    await enviarPedido();
+    const mesa = linhasDoBloco(await importar(s, 1, ['MESA_ESPECIFICA'], [['[xMesa]', String(MESA4)]]))[0];
+    expect(mesa).toMatchObject({ fl_situacao: 'O', nr_pessoas: 3, id_comanda: COMANDA4 });
+    await s.post('autenticacao', envelope(1, { login: true }));
+    const idPedido = resultado(
+      await s.get(`/datasnap/rest/TServerMethodsZorva/getIdComandaToIdPedido/${COMANDA4}/`),
+    );
+    expect(idPedido).toBe(mesa?.id_pedido);
+    const { despesa, itens } = await despesaDaMesa(MESA4);
+    // caipirinha 2 × 18 + morango 2 + vodka 5 = 43; coca 7; fee 10% of 50; cover 3 × 12
+    expect(despesa).toEqual([
+      expect.objectContaining({
+        id_comanda: COMANDA4,
+        vl_subtotal: 50,
+        vl_taxa_servico: 5,
+        vl_couvert_artistico: 36,
+        vl_total_geral: 91,
+      }),
+    ]);
+    expect(itens.map((i) => [i.id_item === null ? 'pessoa' : 'item', i.ds_item, i.vl_totalitem])).toEqual([
+      ['item', 'Coca-Cola lata 350 ml', 7],
+      ['pessoa', 'Ana', null],
+      ['item', 'Caipirinha', 43],
+    ]);
+  });
+
+  test('a resend of the whole order (after a lost reply) adds nothing', async () => {
+    await s.app.inject({
+      method: 'POST',
+      url: '/__testes/falhar',
+      payload: JSON.stringify({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'perda' }),
+    });
+    const cat = await idsDoCatalogo();
+    await exportar('PEDIDO_ZORVA', [cabeca()]);
+    await expect(
+      exportar('PEDIDO_ZORVA_ITEM', [linha(cat.item('Coca-Cola lata 350 ml'), 2)]),
+    ).rejects.toThrow();
+    await enviarPedido();
+    await enviarPedido();
+    const { despesa, itens } = await despesaDaMesa(MESA4);
+    expect(despesa).toHaveLength(1);
+    expect(despesa[0]?.vl_subtotal).toBe(50);
+    expect(itens.filter((i) => i.id_item !== null)).toHaveLength(2);
+  });
+
+  test('the same line key from another device is another line', async () => {
+    const { coca } = await enviarPedido();
+    await exportar('PEDIDO_ZORVA_ITEM', [linha(coca, 2)], 'aparelho-2');
+    expect((await despesaDaMesa(MESA4)).despesa[0]?.vl_subtotal).toBe(57);
+  });
+
+  test('the kitchen print holds each line once, with its glasses, and only once', async () => {
+    await enviarPedido();
+    const primeira = resultado(
+      await s.post('imprimirZorva', envelope(1, { DADOS: { IDS_COMANDA: [COMANDA4, COMANDA4] } })),
+    );
+    expect(primeira.retorno).toBe(true);
+    const texto = String(primeira.impressao);
+    expect(texto).toContain('Mesa 4 - Comanda 904');
+    expect(texto).toContain('2 x Caipirinha (Ana)');
+    expect(texto).toContain('    copo 1: Morango');
+    expect(texto).toContain('    copo 2: Vodka');
+    expect(texto).toContain('Obs: com gelo / e limão');
+    expect(texto.match(/Coca-Cola/g)).toHaveLength(1);
+    const segunda = resultado(
+      await s.post('imprimirZorva', envelope(1, { DADOS: { IDS_COMANDA: [COMANDA4] } })),
+    );
+    expect(segunda).toEqual({ retorno: true, impressao: '' });
+    expect((await s.post('imprimirZorva', envelope(1, { DADOS: { IDS_COMANDA: ['x'] } }))).status).toBe(500);
+    const vazio = await s.app.inject({
+      method: 'POST',
+      url: '/datasnap/rest/TServerMethodsZorva/ImprimirZorva/',
+      payload: JSON.stringify(envelope(1, { DADOS: { IDS_COMANDA: [COMANDA4] } })),
+    });
+    expect(JSON.parse(vazio.body)).toEqual({ result: [] });
+  });
+
+  test('a refused payload applies none of its rows and says why in the exception form', async () => {
+    const { coca } = await enviarPedido();
+    const r = await exportar('PEDIDO_ZORVA_ITEM', [linha(coca, 50), linha(999999, 51)]);
+    expect(resultado(r).retorno).toBe(false);
+    expect(mensagemException(String(resultado(r).msgretorno))).toBe('\nErro: Item 999999 não cadastrado.');
+    expect((await despesaDaMesa(MESA4)).despesa[0]?.vl_subtotal).toBe(50);
+  });
+
+  test.each([
+    [
+      'a tab waiting to be invoiced',
+      'PEDIDO_ZORVA',
+      () => [cabeca({ ID_COMANDA: PISO.comandaDaMesa(3), ID_MESA: PISO.mesa(3) })],
+      'finalizada',
+    ],
+    [
+      'a tab of another company',
+      'PEDIDO_ZORVA',
+      () => [cabeca({ ID_COMANDA: PISO.comandaPessoa(9) })],
+      'não encontrada',
+    ],
+    ['rows of another user', 'PEDIDO_ZORVA', () => [cabeca({ ID_USUARIO_EMPRESA: 12 })], 'usuário'],
+    [
+      'a line for a tab without an open order',
+      'PEDIDO_ZORVA_ITEM',
+      () => [linha(1001, 1)],
+      'não tem pedido aberto',
+    ],
+    [
+      'an optional of another item',
+      'PEDIDO_OPCIONAL',
+      () => [{ ID_EXTERNO: 1, ID_COPO: 1, ID_ITEM_OPCIONAL: 1, ID_ITEM: 1001, ID_USUARIO_EMPRESA: 11 }],
+      'não pertence',
+    ],
+  ])('refuses %s', async (_nome, alvo, linhas, trecho) => {
+    const r = await exportar(alvo, linhas());
+    expect(resultado(r).retorno).toBe(false);
+    expect(String(resultado(r).msgretorno)).toContain(trecho);
+  });
+
+  test.each([
+    ['an unknown target', { DADOS_TABELAS: { PEDIDO_X: { ESTRUTURA: [], DADOS: [] } } }],
+    [
+      'two targets',
+      {
+        DADOS_TABELAS: {
+          ...(exportacao('PEDIDO_ZORVA', [cabeca()]).DADOS_TABELAS as object),
+          PEDIDO_OPCIONAL: {},
+        },
+      },
+    ],
+    ['an unknown column', exportacao('PEDIDO_ZORVA_MESA', [{ ID_MESA: MESA4, NR_PESSOAS: 2, ID_X: 1 }])],
+    ['a missing column', exportacao('PEDIDO_ZORVA_MESA', [{ ID_MESA: MESA4 }])],
+    [
+      'a short row',
+      { DADOS_TABELAS: { PEDIDO_ZORVA_MESA: { ESTRUTURA: ['ID_MESA', 'NR_PESSOAS'], DADOS: [[MESA4]] } } },
+    ],
+    [
+      'a text where a number goes',
+      exportacao('PEDIDO_ZORVA_MESA', [{ ID_MESA: String(MESA4), NR_PESSOAS: 2 }]),
+    ],
+  ])('answers %s with an error reply', async (_nome, membros) => {
+    const r = await s.post('mobileToErp', envelope(1, membros));
+    expect(r.status).toBe(500);
+    expect(typeof (r.json as { error: string }).error).toBe('string');
+  });
+
+  test('wrong credentials are refused before anything is written', async () => {
+    const env = envelope(1, exportacao('PEDIDO_ZORVA', [cabeca()])) as {
+      parametros: Record<string, unknown>;
+    };
+    env.parametros.senha = 'errada';
+    expect(resultado(await s.post('mobileToErp', env)).retorno).toBe(false);
+    expect((await despesaDaMesa(MESA4)).despesa).toEqual([]);
+  });
+});
