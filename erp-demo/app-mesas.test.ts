@@ -215,12 +215,12 @@ describe('table groups', () => {
     )[0];
     expect(primeira?.id_grupo_mesa_mobile).toBe(1700000000000);
     const id = primeira?.id_grupo_mesa as number;
-    const segunda = linhasDoBloco(await gravar('0', "'Mesa do Zé d''Ávila'", "'1700000000000'"))[0];
-    expect(segunda?.id_grupo_mesa).toBe(id);
     const grupos = linhasDoBloco(await importar(s, 1, ['GRUPO_MESA']));
     expect(grupos.find((g) => g.id_grupo_mesa === id)?.ds_grupo_mesa).toBe(
       "Mesa do Zé d'Ávila'; DROP TABLE mesa; --",
     );
+    const segunda = linhasDoBloco(await gravar('0', "'Mesa do Zé d''Ávila'", "'1700000000000'"))[0];
+    expect(segunda?.id_grupo_mesa).toBe(id);
     const ok = await exportar(1, 'ALTERAR_MESA_GRUPO', [
       { ID_MESA: PISO.mesa(11), ID_GRUPO: id, FL_EXCLUIR: 'N' },
     ]);
