@@ -21,6 +21,7 @@ import {
   consultaSem,
   lerParametrosEndereco,
   PARAMETROS_LOGIN,
+  type ParametrosEndereco,
   senhaConfere,
 } from './login-regras.js';
 import { LOGO_ZORVA } from './logo.js';
@@ -43,6 +44,23 @@ interface CampoIonic extends HTMLElement {
 export const MENSAGEM_LOGIN_INVALIDO = 'Usuário ou senha inválida!';
 const ESPERA_FOCO_SENHA_MS = 500;
 const ESPERA_ATUALIZAR_MS = 1000;
+
+/**
+ * The sign-in given in the page address, read once when this module loads: before the shell puts
+ * the address into the history, so the password is gone from the address bar and from every
+ * history entry. Used by the first page load only.
+ */
+let loginDoEndereco = tirarLoginDoEndereco();
+
+function tirarLoginDoEndereco(): ParametrosEndereco['login'] {
+  if (typeof location === 'undefined' || typeof history === 'undefined') return undefined;
+  const { login } = lerParametrosEndereco(location.search);
+  const consulta = consultaSem(location.search, PARAMETROS_LOGIN);
+  if (consulta !== location.search) {
+    history.replaceState(history.state, '', `${location.pathname}${consulta}${location.hash}`);
+  }
+  return login;
+}
 
 @customElement('kiv-login')
 export class KivLogin extends LitElement {
@@ -79,8 +97,8 @@ export class KivLogin extends LitElement {
     let login: { usuario: string; senha: string } | undefined;
     if (codigoPlataforma(platform().device.platformName) === 'BRO') {
       const parametros = lerParametrosEndereco(location.search);
-      login = parametros.login;
-      this.esconderSenhaDoEndereco();
+      login = loginDoEndereco;
+      loginDoEndereco = undefined;
       if (parametros.conexao) {
         const { ip, porta, individual } = parametros.conexao;
         // Queued before the start-up load, so that load already reads the new address.
@@ -99,13 +117,6 @@ export class KivLogin extends LitElement {
     });
     this.usuarios = [];
     if (processandoVisivel()) fecharDialogProcessando();
-  }
-
-  /** A password from the address must not stay in the address bar or the history. */
-  private esconderSenhaDoEndereco(): void {
-    const consulta = consultaSem(location.search, PARAMETROS_LOGIN);
-    if (consulta === location.search) return;
-    history.replaceState(history.state, '', `${location.pathname}${consulta}${location.hash}`);
   }
 
   /** Empties the three fields; the logoff of the shell calls it. */

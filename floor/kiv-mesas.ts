@@ -5,7 +5,7 @@
  */
 import { menuController } from '@ionic/core/components';
 import { html, LitElement, nothing } from 'lit';
-import { customElement, query, state } from 'lit/decorators.js';
+import { customElement, property, query, state } from 'lit/decorators.js';
 import { codigoPlataforma } from '../platform/codigo.js';
 import { platform } from '../platform/index.js';
 import { carregarDadosMesas } from '../server/index.js';
@@ -14,7 +14,7 @@ import { aoNavegar, obterPagina } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
 import { type DadosMesas, consultarDadosMesas as lerDadosMesas } from './consultar-dados-mesas.js';
 import { type ComandaQuadro, filterRoom, type PedidoPessoa, type SalaQuadro } from './dados-mesas.js';
-import { fluxosMesas } from './fluxos-mesas.js';
+import { type FluxosMesas, fluxosMesas } from './fluxos-mesas.js';
 import { registrarIonic } from './ionic.js';
 import type { KivLegendaMesa } from './kiv-legenda-mesa.js';
 import './kiv-legenda-mesa.js';
@@ -39,6 +39,8 @@ const TNC_CELULAR = 3311;
 
 @customElement('kiv-mesas')
 export class KivMesas extends LitElement {
+  /** The flows other modules registered; a page may be handed its own set. */
+  @property({ attribute: false }) fluxos: Readonly<FluxosMesas> = fluxosMesas();
   @state() mesas: SalaQuadro[] = [];
   @state() comandas: ComandaQuadro[] = [];
   @state() pedidos: PedidoPessoa[] = [];
@@ -168,7 +170,7 @@ export class KivMesas extends LitElement {
   }
 
   private clickEntrada(acao: AcaoMenu): void {
-    const fluxos = fluxosMesas();
+    const fluxos = this.fluxos;
     switch (acao) {
       case 'legenda':
         this.legenda.abrir();
@@ -215,7 +217,7 @@ export class KivMesas extends LitElement {
   }
 
   protected override render() {
-    const fluxos = fluxosMesas();
+    const fluxos = this.fluxos;
     const vista = vistaQuadro(this.estado, fluxos);
     return html`
       ${this.renderMenu()}
@@ -244,7 +246,7 @@ export class KivMesas extends LitElement {
   }
 
   private renderMenu() {
-    const fluxos = fluxosMesas();
+    const fluxos = this.fluxos;
     const noNavegador = codigoPlataforma(platform().device.platformName) === 'BRO';
     const entradas = entradasMenu(this.estado, fluxos).filter((e) => !(noNavegador && e.acao === 'fechar'));
     return html`<ion-menu menu-id=${MENU_ID} content-id="conteudoMesas" ?disabled=${!this.menuAtivo} class="kiv-menu">
@@ -269,7 +271,7 @@ export class KivMesas extends LitElement {
   }
 
   private renderMesas(vista: ReturnType<typeof vistaQuadro>) {
-    const fluxos = fluxosMesas();
+    const fluxos = this.fluxos;
     const cancelar = vista.cancelarTroca ? fluxos.clickCancelarTrocaMesa : undefined;
     return html`
       ${
@@ -304,7 +306,7 @@ export class KivMesas extends LitElement {
   }
 
   private renderPedidos(botaoNovoPedido: boolean) {
-    const fluxos = fluxosMesas();
+    const fluxos = this.fluxos;
     const visiveis = this.pedidos.filter((p) => filterRoom(p, this.filterText));
     return html`
       ${
