@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import { getCorMesa } from './cor-mesa.js';
+import { CLASSE_COR_MESA, getCorMesa } from './cor-mesa.js';
 
 describe('getCorMesa', () => {
   const casos: [string | null, number | null, string][] = [
@@ -18,5 +19,13 @@ describe('getCorMesa', () => {
   ];
   test.each(casos)('state %s, group %s gives %s', (situacao, grupo, cor) => {
     expect(getCorMesa(situacao, grupo)).toBe(cor);
+  });
+});
+
+describe('tile colour classes', () => {
+  // The colours live in the rules as well: a colour changed on one side only would paint wrong tiles.
+  const css = readFileSync(new URL('./kiv-mesas.css', import.meta.url), 'utf8');
+  test.each(Object.entries(CLASSE_COR_MESA))('%s is drawn by .%s', (cor, classe) => {
+    expect(css).toMatch(new RegExp(`\\.${classe} \\{\\s*background: ${cor};`));
   });
 });

@@ -34,6 +34,18 @@ export function getCorMesa(
   }
 }
 
+/**
+ * The tile class of each colour. Tiles carry a class rather than an inline style: hundreds of
+ * tiles then share their computed style, and a large board paints sooner.
+ */
+export const CLASSE_COR_MESA: Readonly<Record<string, string>> = {
+  [COR_FINALIZADA]: 'kiv-cor-finalizada',
+  [COR_LIVRE]: 'kiv-cor-livre',
+  [COR_OCUPADA]: 'kiv-cor-ocupada',
+  [COR_RESERVADA]: 'kiv-cor-reservada',
+  [COR_DESCONHECIDA]: 'kiv-cor-desconhecida',
+};
+
 /** The three colours the legend explains, in its order. */
 export const LEGENDA_MESA: readonly { cor: string; texto: string }[] = [
   { cor: COR_LIVRE, texto: 'Livre' },

@@ -3,13 +3,8 @@
  * paint at once after every refresh.
  */
 import { html, nothing, type TemplateResult } from 'lit';
-import { COR_RESERVADA, getCorMesa } from './cor-mesa.js';
+import { CLASSE_COR_MESA, getCorMesa } from './cor-mesa.js';
 import type { ComandaQuadro, MesaQuadro, SalaQuadro } from './dados-mesas.js';
-
-/** Dark text on the yellow tile, white on the others, so every number reads at arm's length. */
-export function corTextoMesa(corFundo: string): string {
-  return corFundo === COR_RESERVADA ? '#1c294c' : '#ffffff';
-}
 
 export function tileMesa(
   mesa: MesaQuadro,
@@ -19,9 +14,8 @@ export function tileMesa(
   const grupo = (mesa.id_grupo_mesa ?? 0) > 0 ? mesa.id_grupo_mesa : null;
   return html`<button
     type="button"
-    class="kiv-mesa"
+    class="kiv-mesa ${CLASSE_COR_MESA[cor]}"
     data-mesa=${mesa.id_mesa}
-    style="background:${cor};color:${corTextoMesa(cor)}"
     ?disabled=${!aoTocar}
     @click=${aoTocar ? () => aoTocar(mesa) : nothing}
   >
