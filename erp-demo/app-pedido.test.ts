@@ -266,6 +266,58 @@ describe('sending an order', () => {
     expect((await despesaDaMesa(MESA4)).despesa[0]?.vl_subtotal).toBe(57);
   });
 
+  test('a line edited before the resend is taken once, as the device has it now', async () => {
+    await s.app.inject({
+      method: 'POST',
+      url: '/__testes/falhar',
+      payload: JSON.stringify({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'perda' }),
+    });
+    const cat = await idsDoCatalogo();
+    const caip = cat.item('Caipirinha');
+    const opcional = (ds: string, copo: number) => ({
+      ID_EXTERNO: 1,
+      ID_COPO: copo,
+      ID_ITEM_OPCIONAL: cat.opcional(caip, ds),
+      ID_ITEM: caip,
+      ID_USUARIO_EMPRESA: 11,
+    });
+    await exportar('PEDIDO_ZORVA', [cabeca()]);
+    await exportar('PEDIDO_OPCIONAL', [opcional('Morango', 1)]);
+    await expect(exportar('PEDIDO_ZORVA_ITEM', [linha(caip, 1, { QT_ZORVA_COPO: 1 })])).rejects.toThrow();
+    // the waiter makes it two glasses, the second with vodka, and sends again
+    await exportar('PEDIDO_ZORVA', [cabeca()]);
+    await exportar('PEDIDO_OPCIONAL', [opcional('Morango', 1), opcional('Vodka', 2)]);
+    const r = await exportar('PEDIDO_ZORVA_ITEM', [linha(caip, 1, { QT_QUANTIDADE: 2, QT_ZORVA_COPO: 2 })]);
+    expect(resultado(r).retorno).toBe(true);
+    const { despesa, itens } = await despesaDaMesa(MESA4);
+    // caipirinha 2 × 18 + morango 2 + vodka 5, once
+    expect(itens.filter((i) => i.id_item !== null).map((i) => [i.qt_quantidade, i.vl_totalitem])).toEqual([
+      [2, 43],
+    ]);
+    expect(despesa[0]?.vl_subtotal).toBe(43);
+  });
+
+  test('a line the kitchen has printed stays as printed when it is sent again', async () => {
+    const { coca } = await enviarPedido();
+    await s.post('imprimirZorva', envelope(1, { DADOS: { IDS_COMANDA: [COMANDA4] } }));
+    await exportar('PEDIDO_ZORVA_ITEM', [linha(coca, 2, { QT_QUANTIDADE: 5 })]);
+    expect((await despesaDaMesa(MESA4)).despesa[0]?.vl_subtotal).toBe(50);
+  });
+
+  test('the same line key with another item, or from another user on a browser, is another line', async () => {
+    const { coca: agua } = await enviarPedido();
+    // the device's keys start again after its database is rebuilt: key 1 now holds a coke
+    await exportar('PEDIDO_ZORVA_ITEM', [linha(agua, 1)]);
+    expect((await despesaDaMesa(MESA4)).despesa[0]?.vl_subtotal).toBe(57);
+    // browsers all send the zero mac; Marta's line 1 is not João's line 1
+    const zero = '00000000000000000';
+    await s.post('mobileToErp', envelope(1, exportacao('PEDIDO_ZORVA_ITEM', [linha(agua, 7)]), zero));
+    const marta = linha(agua, 7, { ID_USUARIO_EMPRESA: 12, ID_USUARIO: 2 });
+    const r = await s.post('mobileToErp', envelope(2, exportacao('PEDIDO_ZORVA_ITEM', [marta]), zero));
+    expect(resultado(r).retorno).toBe(true);
+    expect((await despesaDaMesa(MESA4)).despesa[0]?.vl_subtotal).toBe(57 + 7 + 7);
+  });
+
   test('the kitchen print holds each line once, with its glasses, and only once', async () => {
     await enviarPedido();
     const primeira = resultado(

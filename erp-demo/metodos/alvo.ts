@@ -7,6 +7,7 @@ import type { UsuarioErp } from './tipos.js';
 export interface ContextoAlvo {
   db: Banco;
   usuario: UsuarioErp;
+  /** the device key: the envelope's `mac` with the user (`chaveAparelho` of mobile-to-erp.ts) */
   mac: string;
   agora: Date;
 }

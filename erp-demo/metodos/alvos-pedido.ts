@@ -107,14 +107,23 @@ export const pedidoOpcional: Alvo = (ctx, linhas) => {
 
 /**
  * Order lines. A line is taken once per device line key (`ID_EXTERNO`) within the tab's open
- * order: a resend of the same line (same item and quantity) is skipped, so a lost reply never
- * duplicates the order. The line's waiting optionals are attached with their charged prices.
+ * order, so a lost reply never duplicates the order. A resend of a line the kitchen has not
+ * printed yet takes the device's current quantity, note, glasses, person and optionals (the
+ * waiter may have edited the line before sending again); one already printed is left as it is.
+ * The same key with another item is another line (the device's keys start again after its
+ * database is rebuilt). The line's waiting optionals are attached with their charged prices.
  */
 export const pedidoZorvaItem: Alvo = (ctx, linhas) => {
   const item = ctx.db.prepare('SELECT id_item, vl_item FROM item WHERE id_item = ?');
   const repetida = ctx.db.prepare(
-    'SELECT 1 FROM pedido_item WHERE id_pedido = ? AND ds_mac = ? AND id_externo = ? AND id_item = ? AND qt_quantidade = ?',
+    `SELECT id_pedido_item, fl_impresso FROM pedido_item
+     WHERE id_pedido = ? AND ds_mac = ? AND id_externo = ? AND id_item = ? ORDER BY id_pedido_item LIMIT 1`,
   );
+  const atualiza = ctx.db.prepare(
+    `UPDATE pedido_item SET qt_quantidade = ?, ds_observacao = ?, qt_copos = ?, nm_pessoa_zorva = ?
+     WHERE id_pedido_item = ?`,
+  );
+  const soltaOpcionais = ctx.db.prepare('DELETE FROM pedido_item_opcional WHERE id_pedido_item = ?');
   const insere = ctx.db.prepare(
     `INSERT INTO pedido_item (id_pedido, id_item, qt_quantidade, vl_item, ds_observacao, qt_copos, nm_pessoa_zorva,
        ds_mac, id_externo, id_usuario, dt_cadastro) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -145,7 +154,21 @@ export const pedidoZorvaItem: Alvo = (ctx, linhas) => {
     const idMesa = numOuNulo(l, 'ID_MESA');
     conferirMesa(ctx, idMesa);
     const externo = num(l, 'ID_EXTERNO');
-    if (repetida.get(pedido.id_pedido, ctx.mac, externo, idItem, qt)) {
+    const anterior = repetida.get(pedido.id_pedido, ctx.mac, externo, idItem) as
+      | { id_pedido_item: number; fl_impresso: number }
+      | undefined;
+    if (anterior) {
+      if (anterior.fl_impresso === 0) {
+        atualiza.run(
+          qt,
+          txt(l, 'DS_OBSERVACAO') ?? '',
+          numOuNulo(l, 'QT_ZORVA_COPO'),
+          txt(l, 'NM_PESSOA_ZORVA') ?? '',
+          anterior.id_pedido_item,
+        );
+        soltaOpcionais.run(anterior.id_pedido_item);
+        anexa.run(anterior.id_pedido_item, idItem, ctx.mac, externo);
+      }
       consome.run(ctx.mac, externo);
       continue;
     }

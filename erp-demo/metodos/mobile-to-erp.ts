@@ -6,7 +6,7 @@ import { marcarSessao, verificarCredenciais } from './credenciais.js';
 import { lerEnvelope } from './envelope.js';
 import { formaExcecao, Recusa } from './erros.js';
 import { type Colunas, lerDadosTabelas } from './payload.js';
-import type { Contexto, Resposta } from './tipos.js';
+import type { Contexto, Resposta, UsuarioErp } from './tipos.js';
 
 /** The targets of `mobileToErp`, each with its columns. */
 export const COLUNAS_ALVOS: Readonly<Record<string, Colunas>> = {
@@ -87,6 +87,15 @@ export function recusado(procedimento: string, mensagem: string): Resposta {
 }
 
 /**
+ * The key under which a device's lines and waiting optionals are kept: its `mac` and the user.
+ * Every browser sends the same "00000000000000000" as `mac`, so two waiters on two browsers
+ * would otherwise share line keys (`ID_EXTERNO` is the device's own line number).
+ */
+export function chaveAparelho(mac: string, u: UsuarioErp): string {
+  return `${mac}|${u.id_usuario}`;
+}
+
+/**
  * `mobileToErp`: applies one export payload in one transaction. A malformed payload is an `error`
  * reply; a refusal of the rules is `retorno` false with `msgretorno`; either way nothing is kept.
  */
@@ -99,7 +108,10 @@ export function mobileToErp(args: readonly unknown[], ctx: Contexto): Resposta {
   const aplicar = ALVOS[alvo] as Alvo;
   try {
     ctx.db.transaction(() =>
-      aplicar({ db: ctx.db, usuario: v.usuario, mac: env.mac, agora: ctx.agora() }, linhas),
+      aplicar(
+        { db: ctx.db, usuario: v.usuario, mac: chaveAparelho(env.mac, v.usuario), agora: ctx.agora() },
+        linhas,
+      ),
     )();
   } catch (e) {
     if (e instanceof Recusa) return recusado(alvo, e.message);
