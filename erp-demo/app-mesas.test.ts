@@ -118,6 +118,36 @@ describe('bills', () => {
     expect(cabecalhos).toEqual(['Ana', 'Bruno']);
   });
 
+  test('a table with two tabs charges the cover once for the people at the table', async () => {
+    const mesa = PISO.mesa(23);
+    const cobertura = async () =>
+      linhasDoBloco(await despesa(1, { '[xMesa]': String(mesa) }), 0).reduce(
+        (t, d) => t + (d.vl_couvert_artistico as number),
+        0,
+      );
+    expect(await cobertura()).toBe(36);
+    // sending by table, each tab's head carries the table's people count
+    const cabeca = (comanda: number, pessoas: number) => ({
+      ID_COMANDA: comanda,
+      ID_MESA: mesa,
+      ID_EMPRESA: 1,
+      ID_USUARIO_EMPRESA: 11,
+      DS_COMANDA: '',
+      FL_PEDIDO_PARA_VIAGEM: 'N',
+      DS_OBSERVACAO: '',
+      NM_PESSOA: 'null',
+      ID_CPF_CNPJ: 'null',
+      ID_PEDIDO_IN: null,
+      NR_PESSOAS: pessoas,
+    });
+    const heads = [cabeca(PISO.comandaBalcao(7), 4), cabeca(PISO.comandaBalcao(8), 4)];
+    expect((await exportar(1, 'PEDIDO_ZORVA', heads)).retorno).toBe(true);
+    expect(await cobertura()).toBe(48);
+    expect((await exportar(1, 'PEDIDO_ZORVA_MESA', [{ ID_MESA: mesa, NR_PESSOAS: 2 }])).retorno).toBe(true);
+    expect(await cobertura()).toBe(24);
+    expect((await mesas()).get(mesa)?.nr_pessoas).toBe(2);
+  });
+
   test('grouped: the bill of a table in a group holds the orders of the whole group', async () => {
     const soMesa = linhasDoBloco(await despesa(1, { '[xMesa]': String(PISO.mesa(10)) }), 0);
     expect(soMesa).toEqual([]);

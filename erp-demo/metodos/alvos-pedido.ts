@@ -51,7 +51,7 @@ export const pedidoZorva: Alvo = (ctx, linhas) => {
         `UPDATE pedido SET id_mesa = COALESCE(?, id_mesa), nm_pessoa = COALESCE(?, nm_pessoa),
            ds_cpf = COALESCE(?, ds_cpf), nr_pessoas = COALESCE(?, nr_pessoas) WHERE id_pedido = ?`,
       )
-      .run(idMesa, txt(l, 'NM_PESSOA'), txt(l, 'ID_CPF_CNPJ'), pessoas, idPedido);
+      .run(idMesa, txt(l, 'NM_PESSOA'), txt(l, 'ID_CPF_CNPJ'), idMesa === null ? pessoas : null, idPedido);
     const viagem = txt(l, 'FL_PEDIDO_PARA_VIAGEM');
     ctx.db
       .prepare(
@@ -65,7 +65,12 @@ export const pedidoZorva: Alvo = (ctx, linhas) => {
         idComanda,
       );
     if (idMesa !== null && pessoas !== null && pessoas > 0) {
-      ctx.db.prepare('UPDATE mesa SET nr_pessoas = ? WHERE id_mesa = ?').run(pessoas, idMesa);
+      pessoasNaMesa(
+        ctx,
+        idMesa,
+        mesaDaEmpresa(ctx.db, idMesa, ctx.usuario.id_empresa)?.id_comanda ?? null,
+        pessoas,
+      );
     }
   }
 };
@@ -193,7 +198,24 @@ export const pedidoZorvaItem: Alvo = (ctx, linhas) => {
   }
 };
 
-/** People at a table: kept on the table and on its main open order (the cover charge counts them). */
+/**
+ * People at a table: kept on the table and on one of its open orders, the table's own tab's (or
+ * the first), so that the cover charge counts them once however many tabs sit at the table.
+ */
+function pessoasNaMesa(
+  ctx: ContextoAlvo,
+  idMesa: number,
+  idComandaDaMesa: number | null,
+  pessoas: number,
+): void {
+  ctx.db.prepare('UPDATE mesa SET nr_pessoas = ? WHERE id_mesa = ?').run(pessoas, idMesa);
+  const pedidos = pedidosAbertosDaMesa(ctx.db, idMesa);
+  const principal = pedidos.find((p) => p.id_comanda === idComandaDaMesa) ?? pedidos[0];
+  const grava = ctx.db.prepare('UPDATE pedido SET nr_pessoas = ? WHERE id_pedido = ?');
+  for (const p of pedidos) grava.run(p === principal ? pessoas : 0, p.id_pedido);
+}
+
+/** The person count of a table (sent before an order for it). */
 export const pedidoZorvaMesa: Alvo = (ctx, linhas) => {
   for (const l of linhas) {
     const idMesa = num(l, 'ID_MESA');
@@ -201,12 +223,6 @@ export const pedidoZorvaMesa: Alvo = (ctx, linhas) => {
     if (!mesa) throw new Recusa(`Mesa ${idMesa} não encontrada.`);
     const pessoas = num(l, 'NR_PESSOAS');
     if (pessoas < 0) throw new Recusa('Número de pessoas inválido.');
-    ctx.db.prepare('UPDATE mesa SET nr_pessoas = ? WHERE id_mesa = ?').run(pessoas, idMesa);
-    const pedidos = pedidosAbertosDaMesa(ctx.db, idMesa);
-    const principal = pedidos.find((p) => p.id_comanda === mesa.id_comanda) ?? pedidos[0];
-    if (principal)
-      ctx.db
-        .prepare('UPDATE pedido SET nr_pessoas = ? WHERE id_pedido = ?')
-        .run(pessoas, principal.id_pedido);
+    pessoasNaMesa(ctx, idMesa, mesa.id_comanda, pessoas);
   }
 };
