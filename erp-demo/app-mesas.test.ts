@@ -184,6 +184,49 @@ describe('table transfer', () => {
     DS_ID_COMANDAS: tabs,
   });
 
+  test('a table whose own tab moved gets another, so its next order stays apart', async () => {
+    const pedidoDe = async (idComanda: number) => {
+      await s.post('autenticacao', envelope(1, { login: true }));
+      return resultado(
+        await s.get(`/datasnap/rest/TServerMethodsZorva/getIdComandaToIdPedido/${idComanda}/`),
+      );
+    };
+    const pedido1 = await pedidoDe(PISO.comandaDaMesa(1));
+    // table 1 (own tab 1001) to the free table 4 (own tab 1004): the two swap their own tabs
+    expect((await exportar(1, 'PEDIDO_ZORVA_TROCA_MESA', [troca(1, 4, 'null')])).retorno).toBe(true);
+    let m = await mesas();
+    expect(m.get(PISO.mesa(4))).toMatchObject({ fl_situacao: 'O', id_comanda: PISO.comandaDaMesa(1) });
+    expect(m.get(PISO.mesa(1))).toMatchObject({ fl_situacao: 'L', id_comanda: PISO.comandaDaMesa(4) });
+    expect(await pedidoDe(PISO.comandaDaMesa(4))).toBe(0);
+    // an order taken at table 1 now opens a new order there and leaves table 4's alone
+    const cabeca = {
+      ID_COMANDA: PISO.comandaDaMesa(4),
+      ID_MESA: PISO.mesa(1),
+      ID_EMPRESA: 1,
+      ID_USUARIO_EMPRESA: 11,
+      DS_COMANDA: '',
+      FL_PEDIDO_PARA_VIAGEM: 'N',
+      DS_OBSERVACAO: '',
+      NM_PESSOA: 'null',
+      ID_CPF_CNPJ: 'null',
+      ID_PEDIDO_IN: null,
+      NR_PESSOAS: 2,
+    };
+    expect((await exportar(1, 'PEDIDO_ZORVA', [cabeca])).retorno).toBe(true);
+    const conta4 = linhasDoBloco(await despesa(1, { '[xMesa]': String(PISO.mesa(4)) }), 0);
+    expect(conta4.map((d) => d.id_comanda)).toEqual([PISO.comandaDaMesa(1)]);
+    expect(await pedidoDe(PISO.comandaDaMesa(1))).toBe(pedido1);
+    // table 2 to table 5, whose own tab is busy: table 2 gets a new tab, 1002 sits at table 5
+    expect((await exportar(1, 'PEDIDO_ZORVA_TROCA_MESA', [troca(2, 5, 'null')])).retorno).toBe(true);
+    m = await mesas();
+    const nova = m.get(PISO.mesa(2))?.id_comanda as number;
+    expect([PISO.comandaDaMesa(2), PISO.comandaDaMesa(5), null]).not.toContain(nova);
+    expect(m.get(PISO.mesa(5))?.id_comanda).toBe(PISO.comandaDaMesa(5));
+    const c = await comandas(1);
+    expect(c.get(PISO.comandaDaMesa(2))?.id_mesa).toBe(PISO.mesa(5));
+    expect(c.get(nova)).toMatchObject({ fl_situacao: 'L', id_pedido: null });
+  });
+
   test('moves one tab of a table, then the rest; repeating a move does nothing twice', async () => {
     expect(
       (await exportar(1, 'PEDIDO_ZORVA_TROCA_MESA', [troca(23, 24, String(PISO.comandaBalcao(8)))])).retorno,

@@ -100,6 +100,41 @@ export function lerIdsComandas(texto: string | null): number[] | null {
   return texto.split(',').map(Number);
 }
 
+/** True when a tab has an order open or waiting to be invoiced. */
+function comandaComPedido(ctx: ContextoAlvo, idComanda: number): boolean {
+  return !!ctx.db
+    .prepare("SELECT 1 FROM pedido WHERE id_comanda = ? AND fl_status IN ('A', 'I')")
+    .get(idComanda);
+}
+
+/**
+ * The source table's own tab went with its order to the destination, so the source needs another
+ * own tab; otherwise the next order taken at the source would pull the moved order back to it.
+ * When the destination's own tab is free the two tables swap their own tabs (the destination then
+ * opens on the moved order); otherwise the source gets a new tab.
+ */
+function novaComandaDaMesa(
+  ctx: ContextoAlvo,
+  movida: number,
+  origem: number,
+  propriaDestino: number | null,
+  destino: number,
+): void {
+  const poeNaMesa = ctx.db.prepare('UPDATE mesa SET id_comanda = ? WHERE id_mesa = ?');
+  if (propriaDestino !== null && !comandaComPedido(ctx, propriaDestino)) {
+    poeNaMesa.run(propriaDestino, origem);
+    poeNaMesa.run(movida, destino);
+    return;
+  }
+  const { nr } = ctx.db
+    .prepare('SELECT COALESCE(MAX(nr_comanda), 0) + 1 AS nr FROM comanda WHERE id_empresa = ?')
+    .get(ctx.usuario.id_empresa) as { nr: number };
+  const nova = ctx.db
+    .prepare('INSERT INTO comanda (id_empresa, nr_comanda) VALUES (?, ?)')
+    .run(ctx.usuario.id_empresa, nr).lastInsertRowid;
+  poeNaMesa.run(Number(nova), origem);
+}
+
 /**
  * Moves the open orders of a table (or of the named tabs only) to another table. Tabs already on
  * the destination are left alone, so a repeated move succeeds without doing anything twice.
@@ -131,6 +166,9 @@ export const trocaMesa: Alvo = (ctx, linhas) => {
     }
     const move = ctx.db.prepare('UPDATE pedido SET id_mesa = ? WHERE id_pedido = ?');
     for (const p of mover) move.run(destino, p.id_pedido);
+    if (mOrigem.id_comanda !== null && mover.some((p) => p.id_comanda === mOrigem.id_comanda)) {
+      novaComandaDaMesa(ctx, mOrigem.id_comanda, origem, mDestino.id_comanda, destino);
+    }
     if (pedidosAbertosDaMesa(ctx.db, origem).length === 0 && mover.length > 0) {
       ctx.db
         .prepare(
