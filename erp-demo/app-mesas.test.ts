@@ -78,6 +78,18 @@ describe('closing a bill', () => {
     expect(r.retorno).toBe(true);
     expect((await comandas(4)).get(id)).toMatchObject({ fl_situacao: 'L', id_pedido: null });
     expect(await emUso(4, id)).toBe(0);
+    // its repeat (reply lost) succeeds and prints the same bill; much later it is refused
+    const repetido = { ID_COMANDA: id, ID_MESA: null, ID_EMPRESA: 3, ID_USUARIO_EMPRESA: 34 };
+    expect((await exportar(4, 'ZORVA_FINALIZA', [repetido])).retorno).toBe(true);
+    const impressao = resultado(
+      await s.post(
+        'finalizarPedidoZorva',
+        envelope(4, { DADOS: { ID_COMANDA: id, ID_USUARIO_EMPRESA: 34 } }),
+      ),
+    );
+    expect(impressao.retorno).toBe(true);
+    s.avancar(11 * 60 * 1000);
+    expect((await exportar(4, 'ZORVA_FINALIZA', [repetido])).retorno).toBe(false);
   });
 
   test.each([

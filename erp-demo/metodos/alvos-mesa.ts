@@ -20,6 +20,20 @@ function fechadosNaoFaturados(ctx: ContextoAlvo, coluna: 'id_mesa' | 'id_comanda
   return ctx.db.prepare(sql).all(id) as Pedido[];
 }
 
+/** How long after a close its repeat is taken for a resend (the app resends after a lost reply). */
+const REPETICAO_FECHAMENTO_MS = 10 * 60 * 1000;
+
+/** True when this user closed the table (or, with no table, the tab) a moment ago. */
+function fechadoHaPouco(ctx: ContextoAlvo, idMesa: number | null, idComanda: number | null): boolean {
+  const desde = new Date(ctx.agora.getTime() - REPETICAO_FECHAMENTO_MS).toISOString();
+  return !!ctx.db
+    .prepare(
+      `SELECT 1 FROM fechamento WHERE id_empresa = ? AND id_usuario_empresa = ? AND dt_fechamento >= ?
+         AND (CASE WHEN ? IS NOT NULL THEN id_mesa = ? ELSE id_mesa IS NULL AND id_comanda = ? END)`,
+    )
+    .get(ctx.usuario.id_empresa, ctx.usuario.id_usuario_empresa, desde, idMesa, idMesa, idComanda);
+}
+
 /**
  * Closes the bill of a table (all its open orders) or of a tab. An order already covered by what
  * was paid and credited is invoiced at once ("F") and frees its tab; the others wait ("I").
@@ -48,8 +62,11 @@ export const zorvaFinaliza: Alvo = (ctx, linhas) => {
     } else {
       throw new Recusa('Informe a mesa ou a comanda a finalizar.');
     }
-    if (pedidos.length === 0 && jaFechados.length === 0)
+    if (pedidos.length === 0 && jaFechados.length === 0) {
+      // A close whose reply was lost may have invoiced the orders at once: its repeat succeeds.
+      if (fechadoHaPouco(ctx, idMesa, idComanda)) continue;
       throw new Recusa('Não há pedido aberto para finalizar.');
+    }
     const quando = ctx.agora.toISOString();
     for (const p of pedidos) {
       const saldo = calcularConta(pedidoParaConta(ctx.db, p.id_pedido), {
