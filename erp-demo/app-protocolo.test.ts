@@ -119,6 +119,10 @@ describe('sessions', () => {
     expect(antes.status).toBe(500);
     await s.post('autenticacao', envelope(4, { login: true }));
     expect(resultado(await s.get('/datasnap/rest/TServerMethodsZorva/getEmUso/3010/'))).toBe(1);
+    for (const arg of ['abc', '1.5', '99999999999999999999', '']) {
+      const r = await s.get(`/datasnap/rest/TServerMethodsZorva/getIdComandaToIdPedido/${arg}/`);
+      expect([arg, r.status, typeof (r.json as { error?: unknown }).error]).toEqual([arg, 500, 'string']);
+    }
   });
 });
 

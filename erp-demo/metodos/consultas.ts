@@ -7,7 +7,7 @@ function idComandaDoCaminho(args: readonly unknown[], ctx: Contexto): number {
     throw new ErroEntrada('Sessão sem usuário autenticado: entre com usuário e senha.');
   }
   const v = args[0];
-  if (typeof v !== 'string' || !/^-?\d+$/.test(v))
+  if (typeof v !== 'string' || !/^-?\d+$/.test(v) || !Number.isSafeInteger(Number(v)))
     throw new ErroEntrada('pintIdComanda deve ser um número inteiro');
   return Number(v);
 }
