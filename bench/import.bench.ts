@@ -82,7 +82,7 @@ function exigirGravada(r: ResultadoImportacao): void {
 }
 
 export default {
-  nome: 'catalogue import from the demo ERP, 10,000 generated items (local part vs raw insert)',
+  nome: 'import',
   async executar(): Promise<{ nosso: number; base: number }> {
     setPlatform(createTestingPlatform());
     Object.assign(app, estadoInicial());

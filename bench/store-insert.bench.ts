@@ -88,7 +88,7 @@ function mediana(valores: number[]): number {
 }
 
 export default {
-  nome: 'store-insert (50,000 ITEM_OPCIONAL rows, one transaction)',
+  nome: 'store-insert',
   async executar() {
     setPlatform(createTestingPlatform());
     const dados = linhas();

@@ -522,7 +522,8 @@ function semearCatalogoGerado(db: Database, quantos: number): void {
     `INSERT INTO item_opcional (id_item, id_opcional, fl_opcional_padrao, fl_considera_vl, id_subnivel)
      VALUES (?, ?, ?, ?, ?)`,
   );
-  const opcoes: readonly Ligacao[] = [...OPC_HAMBURGUER.slice(0, 3), ...OPC_PIZZA];
+  // Four optionals in two groups (a default, a charged one): N items give 4N optionals.
+  const opcoes: readonly Ligacao[] = [...OPC_HAMBURGUER.slice(0, 2), ...OPC_PIZZA.slice(0, 2)];
   for (let i = 1; i <= quantos; i++) {
     const id = 100000 + i;
     const ds = `Item gerado ${String(i).padStart(6, '0')}`;
