@@ -121,6 +121,9 @@ export class KivLogin extends LitElement {
 
   /** Empties the three fields; the logoff of the shell calls it. */
   limparCampos(): void {
+    // A look-up or focus move still pending belongs to the code just emptied.
+    this.cancelarFoco();
+    this.consultaNome++;
     this.codigo = '';
     this.nome = '';
     this.senha = '';
@@ -256,6 +259,8 @@ export class KivLogin extends LitElement {
   }
 
   private renderFormulario() {
+    // The photo of the user the code names is ringed, so a tap shows whom it chose.
+    const escolhido = this.nome === '' ? Number.NaN : codigoUsuario(this.codigo);
     return html`
       <form class="kiv-login-form" @submit=${(e: Event) => e.preventDefault()}>
         <img class="kiv-login-logo" src=${LOGO_ZORVA} alt="Zorva" />
@@ -263,7 +268,7 @@ export class KivLogin extends LitElement {
           ${this.usuarios.map(
             (u) => html`<button
               type="button"
-              class="kiv-login-foto"
+              class="kiv-login-foto ${u.id_usuario === escolhido ? 'kiv-login-foto-escolhida' : ''}"
               data-usuario=${u.id_usuario}
               aria-label=${`Usuário ${u.id_usuario}`}
               @click=${() => this.clickUsuario(u)}
@@ -298,7 +303,7 @@ export class KivLogin extends LitElement {
             @keydown=${this.keydownSenha}
           ></ion-input>
         </div>
-        <ion-input id="nome" class="kiv-login-nome" readonly fill="outline" .value=${this.nome} aria-label="Nome"></ion-input>
+        <ion-input id="nome" class="kiv-login-nome" readonly .value=${this.nome} aria-label="Nome"></ion-input>
         <div class="kiv-login-botoes">
           ${
             this.noNavegador

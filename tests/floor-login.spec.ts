@@ -9,7 +9,11 @@ const TAMANHOS = [
 
 type Janela = {
   __zorva: {
-    app: { usuario: { id_usuario: number; ds_senha_send: string } | null; empresa: unknown };
+    app: {
+      usuario: { id_usuario: number; ds_senha_send: string } | null;
+      empresa: unknown;
+      qtdProcessando: number;
+    };
     store: { lerParametro(chave: string, cb: (valor: string | null) => void): void };
   };
 };
@@ -80,8 +84,10 @@ for (const tamanho of TAMANHOS) {
       });
       await page.locator('kiv-login .kiv-login-foto[data-usuario="1"]').click();
       await expect(page.locator('kiv-login #nome input')).toHaveValue('João Pereira');
+      await expect(page.locator('kiv-login .kiv-login-foto-escolhida')).toHaveAttribute('data-usuario', '1');
       // the focus moves to the password once the user is recognised
       await expect(page.locator('kiv-login #senha input')).toBeFocused();
+      await page.screenshot({ path: `test-results/screenshots/login-escolhido-${tamanho.nome}.png` });
       await page.keyboard.type('1111');
       await page.keyboard.press('Enter');
       await chegou;
@@ -164,6 +170,27 @@ test('typing a code names the user; a code that names nobody empties the name an
   await expect(codigo).toBeFocused();
 });
 
+test('"Gravar" right after a code was typed leaves the focus in the emptied code field', async ({ page }) => {
+  // Timers run only when the test says, so the pending move to the password is caught in between.
+  await page.clock.install();
+  await abrir(page);
+  await page.clock.pauseAt(Date.now() + 60_000);
+  await page.locator('kiv-login #codigo input').fill('1');
+  await expect(page.locator('kiv-login #nome input')).toHaveValue('João Pereira');
+  await page.locator('kiv-login .kiv-login-configurar').click();
+  const importacao = page.waitForResponse((r) => r.url().includes('erpToMobile'));
+  await page.locator('kiv-config ion-button', { hasText: 'Gravar' }).click();
+  await importacao;
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Janela).__zorva.app.qtdProcessando))
+    .toBe(0);
+  const codigo = page.locator('kiv-login #codigo input');
+  await expect(codigo).toBeFocused();
+  await page.clock.runFor(1000);
+  await expect(codigo).toBeFocused();
+  await expect(page.locator('kiv-login #nome input')).toHaveValue('');
+});
+
 test('the page address signs in, stores the connection and drops the password from the address', async ({
   page,
   baseURL,
@@ -189,7 +216,50 @@ test('connection parameters without a password store the settings and sign nobod
   await expect(page.locator('kiv-login #codigo input')).toHaveValue('');
 });
 
+test('the refresh icon shows the busy dialog, then empties the photo grid and refills it from the server', async ({
+  page,
+}) => {
+  await abrir(page);
+  const fotos = page.locator('kiv-login .kiv-login-foto');
+  const antes = await fotos.count();
+  let soltar: () => void = () => {};
+  const segurada = new Promise<void>((r) => {
+    soltar = r;
+  });
+  await page.route('**/datasnap/rest/TServerMethodsZorva/%22erpToMobile%22/', async (route) => {
+    if ((route.request().postData() ?? '').includes('"USUARIO"')) await segurada;
+    await route.continue();
+  });
+  await page.locator('kiv-login .kiv-login-atualizar').click();
+  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(fotos).toHaveCount(0);
+  soltar();
+  await expect(fotos).toHaveCount(antes);
+  await expect(page.locator('ion-loading')).toHaveCount(0);
+});
+
 test.describe('connection settings', () => {
+  for (const tamanho of TAMANHOS) {
+    test(`the screen shows the stored settings at ${tamanho.width}x${tamanho.height}`, async ({ page }) => {
+      await page.setViewportSize({ width: tamanho.width, height: tamanho.height });
+      await abrir(page);
+      await page.locator('kiv-login .kiv-login-configurar').click();
+      const tela = page.locator('kiv-config');
+      await expect(tela.locator('ion-title')).toHaveText('Configurações');
+      await expect(tela.locator('img[alt="OstrandZorva"]')).toBeVisible();
+      await expect(page.locator('kiv-login .kiv-login-form')).toBeHidden();
+      await expect(tela.locator('#porta input')).toHaveValue(
+        (await lerParametro(page, 'conexao.porta')) ?? '',
+      );
+      await expect(tela.locator('#ip input')).toHaveValue((await lerParametro(page, 'conexao.ip')) ?? '');
+      await expect(tela.locator('ion-checkbox')).toHaveJSProperty(
+        'checked',
+        (await lerParametro(page, 'uso.individual')) === '1',
+      );
+      await page.screenshot({ path: `test-results/screenshots/config-${tamanho.nome}.png` });
+    });
+  }
+
   test('"Cancelar" saves nothing and the next visit shows the stored values', async ({ page }) => {
     await abrir(page);
     await page.locator('kiv-login .kiv-login-configurar').click();
@@ -208,7 +278,6 @@ test.describe('connection settings', () => {
     await abrir(page);
     await digitar(page, '1', '1111');
     await page.locator('kiv-login .kiv-login-configurar').click();
-    await page.screenshot({ path: 'test-results/screenshots/config-telefone.png' });
     await page.locator('kiv-config #ip input').fill('127.0.0.1');
     await page.locator('kiv-config #porta input').fill('9');
     await page.locator('kiv-config ion-checkbox').click();
