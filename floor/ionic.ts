@@ -22,13 +22,16 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import {
   closeCircle,
   colorPaletteOutline,
-  exitOutline,
+  documentTextOutline,
+  gitMergeOutline,
   logOutOutline,
   menu,
   powerOutline,
   refresh,
   refreshOutline,
   search,
+  sendOutline,
+  settingsOutline,
   settingsSharp,
 } from 'ionicons/icons';
 
@@ -61,13 +64,16 @@ export function registrarIonic(): void {
   addIcons({
     'close-circle': closeCircle,
     'color-palette-outline': colorPaletteOutline,
-    'exit-outline': exitOutline,
+    'document-text-outline': documentTextOutline,
+    'git-merge-outline': gitMergeOutline,
     'log-out-outline': logOutOutline,
     menu,
     'power-outline': powerOutline,
     refresh,
     'refresh-outline': refreshOutline,
     search,
+    'send-outline': sendOutline,
+    'settings-outline': settingsOutline,
     'settings-sharp': settingsSharp,
   });
 }

@@ -37,6 +37,18 @@ interface CampoIonic extends HTMLElement {
 const MENU_ID = 'drawerMesa';
 const TNC_CELULAR = 3311;
 
+/** The icon beside each menu entry, so a waiter finds it without reading. */
+const ICONE_MENU: Readonly<Record<AcaoMenu, string>> = {
+  legenda: 'color-palette-outline',
+  enviarPedidos: 'send-outline',
+  agruparMesas: 'git-merge-outline',
+  configuracoes: 'settings-outline',
+  log: 'document-text-outline',
+  atualizar: 'refresh-outline',
+  logoff: 'log-out-outline',
+  fechar: 'power-outline',
+};
+
 @customElement('kiv-mesas')
 export class KivMesas extends LitElement {
   /** The flows other modules registered; a page may be handed its own set. */
@@ -261,6 +273,7 @@ export class KivMesas extends LitElement {
             (
               e,
             ) => html`<ion-item button detail="false" data-acao=${e.acao} @click=${() => this.clickEntrada(e.acao)}>
+              <ion-icon slot="start" name=${ICONE_MENU[e.acao]} aria-hidden="true"></ion-icon>
               <ion-label>${e.texto}</ion-label>
             </ion-item>`,
           )}

@@ -251,3 +251,56 @@ test('logoff returns to an empty login form; signing in again loads the board on
   await abrirMenu(page);
   await expect(page.locator('kiv-mesas .kiv-menu-usuario')).toHaveText('Marta Lúcia Andrade');
 });
+
+for (const tamanho of TAMANHOS) {
+  test(`the menu head names the user and the company; only entries that do something are offered at ${tamanho.width}x${tamanho.height}`, async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: tamanho.width, height: tamanho.height });
+    await entrar(page, '1', '1111');
+    await abrirMenu(page);
+    await expect(page.locator('kiv-mesas .kiv-menu-usuario')).toHaveText('João Pereira');
+    await expect(page.locator('kiv-mesas .kiv-menu-empresa')).toHaveText('Restaurante Sabor da Terra');
+    await expect(page.locator('kiv-mesas .kiv-menu-foto')).toBeVisible();
+    // the other flows are not built into this page yet, and a browser cannot close the app
+    await expect(page.locator('kiv-mesas ion-menu ion-item ion-label')).toHaveText([
+      'Legenda',
+      'Atualizar',
+      'Logoff',
+    ]);
+    // the picture once the menu has slid all the way in
+    await expect
+      .poll(() =>
+        page
+          .locator('kiv-mesas ion-menu')
+          .evaluate((m) => m.shadowRoot?.querySelector('.menu-inner')?.getBoundingClientRect().x),
+      )
+      .toBe(0);
+    await page.screenshot({ path: `test-results/screenshots/menu-${tamanho.nome}.png` });
+  });
+}
+
+/** A drag from the left edge of the screen, as a thumb opens a side menu. */
+async function arrastarDaBorda(page: Page): Promise<void> {
+  await page.mouse.move(3, 400);
+  await page.mouse.down();
+  for (let x = 15; x <= 255; x += 30) await page.mouse.move(x, 400);
+  await page.mouse.up();
+}
+
+const menuAberto = (page: Page) =>
+  page.locator('kiv-mesas ion-menu').evaluate((m) => (m as HTMLIonMenuElement).isOpen());
+
+test('a swipe from the edge opens the menu on the board, never over the login page', async ({ page }) => {
+  await entrar(page, '1', '1111');
+  await arrastarDaBorda(page);
+  await expect.poll(() => menuAberto(page)).toBe(true);
+  await menuEntrada(page, 'Logoff').click();
+  await expect(page.locator('kiv-login')).toBeVisible();
+  await expect.poll(() => menuAberto(page)).toBe(false);
+  await arrastarDaBorda(page);
+  // give a wrongly enabled menu the time its animation would take
+  await page.waitForTimeout(600);
+  expect(await menuAberto(page)).toBe(false);
+  await expect(page.locator('kiv-login #codigo input')).toBeVisible();
+});
