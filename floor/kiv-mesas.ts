@@ -139,7 +139,8 @@ export class KivMesas extends LitElement {
       this.trabalhaComBalcao = empresa.fl_zorva_trab_balcao === 'S';
       this.trabalhaPedido = empresa.fl_zorva_det_cliente === 'S';
       this.deliveryCodBarras = empresa.fl_zorva_delivery_codbarras === 'S';
-      if (Number(empresa.tnc) === TNC_CELULAR) this.labelNomeComanda = 'Celular';
+      // Another company may sign in on this device later: the label goes back to "Nome".
+      this.labelNomeComanda = Number(empresa.tnc) === TNC_CELULAR ? 'Celular' : 'Nome';
     } else {
       this.trabalhaComBalcao = false;
     }
