@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { PISO } from './modelo/seed-piso.js';
 import {
+  cabecaPedido,
   envelope,
   exportacao,
   importar,
@@ -139,19 +140,7 @@ describe('bills', () => {
       );
     expect(await cobertura()).toBe(36);
     // sending by table, each tab's head carries the table's people count
-    const cabeca = (comanda: number, pessoas: number) => ({
-      ID_COMANDA: comanda,
-      ID_MESA: mesa,
-      ID_EMPRESA: 1,
-      ID_USUARIO_EMPRESA: 11,
-      DS_COMANDA: '',
-      FL_PEDIDO_PARA_VIAGEM: 'N',
-      DS_OBSERVACAO: '',
-      NM_PESSOA: 'null',
-      ID_CPF_CNPJ: 'null',
-      ID_PEDIDO_IN: null,
-      NR_PESSOAS: pessoas,
-    });
+    const cabeca = (comanda: number, pessoas: number) => cabecaPedido(comanda, mesa, { NR_PESSOAS: pessoas });
     const heads = [cabeca(PISO.comandaBalcao(7), 4), cabeca(PISO.comandaBalcao(8), 4)];
     expect((await exportar(1, 'PEDIDO_ZORVA', heads)).retorno).toBe(true);
     expect(await cobertura()).toBe(48);
@@ -211,19 +200,7 @@ describe('table transfer', () => {
     expect(m.get(PISO.mesa(1))).toMatchObject({ fl_situacao: 'L', id_comanda: PISO.comandaDaMesa(4) });
     expect(await pedidoDe(PISO.comandaDaMesa(4))).toBe(0);
     // an order taken at table 1 now opens a new order there and leaves table 4's alone
-    const cabeca = {
-      ID_COMANDA: PISO.comandaDaMesa(4),
-      ID_MESA: PISO.mesa(1),
-      ID_EMPRESA: 1,
-      ID_USUARIO_EMPRESA: 11,
-      DS_COMANDA: '',
-      FL_PEDIDO_PARA_VIAGEM: 'N',
-      DS_OBSERVACAO: '',
-      NM_PESSOA: 'null',
-      ID_CPF_CNPJ: 'null',
-      ID_PEDIDO_IN: null,
-      NR_PESSOAS: 2,
-    };
+    const cabeca = cabecaPedido(PISO.comandaDaMesa(4), PISO.mesa(1), { NR_PESSOAS: 2 });
     expect((await exportar(1, 'PEDIDO_ZORVA', [cabeca])).retorno).toBe(true);
     const conta4 = linhasDoBloco(await despesa(1, { '[xMesa]': String(PISO.mesa(4)) }), 0);
     expect(conta4.map((d) => d.id_comanda)).toEqual([PISO.comandaDaMesa(1)]);

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { PISO } from './modelo/seed-piso.js';
 import {
+  cabecaPedido,
   envelope,
   exportacao,
   importar,
@@ -123,20 +124,7 @@ const MESA4 = PISO.mesa(4);
 const COMANDA4 = PISO.comandaDaMesa(4);
 
 function cabeca(extra: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    ID_COMANDA: COMANDA4,
-    ID_MESA: MESA4,
-    ID_EMPRESA: 1,
-    ID_USUARIO_EMPRESA: 11,
-    DS_COMANDA: '',
-    FL_PEDIDO_PARA_VIAGEM: 'N',
-    DS_OBSERVACAO: '',
-    NM_PESSOA: 'null',
-    ID_CPF_CNPJ: 'null',
-    ID_PEDIDO_IN: null,
-    NR_PESSOAS: 3,
-    ...extra,
-  };
+  return cabecaPedido(COMANDA4, MESA4, extra);
 }
 
 function linha(

@@ -128,3 +128,21 @@ export function linhasDoBloco(r: Resposta, indice = 0): Record<string, unknown>[
 export function importar(s: Servidor, codigo: number | null, tabelas: string[], campos?: [string, string][]) {
   return s.post('erpToMobile', envelope(codigo, campos ? { tabelas, camposReplace: campos } : { tabelas }));
 }
+
+/** An order head of `PEDIDO_ZORVA` as the app sends it, for user-company 11 of company 1. */
+export function cabecaPedido(idComanda: number, idMesa: number | null, extra: Record<string, unknown> = {}) {
+  return {
+    ID_COMANDA: idComanda,
+    ID_MESA: idMesa,
+    ID_EMPRESA: 1,
+    ID_USUARIO_EMPRESA: 11,
+    DS_COMANDA: '',
+    FL_PEDIDO_PARA_VIAGEM: 'N',
+    DS_OBSERVACAO: '',
+    NM_PESSOA: 'null',
+    ID_CPF_CNPJ: 'null',
+    ID_PEDIDO_IN: null,
+    NR_PESSOAS: 3,
+    ...extra,
+  };
+}
