@@ -1,5 +1,20 @@
 import { join } from 'node:path';
 
+/** The app's default server port: pages served from it need no connection settings. */
+export const PORTA_PADRAO_APP = 30823;
+
+/**
+ * The address to open for the app served on `porta`. On another port the address also hands the
+ * app its connection (the page-address parameters: the serving host, this port, individual use,
+ * the defaults otherwise), since the app would call the default port.
+ *
+ * @example enderecoDeAbertura('localhost', 8080) === 'http://localhost:8080/?ip=&porta=8080&individual=1'
+ */
+export function enderecoDeAbertura(host: string, porta: number): string {
+  const base = `http://${host}:${porta}/`;
+  return porta === PORTA_PADRAO_APP ? base : `${base}?ip=&porta=${porta}&individual=1`;
+}
+
 /** Command-line options of `npm run erp` / `npm start`. */
 export interface OpcoesCli {
   porta: number;
@@ -13,7 +28,7 @@ export interface OpcoesCli {
 /** Reads the command line; returns the error text for a malformed one. */
 export function lerCli(argv: readonly string[], env: NodeJS.ProcessEnv, raiz: string): OpcoesCli | string {
   const o: OpcoesCli = {
-    porta: env.PORT ? Number(env.PORT) : 30823,
+    porta: env.PORT ? Number(env.PORT) : PORTA_PADRAO_APP,
     memoria: false,
     reset: false,
     catalogo: 0,
