@@ -6,7 +6,7 @@
 
 export type Rgb = readonly [number, number, number];
 
-// The standard luminance DC table of the JPEG specification (Annex K.3), used for all components.
+// The standard luminance DC table of JPEG (ITU-T T.81, Annex K.3), used for all components.
 const DC_BITS = [0, 1, 5, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0];
 const DC_VALORES = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11];
 // An AC table holding only end-of-block (symbol 0), coded with the single one-bit code "0".
