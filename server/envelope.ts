@@ -3,17 +3,14 @@
  * for reading `app` and the platform's name.
  */
 import md5 from 'blueimp-md5';
-import { codigoPlataforma } from '../platform/codigo.js';
-import { platform } from '../platform/index.js';
+import { type CodigoPlataforma, codigoPlataformaAtual } from '../platform/codigo.js';
 import { app, type Usuario } from '../shell/app.js';
 import type { Json, JsonObjeto } from './json.js';
 import { bemFormado } from './url.js';
 
-export type Plataforma = ReturnType<typeof codigoPlataforma>;
-
 /** The current platform's code: "BRO" in the browser build. */
-export function getPlataforma(): Plataforma {
-  return codigoPlataforma(platform().device.platformName);
+export function getPlataforma(): CodigoPlataforma {
+  return codigoPlataformaAtual();
 }
 
 /** The device's unique identifier as the envelope's `mac` carries it. */

@@ -1,10 +1,11 @@
 /**
  * The start-up sequence, from the device-ready event to the login page.
  */
-import { codigoPlataforma } from '../platform/codigo.js';
+import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { platform } from '../platform/index.js';
 import { createDb, openDb } from '../store/index.js';
 import { app, estadoInicial, UUID_AUSENTE } from './app.js';
+import { getVersaoInfo } from './helpers/versao.js';
 
 export const COR_BARRA_STATUS = '#1c294c';
 
@@ -27,8 +28,8 @@ export function registrarEventos(opcoes: OpcoesInicio): void {
 
 /** Hides the status bar and enters immersive mode where the device has them. */
 export function esconderBarras(): void {
-  const { device, bars } = platform();
-  if (codigoPlataforma(device.platformName) === 'BRO') return;
+  if (codigoPlataformaAtual() === 'BRO') return;
+  const { bars } = platform();
   bars.hideStatusBar();
   bars.enterImmersive().catch((erro: unknown) => console.debug('tela cheia indisponível', erro));
 }
@@ -39,12 +40,7 @@ export async function iniciar(opcoes: OpcoesInicio): Promise<void> {
   esconderBarras();
   app.versao = '';
   // The schema check compares against the version, so it waits for the answer.
-  const versao = device
-    .appVersion()
-    .then((v) => {
-      app.versao = v ?? '';
-    })
-    .catch(() => {});
+  const versao = getVersaoInfo();
   Object.assign(app, estadoInicial());
   bars.setStatusBarColor(COR_BARRA_STATUS);
   app.db = await openDb({ aoAguardar: opcoes.aoAguardar });

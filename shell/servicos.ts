@@ -1,7 +1,7 @@
 /**
  * App-wide services every page calls: the toast, the two sounds, logoff and exit.
  */
-import { codigoPlataforma } from '../platform/codigo.js';
+import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { platform } from '../platform/index.js';
 import { app } from './app.js';
 import { navegar, obterPagina } from './router.js';
@@ -26,7 +26,7 @@ export function beepErro(): void {
 
 function tocar(arquivo: string): void {
   if (!app.emitirSom) return;
-  const android = codigoPlataforma(platform().device.platformName) === 'AND';
+  const android = codigoPlataformaAtual() === 'AND';
   platform().sounds.play(android ? `/android_asset/www/${arquivo}` : arquivo);
 }
 
@@ -45,6 +45,6 @@ export function logoff(): void {
 
 /** Ends the app; a browser cannot, so there it does nothing. */
 export function sair(): void {
-  if (codigoPlataforma(platform().device.platformName) === 'BRO') return;
+  if (codigoPlataformaAtual() === 'BRO') return;
   platform().events.exit();
 }
