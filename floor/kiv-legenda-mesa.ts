@@ -1,25 +1,16 @@
 /**
  * The legend dialog `dialogLegendaMesa`: what the three main tile colours mean.
  */
-import { html, LitElement } from 'lit';
+import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { LEGENDA_MESA } from './cor-mesa.js';
-import { registrarIonic } from './ionic.js';
+import { ElementoIonic } from './pagina.js';
 
 @customElement('kiv-legenda-mesa')
-export class KivLegendaMesa extends LitElement {
+export class KivLegendaMesa extends ElementoIonic {
   @state() aberta = false;
   private modal = createRef<HTMLElement & { dismiss(): Promise<boolean> }>();
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    registrarIonic();
-    super.connectedCallback();
-  }
 
   override disconnectedCallback(): void {
     // An open modal is moved under ion-app and would outlive its host.

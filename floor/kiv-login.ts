@@ -3,7 +3,7 @@
  * locally (MD5 of the typed password against the stored digest), then by the server; the board
  * opens only after the company record has been imported. View 1 is the connection settings.
  */
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { codigoPlataforma } from '../platform/codigo.js';
 import { platform } from '../platform/index.js';
@@ -15,7 +15,6 @@ import { navegar, obterPagina } from '../shell/router.js';
 import { sair } from '../shell/servicos.js';
 import { gravarParametros } from '../store/index.js';
 import '../settings/kiv-config.js';
-import { registrarIonic } from './ionic.js';
 import {
   codigoUsuario,
   consultaSem,
@@ -25,6 +24,7 @@ import {
   senhaConfere,
 } from './login-regras.js';
 import { LOGO_ZORVA } from './logo.js';
+import { PaginaKiv } from './pagina.js';
 import './kiv-login.css';
 
 export interface UsuarioFoto {
@@ -63,7 +63,7 @@ function tirarLoginDoEndereco(): ParametrosEndereco['login'] {
 }
 
 @customElement('kiv-login')
-export class KivLogin extends LitElement {
+export class KivLogin extends PaginaKiv {
   /** One entry per `USUARIO` row; set by the start-up load once the user import completes. */
   @property({ attribute: false }) usuarios: UsuarioFoto[] = [];
   @state() selected = 0;
@@ -74,22 +74,8 @@ export class KivLogin extends LitElement {
   @query('#codigo') private campoCodigo!: CampoIonic;
   @query('#senha') private campoSenha!: CampoIonic;
 
-  private carregado = false;
   /** Only the latest name look-up may write the name or start the focus timer. */
   private consultaNome = 0;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    registrarIonic();
-    super.connectedCallback();
-    if (!this.carregado) {
-      this.carregado = true;
-      this.ready();
-    }
-  }
 
   /** Page load: connection settings from the page address, then the start-up load. */
   ready(): void {

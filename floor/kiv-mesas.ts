@@ -4,7 +4,7 @@
  * their state colours and the open tabs, or, in person-order mode, a searchable list of orders.
  */
 import { menuController } from '@ionic/core/components';
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { codigoPlataforma } from '../platform/codigo.js';
 import { platform } from '../platform/index.js';
@@ -15,10 +15,10 @@ import { logoff, sair } from '../shell/servicos.js';
 import { type DadosMesas, consultarDadosMesas as lerDadosMesas } from './consultar-dados-mesas.js';
 import { type ComandaQuadro, filterRoom, type PedidoPessoa, type SalaQuadro } from './dados-mesas.js';
 import { type FluxosMesas, fluxosMesas } from './fluxos-mesas.js';
-import { registrarIonic } from './ionic.js';
 import type { KivLegendaMesa } from './kiv-legenda-mesa.js';
 import './kiv-legenda-mesa.js';
 import { LOGO_ZORVA_CLARO } from './logo.js';
+import { PaginaKiv } from './pagina.js';
 import { aplicarParametros } from './parametros-mesas.js';
 import { type AcaoMenu, comandasVisiveis, contarToqueVersao, entradasMenu, vistaQuadro } from './quadro.js';
 import { secaoSala, tileComanda } from './tiles-mesas.js';
@@ -50,7 +50,7 @@ const ICONE_MENU: Readonly<Record<AcaoMenu, string>> = {
 };
 
 @customElement('kiv-mesas')
-export class KivMesas extends LitElement {
+export class KivMesas extends PaginaKiv {
   /** The flows other modules registered; a page may be handed its own set. */
   @property({ attribute: false }) fluxos: Readonly<FluxosMesas> = fluxosMesas();
   @state() mesas: SalaQuadro[] = [];
@@ -77,24 +77,14 @@ export class KivMesas extends LitElement {
   @query('#pesquisaPedido') private campoPesquisa!: CampoIonic;
   @query('kiv-legenda-mesa') private legenda!: KivLegendaMesa;
 
-  private carregado = false;
   private pararNavegacao: (() => void) | null = null;
 
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
   override connectedCallback(): void {
-    registrarIonic();
-    super.connectedCallback();
     // The menu's swipe belongs to this page alone: off while another page is shown.
     this.pararNavegacao = aoNavegar((pagina) => {
       this.menuAtivo = pagina === 'mesas';
     });
-    if (!this.carregado) {
-      this.carregado = true;
-      this.ready();
-    }
+    super.connectedCallback();
   }
 
   override disconnectedCallback(): void {

@@ -4,35 +4,20 @@
  * users from it. It tells the login page to come back with the events `kiv-config-cancelar` and
  * `kiv-config-gravada`.
  */
-import { html, LitElement, nothing } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { registrarIonic } from '../floor/ionic.js';
 import { LOGO_ZORVA_CLARO } from '../floor/logo.js';
+import { PaginaKiv } from '../floor/pagina.js';
 import { carregarInicial } from '../server/index.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
 import { baseDemo, parametrosGravar } from './config-regras.js';
 import './kiv-config.css';
 
 @customElement('kiv-config')
-export class KivConfig extends LitElement {
+export class KivConfig extends PaginaKiv {
   @state() ip = '';
   @state() porta = '';
   @state() usoIndividual = false;
-
-  private carregado = false;
-
-  protected override createRenderRoot(): HTMLElement {
-    return this;
-  }
-
-  override connectedCallback(): void {
-    registrarIonic();
-    super.connectedCallback();
-    if (!this.carregado) {
-      this.carregado = true;
-      this.ready();
-    }
-  }
 
   /** Shows the stored values; a setting without a row leaves its control as it was. */
   ready(): void {
