@@ -5,11 +5,11 @@
  * The request's own time is printed beside it.
  */
 import { createErpServer } from '../erp-demo/app.js';
-import { USUARIOS_DEMO } from '../erp-demo/seed.js';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform } from '../platform/testing.js';
 import { definirConexao } from '../server/conexao.js';
 import { getParametros } from '../server/envelope.js';
+import { usuarioDemo } from '../server/erp-demo-apoio.js';
 import { importarItens } from '../server/grupos.js';
 import { baseDemo, gravarImportacao, type ResultadoImportacao } from '../server/importar.js';
 import type { Json } from '../server/json.js';
@@ -21,6 +21,7 @@ import { TABELAS } from '../store/index.js';
 import { abrirBancoMemoria, sqliteMemoria } from '../store/node.js';
 import type { SqlValue } from '../store/types.js';
 import { createDb } from '../store/versao.js';
+import { inserirCru } from './medidas.js';
 
 type SQLiteAPI = Awaited<ReturnType<typeof sqliteMemoria>>;
 
@@ -44,7 +45,7 @@ function documentoDoServidor(): Promise<Json> {
 let sequencia = 0;
 
 /** The baseline: the same rows, one BEGIN/COMMIT, one prepared statement per block, nothing else. */
-async function inserirCru(
+async function inserirTudoCru(
   sqlite3: SQLiteAPI,
   blocos: { sql: string; linhas: SqlValue[][] }[],
 ): Promise<number> {
@@ -53,18 +54,7 @@ async function inserirCru(
   for (const sql of comandosReconstrucao()) await sqlite3.exec(db, sql);
   const inicio = performance.now();
   await sqlite3.exec(db, 'BEGIN');
-  for (const bloco of blocos) {
-    for await (const stmt of sqlite3.statements(db, bloco.sql)) {
-      for (const linha of bloco.linhas) {
-        linha.forEach((valor, i) => {
-          if (valor === null) sqlite3.bind_null(stmt, i + 1);
-          else sqlite3.bind(stmt, i + 1, valor);
-        });
-        await sqlite3.step(stmt);
-        await sqlite3.reset(stmt);
-      }
-    }
-  }
+  for (const bloco of blocos) await inserirCru(sqlite3, db, bloco.sql, bloco.linhas);
   await sqlite3.exec(db, 'COMMIT');
   const fim = performance.now();
   await sqlite3.close(db);
@@ -87,20 +77,7 @@ export default {
     setPlatform(createTestingPlatform());
     Object.assign(app, estadoInicial());
     // The catalogue is only given to a signed-in user's envelope.
-    const u = USUARIOS_DEMO[0];
-    app.usuario = {
-      id_usuario: u.id_usuario,
-      nm_login: u.nm_login,
-      nm_pessoa: u.nm_pessoa,
-      ds_senha: null,
-      id_pessoa: u.id_pessoa,
-      id_empresa: u.id_empresa,
-      bl_foto: null,
-      id_usuario_empresa: u.id_usuario_empresa,
-      fl_gerente_zorva: u.fl_gerente_zorva,
-      fl_caixa_ambulante: u.fl_caixa_ambulante,
-      ds_senha_send: u.senha,
-    };
+    app.usuario = usuarioDemo(0);
     const servidor = createErpServer({ memoria: true, catalogo: ITENS });
     await servidor.listen({ port: 0, host: '127.0.0.1' });
     try {
@@ -125,7 +102,7 @@ export default {
         const [local, r] = await medir(() => gravarImportacao(documento, { apagarAntes: true }));
         exigirGravada(r);
         locais.push(local);
-        crus.push(await inserirCru(sqlite3, blocos));
+        crus.push(await inserirTudoCru(sqlite3, blocos));
         await novoBancoApp();
         const [completo, r2] = await medir(() => importarItens());
         exigirGravada(r2);

@@ -9,6 +9,7 @@ import { createTestingPlatform } from '../platform/testing.js';
 import { sqlCriarTabela, TABELAS_TRABALHO } from '../store/esquema.js';
 import { abrirBancoMemoria, sqliteMemoria } from '../store/node.js';
 import type { Database, SqlValue } from '../store/types.js';
+import { inserirCru, mediana } from './medidas.js';
 
 const LINHAS = 50_000;
 const RODADAS = 7;
@@ -61,16 +62,7 @@ async function rodadaBase(dados: SqlValue[][]): Promise<number> {
   await sqlite3.exec(db, CRIAR);
   const inicio = performance.now();
   await sqlite3.exec(db, 'BEGIN');
-  for await (const stmt of sqlite3.statements(db, INSERT)) {
-    for (const linha of dados) {
-      linha.forEach((valor, i) => {
-        if (valor === null) sqlite3.bind_null(stmt, i + 1);
-        else sqlite3.bind(stmt, i + 1, valor);
-      });
-      await sqlite3.step(stmt);
-      await sqlite3.reset(stmt);
-    }
-  }
+  await inserirCru(sqlite3, db, INSERT, dados);
   await sqlite3.exec(db, 'COMMIT');
   const ms = performance.now() - inicio;
   let n = -1;
@@ -80,11 +72,6 @@ async function rodadaBase(dados: SqlValue[][]): Promise<number> {
   await sqlite3.close(db);
   if (n !== LINHAS) throw new Error('raw engine inserted a different number of rows');
   return ms;
-}
-
-function mediana(valores: number[]): number {
-  const ordenados = [...valores].sort((a, b) => a - b);
-  return ordenados[Math.floor(ordenados.length / 2)]!;
 }
 
 export default {

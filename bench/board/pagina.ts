@@ -16,6 +16,7 @@ import { setPlatform } from '../../platform/index.js';
 import { gravarImportacao } from '../../server/importar.js';
 import { app } from '../../shell/app.js';
 import { createDb, openDb } from '../../store/index.js';
+import { mediana } from '../medidas.js';
 import { COMANDAS, documentoQuadro, MESAS_POR_SALA, SALAS } from './documento.js';
 
 const ID_EMPRESA = 1;
@@ -70,11 +71,6 @@ async function rodadaBase(raiz: HTMLElement): Promise<number> {
   grade.remove();
   if (n !== TILES) throw new Error(`baseline painted ${n} tiles, expected ${TILES}`);
   return ms;
-}
-
-function mediana(valores: number[]): number {
-  const v = [...valores].sort((a, b) => a - b);
-  return v[Math.floor(v.length / 2)];
 }
 
 async function medirQuadro(rodadas: number): Promise<{ nosso: number; base: number }> {
