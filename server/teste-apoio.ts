@@ -5,10 +5,8 @@
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
 import { app, estadoInicial } from '../shell/app.js';
-import { abrirBancoMemoria } from '../store/node.js';
-import { consultar } from '../store/teste-apoio.js';
+import { abrirBancoDoApp, consultar } from '../store/teste-apoio.js';
 import type { Row } from '../store/types.js';
-import { createDb } from '../store/versao.js';
 import { definirFetch, type FetchFn } from './chamada.js';
 import { definirConexao } from './conexao.js';
 import { esquecerSessao } from './sessao.js';
@@ -18,9 +16,7 @@ export async function prepararApp(): Promise<TestingPlatform> {
   const plataforma = createTestingPlatform();
   setPlatform(plataforma);
   Object.assign(app, estadoInicial());
-  app.versao = 'teste';
-  app.db = await abrirBancoMemoria();
-  await new Promise((resolve) => createDb(resolve));
+  await abrirBancoDoApp('teste');
   esquecerSessao();
   return plataforma;
 }

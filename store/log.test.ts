@@ -3,9 +3,7 @@ import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
 import { dataHoraUtc, insereLog } from './log.js';
-import { abrirBancoMemoria } from './node.js';
-import { consultar } from './teste-apoio.js';
-import { createDb } from './versao.js';
+import { abrirBancoDoApp, consultar } from './teste-apoio.js';
 
 describe('dataHoraUtc', () => {
   const casos: [string, Date, string][] = [
@@ -25,9 +23,7 @@ describe('dataHoraUtc', () => {
 describe('insereLog', () => {
   beforeEach(async () => {
     setPlatform(createTestingPlatform());
-    app.db = await abrirBancoMemoria();
-    app.versao = '1';
-    await new Promise((resolve) => createDb(resolve));
+    await abrirBancoDoApp();
   });
 
   test('stores the text exactly as given, with the UTC time', async () => {

@@ -2,16 +2,14 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform } from '../platform/testing.js';
 import { app, type Usuario } from '../shell/app.js';
-import { abrirBancoMemoria } from './node.js';
 import {
   carregaParametroEmpresa,
   gravarParametros,
   gravarParametrosPadrao,
   lerParametro,
 } from './parametros.js';
-import { consultar, transacao } from './teste-apoio.js';
+import { abrirBancoDoApp, consultar, transacao } from './teste-apoio.js';
 import type { Database } from './types.js';
-import { createDb } from './versao.js';
 
 let db: Database;
 
@@ -27,11 +25,8 @@ const tudo = async () =>
 
 beforeEach(async () => {
   setPlatform(createTestingPlatform());
-  db = await abrirBancoMemoria();
-  app.db = db;
-  app.versao = '1';
   app.usuario = null;
-  await new Promise((resolve) => createDb(resolve));
+  db = await abrirBancoDoApp();
 });
 
 describe('defaults at start-up', () => {

@@ -1,9 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { app } from '../shell/app.js';
-import { abrirBancoMemoria } from './node.js';
 import { colunaAceita, TABELAS } from './tabelas.js';
-import { consultar } from './teste-apoio.js';
-import { createDb } from './versao.js';
+import { abrirBancoDoApp, consultar } from './teste-apoio.js';
 
 describe('TABELAS', () => {
   test('names exactly the tables the import may fill', () => {
@@ -28,11 +25,9 @@ describe('TABELAS', () => {
   });
 
   test('every accepted column exists in the created table; only the company pictures are left out', async () => {
-    app.db = await abrirBancoMemoria();
-    app.versao = 'x';
-    await new Promise((resolve) => createDb(resolve));
+    const db = await abrirBancoDoApp();
     for (const [tabela, colunas] of TABELAS) {
-      const criadas = (await consultar(app.db, 'SELECT name FROM pragma_table_info(?)', [tabela])).map((l) =>
+      const criadas = (await consultar(db, 'SELECT name FROM pragma_table_info(?)', [tabela])).map((l) =>
         String(l.name),
       );
       const fora = criadas.filter((c) => !colunas.includes(c));

@@ -1,7 +1,24 @@
 /**
- * Helpers for the store's Node tests: a transaction as a promise, and single queries.
+ * Helpers for the store's Node tests: a fresh app database, a transaction as a promise, and
+ * single queries.
  */
+import { app } from '../shell/app.js';
+import { abrirBancoMemoria } from './node.js';
 import type { Database, Row, SqlError, SqlParams, Transaction } from './types.js';
+import { createDb } from './versao.js';
+
+/**
+ * A new in-memory database as `app.db`, every table built by the schema check for `versao`.
+ *
+ * @example const db = await abrirBancoDoApp();
+ */
+export async function abrirBancoDoApp(versao = '1'): Promise<Database> {
+  const db = await abrirBancoMemoria();
+  app.db = db;
+  app.versao = versao;
+  await new Promise((resolve) => createDb(resolve));
+  return db;
+}
 
 /** Runs a transaction; resolves with null after commit, or with the transaction's error. */
 export function transacao(db: Database, body: (tx: Transaction) => void): Promise<SqlError | null> {
