@@ -2,8 +2,8 @@
  * The named import groups, one per set of tables a screen needs, and the loaders of `app` built
  * on them. Each takes the continuation to run once the import's statements are issued.
  */
-import { platform } from '../platform/index.js';
 import { app } from '../shell/app.js';
+import { alertarE } from '../store/index.js';
 import { autenticar } from './autenticacao.js';
 import { importar, parCampoReplace, type ResultadoImportacao } from './importar.js';
 
@@ -84,10 +84,7 @@ export function importarDespesa(
         tx.executeSql('DELETE FROM DESPESA_ITEM');
         tx.executeSql('DELETE FROM DESPESA');
       },
-      (erro) => {
-        platform().dialogs.alert(erro.message);
-        resolve('falhou');
-      },
+      alertarE(() => resolve('falhou')),
       () => {
         const pedido = idMesa !== null && idMesa !== undefined ? null : idPedido;
         if ((pedido === null || pedido === undefined) && (idMesa === null || idMesa === undefined)) {

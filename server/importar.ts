@@ -4,10 +4,10 @@
  */
 import { platform } from '../platform/index.js';
 import { app } from '../shell/app.js';
-import { TABELAS } from '../store/index.js';
+import { alertarE, colunaAceita, TABELAS } from '../store/index.js';
 import { getParametros } from './envelope.js';
 import type { Json, JsonObjeto } from './json.js';
-import { campoDaLista, type OpcoesPlano, planejarImportacao } from './plano-importacao.js';
+import { type OpcoesPlano, planejarImportacao } from './plano-importacao.js';
 import { testarConexao } from './probe.js';
 import { TServerMethodsZorva } from './proxy.js';
 
@@ -22,7 +22,7 @@ export type ResultadoImportacao = 'sem-conexao' | 'sem-resposta' | 'recusada' | 
 
 /** Whether the import may write the column into the table (table exact, column in any case). */
 export function campoExiste(tabela: string, campo: string): boolean {
-  return campoDaLista(TABELAS, tabela, campo) !== undefined;
+  return colunaAceita(tabela, campo) !== null;
 }
 
 /** A placeholder pair of `camposReplace`: numbers as decimal text, an absent value as "null". */
@@ -71,10 +71,7 @@ export function gravarImportacao(
           console.error(erro);
         }
       },
-      (erro) => {
-        platform().dialogs.alert(erro.message);
-        resolve('falhou');
-      },
+      alertarE(() => resolve('falhou')),
       () => resolve('gravada'),
     );
   });

@@ -39,8 +39,9 @@ export const ERRO_NAO_E_DOCUMENTO = 'Resposta inválida do servidor: não é um 
 class ErroPlano extends Error {}
 
 function entradaDe(tabelas: ListaTabelas, nome: string): EntradaTabela | undefined {
-  for (const [chave, campos] of tabelas) if (chave === nome) return { nome: chave, campos };
-  return undefined;
+  // Found only when `nome` is one of the list's own keys, so it may go into the SQL.
+  const campos = tabelas.get(nome);
+  return campos === undefined ? undefined : { nome, campos };
 }
 
 /**

@@ -3,6 +3,7 @@
  * The browser opener is `openDb`; Node code opens an in-memory database from `store/node.ts`.
  */
 
+export { alertarE } from './banco-app.js';
 export { NOME_BANCO, type OpcoesOpenDb, openDb } from './browser.js';
 export { criarDatabase } from './fila.js';
 export { dataHoraUtc, insereLog } from './log.js';
