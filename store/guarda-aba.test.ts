@@ -74,6 +74,19 @@ function criarAba(id: string, armazem: Armazem, canal: Canal) {
 let armazem: ReturnType<typeof criarArmazem>;
 let novoCanal: ReturnType<typeof criarBarramento>;
 
+/** Tab a takes the database, then freezes and stops answering; tab b starts asking for it. */
+async function titularMortoEOutraEsperando() {
+  const canalA = novoCanal();
+  const a = criarAba('a', armazem, canalA);
+  void a.adquirir();
+  await vi.advanceTimersByTimeAsync(1000);
+  a.congelar();
+  canalA.close();
+  const b = criarAba('b', armazem, novoCanal());
+  void b.adquirir();
+  return { a, b };
+}
+
 beforeEach(() => {
   vi.useFakeTimers();
   armazem = criarArmazem();
@@ -113,14 +126,7 @@ describe('one tab at a time', () => {
   });
 
   test('a holder that died (no heartbeat, no answers) loses the lease once it expires', async () => {
-    const canalA = novoCanal();
-    const a = criarAba('a', armazem, canalA);
-    void a.adquirir();
-    await vi.advanceTimersByTimeAsync(1000);
-    a.congelar();
-    canalA.close();
-    const b = criarAba('b', armazem, novoCanal());
-    void b.adquirir();
+    const { b } = await titularMortoEOutraEsperando();
     await vi.advanceTimersByTimeAsync(5000);
     expect(b.pronta()).toBe(false);
     await vi.advanceTimersByTimeAsync(10000);
@@ -128,14 +134,7 @@ describe('one tab at a time', () => {
   });
 
   test('a holder frozen past its lease lets go on resume instead of writing beside the new holder', async () => {
-    const canalA = novoCanal();
-    const a = criarAba('a', armazem, canalA);
-    void a.adquirir();
-    await vi.advanceTimersByTimeAsync(1000);
-    a.congelar();
-    canalA.close();
-    const b = criarAba('b', armazem, novoCanal());
-    void b.adquirir();
+    const { a, b } = await titularMortoEOutraEsperando();
     await vi.advanceTimersByTimeAsync(15000);
     expect(b.pronta()).toBe(true);
 

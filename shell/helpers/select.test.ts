@@ -12,6 +12,20 @@ const alertas = () => (platform() as TestingPlatform).calls.alerts;
 // Lets every queued completion of the fake database (and what it resolves) run.
 const assentar = () => new Promise((pronto) => setTimeout(pronto, 0));
 
+/** Which branch a look-up took so far: 'pendente' until it settles, then 'linhas' or 'falha'. */
+function acompanhar(busca: Promise<unknown>): () => string {
+  let desfecho = 'pendente';
+  busca.then(
+    () => {
+      desfecho = 'linhas';
+    },
+    () => {
+      desfecho = 'falha';
+    },
+  );
+  return () => desfecho;
+}
+
 describe('select', () => {
   beforeEach(() => (platform() as TestingPlatform).reset());
   afterEach(() => {
@@ -47,20 +61,11 @@ describe('select', () => {
 
   test('a failing statement shows the database text and runs neither branch', async () => {
     app.db = bancoFalso(() => ({ message: 'no such table: NADA', code: 1 }));
-    let desfecho = 'pendente';
-
-    select('SELECT * FROM NADA').then(
-      () => {
-        desfecho = 'linhas';
-      },
-      () => {
-        desfecho = 'falha';
-      },
-    );
+    const desfecho = acompanhar(select('SELECT * FROM NADA'));
     await assentar();
 
     expect(alertas()).toEqual(['no such table: NADA']);
-    expect(desfecho).toBe('pendente');
+    expect(desfecho()).toBe('pendente');
   });
 
   test('each call runs in a transaction of its own, with no parameters by default', async () => {
@@ -93,19 +98,11 @@ describe('select', () => {
       await expect(select('SELECT 1 WHERE 0')).rejects.toBeInstanceOf(SemLinhas);
       expect(alertas()).toEqual([]);
 
-      let desfecho = 'pendente';
-      select('SELECT * FROM NADA').then(
-        () => {
-          desfecho = 'linhas';
-        },
-        () => {
-          desfecho = 'falha';
-        },
-      );
+      const desfecho = acompanhar(select('SELECT * FROM NADA'));
       await esvaziarFila(db);
       await assentar();
       expect(alertas()).toEqual([expect.stringContaining('no such table: NADA')]);
-      expect(desfecho).toBe('pendente');
+      expect(desfecho()).toBe('pendente');
     });
   });
 });
