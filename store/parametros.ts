@@ -38,7 +38,7 @@ function lerNaTransacao(tx: Transaction, chave: string, cb: (valor: string | nul
 }
 
 /**
- * Steps 1 to 3 of the start-up load that need only the local database: in one transaction the
+ * The part of the start-up load that needs only the local database: in one transaction the
  * defaults are written with "insert or ignore", then `conexao.ip` and `conexao.porta` are read.
  * `done` receives them after the commit, a missing or null value as "". A failure shows the
  * plain alert and `done` does not run.

@@ -25,7 +25,7 @@ export function criarRows(colunas: readonly string[], valores: readonly (readonl
   };
 }
 
-/** A result set with no rows, for statements that return none. */
+/** A result set: the rows (empty for statements that return none), the inserted rowid and the count. */
 export function criarResultSet(rows: Rows, insertId: number | undefined, rowsAffected: number): ResultSet {
   return { rows, insertId, rowsAffected };
 }
