@@ -2,8 +2,6 @@
  * Registers the Ionic widgets the floor screens use. Called from the elements' first connection,
  * after the platform has initialised Ionic, never at module load.
  */
-import { defineCustomElement as defineAvatar } from '@ionic/core/components/ion-avatar.js';
-import { defineCustomElement as defineBadge } from '@ionic/core/components/ion-badge.js';
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
@@ -42,8 +40,6 @@ export function registrarIonic(): void {
   if (registrado) return;
   registrado = true;
   for (const definir of [
-    defineAvatar,
-    defineBadge,
     defineButton,
     defineButtons,
     defineCheckbox,

@@ -5,7 +5,7 @@
  */
 import { html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
-import { codigoPlataforma } from '../platform/codigo.js';
+import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { platform } from '../platform/index.js';
 import { carregarEmpresa, carregarInicial } from '../server/index.js';
 import { app, type Usuario } from '../shell/app.js';
@@ -15,6 +15,7 @@ import { navegar, obterPagina } from '../shell/router.js';
 import { sair } from '../shell/servicos.js';
 import { gravarParametros } from '../store/index.js';
 import '../settings/kiv-config.js';
+import { valorDoCampo } from './campo.js';
 import {
   codigoUsuario,
   consultaSem,
@@ -81,7 +82,7 @@ export class KivLogin extends PaginaKiv {
   ready(): void {
     this.selected = 0;
     let login: { usuario: string; senha: string } | undefined;
-    if (codigoPlataforma(platform().device.platformName) === 'BRO') {
+    if (this.noNavegador) {
       const parametros = lerParametrosEndereco(location.search);
       login = loginDoEndereco;
       loginDoEndereco = undefined;
@@ -116,8 +117,7 @@ export class KivLogin extends PaginaKiv {
   }
 
   private changeUsuario(evento: Event): void {
-    const valor = (evento.target as HTMLInputElement | null)?.value ?? '';
-    this.codigo = String(valor ?? '');
+    this.codigo = valorDoCampo(evento);
     this.carregarUsuario(codigoUsuario(this.codigo));
   }
 
@@ -156,13 +156,13 @@ export class KivLogin extends PaginaKiv {
   }
 
   private changeSenha(evento: Event): void {
-    this.senha = String((evento.target as HTMLInputElement | null)?.value ?? '');
+    this.senha = valorDoCampo(evento);
   }
 
   private keydownSenha(evento: KeyboardEvent): void {
     if (evento.key === 'Enter' || evento.key === 'Tab') {
       // The field's own value: the input event of the last key may not have reached us yet.
-      this.senha = String((evento.target as HTMLInputElement | null)?.value ?? this.senha);
+      this.senha = valorDoCampo(evento, this.senha);
       this.verificarLogin();
     }
   }
@@ -210,7 +210,7 @@ export class KivLogin extends PaginaKiv {
   }
 
   private get noNavegador(): boolean {
-    return codigoPlataforma(platform().device.platformName) === 'BRO';
+    return codigoPlataformaAtual() === 'BRO';
   }
 
   protected override render() {

@@ -6,12 +6,12 @@
 import { menuController } from '@ionic/core/components';
 import { html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
-import { codigoPlataforma } from '../platform/codigo.js';
-import { platform } from '../platform/index.js';
+import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { carregarDadosMesas } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { aoNavegar, obterPagina } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
+import { valorDoCampo } from './campo.js';
 import { type DadosMesas, consultarDadosMesas as lerDadosMesas } from './consultar-dados-mesas.js';
 import { type ComandaQuadro, filterRoom, type PedidoPessoa, type SalaQuadro } from './dados-mesas.js';
 import { type FluxosMesas, fluxosMesas } from './fluxos-mesas.js';
@@ -250,7 +250,7 @@ export class KivMesas extends PaginaKiv {
 
   private renderMenu() {
     const fluxos = this.fluxos;
-    const noNavegador = codigoPlataforma(platform().device.platformName) === 'BRO';
+    const noNavegador = codigoPlataformaAtual() === 'BRO';
     const entradas = entradasMenu(this.estado, fluxos).filter((e) => !(noNavegador && e.acao === 'fechar'));
     return html`<ion-menu menu-id=${MENU_ID} content-id="conteudoMesas" ?disabled=${!this.menuAtivo} class="kiv-menu">
       <div class="kiv-menu-cabeca">
@@ -328,7 +328,7 @@ export class KivMesas extends PaginaKiv {
         aria-label="Pesquisar"
         .value=${this.filterText}
         @ionInput=${(e: Event) => {
-          this.filterText = String((e.target as HTMLInputElement | null)?.value ?? '');
+          this.filterText = valorDoCampo(e);
         }}
       >
         <ion-icon slot="start" name="search" aria-hidden="true"></ion-icon>

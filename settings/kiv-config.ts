@@ -6,6 +6,7 @@
  */
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { valorDoCampo } from '../floor/campo.js';
 import { LOGO_ZORVA_CLARO } from '../floor/logo.js';
 import { PaginaKiv } from '../floor/pagina.js';
 import { carregarInicial } from '../server/index.js';
@@ -46,10 +47,6 @@ export class KivConfig extends PaginaKiv {
     });
   }
 
-  private texto(evento: Event): string {
-    return String((evento.target as HTMLInputElement | null)?.value ?? '');
-  }
-
   protected override render() {
     return html`
       <ion-toolbar class="kiv-config-barra">
@@ -70,7 +67,7 @@ export class KivConfig extends PaginaKiv {
                 autocapitalize="off"
                 .value=${this.ip}
                 @ionInput=${(e: Event) => {
-                  this.ip = this.texto(e);
+                  this.ip = valorDoCampo(e);
                 }}
               ></ion-input>
               <ion-input
@@ -82,7 +79,7 @@ export class KivConfig extends PaginaKiv {
                 autocomplete="off"
                 .value=${this.porta}
                 @ionInput=${(e: Event) => {
-                  this.porta = this.texto(e);
+                  this.porta = valorDoCampo(e);
                 }}
               ></ion-input>
             `
