@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { TestingPlatform } from '../platform/testing.js';
 import { autenticar, desconectar } from './autenticacao.js';
-import { erpFalso, linhasDe, prepararApp } from './teste-apoio.js';
+import { erpFalso, esperarQue, linhasDe, prepararApp } from './teste-apoio.js';
 
 let plataforma: TestingPlatform;
 
@@ -9,10 +9,7 @@ beforeEach(async () => {
   plataforma = await prepararApp();
 });
 
-async function fimDoFluxo(): Promise<void> {
-  for (let i = 0; i < 200 && plataforma.calls.alerts.length === 0; i++)
-    await new Promise((r) => setTimeout(r, 5));
-}
+const fimDoFluxo = () => esperarQue(() => plataforma.calls.alerts.length > 0);
 
 describe('refusals', () => {
   test("the reply's error text goes to the log, the alert shows mensagem", async () => {

@@ -14,7 +14,7 @@ import type { Json } from './json.js';
 import { MENSAGEM_FALHA_CONEXAO, testarConexao } from './probe.js';
 import { TServerMethodsZorva } from './proxy.js';
 import { sessaoAtual } from './sessao.js';
-import { linhasDe, prepararApp } from './teste-apoio.js';
+import { esperarQue, linhasDe, prepararApp } from './teste-apoio.js';
 
 let erp: ErpDemo;
 let plataforma: TestingPlatform;
@@ -234,7 +234,7 @@ describe('user import and start-up load', () => {
     carregarInicial(() => {
       chamou = true;
     });
-    await esperar(() => plataforma.calls.nativeAlerts.length > 0);
+    await esperarQue(() => plataforma.calls.nativeAlerts.length > 0);
     expect(chamou).toBe(false);
     expect(await linhasDe('SELECT id_parametro FROM PARAMETRO')).toHaveLength(8);
   });
@@ -260,11 +260,6 @@ function gravarEndereco(ip: string, porta: string): Promise<void> {
   );
 }
 
-async function esperar(condicao: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !condicao(); i++) await new Promise((r) => setTimeout(r, 10));
-  if (!condicao()) throw new Error('condition never held');
-}
-
 function esperarAlerta(): Promise<void> {
-  return esperar(() => plataforma.calls.alerts.length > 0);
+  return esperarQue(() => plataforma.calls.alerts.length > 0);
 }

@@ -3,7 +3,7 @@ import type { TestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
 import { SOM_ERRO } from '../shell/servicos.js';
 import { emUso, idComandaToIdPedido } from './consultas.js';
-import { erpFalso, prepararApp, type RespostaFalsa } from './teste-apoio.js';
+import { erpFalso, esperarQue, prepararApp, type RespostaFalsa } from './teste-apoio.js';
 
 let plataforma: TestingPlatform;
 
@@ -25,7 +25,7 @@ async function rodou(fn: (continuacao: () => void) => void, fim: () => boolean):
   fn(() => {
     continuou = true;
   });
-  for (let i = 0; i < 200 && !continuou && !fim(); i++) await new Promise((r) => setTimeout(r, 5));
+  await esperarQue(() => continuou || fim());
   return continuou;
 }
 

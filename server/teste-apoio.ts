@@ -1,6 +1,7 @@
 /**
  * Helpers for the server link's Node tests: a fresh app database with the real schema, the
- * recording platform, and a fake ERP for replies the demo server will not give.
+ * recording platform, a wait for a flow to end, and a fake ERP for replies the demo server will
+ * not give.
  */
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
@@ -19,6 +20,12 @@ export async function prepararApp(): Promise<TestingPlatform> {
   await abrirBancoDoApp('teste');
   esquecerSessao();
   return plataforma;
+}
+
+/** Waits until `condicao` holds, looking every 10 ms for about two seconds; fails if it never does. */
+export async function esperarQue(condicao: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !condicao(); i++) await new Promise((r) => setTimeout(r, 10));
+  if (!condicao()) throw new Error('condition never held');
 }
 
 /** The rows of one query on `app.db`. */
