@@ -9,41 +9,36 @@ import { importar, parCampoReplace, type ResultadoImportacao } from './importar.
 
 type Continuacao = () => void;
 
+/** A group's import: its tables emptied first, then written as the server sends them. */
+function importarTabelas(tabelas: string[], continuacao?: Continuacao): Promise<ResultadoImportacao> {
+  return importar({ tabelas }, true, undefined, continuacao);
+}
+
 /** Users, for the login page's photo grid and local password check. */
 export function importarUsuarios(continuacao?: Continuacao): Promise<ResultadoImportacao> {
-  return importar({ tabelas: ['USUARIO'] }, true, undefined, continuacao);
+  return importarTabelas(['USUARIO'], continuacao);
 }
 
 /** The board's data: company, rooms, tabs, tables and person orders. */
 export function importarMesas(continuacao?: Continuacao): Promise<ResultadoImportacao> {
-  return importar(
-    { tabelas: ['EMPRESA', 'SALA', 'COMANDA', 'MESA', 'ZORVA_PEDIDO_PESSOA'] },
-    true,
-    undefined,
-    continuacao,
-  );
+  return importarTabelas(['EMPRESA', 'SALA', 'COMANDA', 'MESA', 'ZORVA_PEDIDO_PESSOA'], continuacao);
 }
 
 export function importarComandas(continuacao?: Continuacao): Promise<ResultadoImportacao> {
-  return importar({ tabelas: ['COMANDA'] }, true, undefined, continuacao);
+  return importarTabelas(['COMANDA'], continuacao);
 }
 
 export function importarEmpresa(continuacao?: Continuacao): Promise<ResultadoImportacao> {
-  return importar({ tabelas: ['EMPRESA'] }, true, undefined, continuacao);
+  return importarTabelas(['EMPRESA'], continuacao);
 }
 
 export function importarGrupos(continuacao?: Continuacao): Promise<ResultadoImportacao> {
-  return importar({ tabelas: ['MESA', 'GRUPO_MESA'] }, true, undefined, continuacao);
+  return importarTabelas(['MESA', 'GRUPO_MESA'], continuacao);
 }
 
 /** The catalogue: categories, items, optional groups and optionals. */
 export function importarItens(continuacao?: Continuacao): Promise<ResultadoImportacao> {
-  return importar(
-    { tabelas: ['CATEGORIA', 'ITEM', 'ITEM_OPCIONAL_GRUPO', 'ITEM_OPCIONAL'] },
-    true,
-    undefined,
-    continuacao,
-  );
+  return importarTabelas(['CATEGORIA', 'ITEM', 'ITEM_OPCIONAL_GRUPO', 'ITEM_OPCIONAL'], continuacao);
 }
 
 /** One table's row, written into `MESA` with insert-or-replace; the other tables stay. */
@@ -60,7 +55,7 @@ export function importarMesaEspecifica(
 }
 
 export function importarRecargas(continuacao?: Continuacao): Promise<ResultadoImportacao> {
-  return importar({ tabelas: ['PEDIDO_CREDITO'] }, true, undefined, continuacao);
+  return importarTabelas(['PEDIDO_CREDITO'], continuacao);
 }
 
 type Id = number | null | undefined;
