@@ -1,37 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
+import { abrirLogin, digitar, type Janela, lerParametro, TAMANHOS } from './apoio.js';
 
 /** Journeys of the login page and the connection settings against the demo ERP. */
-
-const TAMANHOS = [
-  { nome: 'telefone', width: 360, height: 740 },
-  { nome: 'tablet', width: 800, height: 1280 },
-] as const;
-
-type Janela = {
-  __zorva: {
-    app: {
-      usuario: { id_usuario: number; ds_senha_send: string } | null;
-      empresa: unknown;
-      qtdProcessando: number;
-    };
-    store: { lerParametro(chave: string, cb: (valor: string | null) => void): void };
-  };
-};
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__testes/reset');
 });
-
-async function abrir(page: Page, endereco = '/'): Promise<void> {
-  await page.goto(endereco);
-  await expect(page.locator('body[data-pronto="1"]')).toBeAttached({ timeout: 20000 });
-  await expect(page.locator('kiv-login .kiv-login-foto').first()).toBeVisible({ timeout: 15000 });
-}
-
-async function digitar(page: Page, codigo: string, senha: string): Promise<void> {
-  await page.locator('kiv-login #codigo input').fill(codigo);
-  await page.locator('kiv-login #senha input').fill(senha);
-}
 
 async function alerta(page: Page) {
   const caixa = page.locator('ion-alert.kiv-alerta');
@@ -48,22 +22,12 @@ async function alerta(page: Page) {
   };
 }
 
-function lerParametro(page: Page, chave: string): Promise<string | null> {
-  return page.evaluate(
-    (k) =>
-      new Promise<string | null>((resolve) =>
-        (window as unknown as Janela).__zorva.store.lerParametro(k, resolve),
-      ),
-    chave,
-  );
-}
-
 for (const tamanho of TAMANHOS) {
   test.describe(`at ${tamanho.width}x${tamanho.height}`, () => {
     test.use({ viewport: { width: tamanho.width, height: tamanho.height } });
 
     test('a demo user reaches the board only after the company import', async ({ page }) => {
-      await abrir(page);
+      await abrirLogin(page);
       await page.screenshot({ path: `test-results/screenshots/login-${tamanho.nome}.png` });
       // Hold the company import to see that the board waits for it.
       let soltar: () => void = () => {};
@@ -110,7 +74,7 @@ test.describe('refused sign-ins', () => {
   ];
   for (const caso of casos) {
     test(`${caso.nome} gives "Usuário ou senha inválida!" and keeps the fields`, async ({ page }) => {
-      await abrir(page);
+      await abrirLogin(page);
       await digitar(page, caso.codigo, caso.senha);
       await page.locator('kiv-login .kiv-login-entrar').click();
       const a = await alerta(page);
@@ -123,7 +87,7 @@ test.describe('refused sign-ins', () => {
   }
 
   test('a refusal with return code 5 goes back to an empty login form', async ({ page }) => {
-    await abrir(page);
+    await abrirLogin(page);
     await page.route('**/%22autenticacao%22/', (route) =>
       route.fulfill({
         status: 200,
@@ -143,7 +107,7 @@ test.describe('refused sign-ins', () => {
   });
 
   test('an unreachable server shows the probe alert and keeps the login page', async ({ page }) => {
-    await abrir(page);
+    await abrirLogin(page);
     await page.route('**/datasnap/rest/**', (route) => route.abort('connectionrefused'));
     await digitar(page, '1', '1111');
     await page.locator('kiv-login .kiv-login-entrar').click();
@@ -159,7 +123,7 @@ test.describe('refused sign-ins', () => {
 test('typing a code names the user; a code that names nobody empties the name and keeps the focus', async ({
   page,
 }) => {
-  await abrir(page);
+  await abrirLogin(page);
   const codigo = page.locator('kiv-login #codigo input');
   await codigo.click();
   await page.keyboard.type('1');
@@ -173,7 +137,7 @@ test('typing a code names the user; a code that names nobody empties the name an
 test('"Gravar" right after a code was typed leaves the focus in the emptied code field', async ({ page }) => {
   // Timers run only when the test says, so the pending move to the password is caught in between.
   await page.clock.install();
-  await abrir(page);
+  await abrirLogin(page);
   await page.clock.pauseAt(Date.now() + 60_000);
   await page.locator('kiv-login #codigo input').fill('1');
   await expect(page.locator('kiv-login #nome input')).toHaveValue('João Pereira');
@@ -209,7 +173,7 @@ test('connection parameters without a password store the settings and sign nobod
   baseURL,
 }) => {
   const porta = new URL(baseURL ?? '').port;
-  await abrir(page, `/?ip=localhost&porta=${porta}&individual=0&usuario=1`);
+  await abrirLogin(page, `/?ip=localhost&porta=${porta}&individual=0&usuario=1`);
   expect(await lerParametro(page, 'uso.individual')).toBe('0');
   await page.waitForTimeout(500);
   await expect(page.locator('kiv-mesas')).toHaveCount(0);
@@ -219,7 +183,7 @@ test('connection parameters without a password store the settings and sign nobod
 test('the refresh icon shows the busy dialog, then empties the photo grid and refills it from the server', async ({
   page,
 }) => {
-  await abrir(page);
+  await abrirLogin(page);
   const fotos = page.locator('kiv-login .kiv-login-foto');
   const antes = await fotos.count();
   let soltar: () => void = () => {};
@@ -242,7 +206,7 @@ test.describe('connection settings', () => {
   for (const tamanho of TAMANHOS) {
     test(`the screen shows the stored settings at ${tamanho.width}x${tamanho.height}`, async ({ page }) => {
       await page.setViewportSize({ width: tamanho.width, height: tamanho.height });
-      await abrir(page);
+      await abrirLogin(page);
       await page.locator('kiv-login .kiv-login-configurar').click();
       const tela = page.locator('kiv-config');
       await expect(tela.locator('ion-title')).toHaveText('Configurações');
@@ -261,7 +225,7 @@ test.describe('connection settings', () => {
   }
 
   test('"Cancelar" saves nothing and the next visit shows the stored values', async ({ page }) => {
-    await abrir(page);
+    await abrirLogin(page);
     await page.locator('kiv-login .kiv-login-configurar').click();
     const porta = page.locator('kiv-config #porta input');
     await expect(page.locator('kiv-config')).toBeVisible();
@@ -275,7 +239,7 @@ test.describe('connection settings', () => {
   });
 
   test('"Gravar" points the next calls at the new address and returns to an empty form', async ({ page }) => {
-    await abrir(page);
+    await abrirLogin(page);
     await digitar(page, '1', '1111');
     await page.locator('kiv-login .kiv-login-configurar').click();
     await page.locator('kiv-config #ip input').fill('127.0.0.1');

@@ -1,38 +1,14 @@
 import { expect, type Page, test } from '@playwright/test';
+import { entrar, gravarParametros, type Janela, TAMANHOS } from './apoio.js';
 
 /** Journeys of the tables and tabs board against the demo ERP's floor. */
-
-const TAMANHOS = [
-  { nome: 'telefone', width: 360, height: 740 },
-  { nome: 'tablet', width: 800, height: 1280 },
-] as const;
 
 /** Table n of company 1 has id 100 + n in the demo ERP. */
 const mesa = (n: number) => 100 + n;
 
-type Tx = { executeSql(sql: string, params?: unknown[]): void };
-type Janela = {
-  __zorva: {
-    app: {
-      db: { transaction(body: (tx: Tx) => void, onError?: (e: unknown) => void, ok?: () => void): void };
-    };
-    store: { gravarParametros(pares: [string, string][], done?: () => void): void };
-  };
-};
-
 test.beforeEach(async ({ request }) => {
   await request.post('/__testes/reset');
 });
-
-async function entrar(page: Page, codigo: string, senha: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('body[data-pronto="1"]')).toBeAttached({ timeout: 20000 });
-  await expect(page.locator('kiv-login .kiv-login-foto').first()).toBeVisible({ timeout: 15000 });
-  await page.locator('kiv-login #codigo input').fill(codigo);
-  await page.locator('kiv-login #senha input').fill(senha);
-  await page.locator('kiv-login .kiv-login-entrar').click();
-  await expect(page.locator('kiv-mesas')).toBeVisible({ timeout: 15000 });
-}
 
 /** Runs statements on the local database, then re-reads the board from it (no import). */
 async function alterarLocal(page: Page, comandos: [string, unknown[]][]): Promise<void> {
@@ -140,14 +116,7 @@ test('a tab of a group reads its number and the group number', async ({ page }) 
 
 test('the settings hide the tables section and the tabs section', async ({ page }) => {
   await entrar(page, '1', '1111');
-  const gravar = (pares: [string, string][]) =>
-    page.evaluate(
-      (p) =>
-        new Promise<void>((resolve) =>
-          (window as unknown as Janela).__zorva.store.gravarParametros(p, resolve),
-        ),
-      pares,
-    );
+  const gravar = (pares: [string, string][]) => gravarParametros(page, pares);
   await expect(page.locator('kiv-mesas .kiv-sala').first()).toBeVisible();
   await gravar([['ocultar.mesa', '1']]);
   await abrirMenu(page);

@@ -1,0 +1,83 @@
+/**
+ * What the browser journeys share: the two screen sizes, the handle the app leaves on `window`
+ * for tests, and the steps of opening the app and signing in.
+ */
+import { expect, type Page } from '@playwright/test';
+
+export const TAMANHOS = [
+  { nome: 'telefone', width: 360, height: 740 },
+  { nome: 'tablet', width: 800, height: 1280 },
+] as const;
+
+export type Tx = { executeSql(sql: string, params?: unknown[]): void };
+
+/** The test handle `window.__zorva` (state record and settings store). */
+export type Janela = {
+  __zorva: {
+    app: {
+      db: {
+        transaction(
+          body: (tx: Tx) => void,
+          onError?: (e: { message: string }) => void,
+          ok?: () => void,
+        ): void;
+      };
+      usuario: { id_usuario: number; ds_senha_send: string } | null;
+      empresa: unknown;
+      qtdProcessando: number;
+    };
+    store: {
+      gravarParametros(pares: Record<string, string> | [string, string][], done?: () => void): void;
+      lerParametro(chave: string, cb: (valor: string | null) => void): void;
+    };
+  };
+};
+
+/** The database is open and the router mounted. */
+export async function pronto(page: Page): Promise<void> {
+  await expect(page.locator('body[data-pronto="1"]')).toBeAttached({ timeout: 20000 });
+}
+
+/** Opens the app and waits for the login page's users, imported from the demo ERP. */
+export async function abrirLogin(page: Page, endereco = '/'): Promise<void> {
+  await page.goto(endereco);
+  await pronto(page);
+  await expect(page.locator('kiv-login .kiv-login-foto').first()).toBeVisible({ timeout: 15000 });
+}
+
+export async function digitar(page: Page, codigo: string, senha: string): Promise<void> {
+  await page.locator('kiv-login #codigo input').fill(codigo);
+  await page.locator('kiv-login #senha input').fill(senha);
+}
+
+/** Opens the app, signs in and waits for the board. */
+export async function entrar(page: Page, codigo: string, senha: string): Promise<void> {
+  await abrirLogin(page);
+  await digitar(page, codigo, senha);
+  await page.locator('kiv-login .kiv-login-entrar').click();
+  await expect(page.locator('kiv-mesas')).toBeVisible({ timeout: 15000 });
+}
+
+export function lerParametro(page: Page, chave: string): Promise<string | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve) =>
+        (window as unknown as Janela).__zorva.store.lerParametro(k, resolve),
+      ),
+    chave,
+  );
+}
+
+/** Writes settings as the screens do ("insert or replace") and waits for the commit. */
+export function gravarParametros(
+  page: Page,
+  pares: Record<string, string> | [string, string][],
+): Promise<void> {
+  return page.evaluate(
+    (p) =>
+      new Promise<void>((resolve) =>
+        (window as unknown as Janela).__zorva.store.gravarParametros(p, resolve),
+      ),
+    pares,
+  );
+}
