@@ -18,9 +18,9 @@ import { TServerMethodsZorva } from '../server/proxy.js';
 import { app, estadoInicial } from '../shell/app.js';
 import { comandosReconstrucao } from '../store/esquema.js';
 import { TABELAS } from '../store/index.js';
-import { abrirBancoMemoria, sqliteMemoria } from '../store/node.js';
+import { sqliteMemoria } from '../store/node.js';
+import { abrirBancoDoApp } from '../store/teste-apoio.js';
 import type { SqlValue } from '../store/types.js';
-import { createDb } from '../store/versao.js';
 import { inserirCru } from './medidas.js';
 
 type SQLiteAPI = Awaited<ReturnType<typeof sqliteMemoria>>;
@@ -28,11 +28,6 @@ type SQLiteAPI = Awaited<ReturnType<typeof sqliteMemoria>>;
 const ITENS = 10_000;
 const RODADAS = 5;
 const TABELAS_CATALOGO = ['CATEGORIA', 'ITEM', 'ITEM_OPCIONAL_GRUPO', 'ITEM_OPCIONAL'];
-
-async function novoBancoApp(): Promise<void> {
-  app.db = await abrirBancoMemoria();
-  await new Promise((resolve) => createDb(resolve));
-}
 
 function documentoDoServidor(): Promise<Json> {
   return new Promise((resolve, reject) => {
@@ -98,12 +93,12 @@ export default {
       const crus: number[] = [];
       const completos: number[] = [];
       for (let i = 0; i < RODADAS; i++) {
-        await novoBancoApp();
+        await abrirBancoDoApp();
         const [local, r] = await medir(() => gravarImportacao(documento, { apagarAntes: true }));
         exigirGravada(r);
         locais.push(local);
         crus.push(await inserirTudoCru(sqlite3, blocos));
-        await novoBancoApp();
+        await abrirBancoDoApp();
         const [completo, r2] = await medir(() => importarItens());
         exigirGravada(r2);
         completos.push(completo);

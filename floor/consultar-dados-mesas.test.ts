@@ -1,10 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
-import { app } from '../shell/app.js';
-import { createDb } from '../store/index.js';
-import { abrirBancoMemoria } from '../store/node.js';
-import { consultar, esvaziarFila, transacao } from '../store/teste-apoio.js';
+import { abrirBancoDoApp, consultar, esvaziarFila, transacao } from '../store/teste-apoio.js';
 import type { Database, SqlParams } from '../store/types.js';
 import { consultarDadosMesas, type DadosMesas } from './consultar-dados-mesas.js';
 
@@ -14,10 +11,7 @@ let plataforma: TestingPlatform;
 beforeEach(async () => {
   plataforma = createTestingPlatform();
   setPlatform(plataforma);
-  db = await abrirBancoMemoria();
-  app.db = db;
-  app.versao = '1';
-  await new Promise((resolve) => createDb(resolve));
+  db = await abrirBancoDoApp();
 });
 
 function inserir(linhas: [string, SqlParams][]) {
