@@ -1,5 +1,5 @@
 import { type Bloco, montarBloco } from './bloco.js';
-import { type ContextoDataset, campoInteiro } from './datasets.js';
+import { type ContextoDataset, campoInteiro, campoTexto } from './campos.js';
 import { ErroEntrada } from './erros.js';
 import type { UsuarioErp } from './tipos.js';
 
@@ -35,22 +35,6 @@ export function reservarComanda(ctx: ContextoDataset, u: UsuarioErp): Bloco {
     .prepare('UPDATE comanda SET dt_reserva = ? WHERE id_comanda = ?')
     .run(new Date(agora.getTime() + RESERVA_MS).toISOString(), id);
   return montarBloco('ZORVA_RESERVA_COMANDA', [['id_comanda', 'INTEGER']], [{ id_comanda: id }]);
-}
-
-/**
- * Reads an SQL text literal as the app writes it (quotes around, inner quotes doubled). It is
- * only ever parsed here, never put into SQL.
- */
-export function lerLiteralSql(literal: string, nome: string): string {
-  const m = /^'((?:[^']|'')*)'$/s.exec(literal);
-  if (!m) throw new ErroEntrada(`camposReplace: "${nome}" deve ser um texto entre aspas simples`);
-  return (m[1] ?? '').replace(/''/g, "'");
-}
-
-function campoTexto(ctx: ContextoDataset, nome: string): string {
-  const v = ctx.campos.get(nome);
-  if (v === undefined) throw new ErroEntrada(`camposReplace: falta "${nome}"`);
-  return lerLiteralSql(v, nome);
 }
 
 /**

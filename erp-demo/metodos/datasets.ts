@@ -7,18 +7,11 @@ import {
   SQL_PEDIDOS_PESSOA,
 } from '../modelo/consultas-piso.js';
 import { type Bloco, montarBloco, type TipoCampo } from './bloco.js';
+import { type ContextoDataset, campoInteiro } from './campos.js';
 import { gravarGrupoMesa, reservarComanda } from './datasets-gravacao.js';
 import { lerDespesa } from './despesa.js';
 import { ErroEntrada } from './erros.js';
 import type { UsuarioErp } from './tipos.js';
-
-/** What a dataset needs: the database, the user (null only for `USUARIO`), placeholders, clock. */
-export interface ContextoDataset {
-  db: Banco;
-  usuario: UsuarioErp | null;
-  campos: ReadonlyMap<string, string>;
-  agora: () => Date;
-}
 
 type Dataset = (ctx: ContextoDataset, u: UsuarioErp) => Bloco;
 
@@ -154,15 +147,6 @@ function todas(db: Banco, sql: string, ...params: unknown[]): Record<string, unk
   return db.prepare(sql).all(...params) as Record<string, unknown>[];
 }
 
-/** An integer placeholder value ("null" for none); throws when it is missing or not a number. */
-export function campoInteiro(ctx: ContextoDataset, nome: string): number | null {
-  const v = ctx.campos.get(nome);
-  if (v === undefined) throw new ErroEntrada(`camposReplace: falta "${nome}"`);
-  if (v.trim() === 'null' || v.trim() === '') return null;
-  if (!/^-?\d+$/.test(v.trim())) throw new ErroEntrada(`camposReplace: "${nome}" deve ser um número`);
-  return Number(v.trim());
-}
-
 const DATASETS: Record<string, Dataset> = {
   USUARIO: ({ db }) =>
     montarBloco(
@@ -261,9 +245,6 @@ const DATASETS: Record<string, Dataset> = {
   ZORVA_RESERVA_COMANDA: (ctx, u) => reservarComanda(ctx, u),
   GRAVAR_GRUPO_MESA: (ctx, u) => gravarGrupoMesa(ctx, u),
 };
-
-/** Names of the datasets `erpToMobile` serves. */
-export const NOMES_DATASETS: readonly string[] = Object.keys(DATASETS);
 
 /** The block of one dataset; throws `ErroEntrada` for an unknown name. */
 export function lerDataset(nome: string, ctx: ContextoDataset, usuario: UsuarioErp): Bloco {

@@ -1,8 +1,7 @@
 import { calcularConta, itensConta } from '../modelo/conta.js';
 import { mesaDaEmpresa, pedidoDaEmpresa, pedidoParaConta, regrasEmpresa } from '../modelo/pedidos.js';
 import { type Bloco, montarBloco } from './bloco.js';
-import { type ContextoDataset, campoInteiro } from './datasets.js';
-import { ErroEntrada } from './erros.js';
+import { type ContextoDataset, campo, campoInteiro } from './campos.js';
 import type { UsuarioErp } from './tipos.js';
 
 const COL_DESPESA = [
@@ -33,17 +32,20 @@ const COL_DESPESA_ITEM = [
   ['nm_pessoa_zorva', 'VARCHAR'],
 ] as const;
 
+/** An order a bill covers, with where it sits. */
+interface PedidoDaDespesa {
+  id_pedido: number;
+  id_comanda: number;
+  id_mesa: number | null;
+}
+
 /**
  * Which orders a bill covers. By table: every order of the table not yet invoiced, and with
  * "[xAgrupado]" "S" those of the other tables of its group too. By order: that order, and with
  * "[xGrupo]" the orders of every tab of that order group.
  */
-export function pedidosDaDespesa(
-  ctx: ContextoDataset,
-  u: UsuarioErp,
-): { id_pedido: number; id_comanda: number; id_mesa: number | null }[] {
-  const agrupado = ctx.campos.get('[xAgrupado]');
-  if (agrupado === undefined) throw new ErroEntrada('camposReplace: falta "[xAgrupado]"');
+function pedidosDaDespesa(ctx: ContextoDataset, u: UsuarioErp): PedidoDaDespesa[] {
+  const agrupado = campo(ctx, '[xAgrupado]');
   const idPedido = campoInteiro(ctx, '[xPedido]');
   const idMesa = campoInteiro(ctx, '[xMesa]');
   const idGrupo = campoInteiro(ctx, '[xGrupo]');
@@ -64,11 +66,7 @@ export function pedidosDaDespesa(
         `SELECT id_pedido, id_comanda, id_mesa FROM pedido WHERE ${naoFaturados}
          AND id_mesa IN (SELECT value FROM json_each(?)) ORDER BY id_mesa, id_pedido`,
       )
-      .all(u.id_empresa, JSON.stringify(mesas)) as {
-      id_pedido: number;
-      id_comanda: number;
-      id_mesa: number | null;
-    }[];
+      .all(u.id_empresa, JSON.stringify(mesas)) as PedidoDaDespesa[];
   }
   if (idPedido === null) return [];
   const pedido = pedidoDaEmpresa(ctx.db, idPedido, u.id_empresa);
@@ -81,15 +79,24 @@ export function pedidosDaDespesa(
        AND (id_pedido = ? OR id_comanda IN (SELECT id_comanda FROM comanda WHERE id_grupo_pedido = ? AND id_empresa = ?))
        ORDER BY id_pedido`,
     )
-    .all(u.id_empresa, idPedido, idGrupo, u.id_empresa) as {
-    id_pedido: number;
-    id_comanda: number;
-    id_mesa: number | null;
-  }[];
+    .all(u.id_empresa, idPedido, idGrupo, u.id_empresa) as PedidoDaDespesa[];
 }
 
-/** The bill blocks `DESPESA` (one row per order) and `DESPESA_ITEM` for the request's placeholders. */
-export function lerDespesa(ctx: ContextoDataset, u: UsuarioErp): { despesa: Bloco; itens: Bloco } {
+interface BlocosDespesa {
+  despesa: Bloco;
+  itens: Bloco;
+}
+
+/** The bills already built in one `erpToMobile` call, which asks for both blocks of the same bill. */
+const jaLidas = new WeakMap<ContextoDataset, BlocosDespesa>();
+
+/**
+ * The bill blocks `DESPESA` (one row per order) and `DESPESA_ITEM` for the request's placeholders,
+ * built once per call.
+ */
+export function lerDespesa(ctx: ContextoDataset, u: UsuarioErp): BlocosDespesa {
+  const lida = jaLidas.get(ctx);
+  if (lida) return lida;
   const regras = regrasEmpresa(ctx.db, u.id_empresa);
   const despesas: Record<string, unknown>[] = [];
   const itens: Record<string, unknown>[] = [];
@@ -105,8 +112,10 @@ export function lerDespesa(ctx: ContextoDataset, u: UsuarioErp): { despesa: Bloc
       });
     }
   }
-  return {
+  const blocos = {
     despesa: montarBloco('DESPESA', COL_DESPESA, despesas),
     itens: montarBloco('DESPESA_ITEM', COL_DESPESA_ITEM, itens),
   };
+  jaLidas.set(ctx, blocos);
+  return blocos;
 }

@@ -1,5 +1,6 @@
+import type { ContextoDataset } from './campos.js';
 import { marcarSessao, verificarCredenciais } from './credenciais.js';
-import { type ContextoDataset, lerDataset } from './datasets.js';
+import { lerDataset } from './datasets.js';
 import { ehObjeto, lerEnvelope } from './envelope.js';
 import { ErroEntrada } from './erros.js';
 import type { Contexto, Resposta } from './tipos.js';
