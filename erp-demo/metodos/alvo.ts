@@ -31,6 +31,12 @@ export function txt(l: LinhaPayload, coluna: string): string | null {
   return typeof v === 'string' ? v : null;
 }
 
+/** A flag column: "S" only when it says "S", else "N"; null when the row leaves it out ("null"). */
+export function flagOuNulo(l: LinhaPayload, coluna: string): 'S' | 'N' | null {
+  const v = txt(l, coluna);
+  return v === null ? null : v === 'S' ? 'S' : 'N';
+}
+
 /** Refuses rows written for another company or user than the one signed in. */
 export function conferirUsuario(ctx: ContextoAlvo, l: LinhaPayload): void {
   if ('ID_EMPRESA' in l && l.ID_EMPRESA !== ctx.usuario.id_empresa) {

@@ -1,5 +1,5 @@
-import { abrirPedido, comandaDaEmpresa, emUso, pedidoAberto, pedidoDaEmpresa } from '../modelo/pedidos.js';
-import { type Alvo, conferirUsuario, num, txt } from './alvo.js';
+import { comandaDaEmpresa, emUso, pedidoAbertoOuNovo, pedidoDaEmpresa } from '../modelo/pedidos.js';
+import { type Alvo, conferirUsuario, flagOuNulo, num, txt } from './alvo.js';
 import { Recusa } from './erros.js';
 
 const FORMAS: Record<string, [number, string]> = { D: [1, 'DINHEIRO'], C: [2, 'CARTÃO'] };
@@ -23,27 +23,19 @@ export const pedidoCredito: Alvo = (ctx, linhas) => {
     if (!(valor > 0)) throw new Recusa('Informe um valor de recarga maior que zero.');
     const forma = FORMAS[txt(l, 'FL_FORMA_PGTO') ?? ''];
     if (!forma) throw new Recusa('Forma de pagamento da recarga deve ser D (dinheiro) ou C (cartão).');
-    const idPedido =
-      pedidoAberto(ctx.db, idComanda)?.id_pedido ??
-      abrirPedido(ctx.db, {
-        idEmpresa: ctx.usuario.id_empresa,
-        idComanda,
-        idMesa: null,
-        idUsuarioEmpresa: ctx.usuario.id_usuario_empresa,
-        agora: ctx.agora,
-      });
-    const viagem = txt(l, 'FL_PEDIDO_PARA_VIAGEM');
+    const idPedido = pedidoAbertoOuNovo(ctx.db, {
+      idEmpresa: ctx.usuario.id_empresa,
+      idComanda,
+      idMesa: null,
+      idUsuarioEmpresa: ctx.usuario.id_usuario_empresa,
+      agora: ctx.agora,
+    });
     ctx.db
       .prepare(
         `UPDATE comanda SET ds_comanda = COALESCE(?, ds_comanda), fl_pedido_para_viagem = COALESCE(?, fl_pedido_para_viagem),
            ds_observacao = COALESCE(?, ds_observacao) WHERE id_comanda = ?`,
       )
-      .run(
-        txt(l, 'DS_COMANDA'),
-        viagem === null ? null : viagem === 'S' ? 'S' : 'N',
-        txt(l, 'DS_OBSERVACAO'),
-        idComanda,
-      );
+      .run(txt(l, 'DS_COMANDA'), flagOuNulo(l, 'FL_PEDIDO_PARA_VIAGEM'), txt(l, 'DS_OBSERVACAO'), idComanda);
     ctx.db
       .prepare(
         `INSERT INTO credito (id_pedido, id_comanda, id_forma_pgto, ds_forma_pgto, vl_credito, id_usuario, dt_cadastro)

@@ -2,6 +2,7 @@ import { calcularConta } from '../modelo/conta.js';
 import {
   comandaDaEmpresa,
   mesaDaEmpresa,
+  novaComanda,
   type Pedido,
   pedidoAberto,
   pedidoParaConta,
@@ -143,13 +144,7 @@ function novaComandaDaMesa(
     poeNaMesa.run(movida, destino);
     return;
   }
-  const { nr } = ctx.db
-    .prepare('SELECT COALESCE(MAX(nr_comanda), 0) + 1 AS nr FROM comanda WHERE id_empresa = ?')
-    .get(ctx.usuario.id_empresa) as { nr: number };
-  const nova = ctx.db
-    .prepare('INSERT INTO comanda (id_empresa, nr_comanda) VALUES (?, ?)')
-    .run(ctx.usuario.id_empresa, nr).lastInsertRowid;
-  poeNaMesa.run(Number(nova), origem);
+  poeNaMesa.run(novaComanda(ctx.db, ctx.usuario.id_empresa), origem);
 }
 
 /**

@@ -1,15 +1,17 @@
 import {
-  abrirPedido,
+  type Comanda,
   comandaDaEmpresa,
   emUso,
+  type Mesa,
   mesaDaEmpresa,
   pedidoAberto,
+  pedidoAbertoOuNovo,
   pedidosAbertosDaMesa,
 } from '../modelo/pedidos.js';
-import { type Alvo, type ContextoAlvo, conferirUsuario, num, numOuNulo, txt } from './alvo.js';
+import { type Alvo, type ContextoAlvo, conferirUsuario, flagOuNulo, num, numOuNulo, txt } from './alvo.js';
 import { Recusa } from './erros.js';
 
-function comandaLivre(ctx: ContextoAlvo, idComanda: number): { id_comanda: number; nr_comanda: number } {
+function comandaLivre(ctx: ContextoAlvo, idComanda: number): Comanda {
   const c = comandaDaEmpresa(ctx.db, idComanda, ctx.usuario.id_empresa);
   if (!c) throw new Recusa(`Comanda ${idComanda} não encontrada.`);
   const uso = emUso(ctx.db, idComanda);
@@ -18,10 +20,12 @@ function comandaLivre(ctx: ContextoAlvo, idComanda: number): { id_comanda: numbe
   return c;
 }
 
-function conferirMesa(ctx: ContextoAlvo, idMesa: number | null): void {
-  if (idMesa !== null && !mesaDaEmpresa(ctx.db, idMesa, ctx.usuario.id_empresa)) {
-    throw new Recusa(`Mesa ${idMesa} não encontrada.`);
-  }
+/** The table a row names, refused when it is not the company's; null when the row names none. */
+function conferirMesa(ctx: ContextoAlvo, idMesa: number | null): Mesa | null {
+  if (idMesa === null) return null;
+  const mesa = mesaDaEmpresa(ctx.db, idMesa, ctx.usuario.id_empresa);
+  if (!mesa) throw new Recusa(`Mesa ${idMesa} não encontrada.`);
+  return mesa;
 }
 
 /**
@@ -34,17 +38,14 @@ export const pedidoZorva: Alvo = (ctx, linhas) => {
     const idComanda = num(l, 'ID_COMANDA');
     comandaLivre(ctx, idComanda);
     const idMesa = numOuNulo(l, 'ID_MESA');
-    conferirMesa(ctx, idMesa);
-    const aberto = pedidoAberto(ctx.db, idComanda);
-    const idPedido =
-      aberto?.id_pedido ??
-      abrirPedido(ctx.db, {
-        idEmpresa: ctx.usuario.id_empresa,
-        idComanda,
-        idMesa,
-        idUsuarioEmpresa: ctx.usuario.id_usuario_empresa,
-        agora: ctx.agora,
-      });
+    const mesa = conferirMesa(ctx, idMesa);
+    const idPedido = pedidoAbertoOuNovo(ctx.db, {
+      idEmpresa: ctx.usuario.id_empresa,
+      idComanda,
+      idMesa,
+      idUsuarioEmpresa: ctx.usuario.id_usuario_empresa,
+      agora: ctx.agora,
+    });
     const pessoas = numOuNulo(l, 'NR_PESSOAS');
     ctx.db
       .prepare(
@@ -52,7 +53,6 @@ export const pedidoZorva: Alvo = (ctx, linhas) => {
            ds_cpf = COALESCE(?, ds_cpf), nr_pessoas = COALESCE(?, nr_pessoas) WHERE id_pedido = ?`,
       )
       .run(idMesa, txt(l, 'NM_PESSOA'), txt(l, 'ID_CPF_CNPJ'), idMesa === null ? pessoas : null, idPedido);
-    const viagem = txt(l, 'FL_PEDIDO_PARA_VIAGEM');
     ctx.db
       .prepare(
         `UPDATE comanda SET ds_comanda = ?, fl_pedido_para_viagem = COALESCE(?, fl_pedido_para_viagem),
@@ -60,18 +60,11 @@ export const pedidoZorva: Alvo = (ctx, linhas) => {
       )
       .run(
         txt(l, 'DS_COMANDA') ?? '',
-        viagem === null ? null : viagem === 'S' ? 'S' : 'N',
+        flagOuNulo(l, 'FL_PEDIDO_PARA_VIAGEM'),
         txt(l, 'DS_OBSERVACAO') ?? '',
         idComanda,
       );
-    if (idMesa !== null && pessoas !== null && pessoas > 0) {
-      pessoasNaMesa(
-        ctx,
-        idMesa,
-        mesaDaEmpresa(ctx.db, idMesa, ctx.usuario.id_empresa)?.id_comanda ?? null,
-        pessoas,
-      );
-    }
+    if (mesa && pessoas !== null && pessoas > 0) pessoasNaMesa(ctx, mesa.id_mesa, mesa.id_comanda, pessoas);
   }
 };
 

@@ -1,3 +1,4 @@
+import { novaComanda } from '../modelo/pedidos.js';
 import { type Bloco, montarBloco } from './bloco.js';
 import { type ContextoDataset, campoInteiro, campoTexto } from './campos.js';
 import { ErroEntrada } from './erros.js';
@@ -21,16 +22,7 @@ export function reservarComanda(ctx: ContextoDataset, u: UsuarioErp): Bloco {
        ORDER BY c.nr_comanda LIMIT 1`,
     )
     .get(u.id_empresa, agora.toISOString()) as { id_comanda: number } | undefined;
-  let id = livre?.id_comanda;
-  if (id === undefined) {
-    const { nr } = ctx.db
-      .prepare('SELECT COALESCE(MAX(nr_comanda), 0) + 1 AS nr FROM comanda WHERE id_empresa = ?')
-      .get(u.id_empresa) as { nr: number };
-    id = Number(
-      ctx.db.prepare('INSERT INTO comanda (id_empresa, nr_comanda) VALUES (?, ?)').run(u.id_empresa, nr)
-        .lastInsertRowid,
-    );
-  }
+  const id = livre?.id_comanda ?? novaComanda(ctx.db, u.id_empresa);
   ctx.db
     .prepare('UPDATE comanda SET dt_reserva = ? WHERE id_comanda = ?')
     .run(new Date(agora.getTime() + RESERVA_MS).toISOString(), id);

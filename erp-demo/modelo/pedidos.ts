@@ -13,34 +13,38 @@ export interface Pedido {
   nm_pessoa: string | null;
 }
 
+/** A tab row as the methods need it. */
+export interface Comanda {
+  id_comanda: number;
+  nr_comanda: number;
+  ds_comanda: string;
+  dt_reserva: string | null;
+}
+
+/** A table row as the methods need it. */
+export interface Mesa {
+  id_mesa: number;
+  ds_mesa: number;
+  id_comanda: number | null;
+  id_grupo_mesa: number | null;
+}
+
 /** A tab of the company, or undefined. */
-export function comandaDaEmpresa(
-  db: Banco,
-  idComanda: number,
-  idEmpresa: number,
-): { id_comanda: number; nr_comanda: number; ds_comanda: string; dt_reserva: string | null } | undefined {
+export function comandaDaEmpresa(db: Banco, idComanda: number, idEmpresa: number): Comanda | undefined {
   return db
     .prepare(
       'SELECT id_comanda, nr_comanda, ds_comanda, dt_reserva FROM comanda WHERE id_comanda = ? AND id_empresa = ?',
     )
-    .get(idComanda, idEmpresa) as
-    | { id_comanda: number; nr_comanda: number; ds_comanda: string; dt_reserva: string | null }
-    | undefined;
+    .get(idComanda, idEmpresa) as Comanda | undefined;
 }
 
 /** A table of the company, or undefined. */
-export function mesaDaEmpresa(
-  db: Banco,
-  idMesa: number,
-  idEmpresa: number,
-): { id_mesa: number; ds_mesa: number; id_comanda: number | null; id_grupo_mesa: number | null } | undefined {
+export function mesaDaEmpresa(db: Banco, idMesa: number, idEmpresa: number): Mesa | undefined {
   return db
     .prepare(
       'SELECT id_mesa, ds_mesa, id_comanda, id_grupo_mesa FROM mesa WHERE id_mesa = ? AND id_empresa = ?',
     )
-    .get(idMesa, idEmpresa) as
-    | { id_mesa: number; ds_mesa: number; id_comanda: number | null; id_grupo_mesa: number | null }
-    | undefined;
+    .get(idMesa, idEmpresa) as Mesa | undefined;
 }
 
 const COLUNAS_PEDIDO =
@@ -164,17 +168,33 @@ export function pedidoParaConta(db: Banco, idPedido: number): PedidoConta {
   };
 }
 
+/** Opens a new tab of the company, numbered after its highest; returns its id. */
+export function novaComanda(db: Banco, idEmpresa: number): number {
+  const { nr } = db
+    .prepare('SELECT COALESCE(MAX(nr_comanda), 0) + 1 AS nr FROM comanda WHERE id_empresa = ?')
+    .get(idEmpresa) as { nr: number };
+  return Number(
+    db.prepare('INSERT INTO comanda (id_empresa, nr_comanda) VALUES (?, ?)').run(idEmpresa, nr)
+      .lastInsertRowid,
+  );
+}
+
+/** Who opens an order, for which tab and table, and when. */
+export interface AberturaPedido {
+  idEmpresa: number;
+  idComanda: number;
+  idMesa: number | null;
+  idUsuarioEmpresa: number;
+  agora: Date;
+}
+
+/** The id of the tab's open order; one is opened when the tab has none. */
+export function pedidoAbertoOuNovo(db: Banco, dados: AberturaPedido): number {
+  return pedidoAberto(db, dados.idComanda)?.id_pedido ?? abrirPedido(db, dados);
+}
+
 /** Opens an order for a tab. */
-export function abrirPedido(
-  db: Banco,
-  dados: {
-    idEmpresa: number;
-    idComanda: number;
-    idMesa: number | null;
-    idUsuarioEmpresa: number;
-    agora: Date;
-  },
-): number {
+function abrirPedido(db: Banco, dados: AberturaPedido): number {
   db.prepare('UPDATE comanda SET dt_reserva = NULL WHERE id_comanda = ?').run(dados.idComanda);
   return Number(
     db
