@@ -9,7 +9,6 @@ import { Falhas } from './http/falhas.js';
 import { Registro } from './http/registro.js';
 import { registrarDataSnap } from './http/rota-datasnap.js';
 import { SESSAO_MS_PADRAO, Sessoes } from './http/sessoes.js';
-import './metodos/registro-metodos.js';
 import { abrirBanco, reiniciarBanco } from './modelo/banco.js';
 
 const AQUI = dirname(fileURLToPath(import.meta.url));

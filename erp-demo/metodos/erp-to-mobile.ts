@@ -1,7 +1,7 @@
 import type { ContextoDataset } from './campos.js';
 import { marcarSessao, verificarCredenciais } from './credenciais.js';
 import { lerDataset } from './datasets.js';
-import { ehObjeto, lerEnvelope } from './envelope.js';
+import { lerEnvelope } from './envelope.js';
 import { ErroEntrada } from './erros.js';
 import type { Contexto, Resposta } from './tipos.js';
 
@@ -33,7 +33,6 @@ function lerCampos(valor: unknown): Map<string, string> {
  */
 export function erpToMobile(args: readonly unknown[], ctx: Contexto): Resposta {
   const env = lerEnvelope(args);
-  if (!ehObjeto(env.membros)) throw new ErroEntrada('Envelope inválido');
   const tabelas = lerTabelas(env.membros.tabelas);
   const campos = lerCampos(env.membros.camposReplace);
   const soUsuarios = tabelas.every((t) => t === 'USUARIO');

@@ -1,19 +1,29 @@
 import { autenticacao, desconectar } from './autenticacao.js';
+import { getEmUso, getIdComandaToIdPedido } from './consultas.js';
 import { erpToMobile } from './erp-to-mobile.js';
 import { ErroEntrada, textoDoErro } from './erros.js';
+import {
+  finalizarPedidoZorva,
+  imprimirTrocaMesaZorva,
+  imprimirZorva,
+  updateImprimirZorva,
+} from './impressao.js';
+import { mobileToErp } from './mobile-to-erp.js';
 import type { Contexto, Metodo, Resposta } from './tipos.js';
 
 /** The methods of `TServerMethodsZorva`, by the name the URL resolves to. */
-const METODOS: Record<string, Metodo> = {
+const METODOS: Readonly<Record<string, Metodo>> = {
   autenticacao,
   desconectar,
   erpToMobile,
+  mobileToErp,
+  getEmUso,
+  getIdComandaToIdPedido,
+  updateImprimirZorva,
+  imprimirZorva,
+  finalizarPedidoZorva,
+  imprimirTrocaMesaZorva,
 };
-
-/** Registers further methods (kept apart so that each group lives in its own file). */
-export function registrarMetodos(novos: Record<string, Metodo>): void {
-  Object.assign(METODOS, novos);
-}
 
 /**
  * Runs one server method. Unknown classes and methods, malformed input and unexpected failures all
