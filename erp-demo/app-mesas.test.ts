@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { PISO } from './modelo/seed-piso.js';
 import {
   cabecaPedido,
@@ -8,15 +8,12 @@ import {
   linhasDoBloco,
   resultado,
   type Servidor,
-  servidorDeTeste,
+  servidorACadaTeste,
 } from './teste-apoio.js';
 
 let s: Servidor;
-beforeEach(() => {
-  s = servidorDeTeste();
-});
-afterEach(async () => {
-  await s.app.close();
+servidorACadaTeste((novo) => {
+  s = novo;
 });
 
 async function exportar(codigo: number, alvo: string, linhas: Record<string, unknown>[]) {

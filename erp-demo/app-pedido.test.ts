@@ -1,22 +1,20 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { PISO } from './modelo/seed-piso.js';
 import {
   cabecaPedido,
   envelope,
   exportacao,
+  falhar,
   importar,
   linhasDoBloco,
   resultado,
   type Servidor,
-  servidorDeTeste,
+  servidorACadaTeste,
 } from './teste-apoio.js';
 
 let s: Servidor;
-beforeEach(() => {
-  s = servidorDeTeste();
-});
-afterEach(async () => {
-  await s.app.close();
+servidorACadaTeste((novo) => {
+  s = novo;
 });
 
 /** What the app's mensagemException cuts out of a server text. */
@@ -230,11 +228,7 @@ describe('sending an order', () => {
   });
 
   test('a resend of the whole order (after a lost reply) adds nothing', async () => {
-    await s.app.inject({
-      method: 'POST',
-      url: '/__testes/falhar',
-      payload: JSON.stringify({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'perda' }),
-    });
+    await falhar(s, { metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'perda' });
     const cat = await idsDoCatalogo();
     await exportar('PEDIDO_ZORVA', [cabeca()]);
     await expect(
@@ -255,11 +249,7 @@ describe('sending an order', () => {
   });
 
   test('a line edited before the resend is taken once, as the device has it now', async () => {
-    await s.app.inject({
-      method: 'POST',
-      url: '/__testes/falhar',
-      payload: JSON.stringify({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'perda' }),
-    });
+    await falhar(s, { metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'perda' });
     const cat = await idsDoCatalogo();
     const caip = cat.item('Caipirinha');
     const opcional = (ds: string, copo: number) => ({

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { SESSAO_EXPIRADA } from './http/rota-datasnap.js';
-import { envelope, importar, resultado, type Servidor, servidorDeTeste } from './teste-apoio.js';
+import { envelope, falhar, importar, resultado, type Servidor, servidorDeTeste } from './teste-apoio.js';
 
 let s: Servidor;
 afterEach(async () => {
@@ -127,42 +127,37 @@ describe('sessions', () => {
 });
 
 describe('test control', () => {
-  async function falhar(regra: Record<string, unknown>): Promise<number> {
-    return (await s.app.inject({ method: 'POST', url: '/__testes/falhar', payload: JSON.stringify(regra) }))
-      .statusCode;
-  }
-
   test('each failure mode answers the next call(s) of the method, then calls work again', async () => {
     s = servidorDeTeste();
-    await falhar({ metodo: 'autenticacao', modo: 'erro', vezes: 2 });
+    await falhar(s, { metodo: 'autenticacao', modo: 'erro', vezes: 2 });
     expect((await s.post('autenticacao', envelope(1))).status).toBe(500);
     expect((await s.post('autenticacao', envelope(1))).status).toBe(500);
     expect(resultado(await s.post('autenticacao', envelope(1))).valid).toBe(true);
-    await falhar({ metodo: 'autenticacao', modo: 'recusa' });
+    await falhar(s, { metodo: 'autenticacao', modo: 'recusa' });
     const recusa = resultado(await s.post('autenticacao', envelope(1)));
     expect(recusa.valid).toBe(false);
     expect(String(recusa.msgretorno)).toContain('EXP_MOBILE_ZORVA\r\n');
-    await falhar({ metodo: 'GetPlatformName', modo: 'nao-json' });
+    await falhar(s, { metodo: 'GetPlatformName', modo: 'nao-json' });
     const html = await s.get('/datasnap/rest/DSAdmin/GetPlatformName/');
     expect(html.json).toBeUndefined();
-    await falhar({ metodo: 'GetPlatformName', modo: 'vazio', status: 404 });
+    await falhar(s, { metodo: 'GetPlatformName', modo: 'vazio', status: 404 });
     const vazio = await s.get('/datasnap/rest/DSAdmin/GetPlatformName/');
     expect([vazio.status, vazio.corpo]).toEqual([404, '']);
-    await falhar({ metodo: 'autenticacao', modo: 'sessao' });
+    await falhar(s, { metodo: 'autenticacao', modo: 'sessao' });
     const sessao = await s.post('autenticacao', envelope(1));
     expect([sessao.status, sessao.json]).toEqual([403, SESSAO_EXPIRADA]);
-    await falhar({ metodo: 'autenticacao', modo: 'queda' });
+    await falhar(s, { metodo: 'autenticacao', modo: 'queda' });
     await expect(s.post('autenticacao', envelope(1))).rejects.toThrow();
   });
 
   test('a failure can aim at one target, and malformed rules are refused', async () => {
     s = servidorDeTeste();
-    await falhar({ metodo: 'erpToMobile', alvo: 'MESA', modo: 'erro' });
+    await falhar(s, { metodo: 'erpToMobile', alvo: 'MESA', modo: 'erro' });
     expect((await importar(s, 1, ['SALA'])).status).toBe(200);
     expect((await importar(s, 1, ['SALA', 'MESA'])).status).toBe(500);
-    expect(await falhar({ metodo: 'x', modo: 'explodir' })).toBe(400);
-    expect(await falhar({ modo: 'erro' })).toBe(400);
-    expect(await falhar({ metodo: 'x', modo: 'erro', vezes: -1 })).toBe(400);
+    expect(await falhar(s, { metodo: 'x', modo: 'explodir' })).toBe(400);
+    expect(await falhar(s, { modo: 'erro' })).toBe(400);
+    expect(await falhar(s, { metodo: 'x', modo: 'erro', vezes: -1 })).toBe(400);
   });
 
   test('requests are listed with method, headers and body; reset clears them', async () => {

@@ -1,6 +1,8 @@
 // Helpers for the wire-level tests: an in-memory server driven through fastify.inject.
 import type { FastifyInstance } from 'fastify';
+import { afterEach, beforeEach } from 'vitest';
 import { createErpServer } from './app.js';
+import { idDoPragma } from './http/sessoes.js';
 import { USUARIOS_DEMO } from './seed.js';
 
 export interface Servidor {
@@ -62,7 +64,7 @@ export function servidorDeTeste(sessionMs?: number): Servidor {
       headers: { 'content-type': 'text/plain;charset=UTF-8', ...(pragma ? { pragma } : {}) },
     });
     const p = r.headers.pragma as string | undefined;
-    const id = p ? /dssession=([^,]*)/.exec(p)?.[1] : undefined;
+    const id = idDoPragma(p);
     if (id) s.sessao = id;
     let json: unknown;
     try {
@@ -73,6 +75,24 @@ export function servidorDeTeste(sessionMs?: number): Servidor {
     return { status: r.statusCode, corpo: r.body, json, pragma: p };
   }
   return s;
+}
+
+/** A fresh server for every test of the file (handed to `usar`), closed after the test. */
+export function servidorACadaTeste(usar: (s: Servidor) => void): void {
+  let atual: Servidor | undefined;
+  beforeEach(() => {
+    atual = servidorDeTeste();
+    usar(atual);
+  });
+  afterEach(async () => {
+    await atual?.app.close();
+  });
+}
+
+/** Posts a failure rule to the test interface; returns the status code of its answer. */
+export async function falhar(s: Servidor, regra: Record<string, unknown>): Promise<number> {
+  return (await s.app.inject({ method: 'POST', url: '/__testes/falhar', payload: JSON.stringify(regra) }))
+    .statusCode;
 }
 
 /** The request envelope of a demo user (by code), with the operation's members. */
