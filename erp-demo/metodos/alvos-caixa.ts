@@ -1,4 +1,10 @@
-import { comandaDaEmpresa, emUso, pedidoAbertoOuNovo, pedidoDaEmpresa } from '../modelo/pedidos.js';
+import {
+  comandaDaEmpresa,
+  emUso,
+  pedidoAbertoOuNovo,
+  pedidoDaEmpresa,
+  regrasEmpresa,
+} from '../modelo/pedidos.js';
 import { type Alvo, conferirUsuario, flagOuNulo, num, txt } from './alvo.js';
 import { Recusa } from './erros.js';
 
@@ -6,10 +12,8 @@ const FORMAS: Record<string, [number, string]> = { D: [1, 'DINHEIRO'], C: [2, 'C
 
 /** Prepaid credit on a tab; a tab without an open order gets one, to which the credit belongs. */
 export const pedidoCredito: Alvo = (ctx, linhas) => {
-  const empresa = ctx.db
-    .prepare('SELECT fl_zorva_trabalha_com_recargas AS f FROM empresa WHERE id_empresa = ?')
-    .get(ctx.usuario.id_empresa) as { f: string } | undefined;
-  if (empresa?.f !== 'S') throw new Recusa('A empresa não trabalha com recargas.');
+  if (!regrasEmpresa(ctx.db, ctx.usuario.id_empresa).recargas)
+    throw new Recusa('A empresa não trabalha com recargas.');
   if (ctx.usuario.fl_caixa_ambulante !== 'S')
     throw new Recusa('Somente o caixa ambulante pode lançar recargas.');
   for (const l of linhas) {
