@@ -1,4 +1,4 @@
-import type { Database } from 'better-sqlite3';
+import type { Database, Statement } from 'better-sqlite3';
 import { numeroMiniatura } from '../imagens/miniaturas.js';
 
 type Foto = Parameters<typeof numeroMiniatura>[0];
@@ -507,27 +507,20 @@ export function semearCatalogo(db: Database, itensGerados: number): void {
       }
     });
   }
-  if (itensGerados > 0) semearCatalogoGerado(db, itensGerados);
+  if (itensGerados > 0) {
+    // The benchmark's catalogue: a category of its own after the real ones.
+    insCategoria.run(9, 'Catálogo gerado', 99, null, 1, null);
+    semearItensGerados(insItem, insLigacao, itensGerados);
+  }
 }
 
-function semearCatalogoGerado(db: Database, quantos: number): void {
-  db.prepare(
-    'INSERT INTO categoria (id_categoria, ds_categoria, nr_ordem, id_categoria_pai, nr_nivel, nr_foto) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(9, 'Catálogo gerado', 99, null, 1, null);
-  const insItem = db.prepare(
-    `INSERT INTO item (id_item, ds_item, id_categoria, vl_item, nr_ordem, fl_zorva_mobile_copos, ds_zorva_observacao,
-       fl_item_opcional, id_codigobarras, nr_foto, ds_item_localiza) VALUES (?, ?, 9, ?, ?, 'N', '', 'N', NULL, NULL, ?)`,
-  );
-  const insLigacao = db.prepare(
-    `INSERT INTO item_opcional (id_item, id_opcional, fl_opcional_padrao, fl_considera_vl, id_subnivel)
-     VALUES (?, ?, ?, ?, ?)`,
-  );
+function semearItensGerados(insItem: Statement, insLigacao: Statement, quantos: number): void {
   // Four optionals in two groups (a default, a charged one): N items give 4N optionals.
   const opcoes: readonly Ligacao[] = [...OPC_HAMBURGUER.slice(0, 2), ...OPC_PIZZA.slice(0, 2)];
   for (let i = 1; i <= quantos; i++) {
     const id = 100000 + i;
     const ds = `Item gerado ${String(i).padStart(6, '0')}`;
-    insItem.run(id, ds, 5 + (i % 200) / 4, i, semAcento(ds));
+    insItem.run(id, ds, 9, 5 + (i % 200) / 4, i, 'N', '', 'N', null, null, semAcento(ds));
     for (const [opcional, subnivel, padrao, cobra] of opcoes)
       insLigacao.run(id, opcional, padrao, cobra, subnivel);
   }
