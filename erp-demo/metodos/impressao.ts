@@ -13,6 +13,7 @@ import {
   ticketConta,
   ticketCozinha,
   ticketTroca,
+  tituloComanda,
 } from '../modelo/tickets.js';
 import { lerIdsComandas } from './alvos-mesa.js';
 import { marcarSessao, verificarCredenciais } from './credenciais.js';
@@ -75,8 +76,7 @@ function imprimirPendentes(ctx: Contexto, u: UsuarioErp, ids: readonly number[])
     }
     if (linhas.length === 0) continue;
     const mesa = p.id_mesa === null ? undefined : mesaDaEmpresa(ctx.db, p.id_mesa, u.id_empresa);
-    const titulo = `${mesa ? `Mesa ${mesa.ds_mesa} - ` : ''}Comanda ${c.nr_comanda}${c.ds_comanda ? ` ${c.ds_comanda}` : ''}`;
-    secoes.push({ titulo, linhas });
+    secoes.push({ titulo: tituloComanda(mesa?.ds_mesa ?? null, c.nr_comanda, c.ds_comanda), linhas });
   }
   return ticketCozinha(nomeEmpresa(ctx, u.id_empresa), u.nm_pessoa, ctx.agora(), secoes);
 }
@@ -135,16 +135,15 @@ export function finalizarPedidoZorva(args: readonly unknown[], ctx: Contexto): R
       .get(c.usuario.id_empresa, idUe, idComanda, idComanda) as { ds_pedidos: string } | undefined;
     if (!f) throw new Recusa('Não há conta finalizada para imprimir.');
     const regras = regrasEmpresa(ctx.db, c.usuario.id_empresa);
+    const ondeEsta = ctx.db.prepare(
+      'SELECT c.nr_comanda, m.ds_mesa FROM pedido p JOIN comanda c ON c.id_comanda = p.id_comanda LEFT JOIN mesa m ON m.id_mesa = p.id_mesa WHERE p.id_pedido = ?',
+    );
     const contas = (JSON.parse(f.ds_pedidos) as number[]).map((id) => {
       const dados = pedidoParaConta(ctx.db, id);
       const t = calcularConta(dados, { ...regras, recargas: false });
-      const p = ctx.db
-        .prepare(
-          'SELECT c.nr_comanda, m.ds_mesa FROM pedido p JOIN comanda c ON c.id_comanda = p.id_comanda LEFT JOIN mesa m ON m.id_mesa = p.id_mesa WHERE p.id_pedido = ?',
-        )
-        .get(id) as { nr_comanda: number; ds_mesa: number | null };
+      const p = ondeEsta.get(id) as { nr_comanda: number; ds_mesa: number | null };
       return {
-        titulo: `${p.ds_mesa !== null ? `Mesa ${p.ds_mesa} - ` : ''}Comanda ${p.nr_comanda}`,
+        titulo: tituloComanda(p.ds_mesa, p.nr_comanda),
         itens: dados.linhas.map((l) => ({ qt: l.qt, ds_item: l.ds_item, total: valorLinha(l).total })),
         totais: [
           ['Subtotal', t.vl_subtotal],

@@ -42,6 +42,11 @@ export function colunas(esquerda: string, direita: string): string {
   return `${esquerda}${' '.repeat(espaco)}${direita}`;
 }
 
+/** The heading of one tab's section: its table when it has one, its number and its name. */
+export function tituloComanda(dsMesa: number | null, nrComanda: number, dsComanda = ''): string {
+  return `${dsMesa !== null ? `Mesa ${dsMesa} - ` : ''}Comanda ${nrComanda}${dsComanda ? ` ${dsComanda}` : ''}`;
+}
+
 export interface LinhaCozinha {
   qt: number;
   ds_item: string;
