@@ -1,3 +1,5 @@
+import type { Contexto, Resposta } from './tipos.js';
+
 /** Input that does not have the wire form: answered with an `error` reply. */
 export class ErroEntrada extends Error {
   override readonly name = 'ErroEntrada';
@@ -17,6 +19,24 @@ export class Recusa extends Error {
  */
 export function formaExcecao(procedimento: string, mensagem: string): string {
   return `Erro ao gravar ${procedimento}: EXP_MOBILE_ZORVA\r\n${mensagem}\nAt procedure 'SP_ZORVA_${procedimento}'`;
+}
+
+/** A refusal as the app reads it: `retorno` false and the server's exception text. */
+export function recusado(procedimento: string, mensagem: string): Resposta {
+  return { tipo: 'resultado', valor: { retorno: false, msgretorno: formaExcecao(procedimento, mensagem) } };
+}
+
+/**
+ * Runs a method's work in one transaction; a `Recusa` thrown inside undoes it all and becomes the
+ * refusal reply of `procedimento`. Anything else thrown goes on up, to become an `error` reply.
+ */
+export function emTransacao(ctx: Contexto, procedimento: string, corpo: () => Resposta): Resposta {
+  try {
+    return ctx.db.transaction(corpo)();
+  } catch (e) {
+    if (e instanceof Recusa) return recusado(procedimento, e.message);
+    throw e;
+  }
 }
 
 /** The text of anything thrown, for an `error` reply. */

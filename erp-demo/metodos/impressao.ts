@@ -18,8 +18,7 @@ import {
 import { lerIdsComandas } from './alvos-mesa.js';
 import { marcarSessao, verificarCredenciais } from './credenciais.js';
 import { ehObjeto, lerEnvelope } from './envelope.js';
-import { ErroEntrada, Recusa } from './erros.js';
-import { recusado } from './mobile-to-erp.js';
+import { ErroEntrada, emTransacao, Recusa, recusado } from './erros.js';
 import type { Contexto, Resposta, UsuarioErp } from './tipos.js';
 
 interface Chamada {
@@ -87,15 +86,6 @@ function lerIdsImpressao(dados: Record<string, unknown>): number[] {
     throw new ErroEntrada('"IDS_COMANDA" deve ser uma lista de ids de comanda');
   }
   return ids as number[];
-}
-
-function emTransacao(ctx: Contexto, procedimento: string, corpo: () => Resposta): Resposta {
-  try {
-    return ctx.db.transaction(corpo)();
-  } catch (e) {
-    if (e instanceof Recusa) return recusado(procedimento, e.message);
-    throw e;
-  }
 }
 
 /** `imprimirZorva`: prints the lines of the tabs not printed yet; `impressao` holds the ticket. */

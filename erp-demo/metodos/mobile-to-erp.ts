@@ -4,7 +4,7 @@ import { alterarMesaGrupo, trocaMesa, zorvaFinaliza } from './alvos-mesa.js';
 import { pedidoOpcional, pedidoZorva, pedidoZorvaItem, pedidoZorvaMesa } from './alvos-pedido.js';
 import { marcarSessao, verificarCredenciais } from './credenciais.js';
 import { lerEnvelope } from './envelope.js';
-import { formaExcecao, Recusa } from './erros.js';
+import { emTransacao, recusado } from './erros.js';
 import { type Colunas, lerDadosTabelas } from './payload.js';
 import type { Contexto, Resposta, UsuarioErp } from './tipos.js';
 
@@ -81,11 +81,6 @@ const ALVOS: Readonly<Record<string, Alvo>> = {
   PEDIDO_STATUS_DELIVERY: pedidoStatusDelivery,
 };
 
-/** A refusal as the app reads it: `retorno` false and the server's exception text. */
-export function recusado(procedimento: string, mensagem: string): Resposta {
-  return { tipo: 'resultado', valor: { retorno: false, msgretorno: formaExcecao(procedimento, mensagem) } };
-}
-
 /**
  * The key under which a device's lines and waiting optionals are kept: its `mac` and the user.
  * Every browser sends the same "00000000000000000" as `mac`, so two waiters on two browsers
@@ -106,16 +101,11 @@ export function mobileToErp(args: readonly unknown[], ctx: Contexto): Resposta {
   if (!v.ok) return recusado(alvo, v.mensagem);
   marcarSessao(ctx.sessao, v.usuario);
   const aplicar = ALVOS[alvo] as Alvo;
-  try {
-    ctx.db.transaction(() =>
-      aplicar(
-        { db: ctx.db, usuario: v.usuario, mac: chaveAparelho(env.mac, v.usuario), agora: ctx.agora() },
-        linhas,
-      ),
-    )();
-  } catch (e) {
-    if (e instanceof Recusa) return recusado(alvo, e.message);
-    throw e;
-  }
-  return { tipo: 'resultado', valor: { retorno: true, msgretorno: '' } };
+  return emTransacao(ctx, alvo, () => {
+    aplicar(
+      { db: ctx.db, usuario: v.usuario, mac: chaveAparelho(env.mac, v.usuario), agora: ctx.agora() },
+      linhas,
+    );
+    return { tipo: 'resultado', valor: { retorno: true, msgretorno: '' } };
+  });
 }
