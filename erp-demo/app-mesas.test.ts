@@ -5,6 +5,7 @@ import {
   envelope,
   exportacao,
   importar,
+  importarDespesa,
   linhasDoBloco,
   resultado,
   type Servidor,
@@ -34,18 +35,7 @@ async function emUso(codigo: number, idComanda: number): Promise<unknown> {
 }
 
 function despesa(codigo: number, campos: Record<string, string>) {
-  return importar(
-    s,
-    codigo,
-    ['DESPESA', 'DESPESA_ITEM'],
-    Object.entries({
-      '[xAgrupado]': 'N',
-      '[xPedido]': 'null',
-      '[xMesa]': 'null',
-      '[xGrupo]': 'null',
-      ...campos,
-    }),
-  );
+  return importarDespesa(s, codigo, campos);
 }
 
 describe('closing a bill', () => {

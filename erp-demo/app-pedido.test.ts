@@ -6,6 +6,7 @@ import {
   exportacao,
   falhar,
   importar,
+  importarDespesa,
   linhasDoBloco,
   resultado,
   type Servidor,
@@ -151,17 +152,7 @@ async function exportar(alvo: string, linhas: Record<string, unknown>[], mac?: s
 }
 
 async function despesaDaMesa(idMesa: number) {
-  const r = await importar(
-    s,
-    1,
-    ['DESPESA', 'DESPESA_ITEM'],
-    [
-      ['[xAgrupado]', 'N'],
-      ['[xPedido]', 'null'],
-      ['[xMesa]', String(idMesa)],
-      ['[xGrupo]', 'null'],
-    ],
-  );
+  const r = await importarDespesa(s, 1, { '[xMesa]': String(idMesa) });
   return { despesa: linhasDoBloco(r, 0), itens: linhasDoBloco(r, 1) };
 }
 

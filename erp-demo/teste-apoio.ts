@@ -149,6 +149,22 @@ export function importar(s: Servidor, codigo: number | null, tabelas: string[], 
   return s.post('erpToMobile', envelope(codigo, campos ? { tabelas, camposReplace: campos } : { tabelas }));
 }
 
+/** Imports the bill blocks `DESPESA` and `DESPESA_ITEM`; placeholders not given are "N" or "null". */
+export function importarDespesa(s: Servidor, codigo: number, campos: Record<string, string>) {
+  return importar(
+    s,
+    codigo,
+    ['DESPESA', 'DESPESA_ITEM'],
+    Object.entries({
+      '[xAgrupado]': 'N',
+      '[xPedido]': 'null',
+      '[xMesa]': 'null',
+      '[xGrupo]': 'null',
+      ...campos,
+    }),
+  );
+}
+
 /** An order head of `PEDIDO_ZORVA` as the app sends it, for user-company 11 of company 1. */
 export function cabecaPedido(idComanda: number, idMesa: number | null, extra: Record<string, unknown> = {}) {
   return {
