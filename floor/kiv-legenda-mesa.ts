@@ -4,8 +4,8 @@
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
+import { ElementoIonic } from '../shell/ui/pagina.js';
 import { LEGENDA_MESA } from './cor-mesa.js';
-import { ElementoIonic } from './pagina.js';
 
 @customElement('kiv-legenda-mesa')
 export class KivLegendaMesa extends ElementoIonic {

@@ -15,7 +15,9 @@ import { navegar, obterPagina } from '../shell/router.js';
 import { sair } from '../shell/servicos.js';
 import { gravarParametros } from '../store/index.js';
 import '../settings/kiv-config.js';
-import { valorDoCampo } from './campo.js';
+import { valorDoCampo } from '../shell/ui/campo.js';
+import { LOGO_ZORVA } from '../shell/ui/logo.js';
+import { PaginaKiv } from '../shell/ui/pagina.js';
 import {
   codigoUsuario,
   consultaSem,
@@ -24,8 +26,6 @@ import {
   type ParametrosEndereco,
   senhaConfere,
 } from './login-regras.js';
-import { LOGO_ZORVA } from './logo.js';
-import { PaginaKiv } from './pagina.js';
 import './kiv-login.css';
 
 export interface UsuarioFoto {

@@ -133,5 +133,16 @@ export function createBrowserPlatform(): Platform {
       },
       exit() {},
     },
+    // Until the device services below have their browser implementations, they say so.
+    printer: {
+      list: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
+      connect: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
+      printText: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
+      feed: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
+      disconnect: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
+    },
+    scanner: {
+      scan: async () => ({ ok: false, erro: 'Leitor de código de barras indisponível neste navegador.' }),
+    },
   };
 }

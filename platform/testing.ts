@@ -76,5 +76,16 @@ export function createTestingPlatform(
         calls.exits += 1;
       },
     },
+    // Scriptable doubles of the printer and the scanner come with the flows that use them.
+    printer: {
+      list: async () => ({ ok: true, dispositivos: [] }),
+      connect: async () => ({ ok: true }),
+      printText: async () => ({ ok: true }),
+      feed: async () => ({ ok: true }),
+      disconnect: async () => ({ ok: true }),
+    },
+    scanner: {
+      scan: async () => ({ ok: true, texto: '' }),
+    },
   };
 }

@@ -45,10 +45,41 @@ export interface DeviceEvents {
   exit(): void;
 }
 
+/** What a device operation reports: success, or failure with the service's own error text. */
+export type ResultadoDispositivo = { ok: true } | { ok: false; erro: string };
+
+/** A printer as the printer service lists it; `id` is what connect and disconnect take back. */
+export interface DispositivoImpressora {
+  id: string;
+  nome: string;
+}
+
+/**
+ * The Bluetooth receipt printer service. Requests are carried out strictly in the order they were
+ * made, so a caller may hand over a connect, every line and the disconnect without waiting.
+ */
+export interface BluetoothPrinter {
+  /** The paired printers; fails with a text saying why where the device cannot print. */
+  list(): Promise<{ ok: true; dispositivos: DispositivoImpressora[] } | { ok: false; erro: string }>;
+  connect(id: string): Promise<ResultadoDispositivo>;
+  /** Prints `texto` as one line. */
+  printText(texto: string): Promise<ResultadoDispositivo>;
+  /** Advances the paper by one line. */
+  feed(): Promise<ResultadoDispositivo>;
+  disconnect(id: string): Promise<ResultadoDispositivo>;
+}
+
+/** The bar-code scanner: the text read, an empty text when cancelled, or a failure. */
+export interface BarcodeScanner {
+  scan(): Promise<{ ok: true; texto: string } | { ok: false; erro: string }>;
+}
+
 export interface Platform {
   readonly device: DeviceInfo;
   readonly bars: SystemBars;
   readonly sounds: Sounds;
   readonly dialogs: Dialogs;
   readonly events: DeviceEvents;
+  readonly printer: BluetoothPrinter;
+  readonly scanner: BarcodeScanner;
 }

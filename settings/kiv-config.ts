@@ -6,10 +6,10 @@
  */
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { valorDoCampo } from '../floor/campo.js';
-import { LOGO_ZORVA_CLARO } from '../floor/logo.js';
-import { PaginaKiv } from '../floor/pagina.js';
 import { carregarInicial } from '../server/index.js';
+import { valorDoCampo } from '../shell/ui/campo.js';
+import { LOGO_ZORVA_CLARO } from '../shell/ui/logo.js';
+import { PaginaKiv } from '../shell/ui/pagina.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
 import { baseDemo, parametrosGravar } from './config-regras.js';
 import './kiv-config.css';

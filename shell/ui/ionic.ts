@@ -1,5 +1,5 @@
 /**
- * Registers the Ionic widgets the floor screens use. Called from the elements' first connection,
+ * Registers the Ionic widgets the pages and dialogs use. Called from the elements' first connection,
  * after the platform has initialised Ionic, never at module load.
  */
 import { defineCustomElement as defineButton } from '@ionic/core/components/ion-button.js';
