@@ -18,6 +18,9 @@ export interface FluxosMesas {
   clickConfiguracoes?: () => void;
   clickLogInterno?: () => void;
   clickCancelarTrocaMesa?: () => void;
+  /** True while a table transfer waits for its destination: a table tile tap then goes to `trocarMesa`. */
+  emTrocaMesa?: () => boolean;
+  trocarMesa?: (mesa: MesaQuadro) => void;
 }
 
 const registrados: FluxosMesas = {};
