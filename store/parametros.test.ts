@@ -31,11 +31,11 @@ beforeEach(async () => {
 
 describe('defaults at start-up', () => {
   test('fresh install holds exactly the eight defaults and reports the stored address', async () => {
-    expect(await padrao()).toEqual(['', '30823']);
+    expect(await padrao()).toEqual(['', '']);
     expect(await tudo()).toEqual({
       'uso.individual': '1',
       'conexao.ip': '',
-      'conexao.porta': '30823',
+      'conexao.porta': '',
       'emitir.som': '1',
       'bloquear.finalizar': '0',
       'produto.solicitar.quantidade.inserir': '0',

@@ -10,9 +10,9 @@ import type { Transaction } from './types.js';
 /** The default settings, in the order the start-up load writes them. */
 export const PARAMETROS_PADRAO: readonly (readonly [string, string])[] = [
   ['uso.individual', '1'],
-  // Empty: the app talks to the host that served its pages.
+  // Empty: the app talks to the host and port that served its pages.
   ['conexao.ip', ''],
-  ['conexao.porta', '30823'],
+  ['conexao.porta', ''],
   ['emitir.som', '1'],
   ['bloquear.finalizar', '0'],
   ['produto.solicitar.quantidade.inserir', '0'],

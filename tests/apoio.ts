@@ -2,6 +2,7 @@
  * What the browser journeys share: the two screen sizes, the handle the app leaves on `window`
  * for tests, and the steps of opening the app and signing in.
  */
+import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
 export const TAMANHOS = [
@@ -80,4 +81,23 @@ export function gravarParametros(
       ),
     pares,
   );
+}
+
+/**
+ * Runs axe on what the page shows now (or on `seletor` only) and fails on serious or critical
+ * violations, listing each rule with the first offending elements.
+ */
+export async function verificarAcessibilidade(page: Page, seletor?: string): Promise<void> {
+  let analise = new AxeBuilder({ page });
+  if (seletor) analise = analise.include(seletor);
+  const { violations } = await analise.analyze();
+  const graves = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  const texto = graves.map(
+    (v) =>
+      `${v.id}: ${v.help} [${v.nodes
+        .map((n) => n.target.join(' '))
+        .slice(0, 3)
+        .join(' | ')}]`,
+  );
+  expect(texto, 'violações graves de acessibilidade').toEqual([]);
 }
