@@ -1,5 +1,5 @@
 /** The server link against the demo ERP, started here on a random port. */
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { TestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
 import { navegar, paginaAtual } from '../shell/router.js';
@@ -7,29 +7,21 @@ import { gravarParametros } from '../store/index.js';
 import { autenticar } from './autenticacao.js';
 import { chamarServidor } from './chamada.js';
 import { definirConexao } from './conexao.js';
-import { type ErpDemo, iniciarErpDemo, usuarioDemo } from './erp-demo-apoio.js';
+import { type ErpDemo, erpDemoACadaTeste, usuarioDemo } from './erp-demo-apoio.js';
 import { carregarEmpresa, importarUsuarios } from './grupos.js';
 import { carregarInicial, type FotoUsuario } from './inicial.js';
 import type { Json } from './json.js';
 import { MENSAGEM_FALHA_CONEXAO, testarConexao } from './probe.js';
 import { TServerMethodsZorva } from './proxy.js';
 import { sessaoAtual } from './sessao.js';
-import { esperarQue, linhasDe, prepararApp } from './teste-apoio.js';
+import { esperarQue, linhasDe } from './teste-apoio.js';
 
 let erp: ErpDemo;
 let plataforma: TestingPlatform;
 
-beforeAll(async () => {
-  erp = await iniciarErpDemo();
-});
-
-afterAll(async () => {
-  await erp.servidor.close();
-});
-
-beforeEach(async () => {
-  plataforma = await prepararApp();
-  await erp.reiniciar();
+erpDemoACadaTeste((e, p) => {
+  erp = e;
+  plataforma = p;
 });
 
 /** One `erpToMobile` call for the open user list; resolves with what its completion received. */

@@ -4,6 +4,7 @@
  */
 import { autenticar, desconectar } from './autenticacao.js';
 import { getParametros, getPlataforma, getUniqueID, MD5 } from './envelope.js';
+import { exportarPedido, exportarPedidoComplete, exportarPedidoMesa } from './exportar-pedido.js';
 import {
   importarComandas,
   importarDespesa,
@@ -17,6 +18,7 @@ import {
 } from './grupos.js';
 import { campoExiste, importar } from './importar.js';
 import { testarConexao } from './probe.js';
+import { atualizarStatusDelivery } from './status-delivery.js';
 
 export const comunicacao = {
   testarConexao,
@@ -37,4 +39,8 @@ export const comunicacao = {
   importarMesaEspecifica,
   importarDespesa,
   importarRecargas,
+  exportarPedido,
+  exportarPedidoComplete,
+  exportarPedidoMesa,
+  atualizarStatusDelivery,
 };

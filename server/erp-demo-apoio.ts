@@ -3,11 +3,14 @@
  * interface and a clock the tests move, and the app pointed at it.
  */
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createErpServer } from '../erp-demo/app.js';
 import { USUARIOS_DEMO } from '../erp-demo/seed.js';
+import type { TestingPlatform } from '../platform/testing.js';
 import type { Usuario } from '../shell/app.js';
 import { definirFetch } from './chamada.js';
 import { definirConexao } from './conexao.js';
+import { prepararApp } from './teste-apoio.js';
 
 export interface ErpDemo {
   servidor: FastifyInstance;
@@ -88,4 +91,24 @@ export function usuarioDemo(indice: number, senha?: string): Usuario {
     fl_caixa_ambulante: u.fl_caixa_ambulante,
     ds_senha_send: senha ?? u.senha,
   };
+}
+
+/**
+ * The demo ERP for a whole test file, and before each test fresh app state (recording platform,
+ * empty database, no session) against freshly seeded data; `usar` receives both for each test.
+ */
+export function erpDemoACadaTeste(usar: (erp: ErpDemo, plataforma: TestingPlatform) => void): void {
+  let erp: ErpDemo | undefined;
+  beforeAll(async () => {
+    erp = await iniciarErpDemo();
+  });
+  afterAll(async () => {
+    await erp?.servidor.close();
+  });
+  beforeEach(async () => {
+    if (erp === undefined) throw new Error('demo ERP not started');
+    const plataforma = await prepararApp();
+    await erp.reiniciar();
+    usar(erp, plataforma);
+  });
 }

@@ -3,14 +3,14 @@
  * reservation, the one-snapshot and lock rules, and every fault of the demo's switch at each of
  * the three exports and the reservation, each followed by a resend that the bill shows once.
  */
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { PISO } from '../erp-demo/modelo/seed-piso.js';
 import type { TestingPlatform } from '../platform/testing.js';
 import { app, type Empresa } from '../shell/app.js';
 import { paginaAtual } from '../shell/router.js';
 import { gravarParametros } from '../store/index.js';
 import { definirFetch } from './chamada.js';
-import { type ErpDemo, iniciarErpDemo, usuarioDemo } from './erp-demo-apoio.js';
+import { type ErpDemo, erpDemoACadaTeste, usuarioDemo } from './erp-demo-apoio.js';
 import {
   exportarPedido,
   exportarPedidoMesa,
@@ -20,23 +20,15 @@ import {
 import { importarDespesa, importarItens, importarMesas } from './grupos.js';
 import { TServerMethodsZorva } from './proxy.js';
 import { primeiroResultado } from './resposta.js';
-import { linhasDe, prepararApp } from './teste-apoio.js';
+import { linhasDe } from './teste-apoio.js';
 import { envioEmCurso } from './trava-envio.js';
 
 let erp: ErpDemo;
 let plataforma: TestingPlatform;
 
-beforeAll(async () => {
-  erp = await iniciarErpDemo();
-});
-
-afterAll(async () => {
-  await erp.servidor.close();
-});
-
-beforeEach(async () => {
-  plataforma = await prepararApp();
-  await erp.reiniciar();
+erpDemoACadaTeste((e, p) => {
+  erp = e;
+  plataforma = p;
 });
 
 const MESA = PISO.mesa(4);

@@ -16,6 +16,13 @@ export { conexaoAtual, definirConexao } from './conexao.js';
 export { emUso, idComandaToIdPedido, valorEmUso } from './consultas.js';
 export { getParametros, getPlataforma, getUniqueID, MD5 } from './envelope.js';
 export {
+  exportarPedido,
+  exportarPedidoComplete,
+  exportarPedidoMesa,
+  MENSAGEM_SEM_PRODUTOS,
+  type ResultadoEnvio,
+} from './exportar-pedido.js';
+export {
   carregarDadosItens,
   carregarDadosMesas,
   carregarEmpresa,
@@ -46,3 +53,5 @@ export { MENSAGEM_FALHA_CONEXAO, testarConexao } from './probe.js';
 export { DSAdmin, TServerMethodsZorva } from './proxy.js';
 export { primeiroResultado, textoDoMembro } from './resposta.js';
 export { esquecerSessao, sessaoAtual } from './sessao.js';
+export { atualizarStatusDelivery } from './status-delivery.js';
+export { type EscopoPedido, envioEmCurso, linhaEmEnvio } from './trava-envio.js';
