@@ -9,13 +9,15 @@ import '@ionic/core/css/typography.css';
 import './tema.css';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { createBrowserPlatform } from '../platform/browser.js';
-import { setPlatform } from '../platform/index.js';
+import { platform, setPlatform } from '../platform/index.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
 import { app } from './app.js';
 import { registrarEventos } from './inicio.js';
 import './kiv-index.js';
 import '../floor/kiv-login.js';
 import '../floor/kiv-mesas.js';
+import '../floor/fluxo-enviar-pedidos.js';
+import '../floor/fluxo-movimentar.js';
 
 setPlatform(createBrowserPlatform());
 defineApp();
@@ -36,5 +38,5 @@ registrarEventos({
   },
 });
 
-// A handle for the browser tests to read state and settings.
-Object.assign(window, { __zorva: { app, store: { gravarParametros, lerParametro } } });
+// A handle for the browser tests to read state and settings, and to script device services (the scanner).
+Object.assign(window, { __zorva: { app, platform, store: { gravarParametros, lerParametro } } });
