@@ -229,7 +229,7 @@ export class KivMesas extends PaginaKiv {
           <ion-toolbar>
             <ion-buttons slot="start">
               <ion-button class="kiv-mesas-menu" aria-label="Menu" @click=${this.clickMenu}>
-                <ion-icon slot="icon-only" name="menu"></ion-icon>
+                <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
               </ion-button>
             </ion-buttons>
             <ion-title>${this.labelNomeEmpresa}</ion-title>
@@ -333,7 +333,7 @@ export class KivMesas extends PaginaKiv {
       >
         <ion-icon slot="start" name="search" aria-hidden="true"></ion-icon>
         <ion-button slot="end" fill="clear" class="kiv-limpar-pesquisa" aria-label="Limpar" @click=${this.clickLimparPesquisa}>
-          <ion-icon slot="icon-only" name="close-circle"></ion-icon>
+          <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-input>
       <ion-list class="kiv-pedidos" lines="full">

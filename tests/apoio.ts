@@ -101,3 +101,20 @@ export async function verificarAcessibilidade(page: Page, seletor?: string): Pro
   );
   expect(texto, 'violações graves de acessibilidade').toEqual([]);
 }
+
+/** Runs statements on the local database, then re-reads the board from it (no import). */
+export async function alterarLocal(page: Page, comandos: [string, unknown[]][]): Promise<void> {
+  await page.evaluate(async (lista) => {
+    const { app } = (window as unknown as Janela).__zorva;
+    await new Promise<void>((resolve, reject) =>
+      app.db.transaction(
+        (tx) => {
+          for (const [sql, params] of lista) tx.executeSql(sql, params);
+        },
+        reject,
+        resolve,
+      ),
+    );
+    await document.querySelector('kiv-mesas')!.consultarDadosMesas();
+  }, comandos);
+}
