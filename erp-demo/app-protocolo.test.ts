@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { SESSAO_EXPIRADA } from './http/rota-datasnap.js';
+import { idDoPragma } from './http/sessoes.js';
 import { envelope, falhar, importar, resultado, type Servidor, servidorDeTeste } from './teste-apoio.js';
 
 let s: Servidor;
@@ -101,24 +102,43 @@ describe('sessions', () => {
     expect(r.pragma).toBeUndefined();
   });
 
-  test('an unknown session is refused, except by the probe, which opens a new one', async () => {
-    s = servidorDeTeste();
-    expect(
-      (await s.post('autenticacao', envelope(1), { pragma: 'dssession=111111.222222.333333' })).status,
-    ).toBe(403);
-    const probe = await s.get('/datasnap/rest/DSAdmin/GetPlatformName/', {
-      pragma: 'dssession=111111.222222.333333',
-    });
-    expect(probe.status).toBe(200);
-    expect(probe.pragma).not.toContain('111111.222222.333333');
-  });
+  test.each([
+    ['the probe', 'GET', '/datasnap/rest/DSAdmin/GetPlatformName/'],
+    ['a look-up', 'GET', '/datasnap/rest/TServerMethodsZorva/getEmUso/3010/'],
+    ['sign-in', 'POST', '/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/'],
+    ['an unknown class', 'POST', '/datasnap/rest/Outra/%22coisa%22/'],
+  ])(
+    'an unknown or expired session is refused on %s; without Pragma a new one opens',
+    async (_n, verbo, url) => {
+      s = servidorDeTeste(1000);
+      const pedir = (pragma?: string) =>
+        s.app.inject({
+          method: verbo as 'GET' | 'POST',
+          url,
+          payload: verbo === 'POST' ? JSON.stringify(envelope(1)) : undefined,
+          headers: pragma ? { pragma } : {},
+        });
+      const desconhecida = await pedir('dssession=111111.222222.333333');
+      expect([desconhecida.statusCode, JSON.parse(desconhecida.body)]).toEqual([403, SESSAO_EXPIRADA]);
+      expect(desconhecida.headers.pragma).toBeUndefined();
+      const nova = await pedir();
+      const id = idDoPragma(nova.headers.pragma as string);
+      expect(id).toMatch(/^\d+\.\d+\.\d+$/);
+      s.avancar(1001);
+      const vencida = await pedir(`dssession=${id}`);
+      expect([vencida.statusCode, vencida.headers.pragma]).toEqual([403, undefined]);
+    },
+  );
 
-  test('GET methods need a session that passed a user check', async () => {
+  test('GET look-ups answer on any live session; signed in, only for the company’s tabs', async () => {
     s = servidorDeTeste();
-    const antes = await s.get('/datasnap/rest/TServerMethodsZorva/getEmUso/3010/');
-    expect(antes.status).toBe(500);
+    await s.get('/datasnap/rest/DSAdmin/GetPlatformName/');
+    expect(resultado(await s.get('/datasnap/rest/TServerMethodsZorva/getEmUso/3010/'))).toBe(1);
+    expect(resultado(await s.get('/datasnap/rest/TServerMethodsZorva/getEmUso/99999/'))).toBe(0);
     await s.post('autenticacao', envelope(4, { login: true }));
     expect(resultado(await s.get('/datasnap/rest/TServerMethodsZorva/getEmUso/3010/'))).toBe(1);
+    await s.post('autenticacao', envelope(1, { login: true }));
+    expect(resultado(await s.get('/datasnap/rest/TServerMethodsZorva/getEmUso/3010/'))).toBe(0);
     for (const arg of ['abc', '1.5', '99999999999999999999', '']) {
       const r = await s.get(`/datasnap/rest/TServerMethodsZorva/getIdComandaToIdPedido/${arg}/`);
       expect([arg, r.status, typeof (r.json as { error?: unknown }).error]).toEqual([arg, 500, 'string']);

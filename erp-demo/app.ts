@@ -68,6 +68,12 @@ export function createErpServer(opcoes: OpcoesErp = {}): FastifyInstance {
     exposedHeaders: ['Pragma'],
   });
   const sessoes = new Sessoes(opcoes.sessionMs ?? SESSAO_MS_PADRAO, () => agora().getTime());
+  // Expired sessions are swept on a timer, not on every request: the cost stays off the requests.
+  const varredura = setInterval(() => sessoes.varrer(), 60_000);
+  varredura.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(varredura);
+  });
   const falhas = opcoes.testes ? new Falhas() : null;
   const registro = opcoes.testes ? new Registro() : null;
   registrarDataSnap(app, { db, sessoes, agora, falhas, registro });

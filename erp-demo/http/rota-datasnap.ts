@@ -140,17 +140,12 @@ export function registrarDataSnap(app: FastifyInstance, deps: DependenciasDataSn
           .type(JSON_UTF8)
           .send(JSON.stringify({ error: 'Endereço inválido' }));
       }
+      // As a stock server: the session is checked before any class, the probe's included.
       const lida = deps.sessoes.obter(req.headers.pragma);
-      let sessao: Sessao;
       if (lida.tipo === 'expirada') {
-        // The probe answers any client: it opens a fresh session instead of refusing.
-        if (chamada.classe !== 'DSAdmin' || chamada.metodo !== 'GetPlatformName') {
-          return reply.code(403).type(JSON_UTF8).send(JSON.stringify(SESSAO_EXPIRADA));
-        }
-        sessao = deps.sessoes.abrir();
-      } else {
-        sessao = lida.sessao;
+        return reply.code(403).type(JSON_UTF8).send(JSON.stringify(SESSAO_EXPIRADA));
       }
+      const sessao = lida.sessao;
       const args = lerArgumentos(chamada.argumentos, corpoTexto);
       const regra = deps.falhas?.tomar(chamada.metodo, args.ok ? alvosDaChamada(args.valores) : []) ?? null;
       if (regra && (await aplicarFalha(regra, reply, sessao, deps.sessoes))) return reply;
