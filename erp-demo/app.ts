@@ -9,12 +9,19 @@ import { Falhas } from './http/falhas.js';
 import { Registro } from './http/registro.js';
 import { registrarDataSnap } from './http/rota-datasnap.js';
 import { SESSAO_MS_PADRAO, Sessoes } from './http/sessoes.js';
+import { Tentativas } from './metodos/tentativas.js';
 import { abrirBanco, reiniciarBanco } from './modelo/banco.js';
 
 const AQUI = dirname(fileURLToPath(import.meta.url));
 
 /** Where the repository's root is, for the default data and static folders. */
 export const RAIZ_REPOSITORIO = resolve(AQUI, '..');
+
+/**
+ * The largest request body taken. The app's biggest request, the lines of a large order, is tens
+ * of kilobytes; a bigger body only costs parsing.
+ */
+const LIMITE_CORPO = 4 * 1024 * 1024;
 
 /** Options of the demo ERP server. */
 export interface OpcoesErp {
@@ -54,7 +61,7 @@ export function createErpServer(opcoes: OpcoesErp = {}): FastifyInstance {
     catalogo,
     agora,
   });
-  const app = Fastify({ logger: opcoes.log ?? false, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({ logger: opcoes.log ?? false, bodyLimit: LIMITE_CORPO });
   app.addHook('onClose', async () => {
     db.close();
   });
@@ -76,7 +83,8 @@ export function createErpServer(opcoes: OpcoesErp = {}): FastifyInstance {
   });
   const falhas = opcoes.testes ? new Falhas() : null;
   const registro = opcoes.testes ? new Registro() : null;
-  registrarDataSnap(app, { db, sessoes, agora, falhas, registro });
+  const tentativas = new Tentativas(() => agora().getTime());
+  registrarDataSnap(app, { db, sessoes, agora, falhas, registro, tentativas });
   if (falhas && registro) {
     registrarControleTestes(app, {
       falhas,

@@ -31,6 +31,16 @@ describe('lerChamada', () => {
       { classe: 'TServerMethodsZorva', metodo: 'cancelCoisa', argumentos: [] },
     ],
     [
+      'PUT',
+      '/datasnap/rest/TServerMethodsZorva/%22mobileToErp%22/',
+      { classe: 'TServerMethodsZorva', metodo: 'acceptmobileToErp', argumentos: [] },
+    ],
+    [
+      'DELETE',
+      '/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/',
+      { classe: 'TServerMethodsZorva', metodo: 'cancelautenticacao', argumentos: [] },
+    ],
+    [
       'GET',
       '/datasnap/rest/TServerMethodsZorva/getEmUso/57/',
       { classe: 'TServerMethodsZorva', metodo: 'getEmUso', argumentos: ['57'] },
