@@ -63,26 +63,53 @@ describe('wire form', () => {
     expect(resultado(r).valid).toBe(true);
   });
 
-  test('CORS preflight allows the protocol headers and echoes the origin', async () => {
-    s = servidorDeTeste();
-    const r = await s.app.inject({
-      method: 'OPTIONS',
-      url: '/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/',
-      headers: {
-        origin: 'http://192.168.0.10:5173',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'pragma,if-modified-since,content-type,accept',
-      },
+  test.each([
+    ['the app’s own origin', 'http://zorva.test:31005', 'zorva.test:31005', true],
+    ['the app’s own origin on localhost', 'http://localhost:8080', 'localhost:8080', true],
+    ['an origin given with --origem', 'http://192.168.0.10:5173', '192.168.0.20:30823', true],
+    ['a packaged app’s origin given with --origem', 'capacitor://localhost', '192.168.0.20:30823', true],
+    ['a page from anywhere else', 'http://malicioso.example', '192.168.0.20:30823', false],
+    ['a page on the same host at another port', 'http://192.168.0.20:8000', '192.168.0.20:30823', false],
+    ['a sandboxed page', 'null', 'localhost:30823', false],
+  ])('CORS: %s', async (_nome, origin, host, permitida) => {
+    const { createErpServer } = await import('./app.js');
+    const app = createErpServer({
+      memoria: true,
+      staticDir: null,
+      origens: ['http://192.168.0.10:5173', 'capacitor://localhost'],
     });
-    expect(r.statusCode).toBe(204);
-    expect(r.headers['access-control-allow-origin']).toBe('http://192.168.0.10:5173');
-    expect(String(r.headers['access-control-allow-headers']).toLowerCase()).toContain('pragma');
-    const g = await s.app.inject({
-      method: 'GET',
-      url: '/datasnap/rest/DSAdmin/GetPlatformName/',
-      headers: { origin: 'http://a.b' },
-    });
-    expect(g.headers['access-control-expose-headers']).toContain('Pragma');
+    try {
+      const url = '/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/';
+      const previa = await app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: {
+          origin,
+          host,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'pragma,if-modified-since,content-type,accept',
+        },
+      });
+      const chamada = await app.inject({
+        method: 'POST',
+        url,
+        payload: JSON.stringify(envelope(1, { login: true })),
+        headers: { origin, host, 'content-type': 'text/plain;charset=UTF-8' },
+      });
+      if (permitida) {
+        expect(previa.statusCode).toBe(204);
+        expect(previa.headers['access-control-allow-origin']).toBe(origin);
+        expect(String(previa.headers['access-control-allow-headers']).toLowerCase()).toContain('pragma');
+        expect(chamada.statusCode).toBe(200);
+        expect(chamada.headers['access-control-expose-headers']).toContain('Pragma');
+      } else {
+        expect(previa.headers['access-control-allow-origin']).toBeUndefined();
+        expect([chamada.statusCode, chamada.headers.pragma]).toEqual([403, undefined]);
+        expect(JSON.parse(chamada.body)).toEqual({ error: 'Origem não permitida' });
+      }
+    } finally {
+      await app.close();
+    }
   });
 });
 
@@ -186,24 +213,60 @@ describe('test control', () => {
     const lista = JSON.parse((await s.app.inject({ method: 'GET', url: '/__testes/requisicoes' })).body);
     expect(lista.requisicoes).toHaveLength(1);
     expect(lista.requisicoes[0]).toMatchObject({ verbo: 'POST', metodo: 'autenticacao' });
-    expect(JSON.parse(lista.requisicoes[0].corpo)).toEqual(envelope(1));
+    const semSenha = envelope(1) as { parametros: Record<string, unknown> };
+    semSenha.parametros.senha = '***';
+    expect(JSON.parse(lista.requisicoes[0].corpo)).toEqual(semSenha);
     expect(lista.requisicoes[0].headers['content-type']).toBe('text/plain;charset=UTF-8');
     await s.app.inject({ method: 'POST', url: '/__testes/reset' });
     const depois = JSON.parse((await s.app.inject({ method: 'GET', url: '/__testes/requisicoes' })).body);
     expect(depois.requisicoes).toEqual([]);
   });
 
-  test('the interface is answered only on loopback and only when turned on', async () => {
+  test.each([
+    ['another machine', { remoteAddress: '192.168.0.7' }],
+    ['a page from elsewhere, open in a browser here', { headers: { origin: 'http://malicioso.example' } }],
+    ['a page of the app on the network name', { headers: { origin: 'http://zorva.test:31005' } }],
+    ['a foreign host name pointed at this machine', { headers: { host: 'malicioso.example:31005' } }],
+  ])('the interface refuses %s', async (_nome, extra) => {
     s = servidorDeTeste();
-    const fora = await s.app.inject({
-      method: 'GET',
-      url: '/__testes/requisicoes',
-      remoteAddress: '192.168.0.7',
-    });
-    expect(fora.statusCode).toBe(403);
+    await s.post('autenticacao', envelope(1));
+    const r = await s.app.inject({ method: 'GET', url: '/__testes/requisicoes', ...extra });
+    expect(r.statusCode).toBe(403);
+    expect(r.body).not.toContain('"senha"');
+  });
+
+  test('the interface answers this machine, and only when turned on', async () => {
+    s = servidorDeTeste();
+    for (const origin of [undefined, 'http://localhost:31005']) {
+      const r = await s.app.inject({
+        method: 'GET',
+        url: '/__testes/requisicoes',
+        headers: { host: 'localhost:31005', ...(origin ? { origin } : {}) },
+      });
+      expect([origin, r.statusCode]).toEqual([origin, 200]);
+    }
     const { createErpServer } = await import('./app.js');
     const semTestes = createErpServer({ memoria: true, staticDir: null });
     expect((await semTestes.inject({ method: 'POST', url: '/__testes/reset' })).statusCode).toBe(404);
     await semTestes.close();
+  });
+
+  test('the log keeps no password and stays bounded in size', async () => {
+    s = servidorDeTeste();
+    await s.post('autenticacao', { parametros: { senha: 'a"b\\c', outro: { senha: '1111' } } });
+    await s.app.inject({
+      method: 'POST',
+      url: '/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/',
+      payload: '{"parametros":{"senha":"2222",',
+    });
+    const grande = 'x'.repeat(3 * 1024 * 1024);
+    for (let i = 0; i < 60; i++) {
+      await s.app.inject({ method: 'POST', url: '/datasnap/rest/X/%22y%22/', payload: grande });
+    }
+    const lista = JSON.parse((await s.app.inject({ method: 'GET', url: '/__testes/requisicoes' })).body)
+      .requisicoes as { corpo: string }[];
+    const todos = lista.map((r) => r.corpo).join('');
+    for (const senha of ['a\\"b', '1111', '2222']) expect(todos).not.toContain(senha);
+    expect(todos.length).toBeLessThanOrEqual(8 * 1024 * 1024);
   });
 });

@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registrarControleTestes } from './http/controle-testes.js';
 import { Falhas } from './http/falhas.js';
+import { normalizarOrigem, recusarOrigensEstranhas, requisicaoPermitida } from './http/origens.js';
 import { Registro } from './http/registro.js';
 import { registrarDataSnap } from './http/rota-datasnap.js';
 import { SESSAO_MS_PADRAO, Sessoes } from './http/sessoes.js';
@@ -41,6 +42,8 @@ export interface OpcoesErp {
   sessionMs?: number;
   /** clock, for tests */
   agora?: () => Date;
+  /** web origins besides the server's own that may call it (`--origem`), as `http://host:port` */
+  origens?: readonly string[];
   /** Fastify's request log */
   log?: boolean;
 }
@@ -68,11 +71,16 @@ export function createErpServer(opcoes: OpcoesErp = {}): FastifyInstance {
   // Bodies arrive as text/plain holding JSON; the methods parse and check them themselves.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, corpo, done) => done(null, corpo));
+  const origens = new Set((opcoes.origens ?? []).map((o) => normalizarOrigem(o) ?? o.toLowerCase()));
+  recusarOrigensEstranhas(app, origens);
   app.register(cors, {
-    origin: true,
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Pragma', 'If-Modified-Since', 'Content-Type', 'Accept'],
-    exposedHeaders: ['Pragma'],
+    delegator: (req, pronto) =>
+      pronto(null, {
+        origin: req.headers.origin !== undefined && requisicaoPermitida(req, origens),
+        methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+        allowedHeaders: ['Pragma', 'If-Modified-Since', 'Content-Type', 'Accept'],
+        exposedHeaders: ['Pragma'],
+      }),
   });
   const sessoes = new Sessoes(opcoes.sessionMs ?? SESSAO_MS_PADRAO, () => agora().getTime());
   // Expired sessions are swept on a timer, not on every request: the cost stays off the requests.

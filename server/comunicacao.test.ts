@@ -160,8 +160,10 @@ describe('sign-in', () => {
       }, true),
     );
     expect(aceito).toBe(true);
-    const pedido = (await erp.requisicoes()).find((r) => r.metodo === 'autenticacao');
-    expect(pedido?.url).toBe('/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/');
+    const pedido = erp.enviadas().find((r) => r.url.includes('autenticacao'));
+    expect(pedido?.url).toBe(
+      `http://127.0.0.1:${erp.porta}/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/`,
+    );
     expect(pedido?.corpo).toBe(
       '{"parametros":{"pessoa":"101","empresa":"1","usuario":"joao","senha":"1111","mac":"00000000000000000",' +
         '"plataforma":"BRO","importarImagens":"N","utilizarZip":"N","fl_app":"R","login":true}}',
@@ -173,7 +175,7 @@ describe('sign-in', () => {
     navegar('mesas');
     autenticar(() => {}, true);
     await esperarAlerta();
-    const pedido = (await erp.requisicoes()).find((r) => r.metodo === 'autenticacao');
+    const pedido = erp.enviadas().find((r) => r.url.includes('autenticacao'));
     expect(pedido?.corpo).toContain('"senha":"x\\"1\\\\1"');
     expect(plataforma.calls.alerts).toEqual(['Falha na autenticação: Usuário ou senha inválidos.']);
     // retorno 4 only shows the alert.
