@@ -41,7 +41,7 @@ export {
 } from './importar.js';
 export { carregarInicial, type FotoUsuario } from './inicial.js';
 export type { Json, JsonObjeto } from './json.js';
-export { LIMITE_MINIMO_MS, limiteEfetivo, limiteExportacaoItens } from './limite.js';
+export { LIMITE_MINIMO_MS, LIMITE_SONDA_MS, limiteEfetivo, limiteExportacaoItens } from './limite.js';
 export { MENSAGEM_FALHA_CONEXAO, testarConexao } from './probe.js';
 export { DSAdmin, TServerMethodsZorva } from './proxy.js';
 export { primeiroResultado, textoDoMembro } from './resposta.js';
