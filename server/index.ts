@@ -12,7 +12,7 @@ export {
   type FetchFn,
 } from './chamada.js';
 export { comunicacao } from './comunicacao.js';
-export { conexaoAtual, definirConexao } from './conexao.js';
+export { conexaoAtual, definirConexao, enderecoPaginas } from './conexao.js';
 export { emUso, idComandaToIdPedido, valorEmUso } from './consultas.js';
 export { getParametros, getPlataforma, getUniqueID, MD5 } from './envelope.js';
 export {
