@@ -3,6 +3,8 @@
  * sessions, but no CORS at all and OPTIONS answered 501, as the real servers do), which can be
  * stopped and started again on its port, and can answer one import with a body of our choosing.
  */
+import http from 'node:http';
+import https from 'node:https';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registrarDataSnap } from '../erp-demo/http/rota-datasnap.js';
 import { SESSAO_MS_PADRAO, Sessoes } from '../erp-demo/http/sessoes.js';
@@ -90,4 +92,47 @@ export async function iniciarErpPadrao(porta = 0): Promise<ErpPadrao> {
   };
   await estado.iniciar();
   return estado;
+}
+
+export interface RespostaBruta {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  corpo: Buffer;
+}
+
+/**
+ * One request with the target sent exactly as given (no normalisation of "..", absolute forms
+ * allowed), over HTTPS trusting `ca` or over plain HTTP. Compressed replies are not decoded.
+ */
+export function pedir(
+  base: string,
+  alvo: string,
+  opcoes: { metodo?: string; headers?: Record<string, string>; corpo?: string | Buffer; ca?: string } = {},
+): Promise<RespostaBruta> {
+  const url = new URL(base);
+  const modulo = url.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const req = modulo.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: opcoes.metodo ?? 'GET',
+        path: alvo,
+        headers: opcoes.headers,
+        ca: opcoes.ca,
+        servername: 'localhost',
+        agent: false,
+      },
+      (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (p: Buffer) => partes.push(p));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, corpo: Buffer.concat(partes) }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(opcoes.corpo);
+  });
 }
