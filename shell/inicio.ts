@@ -47,5 +47,20 @@ export async function iniciar(opcoes: OpcoesInicio): Promise<void> {
   await versao;
   app.uuid = device.deviceId() ?? UUID_AUSENTE;
   // The login page's start-up load must run after the schema check, a rebuild included.
-  createDb(() => opcoes.aoConcluir());
+  createDb((_resultado, descartados) => {
+    opcoes.aoConcluir();
+    // Unsent lines gone by the 30-minute rule are the waiter's work: say so, never in silence.
+    if (descartados > 0) platform().dialogs.alert(mensagemItensDescartados(descartados));
+  });
+}
+
+/**
+ * What the waiter is told when the rebuild discarded unsent order lines (each is in the error log).
+ *
+ * @example mensagemItensDescartados(1) === '1 item não enviado foi descartado: o aparelho ficou mais de 30 minutos sem uso. Veja o log de erros.'
+ */
+export function mensagemItensDescartados(quantidade: number): string {
+  return quantidade === 1
+    ? '1 item não enviado foi descartado: o aparelho ficou mais de 30 minutos sem uso. Veja o log de erros.'
+    : `${quantidade} itens não enviados foram descartados: o aparelho ficou mais de 30 minutos sem uso. Veja o log de erros.`;
 }
