@@ -84,7 +84,7 @@ describe('start-up sequence', () => {
     expect(app.uuid).toBe('abc123');
   });
 
-  test.each([
+  const casos: [number, string[]][] = [
     [0, []],
     [
       1,
@@ -98,9 +98,10 @@ describe('start-up sequence', () => {
         '3 itens não enviados foram descartados: o aparelho ficou mais de 30 minutos sem uso. Veja o log de erros.',
       ],
     ],
-  ])(
+  ];
+  test.each(casos)(
     '%i lines discarded by the schema check: the waiter is told after start-up',
-    async (quantidade, alertas) => {
+    async (quantidade, mensagens) => {
       const { responderVersao } = plataforma({ versao: '1', id: null });
       const base = createTestingPlatform();
       setPlatform({ ...platform(), dialogs: base.dialogs });
@@ -108,7 +109,10 @@ describe('start-up sequence', () => {
       const concluido = iniciar({ aoAguardar: () => {}, aoConcluir: () => passos.push('pronto') });
       responderVersao('1');
       await concluido;
-      expect(base.calls.alerts).toEqual(alertas);
+      expect(base.calls.nativeAlerts).toEqual(
+        mensagens.map((message) => ({ message, title: 'Itens descartados', button: 'Ok' })),
+      );
+      expect(base.calls.alerts).toEqual([]);
       expect(passos.at(-1)).toBe('pronto');
     },
   );

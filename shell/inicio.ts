@@ -8,6 +8,7 @@ import { app, estadoInicial, UUID_AUSENTE } from './app.js';
 import { getVersaoInfo } from './helpers/versao.js';
 
 export const COR_BARRA_STATUS = '#1c294c';
+export const TITULO_DESCARTADOS = 'Itens descartados';
 
 export interface OpcoesInicio {
   /** Shown instead of the app while another tab holds the database. */
@@ -50,7 +51,10 @@ export async function iniciar(opcoes: OpcoesInicio): Promise<void> {
   createDb((_resultado, descartados) => {
     opcoes.aoConcluir();
     // Unsent lines gone by the 30-minute rule are the waiter's work: say so, never in silence.
-    if (descartados > 0) platform().dialogs.alert(mensagemItensDescartados(descartados));
+    // The native dialog, with its title, since the waiter must acknowledge it.
+    if (descartados > 0) {
+      platform().dialogs.nativeAlert(mensagemItensDescartados(descartados), TITULO_DESCARTADOS, 'Ok');
+    }
   });
 }
 
