@@ -5,8 +5,10 @@ import {
   envelope,
   exportacao,
   falhar,
+  idsDoCatalogo,
   importar,
   importarDespesa,
+  linhaPedido,
   linhasDoBloco,
   resultado,
   type Servidor,
@@ -104,21 +106,6 @@ describe('erpToMobile', () => {
   });
 });
 
-async function idsDoCatalogo(): Promise<{
-  item: (ds: string) => number;
-  opcional: (item: number, ds: string) => number;
-}> {
-  const r = await importar(s, 1, ['ITEM', 'ITEM_OPCIONAL']);
-  const itens = linhasDoBloco(r, 0);
-  const ligacoes = linhasDoBloco(r, 1);
-  const item = (ds: string): number => itens.find((i) => i.ds_item === ds)?.id_item as number;
-  return {
-    item,
-    opcional: (idItem, ds) =>
-      ligacoes.find((l) => l.id_item === idItem && l.id_opcional === item(ds))?.id_item_opcional as number,
-  };
-}
-
 const MESA4 = PISO.mesa(4);
 const COMANDA4 = PISO.comandaDaMesa(4);
 
@@ -131,20 +118,7 @@ function linha(
   externo: number,
   extra: Record<string, unknown> = {},
 ): Record<string, unknown> {
-  return {
-    ID_COMANDA: COMANDA4,
-    ID_EMPRESA: 1,
-    ID_USUARIO_EMPRESA: 11,
-    ID_MESA: MESA4,
-    ID_ITEM: idItem,
-    QT_QUANTIDADE: 1,
-    DS_OBSERVACAO: '',
-    ID_USUARIO: 1,
-    ID_EXTERNO: externo,
-    QT_ZORVA_COPO: 0,
-    NM_PESSOA_ZORVA: '',
-    ...extra,
-  };
+  return linhaPedido(COMANDA4, MESA4, idItem, externo, extra);
 }
 
 async function exportar(alvo: string, linhas: Record<string, unknown>[], mac?: string) {
@@ -158,7 +132,7 @@ async function despesaDaMesa(idMesa: number) {
 
 describe('sending an order', () => {
   async function enviarPedido(): Promise<{ caip: number; coca: number }> {
-    const cat = await idsDoCatalogo();
+    const cat = await idsDoCatalogo(s);
     const caip = cat.item('Caipirinha');
     const coca = cat.item('Coca-Cola lata 350 ml');
     const rotulos = ['PEDIDO_ZORVA', 'PEDIDO_OPCIONAL', 'PEDIDO_ZORVA_ITEM'];
@@ -220,7 +194,7 @@ describe('sending an order', () => {
 
   test('a resend of the whole order (after a lost reply) adds nothing', async () => {
     await falhar(s, { metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'perda' });
-    const cat = await idsDoCatalogo();
+    const cat = await idsDoCatalogo(s);
     await exportar('PEDIDO_ZORVA', [cabeca()]);
     await expect(
       exportar('PEDIDO_ZORVA_ITEM', [linha(cat.item('Coca-Cola lata 350 ml'), 2)]),
@@ -241,7 +215,7 @@ describe('sending an order', () => {
 
   test('a line edited before the resend is taken once, as the device has it now', async () => {
     await falhar(s, { metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'perda' });
-    const cat = await idsDoCatalogo();
+    const cat = await idsDoCatalogo(s);
     const caip = cat.item('Caipirinha');
     const opcional = (ds: string, copo: number) => ({
       ID_EXTERNO: 1,

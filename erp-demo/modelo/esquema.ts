@@ -65,6 +65,7 @@ CREATE TABLE IF NOT EXISTS comanda (
   nr_grupo_pedido INTEGER,
   dt_reserva TEXT
 );
+CREATE INDEX IF NOT EXISTS comanda_grupo_pedido ON comanda (id_grupo_pedido);
 CREATE TABLE IF NOT EXISTS mesa (
   id_mesa INTEGER PRIMARY KEY,
   id_empresa INTEGER NOT NULL REFERENCES empresa,
@@ -156,6 +157,7 @@ CREATE TABLE IF NOT EXISTS pedido_item_opcional (
   id_copo INTEGER,
   vl_cobrado REAL NOT NULL
 );
+CREATE INDEX IF NOT EXISTS pedido_item_opcional_linha ON pedido_item_opcional (id_pedido_item);
 -- Optionals arrive before their lines and carry no tab: they wait here, by device and line key.
 CREATE TABLE IF NOT EXISTS opcional_recebido (
   ds_mac TEXT NOT NULL,
@@ -176,6 +178,7 @@ CREATE TABLE IF NOT EXISTS credito (
   id_usuario INTEGER,
   dt_cadastro TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS credito_pedido ON credito (id_pedido);
 CREATE TABLE IF NOT EXISTS fechamento (
   id_fechamento INTEGER PRIMARY KEY AUTOINCREMENT,
   id_empresa INTEGER NOT NULL,
@@ -185,6 +188,9 @@ CREATE TABLE IF NOT EXISTS fechamento (
   ds_pedidos TEXT NOT NULL,
   dt_fechamento TEXT NOT NULL
 );
+-- The user's last close (bill print) and the closes of the last minutes (a repeated close).
+CREATE INDEX IF NOT EXISTS fechamento_usuario ON fechamento (id_empresa, id_usuario_empresa);
+CREATE INDEX IF NOT EXISTS fechamento_recente ON fechamento (id_empresa, id_usuario_empresa, dt_fechamento);
 `;
 
 /** Tables in the order in which a reset empties them (dependants first). */
