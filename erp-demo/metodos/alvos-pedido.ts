@@ -10,6 +10,7 @@ import {
 } from '../modelo/pedidos.js';
 import { type Alvo, type ContextoAlvo, conferirUsuario, flagOuNulo, num, numOuNulo, txt } from './alvo.js';
 import { Recusa } from './erros.js';
+import { conferirContagem, conferirQuantidade, LIMITES } from './limites.js';
 
 function comandaLivre(ctx: ContextoAlvo, idComanda: number): Comanda {
   const c = comandaDaEmpresa(ctx.db, idComanda, ctx.usuario.id_empresa);
@@ -46,7 +47,7 @@ export const pedidoZorva: Alvo = (ctx, linhas) => {
       idUsuarioEmpresa: ctx.usuario.id_usuario_empresa,
       agora: ctx.agora,
     });
-    const pessoas = numOuNulo(l, 'NR_PESSOAS');
+    const pessoas = conferirContagem(numOuNulo(l, 'NR_PESSOAS'), LIMITES.pessoas, 'Número de pessoas');
     ctx.db
       .prepare(
         `UPDATE pedido SET id_mesa = COALESCE(?, id_mesa), nm_pessoa = COALESCE(?, nm_pessoa),
@@ -136,6 +137,9 @@ export const pedidoZorvaItem: Alvo = (ctx, linhas) => {
      WHERE r.ds_mac = ? AND r.id_externo = ?`,
   );
   const consome = ctx.db.prepare('DELETE FROM opcional_recebido WHERE ds_mac = ? AND id_externo = ?');
+  const { nr_decimais_qtde: decimais } = ctx.db
+    .prepare('SELECT nr_decimais_qtde FROM empresa WHERE id_empresa = ?')
+    .get(ctx.usuario.id_empresa) as { nr_decimais_qtde: number };
   for (const l of linhas) {
     conferirUsuario(ctx, l);
     const idComanda = num(l, 'ID_COMANDA');
@@ -147,8 +151,8 @@ export const pedidoZorvaItem: Alvo = (ctx, linhas) => {
     const idItem = num(l, 'ID_ITEM');
     const achado = item.get(idItem) as { id_item: number; vl_item: number } | undefined;
     if (!achado) throw new Recusa(`Item ${idItem} não cadastrado.`);
-    const qt = num(l, 'QT_QUANTIDADE');
-    if (!(qt > 0)) throw new Recusa(`Quantidade inválida para o item ${idItem}.`);
+    const qt = conferirQuantidade(num(l, 'QT_QUANTIDADE'), decimais, idItem);
+    const copos = conferirContagem(numOuNulo(l, 'QT_ZORVA_COPO'), LIMITES.copos, 'Número de copos');
     const idMesa = numOuNulo(l, 'ID_MESA');
     conferirMesa(ctx, idMesa);
     const externo = num(l, 'ID_EXTERNO');
@@ -160,7 +164,7 @@ export const pedidoZorvaItem: Alvo = (ctx, linhas) => {
         atualiza.run(
           qt,
           txt(l, 'DS_OBSERVACAO') ?? '',
-          numOuNulo(l, 'QT_ZORVA_COPO'),
+          copos,
           txt(l, 'NM_PESSOA_ZORVA') ?? '',
           anterior.id_pedido_item,
         );
@@ -179,7 +183,7 @@ export const pedidoZorvaItem: Alvo = (ctx, linhas) => {
       qt,
       achado.vl_item,
       txt(l, 'DS_OBSERVACAO') ?? '',
-      numOuNulo(l, 'QT_ZORVA_COPO'),
+      copos,
       txt(l, 'NM_PESSOA_ZORVA') ?? '',
       ctx.mac,
       externo,
@@ -214,8 +218,7 @@ export const pedidoZorvaMesa: Alvo = (ctx, linhas) => {
     const idMesa = num(l, 'ID_MESA');
     const mesa = mesaDaEmpresa(ctx.db, idMesa, ctx.usuario.id_empresa);
     if (!mesa) throw new Recusa(`Mesa ${idMesa} não encontrada.`);
-    const pessoas = num(l, 'NR_PESSOAS');
-    if (pessoas < 0) throw new Recusa('Número de pessoas inválido.');
+    const pessoas = conferirContagem(num(l, 'NR_PESSOAS'), LIMITES.pessoas, 'Número de pessoas') as number;
     pessoasNaMesa(ctx, idMesa, mesa.id_comanda, pessoas);
   }
 };
