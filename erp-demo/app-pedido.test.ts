@@ -247,6 +247,69 @@ describe('sending an order', () => {
     expect((await despesaDaMesa(MESA4)).despesa[0]?.vl_subtotal).toBe(50);
   });
 
+  describe('optionals of an abandoned send (heads and optionals taken, lines never sent)', () => {
+    const MESA5 = PISO.mesa(7);
+    const COMANDA5 = PISO.comandaDaMesa(7);
+    async function abandonar(idComanda: number, idMesa: number): Promise<number> {
+      const cat = await idsDoCatalogo(s);
+      const caip = cat.item('Caipirinha');
+      await exportar('PEDIDO_ZORVA', [cabecaPedido(idComanda, idMesa)]);
+      const morango = cat.opcional(caip, 'Morango');
+      const opcional = {
+        ID_EXTERNO: 1,
+        ID_COPO: 1,
+        ID_ITEM_OPCIONAL: morango,
+        ID_ITEM: caip,
+        ID_USUARIO_EMPRESA: 11,
+      };
+      expect(resultado(await exportar('PEDIDO_OPCIONAL', [opcional])).retorno).toBe(true);
+      return caip;
+    }
+    async function enviarSimples(idComanda: number, idMesa: number, caip: number): Promise<void> {
+      await exportar('PEDIDO_ZORVA', [cabecaPedido(idComanda, idMesa)]);
+      await exportar('PEDIDO_OPCIONAL', []);
+      const r = await exportar('PEDIDO_ZORVA_ITEM', [linhaPedido(idComanda, idMesa, caip, 1)]);
+      expect(resultado(r).retorno).toBe(true);
+    }
+
+    test.each([
+      ['the same table', MESA4, COMANDA4],
+      ['another table', MESA5, COMANDA5],
+    ])('do not attach to a later plain line of the same key and item on %s', async (_n, mesa, comanda) => {
+      const caip = await abandonar(COMANDA4, MESA4);
+      await enviarSimples(comanda, mesa, caip);
+      expect((await despesaDaMesa(mesa)).despesa[0]?.vl_subtotal).toBe(18);
+    });
+
+    test('are forgotten after a while', async () => {
+      const caip = await abandonar(COMANDA4, MESA4);
+      s.avancar(2 * 60 * 60 * 1000);
+      s.sessao = null; // expired meanwhile: the next call opens another
+      await exportar('PEDIDO_ZORVA_ITEM', [linhaPedido(COMANDA4, MESA4, caip, 1)]);
+      expect((await despesaDaMesa(MESA4)).despesa[0]?.vl_subtotal).toBe(18);
+    });
+
+    test('while sends of two tables from one device interleave, each line gets its own optionals', async () => {
+      const cat = await idsDoCatalogo(s);
+      const caip = cat.item('Caipirinha');
+      const op = (externo: number, ds: string) => ({
+        ID_EXTERNO: externo,
+        ID_COPO: 1,
+        ID_ITEM_OPCIONAL: cat.opcional(caip, ds),
+        ID_ITEM: caip,
+        ID_USUARIO_EMPRESA: 11,
+      });
+      await exportar('PEDIDO_ZORVA', [cabecaPedido(COMANDA4, MESA4)]);
+      await exportar('PEDIDO_ZORVA', [cabecaPedido(COMANDA5, MESA5)]);
+      await exportar('PEDIDO_OPCIONAL', [op(1, 'Morango')]);
+      await exportar('PEDIDO_OPCIONAL', [op(2, 'Vodka')]);
+      await exportar('PEDIDO_ZORVA_ITEM', [linhaPedido(COMANDA4, MESA4, caip, 1)]);
+      await exportar('PEDIDO_ZORVA_ITEM', [linhaPedido(COMANDA5, MESA5, caip, 2)]);
+      expect((await despesaDaMesa(MESA4)).despesa[0]?.vl_subtotal).toBe(18 + 2);
+      expect((await despesaDaMesa(MESA5)).despesa[0]?.vl_subtotal).toBe(18 + 5);
+    });
+  });
+
   test('the same line key with another item, or from another user on a browser, is another line', async () => {
     const { coca: agua } = await enviarPedido();
     // the device's keys start again after its database is rebuilt: key 1 now holds a coke

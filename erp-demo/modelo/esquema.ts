@@ -159,15 +159,28 @@ CREATE TABLE IF NOT EXISTS pedido_item_opcional (
 );
 CREATE INDEX IF NOT EXISTS pedido_item_opcional_linha ON pedido_item_opcional (id_pedido_item);
 -- Optionals arrive before their lines and carry no tab: they wait here, by device and line key.
+-- nr_cabeca is the highest cabeca_recebida id when they arrived: they belong to a send whose order
+-- heads had come before them, so a later send's heads make them stale.
 CREATE TABLE IF NOT EXISTS opcional_recebido (
   ds_mac TEXT NOT NULL,
   id_externo INTEGER NOT NULL,
   id_copo INTEGER,
   id_item_opcional INTEGER NOT NULL,
   id_item INTEGER NOT NULL,
-  dt_recebido TEXT NOT NULL
+  dt_recebido TEXT NOT NULL,
+  nr_cabeca INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS opcional_recebido_linha ON opcional_recebido (ds_mac, id_externo);
+CREATE INDEX IF NOT EXISTS opcional_recebido_data ON opcional_recebido (dt_recebido);
+-- The last order heads each device sent for each order: a send starts with them.
+CREATE TABLE IF NOT EXISTS cabeca_recebida (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ds_mac TEXT NOT NULL,
+  id_pedido INTEGER NOT NULL,
+  dt_recebido TEXT NOT NULL,
+  UNIQUE (ds_mac, id_pedido)
+);
+CREATE INDEX IF NOT EXISTS cabeca_recebida_data ON cabeca_recebida (dt_recebido);
 CREATE TABLE IF NOT EXISTS credito (
   id_pedido_credito INTEGER PRIMARY KEY AUTOINCREMENT,
   id_pedido INTEGER NOT NULL REFERENCES pedido,
@@ -197,6 +210,7 @@ CREATE INDEX IF NOT EXISTS fechamento_recente ON fechamento (id_empresa, id_usua
 export const TABELAS_ERP = [
   'fechamento',
   'credito',
+  'cabeca_recebida',
   'opcional_recebido',
   'pedido_item_opcional',
   'pedido_item',
