@@ -37,6 +37,7 @@ export function abrirBanco(opcoes: OpcoesBanco): Banco {
 /** Columns added after a data file may have been made: added to an older file before the schema runs. */
 const COLUNAS_NOVAS: readonly [tabela: string, coluna: string, definicao: string][] = [
   ['opcional_recebido', 'nr_cabeca', 'INTEGER NOT NULL DEFAULT 0'],
+  ['comanda', 'ds_mac_reserva', 'TEXT'],
 ];
 
 function atualizarEsquema(db: Banco): void {

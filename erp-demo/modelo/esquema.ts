@@ -63,7 +63,8 @@ CREATE TABLE IF NOT EXISTS comanda (
   ds_observacao TEXT NOT NULL DEFAULT '',
   id_grupo_pedido INTEGER,
   nr_grupo_pedido INTEGER,
-  dt_reserva TEXT
+  dt_reserva TEXT,
+  ds_mac_reserva TEXT
 );
 CREATE INDEX IF NOT EXISTS comanda_grupo_pedido ON comanda (id_grupo_pedido);
 CREATE TABLE IF NOT EXISTS mesa (
