@@ -24,3 +24,11 @@ export function parametrosGravar(valores: ValoresConfig, demo: boolean = baseDem
     ['uso.individual', valores.usoIndividual ? '1' : '0'],
   ];
 }
+
+/** Why the camera scanner and the Bluetooth printer are missing, on a page that is not a secure context. */
+export const AVISO_INSEGURO = 'Câmera e impressora Bluetooth só funcionam em endereço https (pelo gateway).';
+
+/** The line the screen shows about the device services, or null where they can be offered. */
+export function avisoContexto(seguro: boolean): string | null {
+  return seguro ? null : AVISO_INSEGURO;
+}

@@ -11,7 +11,7 @@ import { valorDoCampo } from '../shell/ui/campo.js';
 import { LOGO_ZORVA_CLARO } from '../shell/ui/logo.js';
 import { PaginaKiv } from '../shell/ui/pagina.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
-import { baseDemo, parametrosGravar } from './config-regras.js';
+import { avisoContexto, baseDemo, parametrosGravar } from './config-regras.js';
 import './kiv-config.css';
 
 @customElement('kiv-config')
@@ -48,6 +48,7 @@ export class KivConfig extends PaginaKiv {
   }
 
   protected override render() {
+    const aviso = avisoContexto(globalThis.isSecureContext !== false);
     return html`
       <ion-toolbar class="kiv-config-barra">
         <img slot="start" class="kiv-config-logo" src=${LOGO_ZORVA_CLARO} alt="OstrandZorva" />
@@ -95,6 +96,7 @@ export class KivConfig extends PaginaKiv {
           >Uso individual</ion-checkbox
         >
       </div>
+      ${aviso ? html`<p class="kiv-config-aviso">${aviso}</p>` : nothing}
       <div class="kiv-config-botoes">
         <ion-button fill="outline" size="large" @click=${this.cancelar}>Cancelar</ion-button>
         <ion-button size="large" @click=${this.gravar}>Gravar</ion-button>
