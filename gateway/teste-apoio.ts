@@ -8,6 +8,7 @@ import https from 'node:https';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registrarDataSnap } from '../erp-demo/http/rota-datasnap.js';
 import { SESSAO_MS_PADRAO, Sessoes } from '../erp-demo/http/sessoes.js';
+import { Tentativas } from '../erp-demo/metodos/tentativas.js';
 import { abrirBanco, type Banco } from '../erp-demo/modelo/banco.js';
 
 export interface ErpPadrao {
@@ -58,6 +59,7 @@ function montar(db: Banco, estado: ErpPadrao): FastifyInstance {
     agora,
     falhas: null,
     registro: null,
+    tentativas: new Tentativas(() => Date.now()),
   });
   return app;
 }
