@@ -117,6 +117,7 @@ describe('relay to a stock DataSnap server', () => {
       'content-length': String(Buffer.byteLength(corpo)),
     });
     expect(chegou.headers.cookie).toBeUndefined();
+    expect(chegou.headers.host).toBe(new URL(m.https).host);
     // The same session answers the ERP directly: nothing was rewritten on the way.
     expect((await direto(PROBE, { headers: { Pragma: `dssession=${id}` } })).headers.pragma).toContain(id);
   });
@@ -132,7 +133,7 @@ describe('relay to a stock DataSnap server', () => {
       'a preflight (501, no CORS headers)',
       'OPTIONS',
       AUTENTICACAO,
-      { Origin: 'https://outro', 'Access-Control-Request-Method': 'POST' },
+      { 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'pragma' },
     ],
     ['an unknown class', 'GET', '/datasnap/rest/TNada/x/', {}],
   ])('answers %s exactly as the ERP does', async (_caso, metodo, alvo, headers) => {
@@ -203,6 +204,29 @@ describe('relay to a stock DataSnap server', () => {
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect(r.status).toBeLessThan(500);
     expect(m.erp.recebidas).toEqual([]);
+  });
+});
+
+describe('relay and web origins', () => {
+  beforeEach(async () => {
+    m = await montar();
+  });
+  afterEach(async () => {
+    await desmontar(m);
+  });
+
+  it('relays a call from its own pages and refuses one from a page elsewhere, before the ERP', async () => {
+    const propria = `https://${new URL(m.https).host}`;
+    expect((await viaGateway(PROBE, { headers: { Origin: propria } })).status).toBe(200);
+    expect(m.erp.recebidas).toHaveLength(1);
+    const alheia = await viaGateway(AUTENTICACAO, {
+      metodo: 'POST',
+      headers: { Origin: 'https://outro.site', 'Content-Type': 'text/plain' },
+      corpo: '{}',
+    });
+    expect(alheia.status).toBe(403);
+    expect(JSON.parse(alheia.corpo.toString())).toEqual({ error: expect.any(String) });
+    expect(m.erp.recebidas).toHaveLength(1);
   });
 });
 
