@@ -146,6 +146,20 @@ describe('relay to a stock DataSnap server', () => {
     expect(Object.keys(a.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
   });
 
+  it('relays a call from its own pages and refuses one from a page elsewhere, before the ERP', async () => {
+    const propria = `https://${new URL(m.https).host}`;
+    expect((await viaGateway(PROBE, { headers: { Origin: propria } })).status).toBe(200);
+    expect(m.erp.recebidas).toHaveLength(1);
+    const alheia = await viaGateway(AUTENTICACAO, {
+      metodo: 'POST',
+      headers: { Origin: 'https://outro.site', 'Content-Type': 'text/plain' },
+      corpo: '{}',
+    });
+    expect(alheia.status).toBe(403);
+    expect(JSON.parse(alheia.corpo.toString())).toEqual({ error: expect.any(String) });
+    expect(m.erp.recebidas).toHaveLength(1);
+  });
+
   it('streams a 10 MB import reply byte for byte', async () => {
     const grande = randomBytes(10 * 1024 * 1024);
     m.erp.proximaImportacao = grande;
@@ -204,29 +218,6 @@ describe('relay to a stock DataSnap server', () => {
     expect(r.status).toBeGreaterThanOrEqual(400);
     expect(r.status).toBeLessThan(500);
     expect(m.erp.recebidas).toEqual([]);
-  });
-});
-
-describe('relay and web origins', () => {
-  beforeEach(async () => {
-    m = await montar();
-  });
-  afterEach(async () => {
-    await desmontar(m);
-  });
-
-  it('relays a call from its own pages and refuses one from a page elsewhere, before the ERP', async () => {
-    const propria = `https://${new URL(m.https).host}`;
-    expect((await viaGateway(PROBE, { headers: { Origin: propria } })).status).toBe(200);
-    expect(m.erp.recebidas).toHaveLength(1);
-    const alheia = await viaGateway(AUTENTICACAO, {
-      metodo: 'POST',
-      headers: { Origin: 'https://outro.site', 'Content-Type': 'text/plain' },
-      corpo: '{}',
-    });
-    expect(alheia.status).toBe(403);
-    expect(JSON.parse(alheia.corpo.toString())).toEqual({ error: expect.any(String) });
-    expect(m.erp.recebidas).toHaveLength(1);
   });
 });
 
