@@ -220,7 +220,7 @@ describe('user import and start-up load', () => {
         resolve();
       }),
     );
-    const usuarios = await linhasDe('SELECT id_usuario, bl_foto FROM USUARIO ORDER BY id_usuario');
+    const usuarios = await linhasDe('SELECT id_usuario, bl_foto, nm_pessoa FROM USUARIO ORDER BY id_usuario');
     expect(fotos).toEqual(usuarios);
     expect(fotos.length).toBeGreaterThanOrEqual(4);
     for (const f of fotos) expect(f.bl_foto).toMatch(/^data:image\/(jpeg|png);base64,./);
