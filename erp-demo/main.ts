@@ -15,7 +15,7 @@ async function principal(): Promise<void> {
   if (typeof o === 'string') {
     console.error(`erp-demo: ${o}`);
     console.error(
-      'uso: erp-demo [--port N] [--memoria] [--reset] [--catalogo N] [--testes] [--static PASTA]',
+      'uso: erp-demo [--port N] [--memoria] [--reset] [--catalogo N] [--testes] [--static PASTA] [--origem URL]',
     );
     process.exit(2);
   }
@@ -25,6 +25,7 @@ async function principal(): Promise<void> {
     catalogo: o.catalogo,
     testes: o.testes,
     staticDir: o.staticDir,
+    origens: o.origens,
   });
   await app.listen({ port: o.porta, host: '0.0.0.0' });
   const porta = (app.server.address() as { port: number }).port;

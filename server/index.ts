@@ -16,6 +16,16 @@ export { conexaoAtual, definirConexao, enderecoPaginas } from './conexao.js';
 export { emUso, idComandaToIdPedido, valorEmUso } from './consultas.js';
 export { getParametros, getPlataforma, getUniqueID, MD5 } from './envelope.js';
 export {
+  dadosTabelas,
+  exportar,
+  msgRetorno,
+  registrarErroDaResposta,
+  retornoAceito,
+  textoExportado,
+  type ValorExportado,
+} from './exportacao.js';
+export { camposGrupoMesa, exportarGrupoMesa, literalSql, type ResultadoGrupo } from './grupo-mesa.js';
+export {
   carregarDadosItens,
   carregarDadosMesas,
   carregarEmpresa,
@@ -46,3 +56,11 @@ export { MENSAGEM_FALHA_CONEXAO, testarConexao } from './probe.js';
 export { DSAdmin, TServerMethodsZorva } from './proxy.js';
 export { primeiroResultado, textoDoMembro } from './resposta.js';
 export { esquecerSessao, sessaoAtual } from './sessao.js';
+export {
+  exportarTrocaMesa,
+  listaComandas,
+  MENSAGEM_TROCA_OK,
+  MENSAGEM_TROCA_RECUSADA,
+  MENSAGEM_TROCA_SEM_IMPRESSAO,
+  type ResultadoTroca,
+} from './troca-mesa.js';
