@@ -95,6 +95,7 @@ export class KivMesas extends PaginaKiv {
 
   /** Page load: runs on every entry to the board. */
   ready(): void {
+    this.fluxos.aoCarregar?.();
     this.numeroVersao = `Versão: ${app.versao}`;
     void menuController.close(MENU_ID).catch(() => {});
     this.mostraMenuLog = false;

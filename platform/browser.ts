@@ -8,6 +8,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { criarLeitorNavegador } from './leitor-codigo.js';
 import type { Platform } from './types.js';
 
 type Overlay = { dismiss(): Promise<boolean> };
@@ -133,7 +134,7 @@ export function createBrowserPlatform(): Platform {
       },
       exit() {},
     },
-    // Until the device services below have their browser implementations, they say so.
+    // Until the printer has its browser implementation, it says so.
     printer: {
       list: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
       connect: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
@@ -141,8 +142,6 @@ export function createBrowserPlatform(): Platform {
       feed: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
       disconnect: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
     },
-    scanner: {
-      scan: async () => ({ ok: false, erro: 'Leitor de código de barras indisponível neste navegador.' }),
-    },
+    scanner: criarLeitorNavegador(),
   };
 }

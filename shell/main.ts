@@ -16,6 +16,8 @@ import { registrarEventos } from './inicio.js';
 import './kiv-index.js';
 import '../floor/kiv-login.js';
 import '../floor/kiv-mesas.js';
+import '../floor/fluxos-abertura.js';
+import '../order/kiv-pedido.js';
 
 setPlatform(createBrowserPlatform());
 defineApp();
