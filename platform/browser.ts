@@ -7,6 +7,7 @@ import { alertController, initialize, toastController } from '@ionic/core/compon
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { criarLeitorNavegador } from './leitor-codigo.js';
 import type { Platform } from './types.js';
 
 type Overlay = { dismiss(): Promise<boolean> };
@@ -113,7 +114,7 @@ export function createBrowserPlatform(): Platform {
       },
       exit() {},
     },
-    // Until the device services below have their browser implementations, they say so.
+    // Until the printer has its browser implementation, it says so.
     printer: {
       list: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
       connect: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
@@ -121,9 +122,7 @@ export function createBrowserPlatform(): Platform {
       feed: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
       disconnect: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
     },
-    scanner: {
-      scan: async () => ({ ok: false, erro: 'Leitor de código de barras indisponível neste navegador.' }),
-    },
+    scanner: criarLeitorNavegador(),
   };
 }
 

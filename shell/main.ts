@@ -17,6 +17,8 @@ import { voltar } from './voltar.js';
 import './kiv-index.js';
 import '../floor/kiv-login.js';
 import '../floor/kiv-mesas.js';
+import '../floor/fluxos-abertura.js';
+import '../order/kiv-pedido.js';
 
 setPlatform(createBrowserPlatform());
 defineApp();
