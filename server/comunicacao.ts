@@ -16,6 +16,7 @@ import {
   importarUsuarios,
 } from './grupos.js';
 import { campoExiste, importar } from './importar.js';
+import { finalizar, imprimirZorva } from './impressao.js';
 import { testarConexao } from './probe.js';
 
 export const comunicacao = {
@@ -37,4 +38,6 @@ export const comunicacao = {
   importarMesaEspecifica,
   importarDespesa,
   importarRecargas,
+  imprimirZorva,
+  finalizar,
 };

@@ -14,7 +14,7 @@ export {
 export { comunicacao } from './comunicacao.js';
 export { conexaoAtual, definirConexao } from './conexao.js';
 export { emUso, idComandaToIdPedido, valorEmUso } from './consultas.js';
-export { getParametros, getPlataforma, getUniqueID, MD5 } from './envelope.js';
+export { dadosTabelas, getParametros, getPlataforma, getUniqueID, MD5 } from './envelope.js';
 export {
   carregarDadosItens,
   carregarDadosMesas,
@@ -39,6 +39,7 @@ export {
   parCampoReplace,
   type ResultadoImportacao,
 } from './importar.js';
+export { finalizar, imprimirZorva } from './impressao.js';
 export { carregarInicial, type FotoUsuario } from './inicial.js';
 export type { Json, JsonObjeto } from './json.js';
 export { LIMITE_MINIMO_MS, limiteEfetivo, limiteExportacaoItens } from './limite.js';
