@@ -100,7 +100,8 @@ export function createBrowserPlatform(): Platform {
             message: text,
             duration: acao === undefined ? 2000 : TOAST_COM_BOTAO_MS,
             position: 'middle',
-            cssClass: 'kiv-toast',
+            cssClass: acao === undefined ? 'kiv-toast' : ['kiv-toast', 'kiv-toast-acao'],
+            layout: acao === undefined ? 'baseline' : 'stacked',
             buttons: acao === undefined ? undefined : [{ text: acao.texto, handler: () => acao.aoTocar() }],
           })
           .then(async (t) => {

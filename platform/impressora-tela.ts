@@ -23,7 +23,8 @@ const ESTILO = `
   background: transparent; color: #ffffff; cursor: pointer;
 }
 .kiv-impressora-tela-papel {
-  overflow-y: auto; margin: 0 auto 12px; padding: 12px; width: min(100% - 24px, 34ch);
+  overflow-y: auto; margin: 0 auto 12px; padding: 12px; box-sizing: content-box;
+  width: 32ch; max-width: calc(100% - 48px);
   background: #fffef7; color: #1a1a1a; font: 14px/1.35 ui-monospace, "DejaVu Sans Mono", monospace;
 }
 .kiv-papel-linha { white-space: pre; min-height: 1.35em; }
