@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, test } from '@playwright/test';
-import { USUARIOS_DEMO } from '../erp-demo/seed.js';
+import { cabecaPedido, envelope, exportacao } from '../erp-demo/teste-apoio.js';
 import { abrirLogin, digitar, gravarParametros, type Janela, verificarAcessibilidade } from './apoio.js';
 
 /** The kitchen print on the on-screen printer, against the demo ERP. */
@@ -7,39 +7,13 @@ import { abrirLogin, digitar, gravarParametros, type Janela, verificarAcessibili
 const MESA4 = 104;
 const COMANDA_MESA4 = 1004;
 
-const JOAO = USUARIOS_DEMO[0]!;
-
-/** The request envelope of demo user 1 (João, company 1) with the operation's members. */
-function envelope(membros: Record<string, unknown>) {
-  return {
-    parametros: {
-      pessoa: String(JOAO.id_pessoa),
-      empresa: String(JOAO.id_empresa),
-      usuario: JOAO.nm_login,
-      senha: JOAO.senha,
-      mac: 'jornada',
-      plataforma: 'BRO',
-      importarImagens: 'N',
-      utilizarZip: 'N',
-      fl_app: 'R',
-      login: false,
-      ...membros,
-    },
-  };
-}
-
 async function chamar(request: APIRequestContext, metodo: string, membros: Record<string, unknown>) {
   const r = await request.post(`/datasnap/rest/TServerMethodsZorva/%22${metodo}%22/`, {
-    data: JSON.stringify(envelope(membros)),
+    data: JSON.stringify(envelope(1, membros, 'jornada')),
     headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
   });
   expect(r.ok()).toBe(true);
   return r.json();
-}
-
-function exportacao(alvo: string, linha: Record<string, unknown>) {
-  const ESTRUTURA = Object.keys(linha);
-  return { DADOS_TABELAS: { [alvo]: { ESTRUTURA, DADOS: [ESTRUTURA.map((c) => linha[c])] } } };
 }
 
 /** Sends one line for table 4 as another device would, so the kitchen has something to print. */
@@ -48,19 +22,7 @@ async function enviarLinha(request: APIRequestContext): Promise<string> {
   const bloco = itens.geral[0] as { ESTRUTURA: [string][]; DADOS: unknown[][] };
   const col = (nome: string) => bloco.ESTRUTURA.findIndex(([c]) => c.toLowerCase() === nome);
   const item = bloco.DADOS[0] as unknown[];
-  const cabeca = {
-    ID_COMANDA: COMANDA_MESA4,
-    ID_MESA: MESA4,
-    ID_EMPRESA: 1,
-    ID_USUARIO_EMPRESA: 11,
-    DS_COMANDA: '',
-    FL_PEDIDO_PARA_VIAGEM: 'N',
-    DS_OBSERVACAO: '',
-    NM_PESSOA: 'null',
-    ID_CPF_CNPJ: 'null',
-    ID_PEDIDO_IN: null,
-    NR_PESSOAS: 2,
-  };
+  const cabeca = cabecaPedido(COMANDA_MESA4, MESA4, { NR_PESSOAS: 2 });
   const linha = {
     ID_COMANDA: COMANDA_MESA4,
     ID_EMPRESA: 1,
@@ -78,7 +40,7 @@ async function enviarLinha(request: APIRequestContext): Promise<string> {
     ['PEDIDO_ZORVA', cabeca],
     ['PEDIDO_ZORVA_ITEM', linha],
   ] as const) {
-    expect((await chamar(request, 'mobileToErp', exportacao(alvo, dados))).result[0].retorno).toBe(true);
+    expect((await chamar(request, 'mobileToErp', exportacao(alvo, [dados]))).result[0].retorno).toBe(true);
   }
   return String(item[col('ds_item')]);
 }
