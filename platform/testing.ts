@@ -14,6 +14,8 @@ export interface PlatformCalls {
   acoesToast: { toast: string; acao: AcaoToast }[];
   sounds: string[];
   busy: ('show' | 'hide')[];
+  /** The busy dialog's "Cancelar" while it is offered: a test taps it by calling it. */
+  busyCancel: (() => void) | null;
   exits: number;
 }
 
@@ -39,6 +41,7 @@ export function createTestingPlatform(
     acoesToast: [],
     sounds: [],
     busy: [],
+    busyCancel: null,
     exits: 0,
   };
   const printer = criarImpressoraTeste(options.limitesImpressora);
@@ -51,6 +54,7 @@ export function createTestingPlatform(
       calls.acoesToast.length = 0;
       calls.sounds.length = 0;
       calls.busy.length = 0;
+      calls.busyCancel = null;
       calls.exits = 0;
       printer.limpar();
     },
@@ -86,6 +90,9 @@ export function createTestingPlatform(
       },
       hideBusy() {
         calls.busy.push('hide');
+      },
+      setBusyCancel(onCancel) {
+        calls.busyCancel = onCancel;
       },
     },
     events: {

@@ -40,9 +40,11 @@ export interface Dialogs {
    * carries one button and stays longer, so there is time to tap it.
    */
   toast(text: string, acao?: AcaoToast): void;
-  /** The busy dialog with its spinner and nothing else. */
+  /** The busy dialog: a spinner and "Aguarde…". */
   showBusy(): void;
   hideBusy(): void;
+  /** Shows "Cancelar" on the busy dialog, running `onCancel` when tapped; null takes it away. */
+  setBusyCancel(onCancel: (() => void) | null): void;
 }
 
 export interface DeviceEvents {

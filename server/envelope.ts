@@ -76,21 +76,6 @@ export function getParametros(membros: JsonObjeto = {}, login = false): { parame
 }
 
 /**
- * The export payload `DADOS_TABELAS` of one target: the column names in order, and one row of
- * values per record in that same order (null where a value is absent).
- *
- * @example dadosTabelas('ZORVA_FINALIZA', ['ID_COMANDA', 'ID_MESA'], [[null, 104]])
- * // { ZORVA_FINALIZA: { ESTRUTURA: ['ID_COMANDA', 'ID_MESA'], DADOS: [[null, 104]] } }
- */
-export function dadosTabelas(
-  alvo: string,
-  estrutura: readonly string[],
-  dados: readonly (readonly (string | number | null)[])[],
-): JsonObjeto {
-  return { [alvo]: { ESTRUTURA: [...estrutura], DADOS: dados.map((linha) => [...linha]) } };
-}
-
-/**
  * MD5 over the UTF-8 bytes of the text, as 32 lower-case hex digits. Callers compare it with the
  * stored digest in upper case, since the server may store either case.
  */

@@ -5,9 +5,8 @@
 import { imprimirBluetooth } from '../printing/imprimir-bluetooth.js';
 import { obterPagina, paginaAtual } from '../shell/router.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
-import { insereLog } from '../store/index.js';
-import { dadosTabelas, getParametros } from './envelope.js';
-import { ehObjeto, type Json } from './json.js';
+import { getParametros } from './envelope.js';
+import { exportar, registrarErroDaResposta, retornoAceito } from './exportacao.js';
 import { testarConexao } from './probe.js';
 import { TServerMethodsZorva } from './proxy.js';
 import { primeiroResultado, textoDoMembro } from './resposta.js';
@@ -19,12 +18,6 @@ export const MENSAGEM_FINALIZAR_OK = 'Pedido enviado para impressão';
 export const MENSAGEM_FINALIZAR_FALHA_IMPRESSAO = 'Ocorreu uma falha ao imprimir o pedido, favor verificar!';
 export const MENSAGEM_FINALIZAR_FALHA = 'Ocorreu uma falha ao finalizar o pedido, favor verificar!';
 export const MENSAGEM_FINALIZAR_ERRO = 'Falha ao finalizar a despesa!  ';
-
-/** Whether a reply's first result value says success: `retorno` exactly true. */
-function aceito(valor: Json | undefined): boolean {
-  const r = primeiroResultado(valor);
-  return ehObjeto(r) && r.retorno === true;
-}
 
 interface PaginaComCarga extends HTMLElement {
   ready?: () => void;
@@ -42,7 +35,7 @@ export function imprimirZorva(idsComanda: readonly number[], aviso: boolean): Pr
   const ids = [...idsComanda];
   let impresso = false;
   return TServerMethodsZorva.imprimirZorva(getParametros({ DADOS: { IDS_COMANDA: ids } }), (valor) => {
-    if (aceito(valor)) {
+    if (retornoAceito(valor)) {
       impresso = true;
       if (!aviso) return;
       beepSucesso();
@@ -58,12 +51,6 @@ export function imprimirZorva(idsComanda: readonly number[], aviso: boolean): Pr
     });
     if (paginaAtual() === 'pedido') (obterPagina('pedido') as PaginaComCarga | undefined)?.ready?.();
   }).then(() => impresso);
-}
-
-/** Appends the reply's `error` text to the local log, when it carries one. */
-function registrarErro(valor: Json | undefined): void {
-  const erro = textoDoMembro(valor, 'error');
-  if (erro !== undefined) insereLog(erro);
 }
 
 /**
@@ -82,15 +69,12 @@ export function finalizar(
   return new Promise((resolve) => {
     const terminar = (ok: boolean) => resolve(ok);
     void testarConexao(() => {
-      const payload = dadosTabelas(
-        'ZORVA_FINALIZA',
-        ['ID_COMANDA', 'ID_MESA', 'ID_EMPRESA', 'ID_USUARIO_EMPRESA'],
-        [[idComanda, idMesa, idEmpresa, idUsuarioEmpresa]],
-      );
-      void TServerMethodsZorva.mobileToErp(getParametros({ DADOS_TABELAS: payload }), (valor) => {
+      const estrutura = ['ID_COMANDA', 'ID_MESA', 'ID_EMPRESA', 'ID_USUARIO_EMPRESA'];
+      const linha = [idComanda, idMesa, idEmpresa, idUsuarioEmpresa];
+      void exportar('ZORVA_FINALIZA', estrutura, [linha], (aceito, valor) => {
         try {
-          if (!aceito(valor)) {
-            registrarErro(valor);
+          if (!aceito) {
+            registrarErroDaResposta(valor);
             beepErro();
             showToast(MENSAGEM_FINALIZAR_FALHA);
             terminar(false);
@@ -98,8 +82,8 @@ export function finalizar(
           }
           const dados = { ID_COMANDA: idComanda, ID_USUARIO_EMPRESA: idUsuarioEmpresa };
           void TServerMethodsZorva.finalizarPedidoZorva(getParametros({ DADOS: dados }), (resposta) => {
-            if (!aceito(resposta)) {
-              registrarErro(resposta);
+            if (!retornoAceito(resposta)) {
+              registrarErroDaResposta(resposta);
               beepErro();
               showToast(MENSAGEM_FINALIZAR_FALHA_IMPRESSAO);
               terminar(false);
