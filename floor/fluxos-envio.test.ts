@@ -2,10 +2,9 @@
  * "Enviar pedidos" and "Movimentar" against the demo ERP, with a stand-in for the board page that
  * holds what the board's own read gives.
  */
-import { describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { PISO } from '../erp-demo/modelo/seed-piso.js';
-import type { TestingPlatform } from '../platform/testing.js';
-import { type ErpDemo, erpDemoACadaTeste, usuarioDemo } from '../server/erp-demo-apoio.js';
+import { usarErpDemo, usuarioDemo } from '../server/erp-demo-apoio.js';
 import { exportarPedido, importarItens, importarMesas } from '../server/index.js';
 import { linhasDe } from '../server/teste-apoio.js';
 import { app } from '../shell/app.js';
@@ -15,8 +14,7 @@ import type { ComandaQuadro, SalaQuadro } from './dados-mesas.js';
 import { clickEnviarTodosPedidosAbertos } from './fluxo-enviar-pedidos.js';
 import { clickMovimentarComanda } from './fluxo-movimentar.js';
 
-let erp: ErpDemo;
-let plataforma: TestingPlatform;
+const ambiente = usarErpDemo();
 
 /** The board as the flows see it: its lists, and how often its load ran. */
 const quadro = { mesas: [] as SalaQuadro[], comandas: [] as ComandaQuadro[], cargas: 0, ready: () => {} };
@@ -24,9 +22,7 @@ quadro.ready = () => {
   quadro.cargas++;
 };
 
-erpDemoACadaTeste((e, p) => {
-  erp = e;
-  plataforma = p;
+beforeEach(() => {
   quadro.cargas = 0;
   registrarPagina('mesas', quadro as unknown as HTMLElement);
 });
@@ -70,7 +66,7 @@ async function pendentesPorComanda(): Promise<number[]> {
 }
 
 async function exportacoesDeItens(): Promise<number> {
-  return (await erp.requisicoes()).filter((r) => r.corpo.includes('"PEDIDO_ZORVA_ITEM"')).length;
+  return (await ambiente.erp.requisicoes()).filter((r) => r.corpo.includes('"PEDIDO_ZORVA_ITEM"')).length;
 }
 
 /** Two tables and one counter tab of company 1 with open orders on the device. */
@@ -92,26 +88,34 @@ describe('Enviar pedidos', () => {
     expect(await exportacoesDeItens()).toBe(3);
     expect(await pendentesPorComanda()).toEqual([]);
     // Neither the single order's "Pedido enviado" nor its page change.
-    expect(plataforma.calls.toasts.at(-1)).toBe('Pedidos enviados');
-    expect(plataforma.calls.toasts).not.toContain('Pedido enviado');
+    expect(ambiente.plataforma.calls.toasts.at(-1)).toBe('Pedidos enviados');
+    expect(ambiente.plataforma.calls.toasts).not.toContain('Pedido enviado');
     expect(quadro.cargas).toBe(1);
   });
 
   test('one export failing: its toast, the others sent, the closing toast counts the failure', async () => {
     await tresPedidos();
-    await erp.falhar({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'recusa' });
+    await ambiente.erp.falhar({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'recusa' });
     await clickEnviarTodosPedidosAbertos();
     expect(
-      plataforma.calls.toasts.some((t) => t.startsWith('Falha ao enviar pedido [PEDIDO_ZORVA_ITEM]')),
+      ambiente.plataforma.calls.toasts.some((t) =>
+        t.startsWith('Falha ao enviar pedido [PEDIDO_ZORVA_ITEM]'),
+      ),
     ).toBe(true);
-    expect(plataforma.calls.toasts.at(-1)).toBe('Falha ao enviar 1 de 3 pedidos');
+    expect(ambiente.plataforma.calls.toasts.at(-1)).toBe('Falha ao enviar 1 de 3 pedidos');
     expect(await pendentesPorComanda()).toHaveLength(1);
     expect(quadro.cargas).toBe(1);
   });
 
   test('a second tap while the exports run, and a page send already out, take nothing twice', async () => {
     await tresPedidos();
-    await erp.falhar({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA', modo: 'atraso', ms: 150, vezes: 1 });
+    await ambiente.erp.falhar({
+      metodo: 'mobileToErp',
+      alvo: 'PEDIDO_ZORVA',
+      modo: 'atraso',
+      ms: 150,
+      vezes: 1,
+    });
     const daPagina = exportarPedido('mesa', PISO.mesa(4));
     const primeiro = clickEnviarTodosPedidosAbertos();
     await clickEnviarTodosPedidosAbertos();
@@ -125,14 +129,14 @@ describe('Enviar pedidos', () => {
     await importarMesas();
     await lerQuadro();
     await clickEnviarTodosPedidosAbertos();
-    expect(plataforma.calls.toasts).toEqual(['Nenhum pedido em aberto para enviar']);
+    expect(ambiente.plataforma.calls.toasts).toEqual(['Nenhum pedido em aberto para enviar']);
     expect(await exportacoesDeItens()).toBe(0);
   });
 });
 
 describe('Movimentar', () => {
   function lerCodigo(texto: string | null): void {
-    plataforma.scanner.scan = async () =>
+    ambiente.plataforma.scanner.scan = async () =>
       texto === null ? { ok: false, erro: 'sem câmera' } : { ok: true, texto };
   }
 
@@ -151,7 +155,7 @@ describe('Movimentar', () => {
     app.usuario = usuarioDemo(3);
     lerCodigo(PISO.codigoBarrasComanda(3, nr));
     await clickMovimentarComanda();
-    expect(plataforma.calls.toasts).toEqual([aviso]);
+    expect(ambiente.plataforma.calls.toasts).toEqual([aviso]);
     expect(quadro.cargas).toBe(1);
     expect(await statusNoServidor(nr)).toBe(depois);
   });
@@ -160,7 +164,7 @@ describe('Movimentar', () => {
     app.usuario = usuarioDemo(3);
     lerCodigo(PISO.codigoBarrasComanda(3, PISO.deliveryPreparo).slice(1));
     await clickMovimentarComanda();
-    expect(plataforma.calls.toasts).toEqual(['Pedido ENVIADO com sucesso!']);
+    expect(ambiente.plataforma.calls.toasts).toEqual(['Pedido ENVIADO com sucesso!']);
   });
 
   test.each([
@@ -178,8 +182,8 @@ describe('Movimentar', () => {
       app.usuario = usuarioDemo(3);
       lerCodigo(codigo);
       await clickMovimentarComanda();
-      expect(plataforma.calls.toasts).toEqual(toasts);
-      expect((await erp.requisicoes()).filter((r) => r.metodo === 'mobileToErp')).toEqual([]);
+      expect(ambiente.plataforma.calls.toasts).toEqual(toasts);
+      expect((await ambiente.erp.requisicoes()).filter((r) => r.metodo === 'mobileToErp')).toEqual([]);
       expect(quadro.cargas).toBe(0);
     },
   );
@@ -187,11 +191,16 @@ describe('Movimentar', () => {
   test('a second scan while the chain runs does nothing', async () => {
     app.usuario = usuarioDemo(3);
     lerCodigo(PISO.codigoBarrasComanda(3, PISO.deliveryPreparo));
-    await erp.falhar({ metodo: 'mobileToErp', alvo: 'PEDIDO_STATUS_DELIVERY', modo: 'atraso', ms: 100 });
+    await ambiente.erp.falhar({
+      metodo: 'mobileToErp',
+      alvo: 'PEDIDO_STATUS_DELIVERY',
+      modo: 'atraso',
+      ms: 100,
+    });
     const primeiro = clickMovimentarComanda();
     await clickMovimentarComanda();
     await primeiro;
-    expect((await erp.requisicoes()).filter((r) => r.metodo === 'mobileToErp')).toHaveLength(1);
-    expect(plataforma.calls.toasts).toEqual(['Pedido ENVIADO com sucesso!']);
+    expect((await ambiente.erp.requisicoes()).filter((r) => r.metodo === 'mobileToErp')).toHaveLength(1);
+    expect(ambiente.plataforma.calls.toasts).toEqual(['Pedido ENVIADO com sucesso!']);
   });
 });

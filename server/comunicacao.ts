@@ -5,6 +5,7 @@
 import { autenticar, desconectar } from './autenticacao.js';
 import { getParametros, getPlataforma, getUniqueID, MD5 } from './envelope.js';
 import { exportarPedido, exportarPedidoComplete, exportarPedidoMesa } from './exportar-pedido.js';
+import { exportarGrupoMesa } from './grupo-mesa.js';
 import {
   importarComandas,
   importarDespesa,
@@ -17,8 +18,10 @@ import {
   importarUsuarios,
 } from './grupos.js';
 import { campoExiste, importar } from './importar.js';
+import { finalizar, imprimirZorva } from './impressao.js';
 import { testarConexao } from './probe.js';
 import { atualizarStatusDelivery } from './status-delivery.js';
+import { exportarTrocaMesa } from './troca-mesa.js';
 
 export const comunicacao = {
   testarConexao,
@@ -43,4 +46,8 @@ export const comunicacao = {
   exportarPedidoComplete,
   exportarPedidoMesa,
   atualizarStatusDelivery,
+  exportarTrocaMesa,
+  exportarGrupoMesa,
+  imprimirZorva,
+  finalizar,
 };

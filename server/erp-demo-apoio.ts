@@ -27,6 +27,11 @@ export interface ErpDemo {
     status?: number;
     alvo?: string;
   }): Promise<void>;
+  /**
+   * The requests as the app wrote them (the server's log masks passwords), oldest first, since
+   * the last `reiniciar`.
+   */
+  enviadas(): readonly { url: string; corpo: string }[];
   requisicoes(): Promise<
     { url: string; metodo: string | null; headers: Record<string, string>; corpo: string }[]
   >;
@@ -52,15 +57,21 @@ export async function iniciarErpDemo(): Promise<ErpDemo> {
     if (!r.ok) throw new Error(`${caminho}: ${r.status} ${await r.text()}`);
     return r.json();
   };
+  const enviadas: { url: string; corpo: string }[] = [];
   return {
     servidor,
     porta: endereco.port,
+    enviadas: () => enviadas,
     avancar(ms) {
       relogio += ms;
     },
     async reiniciar() {
       definirConexao('127.0.0.1', String(endereco.port));
-      definirFetch((url, init) => fetch(url, init));
+      enviadas.length = 0;
+      definirFetch((url, init) => {
+        enviadas.push({ url: String(url), corpo: typeof init?.body === 'string' ? init.body : '' });
+        return fetch(url, init);
+      });
       await controle('/reset', {});
     },
     async falhar(regra) {
@@ -94,11 +105,13 @@ export function usuarioDemo(indice: number, senha?: string): Usuario {
 }
 
 /**
- * The demo ERP for a whole test file, and before each test fresh app state (recording platform,
- * empty database, no session) against freshly seeded data; `usar` receives both for each test.
+ * The demo ERP for one test file: started before the first test, closed after the last, and
+ * before every test a fresh app (state, database, recording platform) pointed at its reset data.
+ * Read `erp` and `plataforma` inside the tests, not at the file's top level.
  */
-export function erpDemoACadaTeste(usar: (erp: ErpDemo, plataforma: TestingPlatform) => void): void {
+export function usarErpDemo(): { readonly erp: ErpDemo; readonly plataforma: TestingPlatform } {
   let erp: ErpDemo | undefined;
+  let plataforma: TestingPlatform | undefined;
   beforeAll(async () => {
     erp = await iniciarErpDemo();
   });
@@ -106,9 +119,17 @@ export function erpDemoACadaTeste(usar: (erp: ErpDemo, plataforma: TestingPlatfo
     await erp?.servidor.close();
   });
   beforeEach(async () => {
-    if (erp === undefined) throw new Error('demo ERP not started');
-    const plataforma = await prepararApp();
-    await erp.reiniciar();
-    usar(erp, plataforma);
+    plataforma = await prepararApp();
+    await erp?.reiniciar();
   });
+  return {
+    get erp() {
+      if (erp === undefined) throw new Error('the demo ERP is not started yet');
+      return erp;
+    },
+    get plataforma() {
+      if (plataforma === undefined) throw new Error('no test has started yet');
+      return plataforma;
+    },
+  };
 }

@@ -1,45 +1,96 @@
 /**
- * One `mobileToErp` export as a value: the payload goes inside the request envelope, and the
- * reply is read once into what every caller tests (accepted, the server's texts).
+ * The export payload `DADOS_TABELAS` and the reading of an export reply: accepted only when the
+ * first result value's `retorno` is exactly true.
  */
+import { insereLog } from '../store/index.js';
 import { getParametros } from './envelope.js';
-import type { Json, JsonObjeto } from './json.js';
+import { ehObjeto, type Json, type JsonObjeto } from './json.js';
 import { TServerMethodsZorva } from './proxy.js';
 import { primeiroResultado, textoDoMembro } from './resposta.js';
 
-export interface RespostaExportacao {
-  /** `retorno` exactly true in the first result value. */
-  aceito: boolean;
-  /** Whether the reply had a first result value at all (no reply, a time-out or an error object has none). */
-  temResultado: boolean;
-  /** `msgretorno` of the first result value, when it is a text. */
-  msgretorno: string | undefined;
-  /** `error` of the reply object, when it is a text. */
-  erro: string | undefined;
+/** One value of an export row: numbers (null when absent) and texts. */
+export type ValorExportado = number | string | null;
+
+/**
+ * `DADOS_TABELAS` for one server target: its column names in their fixed order and one array of
+ * values per row, in the same order.
+ *
+ * @example dadosTabelas('ALTERAR_MESA_GRUPO', ['ID_MESA', 'ID_GRUPO', 'FL_EXCLUIR'], [[101, 7, 'N']])
+ * // { DADOS_TABELAS: { ALTERAR_MESA_GRUPO: { ESTRUTURA: [...], DADOS: [[101, 7, 'N']] } } }
+ */
+export function dadosTabelas(
+  alvo: string,
+  estrutura: readonly string[],
+  linhas: readonly (readonly ValorExportado[])[],
+): JsonObjeto {
+  return { DADOS_TABELAS: { [alvo]: { ESTRUTURA: [...estrutura], DADOS: linhas.map((l) => [...l]) } } };
 }
 
-/** Reads a `mobileToErp` reply. Pure. */
-export function lerRespostaExportacao(valor: Json | undefined): RespostaExportacao {
+/** A text column's value: an absent text goes as the text "null". */
+export function textoExportado(valor: string | null | undefined): string {
+  return valor === null || valor === undefined ? 'null' : valor;
+}
+
+/** Whether a reply of `mobileToErp` (or of a print request) says the server took it. */
+export function retornoAceito(valor: Json | undefined): boolean {
   const r = primeiroResultado(valor);
-  const campos = typeof r === 'object' && r !== null && !Array.isArray(r) ? r : undefined;
-  return {
-    aceito: campos?.retorno === true,
-    temResultado: r !== undefined,
-    msgretorno: textoDoMembro(campos, 'msgretorno'),
-    erro: textoDoMembro(valor, 'error'),
-  };
+  return ehObjeto(r) && r.retorno === true;
 }
 
-/** Sends `DADOS_TABELAS` through `mobileToErp`; resolves with the reply read, never rejects. */
-export function exportar(dadosTabelas: JsonObjeto, limiteMs?: number): Promise<RespostaExportacao> {
+/** The server's text of a refusal (`msgretorno` of the first result value), when it sent one. */
+export function msgRetorno(valor: Json | undefined): string | undefined {
+  return textoDoMembro(primeiroResultado(valor), 'msgretorno');
+}
+
+/** Appends the reply's `error` to the local error log, when the reply carries one. */
+export function registrarErroDaResposta(valor: Json | undefined): void {
+  const erro = textoDoMembro(valor, 'error');
+  if (erro !== undefined) insereLog(erro);
+}
+
+/**
+ * One `mobileToErp` call with the payload in the request envelope; `completar` learns whether the
+ * server accepted it, and gets the reply for its messages.
+ */
+export function exportar(
+  alvo: string,
+  estrutura: readonly string[],
+  linhas: readonly (readonly ValorExportado[])[],
+  completar: (aceito: boolean, valor: Json | undefined) => void,
+  limiteMs?: number,
+): Promise<void> {
+  return TServerMethodsZorva.mobileToErp(
+    getParametros(dadosTabelas(alvo, estrutura, linhas)),
+    (valor) => completar(retornoAceito(valor), valor),
+    limiteMs,
+  );
+}
+
+/** One export's payload as the builders make it: the target, its columns and its rows. */
+export interface PayloadExportacao {
+  alvo: string;
+  estrutura: readonly string[];
+  linhas: readonly (readonly ValorExportado[])[];
+}
+
+/**
+ * {@link exportar} as a value, for chains written with `await`: resolves once the reply has been
+ * handled (or none came), with whether the server took it and the reply for its messages.
+ */
+export function exportarPayload(
+  p: PayloadExportacao,
+  limiteMs?: number,
+): Promise<{ aceito: boolean; valor: Json | undefined }> {
   return new Promise((resolve) => {
-    let lida: RespostaExportacao | undefined;
-    void TServerMethodsZorva.mobileToErp(
-      getParametros({ DADOS_TABELAS: dadosTabelas }),
-      (valor) => {
-        lida = lerRespostaExportacao(valor);
+    let resposta: { aceito: boolean; valor: Json | undefined } = { aceito: false, valor: undefined };
+    void exportar(
+      p.alvo,
+      p.estrutura,
+      p.linhas,
+      (aceito, valor) => {
+        resposta = { aceito, valor };
       },
       limiteMs,
-    ).then(() => resolve(lida ?? lerRespostaExportacao(undefined)));
+    ).then(() => resolve(resposta));
   });
 }

@@ -5,12 +5,11 @@
  */
 import { describe, expect, test } from 'vitest';
 import { PISO } from '../erp-demo/modelo/seed-piso.js';
-import type { TestingPlatform } from '../platform/testing.js';
 import { app, type Empresa } from '../shell/app.js';
 import { paginaAtual } from '../shell/router.js';
 import { gravarParametros } from '../store/index.js';
 import { definirFetch } from './chamada.js';
-import { type ErpDemo, erpDemoACadaTeste, usuarioDemo } from './erp-demo-apoio.js';
+import { usarErpDemo, usuarioDemo } from './erp-demo-apoio.js';
 import {
   exportarPedido,
   exportarPedidoMesa,
@@ -23,13 +22,7 @@ import { primeiroResultado } from './resposta.js';
 import { linhasDe } from './teste-apoio.js';
 import { envioEmCurso } from './trava-envio.js';
 
-let erp: ErpDemo;
-let plataforma: TestingPlatform;
-
-erpDemoACadaTeste((e, p) => {
-  erp = e;
-  plataforma = p;
-});
+const ambiente = usarErpDemo();
 
 const MESA = PISO.mesa(4);
 const COMANDA_MESA = PISO.comandaDaMesa(4);
@@ -145,7 +138,7 @@ function esperado(c: Catalogo): [number, number][] {
 
 /** The bodies of the app's `mobileToErp` calls, by target. */
 async function exportacoes(alvo: string): Promise<{ ESTRUTURA: string[]; DADOS: unknown[][] }[]> {
-  return (await erp.requisicoes())
+  return (await ambiente.erp.requisicoes())
     .filter((r) => r.metodo === 'mobileToErp')
     .map((r) => JSON.parse(r.corpo).parametros.DADOS_TABELAS)
     .filter((d) => alvo in d)
@@ -160,13 +153,15 @@ describe('a table order', () => {
     expect(await exportarPedido('mesa', MESA, false)).toBe('enviado');
     expect(await pendentes()).toBe(0);
     expect(await linhasDe('SELECT * FROM PEDIDO_ITEM_OPCIONAL')).toEqual([]);
-    expect(plataforma.calls.toasts).toEqual(['Pedido enviado']);
+    // The kitchen print's own notice first, then the send's.
+    expect(ambiente.plataforma.calls.toasts[0]).toBe('Impressão de itens pendentes realizada com sucesso!');
+    expect(ambiente.plataforma.calls.toasts.at(-1)).toBe('Pedido enviado');
     expect(paginaAtual()).toBe('mesas');
     const [opc] = await exportacoes('PEDIDO_OPCIONAL');
     const [itens] = await exportacoes('PEDIDO_ZORVA_ITEM');
     expect(opc?.DADOS).toHaveLength(1);
     expect(itens?.DADOS).toHaveLength(3);
-    const impressao = (await erp.requisicoes()).find((r) => r.metodo === 'imprimirZorva');
+    const impressao = (await ambiente.erp.requisicoes()).find((r) => r.metodo === 'imprimirZorva');
     expect(JSON.parse(impressao?.corpo ?? '{}').parametros.DADOS).toEqual({
       IDS_COMANDA: [COMANDA_MESA, COMANDA_MESA, COMANDA_MESA],
     });
@@ -186,9 +181,9 @@ describe('a table order', () => {
   test('nothing to send: the message on the order page, silence when sending all', async () => {
     await entrarComo(0);
     expect(await exportarPedido('mesa', MESA, true)).toBe('vazio');
-    expect(plataforma.calls.toasts).toEqual([]);
+    expect(ambiente.plataforma.calls.toasts).toEqual([]);
     expect(await exportarPedido('mesa', MESA, false)).toBe('vazio');
-    expect(plataforma.calls.toasts).toEqual([MENSAGEM_SEM_PRODUTOS]);
+    expect(ambiente.plataforma.calls.toasts).toEqual([MENSAGEM_SEM_PRODUTOS]);
     expect(await exportacoes('PEDIDO_ZORVA')).toEqual([]);
   });
 
@@ -205,7 +200,7 @@ describe('a table order', () => {
     await inserirLinha({ comanda: COMANDA_MESA, mesa: MESA, item: c.simples });
     const solta = await inserirLinha({ comanda: COMANDA_MESA, mesa: MESA, item: 999999 });
     expect(await exportarPedido('mesa', MESA)).toBe('enviado');
-    expect(plataforma.calls.nativeAlerts.map((a) => a.message)).toEqual([
+    expect(ambiente.plataforma.calls.nativeAlerts.map((a) => a.message)).toEqual([
       'Itens indisponíveis não enviados: Item 999999.\n\nRemova-os do pedido.',
     ]);
     expect((await linhasDe('SELECT id_pedido_item FROM PEDIDO_ITEM')).map((l) => l.id_pedido_item)).toEqual([
@@ -222,8 +217,8 @@ describe('a table order', () => {
       "CREATE TRIGGER falha_apagar BEFORE DELETE ON PEDIDO_ITEM BEGIN SELECT RAISE(ABORT, 'disco cheio'); END",
     );
     expect(await exportarPedido('mesa', MESA)).toBe('falhou');
-    expect(plataforma.calls.alerts.some((a) => a.includes('disco cheio'))).toBe(true);
-    expect(plataforma.calls.toasts).not.toContain('Pedido enviado');
+    expect(ambiente.plataforma.calls.alerts.some((a) => a.includes('disco cheio'))).toBe(true);
+    expect(ambiente.plataforma.calls.toasts).not.toContain('Pedido enviado');
     expect(await pendentes()).toBe(3);
     await executar('DROP TRIGGER falha_apagar');
     expect(await exportarPedido('mesa', MESA)).toBe('enviado');
@@ -233,10 +228,10 @@ describe('a table order', () => {
   test('a failed kitchen print: lines deleted (the server has them), its message, no "Pedido enviado"', async () => {
     await entrarComo(0);
     await inserirLinha({ comanda: COMANDA_MESA, mesa: MESA, item: (await catalogo()).simples });
-    await erp.falhar({ metodo: 'imprimirZorva', modo: 'erro' });
+    await ambiente.erp.falhar({ metodo: 'imprimirZorva', modo: 'erro' });
     expect(await exportarPedido('mesa', MESA)).toBe('impressao-falhou');
     expect(await pendentes()).toBe(0);
-    expect(plataforma.calls.toasts).toEqual([
+    expect(ambiente.plataforma.calls.toasts).toEqual([
       'Falha ao imprimir pedido, favor enviar novamente para a impressao!',
     ]);
   });
@@ -247,7 +242,7 @@ describe('one send per scope, one snapshot', () => {
     await entrarComo(0);
     const c = await catalogo();
     await pedidoDaMesa(c);
-    await erp.falhar({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA', modo: 'atraso', ms: 200 });
+    await ambiente.erp.falhar({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA', modo: 'atraso', ms: 200 });
     const primeiro = exportarPedido('mesa', MESA);
     expect(await exportarPedido('mesa', MESA)).toBe('ocupado');
     expect(envioEmCurso('mesa', MESA)).toBe(true);
@@ -262,7 +257,7 @@ describe('one send per scope, one snapshot', () => {
     await entrarComo(0);
     const c = await catalogo();
     await inserirLinha({ comanda: COMANDA_MESA, mesa: MESA, item: c.simples });
-    await erp.falhar({ metodo: 'mobileToErp', alvo: 'PEDIDO_OPCIONAL', modo: 'atraso', ms: 200 });
+    await ambiente.erp.falhar({ metodo: 'mobileToErp', alvo: 'PEDIDO_OPCIONAL', modo: 'atraso', ms: 200 });
     const envio = exportarPedido('mesa', MESA);
     await new Promise((r) => setTimeout(r, 50));
     const nova = await inserirLinha({ comanda: COMANDA_MESA, mesa: MESA, item: c.copos, copos: 1 });
@@ -333,10 +328,12 @@ describe('a device-made tab', () => {
     await entrarComo(2);
     const c = await catalogo();
     await pedidoLocal(c);
-    await erp.falhar({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'erro' });
+    await ambiente.erp.falhar({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'erro' });
     expect(await exportarPedido('comanda', COMANDA_LOCAL)).toBe('falhou');
     expect(await exportarPedido('comanda', COMANDA_LOCAL)).toBe('enviado');
-    const reservas = (await erp.requisicoes()).filter((r) => r.corpo.includes('ZORVA_RESERVA_COMANDA'));
+    const reservas = (await ambiente.erp.requisicoes()).filter((r) =>
+      r.corpo.includes('ZORVA_RESERVA_COMANDA'),
+    );
     expect(reservas).toHaveLength(1);
   });
 });
@@ -374,16 +371,16 @@ describe.each(PONTOS)('a fault at %s', (ponto) => {
     const antes = await pendentes();
     const metodo = reserva ? 'erpToMobile' : 'mobileToErp';
     if (modo === 'tempo') {
-      await erp.falhar({ metodo, alvo: ponto, modo: 'atraso', ms: 250 });
+      await ambiente.erp.falhar({ metodo, alvo: ponto, modo: 'atraso', ms: 250 });
       clienteDesistePara(ponto);
     } else {
-      await erp.falhar({ metodo, alvo: ponto, modo });
+      await ambiente.erp.falhar({ metodo, alvo: ponto, modo });
     }
     const [escopo, id] = reserva ? (['comanda', COMANDA_LOCAL] as const) : (['mesa', MESA] as const);
     expect(await exportarPedido(escopo, id)).toBe('falhou');
     expect(await pendentes()).toBe(antes);
-    expect(plataforma.calls.toasts.at(-1)?.startsWith(mensagemDe(ponto))).toBe(true);
-    expect(plataforma.calls.toasts).not.toContain('Pedido enviado');
+    expect(ambiente.plataforma.calls.toasts.at(-1)?.startsWith(mensagemDe(ponto))).toBe(true);
+    expect(ambiente.plataforma.calls.toasts).not.toContain('Pedido enviado');
     expect(app.qtdProcessando).toBe(0);
     if (modo === 'tempo') {
       // Let the slow server finish the call the client gave up on, then talk to it normally.
@@ -393,7 +390,7 @@ describe.each(PONTOS)('a fault at %s', (ponto) => {
     expect(await exportarPedido(escopo, id)).toBe('enviado');
     expect(await pendentes()).toBe(0);
     // The failed call reached the server, and the resend went once more.
-    expect((await erp.requisicoes()).filter((r) => r.corpo.includes(`"${ponto}"`))).toHaveLength(2);
+    expect((await ambiente.erp.requisicoes()).filter((r) => r.corpo.includes(`"${ponto}"`))).toHaveLength(2);
     if (reserva) {
       expect(await contaDaComanda(await comandaEnviada())).toHaveLength(2);
     } else {

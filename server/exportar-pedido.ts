@@ -13,8 +13,8 @@ import { beepErro, beepSucesso, logoff, showToast } from '../shell/servicos.js';
 import { alertarE, insereLog, lerParametro } from '../store/index.js';
 import type { Transaction } from '../store/types.js';
 import { getParametros } from './envelope.js';
-import { exportar, type RespostaExportacao } from './exportacao.js';
-import { imprimirPedidoEnviado } from './impressao-envio.js';
+import { dadosTabelas, exportarPayload, msgRetorno, registrarErroDaResposta } from './exportacao.js';
+import { imprimirZorva } from './impressao.js';
 import { type InstantaneoEnvio, lerInstantaneo, numero } from './instantaneo-envio.js';
 import type { Json } from './json.js';
 import {
@@ -32,7 +32,7 @@ import {
 } from './pedido-payloads.js';
 import { testarConexao } from './probe.js';
 import { TServerMethodsZorva } from './proxy.js';
-import { textoDoMembro } from './resposta.js';
+import { primeiroResultado, textoDoMembro } from './resposta.js';
 import {
   chaveReserva,
   SQL_APAGAR_COMANDA_LOCAL,
@@ -197,9 +197,10 @@ function pedirReserva(): Promise<Json | undefined> {
 }
 
 /** The failure of an export: its toast (with the server's message where it has one), the error sound. */
-function falhaExportacao(alvo: string, r: RespostaExportacao, comMensagem: boolean): 'falhou' {
+function falhaExportacao(alvo: string, valor: Json | undefined, comMensagem: boolean): 'falhou' {
   beepErro();
-  const detalhe = comMensagem && r.temResultado ? mensagemException(r.msgretorno) : '';
+  const detalhe =
+    comMensagem && primeiroResultado(valor) !== undefined ? mensagemException(msgRetorno(valor)) : '';
   showToast(`Falha ao enviar pedido [${alvo}]${detalhe}`);
   return 'falhou';
 }
@@ -238,21 +239,21 @@ async function enviarInstantaneo(foto: InstantaneoEnvio, enviandoTodos: boolean)
   const u = usuarioEnvio();
   const cabecas = cabecasDoEnvio(enviar, foto);
 
-  const cab = await exportar(payloadPedidoZorva(cabecas, u));
+  const cab = await exportarPayload(payloadPedidoZorva(cabecas, u));
   if (!cab.aceito) {
-    if (cab.erro !== undefined) insereLog(cab.erro);
-    return falhaExportacao('PEDIDO_ZORVA', cab, true);
+    registrarErroDaResposta(cab.valor);
+    return falhaExportacao('PEDIDO_ZORVA', cab.valor, true);
   }
-  const opc = await exportar(payloadPedidoOpcional(enviar, foto.opcionais, u));
-  if (!opc.aceito) return falhaExportacao('PEDIDO_OPCIONAL', opc, false);
+  const opc = await exportarPayload(payloadPedidoOpcional(enviar, foto.opcionais, u));
+  if (!opc.aceito) return falhaExportacao('PEDIDO_OPCIONAL', opc.valor, false);
   const itens = payloadPedidoZorvaItem(enviar, u);
-  const lin = await exportar(itens.dados, itens.limiteMs);
-  if (!lin.aceito) return falhaExportacao('PEDIDO_ZORVA_ITEM', lin, true);
+  const lin = await exportarPayload(itens, itens.limiteMs);
+  if (!lin.aceito) return falhaExportacao('PEDIDO_ZORVA_ITEM', lin.valor, true);
 
   // The server has the lines: delete exactly those, and ask for the kitchen print meanwhile.
   const [apagado, impresso] = await Promise.all([
     apagarEnviadas(enviar, foto, cabecas),
-    imprimirPedidoEnviado(idsImpressao(enviar)),
+    imprimirZorva(idsImpressao(enviar), true),
   ]);
   // A failed delete leaves the lines pending (its alert said why); the server takes a resend once.
   if (!apagado) return 'falhou';
@@ -335,7 +336,6 @@ export async function exportarPedidoMesa(
   campoPessoas: string | number | null | undefined,
 ): Promise<void> {
   if (!(await sondar())) return;
-  await TServerMethodsZorva.mobileToErp(
-    getParametros({ DADOS_TABELAS: payloadPedidoZorvaMesa(idMesa, campoPessoas) }),
-  );
+  const p = payloadPedidoZorvaMesa(idMesa, campoPessoas);
+  await TServerMethodsZorva.mobileToErp(getParametros(dadosTabelas(p.alvo, p.estrutura, p.linhas)));
 }

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { app, estadoInicial } from '../shell/app.js';
 import { getParametros } from './envelope.js';
-import type { JsonObjeto } from './json.js';
+import { dadosTabelas, type PayloadExportacao } from './exportacao.js';
 import {
   type ComandaEnvio,
   idReservado,
@@ -48,14 +48,15 @@ function opcional(idLinha: number, extra: Partial<OpcionalEnvio> = {}): Opcional
   };
 }
 
-/** The one target's table of a `DADOS_TABELAS` member. */
-function tabela(d: JsonObjeto, alvo: string): { ESTRUTURA: string[]; DADOS: unknown[][] } {
-  return d[alvo] as unknown as { ESTRUTURA: string[]; DADOS: unknown[][] };
+/** A payload's table as it goes in `DADOS_TABELAS`, checked to be for `alvo`. */
+function tabela(p: PayloadExportacao, alvo: string): { ESTRUTURA: readonly string[]; DADOS: unknown[][] } {
+  expect(p.alvo).toBe(alvo);
+  return { ESTRUTURA: p.estrutura, DADOS: p.linhas.map((l) => [...l]) };
 }
 
 /** Rows as objects keyed by column, to read values by name. */
-function linhas(d: JsonObjeto, alvo: string): Record<string, unknown>[] {
-  const t = tabela(d, alvo);
+function linhas(p: PayloadExportacao, alvo: string): Record<string, unknown>[] {
+  const t = tabela(p, alvo);
   return t.DADOS.map((l) => Object.fromEntries(t.ESTRUTURA.map((c, i) => [c, l[i]])));
 }
 
@@ -94,7 +95,7 @@ describe('a tab with three lines, two of them with one optional each', () => {
 
   test('two optional rows whose ID_EXTERNO are their lines’ ID_EXTERNO; the print names the tab three times', () => {
     const opc = linhas(payloadPedidoOpcional(ls, ops, U), 'PEDIDO_OPCIONAL');
-    const itens = linhas(payloadPedidoZorvaItem(ls, U).dados, 'PEDIDO_ZORVA_ITEM');
+    const itens = linhas(payloadPedidoZorvaItem(ls, U), 'PEDIDO_ZORVA_ITEM');
     expect(opc).toEqual([
       { ID_EXTERNO: 1, ID_COPO: 1, ID_ITEM_OPCIONAL: 7001, ID_ITEM: 41, ID_USUARIO_EMPRESA: 11 },
       { ID_EXTERNO: 3, ID_COPO: 1, ID_ITEM_OPCIONAL: 7003, ID_ITEM: 43, ID_USUARIO_EMPRESA: 11 },
@@ -108,7 +109,7 @@ describe('a tab with three lines, two of them with one optional each', () => {
     const d = payloadPedidoZorvaItem(
       [linha(2, { qt_quantidade: 1.5, qt_copos: 2, nm_pessoa_zorva: 'ANA' })],
       U,
-    ).dados;
+    );
     expect(tabela(d, 'PEDIDO_ZORVA_ITEM').ESTRUTURA).toEqual([
       'ID_COMANDA',
       'ID_EMPRESA',
@@ -199,12 +200,12 @@ test('two tabs give two heads, each from its first line', () => {
 
 test('a note with a double quote and a line break reaches the server inside valid JSON', () => {
   Object.assign(app, estadoInicial());
-  const d = payloadPedidoZorvaItem([linha(1, { ds_observacao: 'sem "sal"\nbem passado' })], U).dados;
-  const corpo = JSON.stringify(getParametros({ DADOS_TABELAS: d }));
-  const lido = JSON.parse(corpo) as { parametros: { DADOS_TABELAS: JsonObjeto } };
-  expect(linhas(lido.parametros.DADOS_TABELAS, 'PEDIDO_ZORVA_ITEM')[0]?.DS_OBSERVACAO).toBe(
-    'sem "sal" \n bem passado',
-  );
+  const p = payloadPedidoZorvaItem([linha(1, { ds_observacao: 'sem "sal"\nbem passado' })], U);
+  const corpo = JSON.stringify(getParametros(dadosTabelas(p.alvo, p.estrutura, p.linhas)));
+  const lido = JSON.parse(corpo) as {
+    parametros: { DADOS_TABELAS: { PEDIDO_ZORVA_ITEM: { DADOS: unknown[][] } } };
+  };
+  expect(lido.parametros.DADOS_TABELAS.PEDIDO_ZORVA_ITEM.DADOS[0]?.[6]).toBe('sem "sal" \n bem passado');
 });
 
 test.each([

@@ -3,7 +3,8 @@
  * which lines can be sent, the order heads of the tabs, the kitchen print's tab ids and the
  * person count read from the page's field. Nothing here touches the database or the network.
  */
-import type { Json, JsonObjeto } from './json.js';
+import type { PayloadExportacao, ValorExportado } from './exportacao.js';
+import type { Json } from './json.js';
 import { limiteExportacaoItens } from './limite.js';
 
 type Valor = string | number | null | undefined;
@@ -66,15 +67,6 @@ export interface CabecaEnvio {
   pessoa: PessoaEnvio | null;
 }
 
-/** `DADOS_TABELAS` of one target: `{ [alvo]: { ESTRUTURA, DADOS } }`. */
-export function dadosTabelas(
-  alvo: string,
-  estrutura: readonly string[],
-  dados: readonly Json[][],
-): JsonObjeto {
-  return { [alvo]: { ESTRUTURA: [...estrutura], DADOS: dados.map((l) => [...l]) } };
-}
-
 /** "" for an empty or absent text and for the text "null"; the text otherwise. */
 export function textoOuVazio(v: Valor): string {
   if (v === null || v === undefined || v === '' || v === 'null') return '';
@@ -87,7 +79,7 @@ function textoOuVazioSimples(v: Valor): string {
 }
 
 /** The text "null" for an absent text; the text otherwise. */
-export function textoOuNull(v: Valor): string {
+function textoOuNull(v: Valor): string {
   return v === null || v === undefined ? 'null' : String(v);
 }
 
@@ -175,11 +167,11 @@ const ESTRUTURA_PEDIDO_ZORVA = [
 ] as const;
 
 /** "PEDIDO_ZORVA": one row per head. */
-export function payloadPedidoZorva(cabecas: readonly CabecaEnvio[], u: UsuarioEnvio): JsonObjeto {
-  return dadosTabelas(
-    'PEDIDO_ZORVA',
-    ESTRUTURA_PEDIDO_ZORVA,
-    cabecas.map((c) => [
+export function payloadPedidoZorva(cabecas: readonly CabecaEnvio[], u: UsuarioEnvio): PayloadExportacao {
+  return {
+    alvo: 'PEDIDO_ZORVA',
+    estrutura: ESTRUTURA_PEDIDO_ZORVA,
+    linhas: cabecas.map((c) => [
       c.id_comanda,
       c.id_mesa,
       u.id_empresa,
@@ -192,7 +184,7 @@ export function payloadPedidoZorva(cabecas: readonly CabecaEnvio[], u: UsuarioEn
       null,
       c.nr_pessoas,
     ]),
-  );
+  };
 }
 
 const ESTRUTURA_PEDIDO_OPCIONAL = [
@@ -208,15 +200,15 @@ export function payloadPedidoOpcional(
   linhas: readonly LinhaEnvio[],
   opcionais: readonly OpcionalEnvio[],
   u: UsuarioEnvio,
-): JsonObjeto {
+): PayloadExportacao {
   const itemDa = new Map(linhas.map((l) => [l.id_pedido_item, l.id_item]));
-  const dados: Json[][] = [];
+  const dados: ValorExportado[][] = [];
   for (const o of opcionais) {
     const idItem = itemDa.get(o.id_pedido_item);
     if (idItem === undefined || o.id_item_opcional === null) continue;
     dados.push([o.id_pedido_item, o.id_copo, o.id_item_opcional, idItem, u.id_usuario_empresa]);
   }
-  return dadosTabelas('PEDIDO_OPCIONAL', ESTRUTURA_PEDIDO_OPCIONAL, dados);
+  return { alvo: 'PEDIDO_OPCIONAL', estrutura: ESTRUTURA_PEDIDO_OPCIONAL, linhas: dados };
 }
 
 const ESTRUTURA_PEDIDO_ZORVA_ITEM = [
@@ -240,25 +232,23 @@ const ESTRUTURA_PEDIDO_ZORVA_ITEM = [
 export function payloadPedidoZorvaItem(
   linhas: readonly LinhaEnvio[],
   u: UsuarioEnvio,
-): { dados: JsonObjeto; limiteMs: number } {
+): PayloadExportacao & { limiteMs: number } {
   return {
-    dados: dadosTabelas(
-      'PEDIDO_ZORVA_ITEM',
-      ESTRUTURA_PEDIDO_ZORVA_ITEM,
-      linhas.map((l) => [
-        l.id_comanda,
-        u.id_empresa,
-        u.id_usuario_empresa,
-        l.id_mesa,
-        l.id_item,
-        l.qt_quantidade,
-        textoOuVazio(l.ds_observacao),
-        u.id_usuario,
-        l.id_pedido_item,
-        l.qt_copos,
-        textoOuVazio(l.nm_pessoa_zorva),
-      ]),
-    ),
+    alvo: 'PEDIDO_ZORVA_ITEM',
+    estrutura: ESTRUTURA_PEDIDO_ZORVA_ITEM,
+    linhas: linhas.map((l) => [
+      l.id_comanda,
+      u.id_empresa,
+      u.id_usuario_empresa,
+      l.id_mesa,
+      l.id_item,
+      l.qt_quantidade,
+      textoOuVazio(l.ds_observacao),
+      u.id_usuario,
+      l.id_pedido_item,
+      l.qt_copos,
+      textoOuVazio(l.nm_pessoa_zorva),
+    ]),
     limiteMs: limiteExportacaoItens(linhas.length),
   };
 }
@@ -280,21 +270,21 @@ export function nrPessoasDoCampo(texto: string | number | null | undefined): num
 export function payloadPedidoZorvaMesa(
   idMesa: number,
   campoPessoas: string | number | null | undefined,
-): JsonObjeto {
-  return dadosTabelas(
-    'PEDIDO_ZORVA_MESA',
-    ['ID_MESA', 'NR_PESSOAS'],
-    [[idMesa, nrPessoasDoCampo(campoPessoas)]],
-  );
+): PayloadExportacao {
+  return {
+    alvo: 'PEDIDO_ZORVA_MESA',
+    estrutura: ['ID_MESA', 'NR_PESSOAS'],
+    linhas: [[idMesa, nrPessoasDoCampo(campoPessoas)]],
+  };
 }
 
 /** "PEDIDO_STATUS_DELIVERY": the delivery order and the signed-in person. */
-export function payloadStatusDelivery(idPedido: number, idPessoa: number | null): JsonObjeto {
-  return dadosTabelas(
-    'PEDIDO_STATUS_DELIVERY',
-    ['ID_PEDIDO', 'ID_PESSOA'],
-    [[idPedido, numeroOuNull(idPessoa)]],
-  );
+export function payloadStatusDelivery(idPedido: number, idPessoa: number | null): PayloadExportacao {
+  return {
+    alvo: 'PEDIDO_STATUS_DELIVERY',
+    estrutura: ['ID_PEDIDO', 'ID_PESSOA'],
+    linhas: [[idPedido, numeroOuNull(idPessoa)]],
+  };
 }
 
 /** The kitchen print's tab ids: one per line sent, in the lines' order, repeats kept. */

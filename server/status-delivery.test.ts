@@ -1,21 +1,14 @@
 /** The delivery status request against the demo ERP's deliveries of company 3. */
 import { describe, expect, test } from 'vitest';
 import { PISO } from '../erp-demo/modelo/seed-piso.js';
-import type { TestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
-import { type ErpDemo, erpDemoACadaTeste, usuarioDemo } from './erp-demo-apoio.js';
+import { usarErpDemo, usuarioDemo } from './erp-demo-apoio.js';
 import { importarMesas } from './grupos.js';
 import { MENSAGEM_FALHA_CONEXAO } from './probe.js';
 import { atualizarStatusDelivery } from './status-delivery.js';
 import { linhasDe } from './teste-apoio.js';
 
-let erp: ErpDemo;
-let plataforma: TestingPlatform;
-
-erpDemoACadaTeste((e, p) => {
-  erp = e;
-  plataforma = p;
-});
+const ambiente = usarErpDemo();
 
 async function pedidoDaComanda(nr: number): Promise<number> {
   const [c] = await linhasDe(`SELECT id_pedido FROM COMANDA WHERE id_comanda = ${PISO.comandaRecarga(nr)}`);
@@ -32,8 +25,11 @@ describe('atualizarStatusDelivery', () => {
     await importarMesas();
     expect(await atualizarStatusDelivery(idPedido, app.usuario.id_pessoa, () => continuou++)).toBe(true);
     expect(continuou).toBe(2);
-    expect(plataforma.calls.toasts).toEqual(['Pedido ENVIADO com sucesso!', 'Pedido ENTREGUE com sucesso!']);
-    const [corpo] = (await erp.requisicoes())
+    expect(ambiente.plataforma.calls.toasts).toEqual([
+      'Pedido ENVIADO com sucesso!',
+      'Pedido ENTREGUE com sucesso!',
+    ]);
+    const [corpo] = (await ambiente.erp.requisicoes())
       .filter((r) => r.metodo === 'mobileToErp')
       .map((r) => JSON.parse(r.corpo));
     expect(corpo.parametros.DADOS_TABELAS).toEqual({
@@ -54,7 +50,7 @@ describe('atualizarStatusDelivery', () => {
     const idPedido = await pedidoDaComanda(
       qual === 'entregue' ? PISO.deliveryEntregue : PISO.deliveryPreparo,
     );
-    if (modo) await erp.falhar({ metodo: 'mobileToErp', alvo: 'PEDIDO_STATUS_DELIVERY', modo });
+    if (modo) await ambiente.erp.falhar({ metodo: 'mobileToErp', alvo: 'PEDIDO_STATUS_DELIVERY', modo });
     let continuou = false;
     expect(
       await atualizarStatusDelivery(idPedido, app.usuario.id_pessoa, () => {
@@ -62,16 +58,16 @@ describe('atualizarStatusDelivery', () => {
       }),
     ).toBe(false);
     expect(continuou).toBe(false);
-    expect(plataforma.calls.toasts).toEqual(['Não foi possível alterar o pedido!']);
+    expect(ambiente.plataforma.calls.toasts).toEqual(['Não foi possível alterar o pedido!']);
     const log = await linhasDe('SELECT ds_log FROM LOG_ERRO');
     expect(log.length).toBe(modo === 'erro' ? 1 : 0);
   });
 
   test('server unreachable: the probe’s alert and nothing sent', async () => {
     app.usuario = usuarioDemo(3);
-    await erp.falhar({ metodo: 'GetPlatformName', modo: 'queda' });
+    await ambiente.erp.falhar({ metodo: 'GetPlatformName', modo: 'queda' });
     expect(await atualizarStatusDelivery(1, app.usuario.id_pessoa, () => {})).toBe(false);
-    expect(plataforma.calls.nativeAlerts.map((a) => a.message)).toEqual([MENSAGEM_FALHA_CONEXAO]);
-    expect((await erp.requisicoes()).filter((r) => r.metodo === 'mobileToErp')).toEqual([]);
+    expect(ambiente.plataforma.calls.nativeAlerts.map((a) => a.message)).toEqual([MENSAGEM_FALHA_CONEXAO]);
+    expect((await ambiente.erp.requisicoes()).filter((r) => r.metodo === 'mobileToErp')).toEqual([]);
   });
 });

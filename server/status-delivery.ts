@@ -1,8 +1,8 @@
 /** The delivery status request: moves a delivery order from "PRE" to "ENV", or from "ENV" to delivered. */
 import { app } from '../shell/app.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
-import { alertarE, insereLog } from '../store/index.js';
-import { exportar } from './exportacao.js';
+import { alertarE } from '../store/index.js';
+import { exportarPayload, registrarErroDaResposta } from './exportacao.js';
 import { payloadStatusDelivery } from './pedido-payloads.js';
 import { testarConexao } from './probe.js';
 import { SQL_STATUS_DELIVERY } from './sql-envio.js';
@@ -23,9 +23,9 @@ export async function atualizarStatusDelivery(
   continuacao: () => void,
 ): Promise<boolean> {
   if (!(await testarConexao(() => {}))) return false;
-  const r = await exportar(payloadStatusDelivery(idPedido, idPessoa));
+  const r = await exportarPayload(payloadStatusDelivery(idPedido, idPessoa));
   if (!r.aceito) {
-    if (r.erro !== undefined) insereLog(r.erro);
+    registrarErroDaResposta(r.valor);
     beepErro();
     showToast('Não foi possível alterar o pedido!');
     return false;
