@@ -2,7 +2,7 @@
  * A platform that records what the app asked of it, for Node tests. It has no network, no DOM
  * and no sound: a test reads `calls` to see the alerts, toasts and sounds the code produced.
  */
-import type { Platform } from './types.js';
+import type { LeituraCodigo, Platform } from './types.js';
 
 export interface PlatformCalls {
   alerts: string[];
@@ -10,26 +10,48 @@ export interface PlatformCalls {
   toasts: string[];
   sounds: string[];
   busy: ('show' | 'hide')[];
+  /** The busy dialog's "Cancelar" while it is offered: a test taps it by calling it. */
+  busyCancel: (() => void) | null;
   exits: number;
+  /** How many times the scanner was started. */
+  scans: number;
 }
 
 export interface TestingPlatform extends Platform {
   readonly calls: PlatformCalls;
   reset(): void;
+  /** The answers of the next scans, in order; once they are used up a scan is cancelled (''). */
+  programarLeituras(...respostas: LeituraCodigo[]): void;
 }
 
 export function createTestingPlatform(
   options: { version?: string | null; deviceId?: string | null } = {},
 ): TestingPlatform {
-  const calls: PlatformCalls = { alerts: [], nativeAlerts: [], toasts: [], sounds: [], busy: [], exits: 0 };
+  const calls: PlatformCalls = {
+    alerts: [],
+    nativeAlerts: [],
+    toasts: [],
+    sounds: [],
+    busy: [],
+    busyCancel: null,
+    exits: 0,
+    scans: 0,
+  };
+  const leituras: LeituraCodigo[] = [];
   return {
     calls,
+    programarLeituras(...respostas) {
+      leituras.push(...respostas);
+    },
     reset() {
+      leituras.length = 0;
+      calls.scans = 0;
       calls.alerts.length = 0;
       calls.nativeAlerts.length = 0;
       calls.toasts.length = 0;
       calls.sounds.length = 0;
       calls.busy.length = 0;
+      calls.busyCancel = null;
       calls.exits = 0;
     },
     device: {
@@ -64,6 +86,9 @@ export function createTestingPlatform(
       hideBusy() {
         calls.busy.push('hide');
       },
+      setBusyCancel(onCancel) {
+        calls.busyCancel = onCancel;
+      },
     },
     events: {
       onReady(handler) {
@@ -76,7 +101,7 @@ export function createTestingPlatform(
         calls.exits += 1;
       },
     },
-    // Scriptable doubles of the printer and the scanner come with the flows that use them.
+    // A scriptable double of the printer comes with the flows that use it.
     printer: {
       list: async () => ({ ok: true, dispositivos: [] }),
       connect: async () => ({ ok: true }),
@@ -85,7 +110,10 @@ export function createTestingPlatform(
       disconnect: async () => ({ ok: true }),
     },
     scanner: {
-      scan: async () => ({ ok: true, texto: '' }),
+      scan: async () => {
+        calls.scans += 1;
+        return leituras.shift() ?? { ok: true, texto: '' };
+      },
     },
   };
 }

@@ -31,9 +31,11 @@ export interface Dialogs {
   nativeAlert(message: string, title: string, button: string, onClose?: () => void): void;
   /** One short message at a time, for 2000 ms; a new text replaces the one shown. */
   toast(text: string): void;
-  /** The busy dialog with its spinner and nothing else. */
+  /** The busy dialog: a spinner and "Aguarde…". */
   showBusy(): void;
   hideBusy(): void;
+  /** Shows "Cancelar" on the busy dialog, running `onCancel` when tapped; null takes it away. */
+  setBusyCancel(onCancel: (() => void) | null): void;
 }
 
 export interface DeviceEvents {
@@ -69,9 +71,12 @@ export interface BluetoothPrinter {
   disconnect(id: string): Promise<ResultadoDispositivo>;
 }
 
-/** The bar-code scanner: the text read, an empty text when cancelled, or a failure. */
+/** What one scan answers: the text read (empty when the user cancelled), or a failure. */
+export type LeituraCodigo = { ok: true; texto: string } | { ok: false; erro: string };
+
+/** The bar-code scanner, started with a torch button where the camera has one. */
 export interface BarcodeScanner {
-  scan(): Promise<{ ok: true; texto: string } | { ok: false; erro: string }>;
+  scan(): Promise<LeituraCodigo>;
 }
 
 export interface Platform {

@@ -4,6 +4,7 @@
  */
 import { autenticar, desconectar } from './autenticacao.js';
 import { getParametros, getPlataforma, getUniqueID, MD5 } from './envelope.js';
+import { exportarGrupoMesa } from './grupo-mesa.js';
 import {
   importarComandas,
   importarDespesa,
@@ -17,6 +18,7 @@ import {
 } from './grupos.js';
 import { campoExiste, importar } from './importar.js';
 import { testarConexao } from './probe.js';
+import { exportarTrocaMesa } from './troca-mesa.js';
 
 export const comunicacao = {
   testarConexao,
@@ -37,4 +39,6 @@ export const comunicacao = {
   importarMesaEspecifica,
   importarDespesa,
   importarRecargas,
+  exportarTrocaMesa,
+  exportarGrupoMesa,
 };

@@ -15,14 +15,16 @@ export interface OpcoesInicio {
   aoAguardar(mensagem: string): void;
   /** Runs once the database is open and its schema check (and any rebuild) has finished. */
   aoConcluir(): void;
+  /** The hardware back key: closes what is open on top; without it the key is ignored. */
+  aoVoltar?(): void;
 }
 
 /** Registers the four device handlers; everything else waits for the device-ready event. */
 export function registrarEventos(opcoes: OpcoesInicio): void {
   const eventos = platform().events;
   eventos.onReady(() => void iniciar(opcoes));
-  // The hardware back key never leaves a page or the app.
-  eventos.onBack(() => {});
+  // The hardware back key never leaves a page or the app; at most it closes a menu or a dialog.
+  eventos.onBack(() => opcoes.aoVoltar?.());
   eventos.onPause(() => {});
   eventos.onResume(esconderBarras);
 }

@@ -13,9 +13,12 @@ import { setPlatform } from '../platform/index.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
 import { app } from './app.js';
 import { registrarEventos } from './inicio.js';
+import { voltar } from './voltar.js';
 import './kiv-index.js';
 import '../floor/kiv-login.js';
 import '../floor/kiv-mesas.js';
+import '../floor/fluxos-abertura.js';
+import '../order/kiv-pedido.js';
 
 setPlatform(createBrowserPlatform());
 defineApp();
@@ -33,6 +36,9 @@ registrarEventos({
     aviso.remove();
     raiz.append(document.createElement('kiv-index'));
     document.body.dataset.pronto = '1';
+  },
+  aoVoltar() {
+    void voltar().catch((erro: unknown) => console.debug('voltar', erro));
   },
 });
 
