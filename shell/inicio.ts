@@ -8,6 +8,7 @@ import { app, estadoInicial, UUID_AUSENTE } from './app.js';
 import { getVersaoInfo } from './helpers/versao.js';
 
 export const COR_BARRA_STATUS = '#1c294c';
+export const TITULO_DESCARTADOS = 'Itens descartados';
 
 export interface OpcoesInicio {
   /** Shown instead of the app while another tab holds the database. */
@@ -49,5 +50,23 @@ export async function iniciar(opcoes: OpcoesInicio): Promise<void> {
   await versao;
   app.uuid = device.deviceId() ?? UUID_AUSENTE;
   // The login page's start-up load must run after the schema check, a rebuild included.
-  createDb(() => opcoes.aoConcluir());
+  createDb((_resultado, descartados) => {
+    opcoes.aoConcluir();
+    // Unsent lines gone by the 30-minute rule are the waiter's work: say so, never in silence.
+    // The native dialog, with its title, since the waiter must acknowledge it.
+    if (descartados > 0) {
+      platform().dialogs.nativeAlert(mensagemItensDescartados(descartados), TITULO_DESCARTADOS, 'Ok');
+    }
+  });
+}
+
+/**
+ * What the waiter is told when the rebuild discarded unsent order lines (each is in the error log).
+ *
+ * @example mensagemItensDescartados(1) === '1 item não enviado foi descartado: o aparelho ficou mais de 30 minutos sem uso. Veja o log de erros.'
+ */
+export function mensagemItensDescartados(quantidade: number): string {
+  return quantidade === 1
+    ? '1 item não enviado foi descartado: o aparelho ficou mais de 30 minutos sem uso. Veja o log de erros.'
+    : `${quantidade} itens não enviados foram descartados: o aparelho ficou mais de 30 minutos sem uso. Veja o log de erros.`;
 }
