@@ -239,6 +239,7 @@ export class KivMesas extends PaginaKiv {
     return fim;
   }
 
+  /** Pulling the board down from its top: the same refresh as the logo, for the thumb. */
   private puxarParaAtualizar(evento: Event): void {
     const refresher = evento.target as HTMLElement & { complete(): Promise<void> };
     void this.atualizar().then(() => refresher.complete());
@@ -360,7 +361,14 @@ export class KivMesas extends PaginaKiv {
           <div class="kiv-quadro">
             ${
               this.atualizadoEm
-                ? html`<p class="kiv-quadro-atualizado">${textoAtualizado(this.atualizadoEm)}</p>`
+                ? html`<button
+                  type="button"
+                  class="kiv-quadro-atualizado"
+                  aria-label=${`${textoAtualizado(this.atualizadoEm)}. Atualizar`}
+                  @click=${() => void this.atualizar()}
+                >
+                  <ion-icon name="refresh-outline" aria-hidden="true"></ion-icon>${textoAtualizado(this.atualizadoEm)}
+                </button>`
                 : nothing
             }
             ${vista.modoPedido ? this.renderPedidos(vista.botaoNovoPedido) : this.renderMesas(vista)}
@@ -473,7 +481,10 @@ export class KivMesas extends PaginaKiv {
           <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-input>
-      <ion-list class="kiv-pedidos" lines="full">
+      ${
+        visiveis.length === 0
+          ? nothing
+          : html`<ion-list class="kiv-pedidos" lines="full">
         ${visiveis.map(
           (p) => html`<ion-item
             class="kiv-pedido"
@@ -487,7 +498,8 @@ export class KivMesas extends PaginaKiv {
             </ion-label>
           </ion-item>`,
         )}
-      </ion-list>
+      </ion-list>`
+      }
     `;
   }
 }
