@@ -1,5 +1,13 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { alterarLocal, entrar, type Janela, pronto, verificarAcessibilidade } from './apoio.js';
+import {
+  alterarLocal,
+  consultarLocal,
+  entrar,
+  importarDoErp,
+  pronto,
+  requisicoesCom,
+  verificarAcessibilidade,
+} from './apoio.js';
 
 /** Journeys of the board's send-all and delivery moves, and the browser's device identifier. */
 
@@ -10,64 +18,20 @@ test.beforeEach(async ({ request }) => {
 const mesa = (n: number) => 100 + n;
 const comandaDaMesa = (n: number) => 1000 + n;
 
-/** An item of the demo ERP's catalogue, read as company 1's waiter. */
+/** An item not served in glasses from the demo ERP's catalogue. */
 async function itemDoErp(request: APIRequestContext): Promise<{ id_item: number; ds_item: string }> {
-  const r = await request.post('/datasnap/rest/TServerMethodsZorva/%22erpToMobile%22/', {
-    data: JSON.stringify({
-      parametros: {
-        pessoa: '101',
-        empresa: '1',
-        usuario: 'joao',
-        senha: '1111',
-        mac: 'jornada',
-        plataforma: 'BRO',
-        importarImagens: 'N',
-        utilizarZip: 'N',
-        fl_app: 'R',
-        login: false,
-        tabelas: ['ITEM'],
-      },
-    }),
-    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
-  });
-  const doc = (await r.json()) as { geral: { ESTRUTURA: [string][]; DADOS: unknown[][] }[] };
-  const bloco = doc.geral[0]!;
-  const col = (nome: string) => bloco.ESTRUTURA.findIndex(([c]) => c.toLowerCase() === nome);
-  const linha = bloco.DADOS.find((l) => l[col('fl_zorva_mobile_copos')] === 'N')!;
-  return { id_item: Number(linha[col('id_item')]), ds_item: String(linha[col('ds_item')]) };
+  const [itens] = await importarDoErp(request, ['ITEM']);
+  const item = itens?.find((i) => i.fl_zorva_mobile_copos === 'N');
+  return { id_item: Number(item?.id_item), ds_item: String(item?.ds_item) };
 }
 
-function linhasPendentes(page: Page): Promise<number[]> {
-  return page.evaluate(
-    () =>
-      new Promise<number[]>((resolve, reject) => {
-        const ids: number[] = [];
-        (window as unknown as Janela).__zorva.app.db.transaction(
-          (tx) =>
-            (
-              tx as unknown as {
-                executeSql(
-                  s: string,
-                  p: unknown[],
-                  ok: (t: unknown, r: { rows: Iterable<{ id_comanda: number }> }) => void,
-                ): void;
-              }
-            ).executeSql('SELECT id_comanda FROM PEDIDO_ITEM ORDER BY id_comanda', [], (_t, r) => {
-              for (const l of r.rows) ids.push(l.id_comanda);
-            }),
-          reject,
-          () => resolve(ids),
-        );
-      }),
+async function linhasPendentes(page: Page): Promise<number[]> {
+  return (await consultarLocal(page, 'SELECT id_comanda FROM PEDIDO_ITEM ORDER BY id_comanda')).map((l) =>
+    Number(l.id_comanda),
   );
 }
 
-async function exportacoesDeItens(request: APIRequestContext): Promise<number> {
-  const r = (await (await request.get('/__testes/requisicoes')).json()) as {
-    requisicoes: { corpo: string }[];
-  };
-  return r.requisicoes.filter((q) => q.corpo.includes('"PEDIDO_ZORVA_ITEM"')).length;
-}
+const exportacoesDeItens = (request: APIRequestContext) => requisicoesCom(request, '"PEDIDO_ZORVA_ITEM"');
 
 const toast = (page: Page) => page.locator('ion-toast.kiv-toast').last();
 
