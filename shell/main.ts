@@ -20,6 +20,7 @@ import '../floor/kiv-login.js';
 import '../floor/kiv-mesas.js';
 import '../floor/fluxos-abertura.js';
 import '../order/kiv-pedido.js';
+import '../order/fluxo-enviar-pedido.js';
 import '../floor/fluxo-enviar-pedidos.js';
 import '../floor/fluxo-movimentar.js';
 
