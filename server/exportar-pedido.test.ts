@@ -11,6 +11,7 @@ import { gravarParametros } from '../store/index.js';
 import { definirFetch } from './chamada.js';
 import { usarErpDemo, usuarioDemo } from './erp-demo-apoio.js';
 import {
+  comandaReservada,
   exportarPedido,
   exportarPedidoMesa,
   MENSAGEM_FALHA_RESERVA,
@@ -330,7 +331,15 @@ describe('a device-made tab', () => {
     await pedidoLocal(c);
     await ambiente.erp.falhar({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'erro' });
     expect(await exportarPedido('comanda', COMANDA_LOCAL)).toBe('falhou');
+    // The lines sit on the reserved tab, which the device tab keeps for the page and the retry.
+    const reservada = await comandaReservada(COMANDA_LOCAL);
+    expect(reservada).not.toBeNull();
+    expect(new Set((await linhasDe('SELECT id_comanda FROM PEDIDO_ITEM')).map((l) => l.id_comanda))).toEqual(
+      new Set([reservada]),
+    );
     expect(await exportarPedido('comanda', COMANDA_LOCAL)).toBe('enviado');
+    expect(await comandaEnviada()).toBe(reservada);
+    expect(await comandaReservada(COMANDA_LOCAL)).toBeNull();
     const reservas = (await ambiente.erp.requisicoes()).filter((r) =>
       r.corpo.includes('ZORVA_RESERVA_COMANDA'),
     );

@@ -154,19 +154,27 @@ async function ehComandaLocal(id: number): Promise<boolean> {
 }
 
 /**
+ * The tab the server reserved for a device-made tab whose send has not finished yet, or null. Its
+ * lines carry that id from the reservation on, so the order page lists the device tab's lines
+ * under it too.
+ */
+export async function comandaReservada(idComandaLocal: number): Promise<number | null> {
+  const guardada: { id: number | null } = { id: null };
+  const lido = await transacao((tx) =>
+    tx.executeSql(SQL_RESERVA, [chaveReserva(idComandaLocal)], (_tx, r) => {
+      if (r.rows.length > 0) guardada.id = numero(r.rows.item(0).vl_parametro);
+    }),
+  );
+  return lido ? guardada.id : null;
+}
+
+/**
  * The server tab for a device-made tab: the one reserved before (a retry after a later failure
  * must not reserve a second tab while the lines sit on the first), else a new reservation. The
  * device tab's lines and person rows move to it, and the reservation is kept, in one transaction.
  */
 async function reservarComanda(idLocal: number): Promise<number | null> {
-  const guardada: { id: number | null } = { id: null };
-  const lido = await transacao((tx) =>
-    tx.executeSql(SQL_RESERVA, [chaveReserva(idLocal)], (_tx, r) => {
-      if (r.rows.length > 0) guardada.id = numero(r.rows.item(0).vl_parametro);
-    }),
-  );
-  if (!lido) return null;
-  let reservado = guardada.id;
+  let reservado = await comandaReservada(idLocal);
   if (reservado === null) {
     const valor = await pedirReserva();
     reservado = idReservado(valor);

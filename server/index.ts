@@ -25,6 +25,7 @@ export {
   type ValorExportado,
 } from './exportacao.js';
 export {
+  comandaReservada,
   exportarPedido,
   exportarPedidoComplete,
   exportarPedidoMesa,
