@@ -115,6 +115,7 @@ export class KivMesas extends PaginaKiv {
 
   /** Page load: runs on every entry to the board; the promise settles when the load is over. */
   ready(): Promise<void> {
+    this.fluxos.aoCarregar?.();
     this.numeroVersao = `Versão: ${app.versao}`;
     void menuController.close(MENU_ID).catch(() => {});
     this.mostraMenuLog = false;

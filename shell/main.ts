@@ -10,6 +10,7 @@ import './tema.css';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { createBrowserPlatform } from '../platform/browser.js';
 import { setPlatform } from '../platform/index.js';
+import { comunicacao } from '../server/comunicacao.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
 import { app } from './app.js';
 import { registrarEventos } from './inicio.js';
@@ -17,6 +18,8 @@ import { voltar } from './voltar.js';
 import './kiv-index.js';
 import '../floor/kiv-login.js';
 import '../floor/kiv-mesas.js';
+import '../floor/fluxos-abertura.js';
+import '../order/kiv-pedido.js';
 
 setPlatform(createBrowserPlatform());
 defineApp();
@@ -41,4 +44,4 @@ registrarEventos({
 });
 
 // A handle for the browser tests to read state and settings.
-Object.assign(window, { __zorva: { app, store: { gravarParametros, lerParametro } } });
+Object.assign(window, { __zorva: { app, store: { gravarParametros, lerParametro }, comunicacao } });

@@ -26,10 +26,14 @@ export type Janela = {
       usuario: { id_usuario: number; ds_senha_send: string } | null;
       empresa: unknown;
       qtdProcessando: number;
+      impressoraBluetooth: string | null;
     };
     store: {
       gravarParametros(pares: Record<string, string> | [string, string][], done?: () => void): void;
       lerParametro(chave: string, cb: (valor: string | null) => void): void;
+    };
+    comunicacao: {
+      imprimirZorva(idsComanda: number[], aviso: boolean): Promise<boolean>;
     };
   };
 };
