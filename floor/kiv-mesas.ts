@@ -9,8 +9,9 @@ import { customElement, property, query, state } from 'lit/decorators.js';
 import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { carregarDadosMesas } from '../server/index.js';
 import { app } from '../shell/app.js';
-import { aoNavegar, obterPagina } from '../shell/router.js';
+import { aoNavegar } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
+import { trocaMesa } from '../shell/troca-mesa.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { type DadosMesas, consultarDadosMesas as lerDadosMesas } from './consultar-dados-mesas.js';
 import { type ComandaQuadro, filterRoom, type PedidoPessoa, type SalaQuadro } from './dados-mesas.js';
@@ -20,15 +21,16 @@ import './kiv-legenda-mesa.js';
 import { LOGO_ZORVA_CLARO } from '../shell/ui/logo.js';
 import { PaginaKiv } from '../shell/ui/pagina.js';
 import { aplicarParametros } from './parametros-mesas.js';
-import { type AcaoMenu, comandasVisiveis, contarToqueVersao, entradasMenu, vistaQuadro } from './quadro.js';
+import {
+  type AcaoMenu,
+  comandasVisiveis,
+  contarToqueVersao,
+  entradasMenu,
+  toqueMesa,
+  vistaQuadro,
+} from './quadro.js';
 import { secaoSala, tileComanda } from './tiles-mesas.js';
 import './kiv-mesas.css';
-
-/** What the board reads of the order page: a table transfer in progress. */
-interface PaginaPedido extends HTMLElement {
-  idTrocarMesa?: number;
-  isTrocarMesa?: boolean;
-}
 
 interface CampoIonic extends HTMLElement {
   setFocus(): Promise<void>;
@@ -101,12 +103,11 @@ export class KivMesas extends PaginaKiv {
     const usuario = app.usuario;
     this.labelNomeUsuario = usuario?.nm_pessoa ?? '';
     this.fotoUsuario = usuario?.bl_foto ?? '';
-    const pedido = obterPagina('pedido') as PaginaPedido | undefined;
-    this.mostrarComandas = !((pedido?.idTrocarMesa ?? -1) > -1);
+    this.mostrarComandas = !(trocaMesa.idTrocarMesa > -1);
     this.pedidos = [];
     app.idGrupoSelecionado = null;
     carregarDadosMesas(() => this.consultarDadosMesas());
-    this.isTrocarMesa = pedido?.isTrocarMesa ?? false;
+    this.isTrocarMesa = trocaMesa.isTrocarMesa;
   }
 
   /** Reads the local floor data; the page and `app` change only once the read has committed. */
@@ -300,7 +301,7 @@ export class KivMesas extends PaginaKiv {
           </section>`
           : nothing
       }
-      ${vista.secaoMesas ? html`<div class="kiv-mesas-salas">${this.mesas.map((s) => secaoSala(s, fluxos.clickMesa, cancelar))}</div>` : nothing}
+      ${vista.secaoMesas ? html`<div class="kiv-mesas-salas">${this.mesas.map((s) => secaoSala(s, toqueMesa(fluxos), cancelar))}</div>` : nothing}
       ${
         cancelar
           ? html`<ion-button class="kiv-cancelar-troca" color="danger" expand="block" @click=${cancelar}>CANCELAR</ion-button>`

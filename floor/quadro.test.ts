@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { contarToqueVersao, type EstadoQuadro, entradasMenu, vistaQuadro } from './quadro.js';
+import type { MesaQuadro } from './dados-mesas.js';
+import { contarToqueVersao, type EstadoQuadro, entradasMenu, toqueMesa, vistaQuadro } from './quadro.js';
 
 const base: EstadoQuadro = {
   trabalhaPedido: false,
@@ -93,4 +94,27 @@ test('the "Log" entry shows from the fifth tap on', () => {
     vistos.push(r.mostraMenuLog);
   }
   expect(vistos).toEqual([false, false, false, false, true, true]);
+});
+
+describe('toqueMesa', () => {
+  const mesa = { id_mesa: 104 } as MesaQuadro;
+  test.each([
+    ['opens the table when no transfer waits', false, true, 'abrir'],
+    ['chooses the destination while a transfer waits', true, true, 'trocar'],
+    ['chooses the destination even where tables do not open', true, false, 'trocar'],
+    ['does nothing (tile disabled) with neither', false, false, null],
+  ] as const)('%s', (_nome, emTroca, comAbrir, esperado) => {
+    const tocou: string[] = [];
+    const toque = toqueMesa({
+      emTrocaMesa: () => emTroca,
+      trocarMesa: (m) => tocou.push(`trocar ${m.id_mesa}`),
+      ...(comAbrir ? { clickMesa: (m: MesaQuadro) => tocou.push(`abrir ${m.id_mesa}`) } : {}),
+    });
+    if (esperado === null) {
+      expect(toque).toBeUndefined();
+      return;
+    }
+    toque?.(mesa);
+    expect(tocou).toEqual([`${esperado} 104`]);
+  });
 });

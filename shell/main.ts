@@ -16,6 +16,9 @@ import { registrarEventos } from './inicio.js';
 import './kiv-index.js';
 import '../floor/kiv-login.js';
 import '../floor/kiv-mesas.js';
+import '../floor/troca-mesa.js';
+import '../floor/agrupar-mesas.js';
+import '../order/troca-mesa.js';
 
 setPlatform(createBrowserPlatform());
 defineApp();

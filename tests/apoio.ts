@@ -101,3 +101,11 @@ export async function verificarAcessibilidade(page: Page, seletor?: string): Pro
   );
   expect(texto, 'violações graves de acessibilidade').toEqual([]);
 }
+
+/** Waits until what `seletor` finds is shown and every animation has ended (a dialog slid in). */
+export async function apresentado(page: Page, seletor: string): Promise<void> {
+  await expect(page.locator(seletor)).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running')))
+    .toBe(true);
+}

@@ -6,6 +6,8 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -18,6 +20,9 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
+  add,
+  arrowBack,
+  close,
   closeCircle,
   colorPaletteOutline,
   documentTextOutline,
@@ -44,6 +49,8 @@ export function registrarIonic(): void {
     defineButtons,
     defineCheckbox,
     defineContent,
+    defineFab,
+    defineFabButton,
     defineHeader,
     defineIcon,
     defineInput,
@@ -58,6 +65,9 @@ export function registrarIonic(): void {
     definir();
   }
   addIcons({
+    add,
+    'arrow-back': arrowBack,
+    close,
     'close-circle': closeCircle,
     'color-palette-outline': colorPaletteOutline,
     'document-text-outline': documentTextOutline,
