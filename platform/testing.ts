@@ -10,6 +10,8 @@ export interface PlatformCalls {
   toasts: string[];
   sounds: string[];
   busy: ('show' | 'hide')[];
+  /** The busy dialog's "Cancelar" while it is offered: a test taps it by calling it. */
+  busyCancel: (() => void) | null;
   exits: number;
 }
 
@@ -21,7 +23,15 @@ export interface TestingPlatform extends Platform {
 export function createTestingPlatform(
   options: { version?: string | null; deviceId?: string | null } = {},
 ): TestingPlatform {
-  const calls: PlatformCalls = { alerts: [], nativeAlerts: [], toasts: [], sounds: [], busy: [], exits: 0 };
+  const calls: PlatformCalls = {
+    alerts: [],
+    nativeAlerts: [],
+    toasts: [],
+    sounds: [],
+    busy: [],
+    busyCancel: null,
+    exits: 0,
+  };
   return {
     calls,
     reset() {
@@ -30,6 +40,7 @@ export function createTestingPlatform(
       calls.toasts.length = 0;
       calls.sounds.length = 0;
       calls.busy.length = 0;
+      calls.busyCancel = null;
       calls.exits = 0;
     },
     device: {
@@ -63,6 +74,9 @@ export function createTestingPlatform(
       },
       hideBusy() {
         calls.busy.push('hide');
+      },
+      setBusyCancel(onCancel) {
+        calls.busyCancel = onCancel;
       },
     },
     events: {

@@ -31,9 +31,11 @@ export interface Dialogs {
   nativeAlert(message: string, title: string, button: string, onClose?: () => void): void;
   /** One short message at a time, for 2000 ms; a new text replaces the one shown. */
   toast(text: string): void;
-  /** The busy dialog with its spinner and nothing else. */
+  /** The busy dialog: a spinner and "Aguarde…". */
   showBusy(): void;
   hideBusy(): void;
+  /** Shows "Cancelar" on the busy dialog, running `onCancel` when tapped; null takes it away. */
+  setBusyCancel(onCancel: (() => void) | null): void;
 }
 
 export interface DeviceEvents {

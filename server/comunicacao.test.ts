@@ -147,8 +147,10 @@ describe('sign-in', () => {
       }, true),
     );
     expect(aceito).toBe(true);
-    const pedido = (await ambiente.erp.requisicoes()).find((r) => r.metodo === 'autenticacao');
-    expect(pedido?.url).toBe('/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/');
+    const pedido = ambiente.erp.enviadas().find((r) => r.url.includes('autenticacao'));
+    expect(pedido?.url).toBe(
+      `http://127.0.0.1:${ambiente.erp.porta}/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/`,
+    );
     expect(pedido?.corpo).toBe(
       '{"parametros":{"pessoa":"101","empresa":"1","usuario":"joao","senha":"1111","mac":"00000000000000000",' +
         '"plataforma":"BRO","importarImagens":"N","utilizarZip":"N","fl_app":"R","login":true}}',
@@ -160,7 +162,7 @@ describe('sign-in', () => {
     navegar('mesas');
     autenticar(() => {}, true);
     await esperarAlerta();
-    const pedido = (await ambiente.erp.requisicoes()).find((r) => r.metodo === 'autenticacao');
+    const pedido = ambiente.erp.enviadas().find((r) => r.url.includes('autenticacao'));
     expect(pedido?.corpo).toContain('"senha":"x\\"1\\\\1"');
     expect(ambiente.plataforma.calls.alerts).toEqual(['Falha na autenticação: Usuário ou senha inválidos.']);
     // retorno 4 only shows the alert.
@@ -207,7 +209,7 @@ describe('user import and start-up load', () => {
         resolve();
       }),
     );
-    const usuarios = await linhasDe('SELECT id_usuario, bl_foto FROM USUARIO ORDER BY id_usuario');
+    const usuarios = await linhasDe('SELECT id_usuario, bl_foto, nm_pessoa FROM USUARIO ORDER BY id_usuario');
     expect(fotos).toEqual(usuarios);
     expect(fotos.length).toBeGreaterThanOrEqual(4);
     for (const f of fotos) expect(f.bl_foto).toMatch(/^data:image\/(jpeg|png);base64,./);

@@ -27,6 +27,11 @@ export interface ErpDemo {
     status?: number;
     alvo?: string;
   }): Promise<void>;
+  /**
+   * The requests as the app wrote them (the server's log masks passwords), oldest first, since
+   * the last `reiniciar`.
+   */
+  enviadas(): readonly { url: string; corpo: string }[];
   requisicoes(): Promise<
     { url: string; metodo: string | null; headers: Record<string, string>; corpo: string }[]
   >;
@@ -52,15 +57,21 @@ export async function iniciarErpDemo(): Promise<ErpDemo> {
     if (!r.ok) throw new Error(`${caminho}: ${r.status} ${await r.text()}`);
     return r.json();
   };
+  const enviadas: { url: string; corpo: string }[] = [];
   return {
     servidor,
     porta: endereco.port,
+    enviadas: () => enviadas,
     avancar(ms) {
       relogio += ms;
     },
     async reiniciar() {
       definirConexao('127.0.0.1', String(endereco.port));
-      definirFetch((url, init) => fetch(url, init));
+      enviadas.length = 0;
+      definirFetch((url, init) => {
+        enviadas.push({ url: String(url), corpo: typeof init?.body === 'string' ? init.body : '' });
+        return fetch(url, init);
+      });
       await controle('/reset', {});
     },
     async falhar(regra) {

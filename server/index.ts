@@ -12,7 +12,7 @@ export {
   type FetchFn,
 } from './chamada.js';
 export { comunicacao } from './comunicacao.js';
-export { conexaoAtual, definirConexao } from './conexao.js';
+export { conexaoAtual, definirConexao, enderecoPaginas } from './conexao.js';
 export { emUso, idComandaToIdPedido, valorEmUso } from './consultas.js';
 export { getParametros, getPlataforma, getUniqueID, MD5 } from './envelope.js';
 export {
@@ -51,7 +51,7 @@ export {
 } from './importar.js';
 export { carregarInicial, type FotoUsuario } from './inicial.js';
 export type { Json, JsonObjeto } from './json.js';
-export { LIMITE_MINIMO_MS, limiteEfetivo, limiteExportacaoItens } from './limite.js';
+export { LIMITE_MINIMO_MS, LIMITE_SONDA_MS, limiteEfetivo, limiteExportacaoItens } from './limite.js';
 export { MENSAGEM_FALHA_CONEXAO, testarConexao } from './probe.js';
 export { DSAdmin, TServerMethodsZorva } from './proxy.js';
 export { primeiroResultado, textoDoMembro } from './resposta.js';

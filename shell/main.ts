@@ -13,6 +13,7 @@ import { setPlatform } from '../platform/index.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
 import { app } from './app.js';
 import { registrarEventos } from './inicio.js';
+import { voltar } from './voltar.js';
 import './kiv-index.js';
 import '../floor/kiv-login.js';
 import '../floor/kiv-mesas.js';
@@ -36,6 +37,9 @@ registrarEventos({
     aviso.remove();
     raiz.append(document.createElement('kiv-index'));
     document.body.dataset.pronto = '1';
+  },
+  aoVoltar() {
+    void voltar().catch((erro: unknown) => console.debug('voltar', erro));
   },
 });
 

@@ -1,7 +1,8 @@
 /**
  * The browser opener: "kivzorva.db" in IndexedDB through wa-sqlite's IDBMirrorVFS (the whole
  * file in memory, every commit written to IndexedDB; faster than IDBBatchAtomicVFS here, and
- * the database is small). Only one tab holds it at a time.
+ * the database is small). The mirror applies a commit to its copy before IndexedDB has it, so
+ * a commit that IndexedDB refuses is undone by reopening the file. Only one tab holds it at a time.
  */
 import { app } from '../shell/app.js';
 import { guardarAba } from './browser-guarda.js';
@@ -35,8 +36,10 @@ async function abrirSqlite(): Promise<Database> {
   const sqlite3 = SQLite.Factory(modulo);
   const vfs = await IDBMirrorVFS.create(NOME_VFS, modulo);
   sqlite3.vfs_register(vfs, true);
-  const db = await sqlite3.open_v2(NOME_BANCO);
-  return criarDatabase(criarMotorWaSqlite(sqlite3, db));
+  const abrirArquivo = () => sqlite3.open_v2(NOME_BANCO);
+  // A new connection reads the file back from IndexedDB: how a failed commit is undone in the
+  // mirror's copy in memory (see Motor.restaurar).
+  return criarDatabase(criarMotorWaSqlite(sqlite3, await abrirArquivo(), { reabrir: abrirArquivo }));
 }
 
 async function abrir(opcoes: OpcoesOpenDb): Promise<Database> {
