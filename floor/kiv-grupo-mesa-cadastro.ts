@@ -208,7 +208,7 @@ export class KivGrupoMesaCadastro extends DialogoIonic {
       }}
     >
       ${cabecalhoVoltar('Cadastro de agrupamento de mesas', () => this.cancelar())}
-      <ion-content class="ion-padding">
+      <ion-content class="kiv-grupo-editor">
         <ion-input
           id="grupoMesaNome"
           fill="outline"

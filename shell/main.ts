@@ -8,6 +8,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './tema.css';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { fluxosPedido } from '../order/fluxos-pedido.js';
 import { createBrowserPlatform } from '../platform/browser.js';
 import { setPlatform } from '../platform/index.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
@@ -44,4 +45,4 @@ registrarEventos({
 });
 
 // A handle for the browser tests to read state and settings.
-Object.assign(window, { __zorva: { app, store: { gravarParametros, lerParametro } } });
+Object.assign(window, { __zorva: { app, store: { gravarParametros, lerParametro }, fluxosPedido } });

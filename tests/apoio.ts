@@ -26,7 +26,11 @@ export type Janela = {
       usuario: { id_usuario: number; ds_senha_send: string } | null;
       empresa: unknown;
       qtdProcessando: number;
+      tipoMesaSelecionada: string | null;
+      idMesaSelecionada: number | null;
     };
+    /** The order page's flows, for journeys that start one before that page can be reached. */
+    fluxosPedido(): { clickTrocarMesa?: () => void };
     store: {
       gravarParametros(pares: Record<string, string> | [string, string][], done?: () => void): void;
       lerParametro(chave: string, cb: (valor: string | null) => void): void;
