@@ -154,6 +154,8 @@ export default {
       await build({
         configFile: join(RAIZ, 'vite.config.ts'),
         root: RAIZ,
+        // The tests' build: the page's test handle reaches the state, the platform and the store.
+        mode: 'testes',
         logLevel: 'error',
         build: { outDir: saida, emptyOutDir: true },
       });

@@ -226,6 +226,7 @@ for (const tamanho of TAMANHOS) {
     await expect(page.locator('kiv-mesas ion-menu ion-item ion-label')).toHaveText([
       'Legenda',
       'Enviar pedidos',
+      'Agrupar mesas',
       'Atualizar',
       'Logoff',
     ]);
