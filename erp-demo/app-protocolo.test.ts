@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { SESSAO_EXPIRADA } from './http/rota-datasnap.js';
+import { idDoPragma } from './http/sessoes.js';
 import { envelope, falhar, importar, resultado, type Servidor, servidorDeTeste } from './teste-apoio.js';
 
 let s: Servidor;
@@ -62,26 +63,53 @@ describe('wire form', () => {
     expect(resultado(r).valid).toBe(true);
   });
 
-  test('CORS preflight allows the protocol headers and echoes the origin', async () => {
-    s = servidorDeTeste();
-    const r = await s.app.inject({
-      method: 'OPTIONS',
-      url: '/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/',
-      headers: {
-        origin: 'http://192.168.0.10:5173',
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'pragma,if-modified-since,content-type,accept',
-      },
+  test.each([
+    ['the app’s own origin', 'http://zorva.test:31005', 'zorva.test:31005', true],
+    ['the app’s own origin on localhost', 'http://localhost:8080', 'localhost:8080', true],
+    ['an origin given with --origem', 'http://192.168.0.10:5173', '192.168.0.20:30823', true],
+    ['a packaged app’s origin given with --origem', 'capacitor://localhost', '192.168.0.20:30823', true],
+    ['a page from anywhere else', 'http://malicioso.example', '192.168.0.20:30823', false],
+    ['a page on the same host at another port', 'http://192.168.0.20:8000', '192.168.0.20:30823', false],
+    ['a sandboxed page', 'null', 'localhost:30823', false],
+  ])('CORS: %s', async (_nome, origin, host, permitida) => {
+    const { createErpServer } = await import('./app.js');
+    const app = createErpServer({
+      memoria: true,
+      staticDir: null,
+      origens: ['http://192.168.0.10:5173', 'capacitor://localhost'],
     });
-    expect(r.statusCode).toBe(204);
-    expect(r.headers['access-control-allow-origin']).toBe('http://192.168.0.10:5173');
-    expect(String(r.headers['access-control-allow-headers']).toLowerCase()).toContain('pragma');
-    const g = await s.app.inject({
-      method: 'GET',
-      url: '/datasnap/rest/DSAdmin/GetPlatformName/',
-      headers: { origin: 'http://a.b' },
-    });
-    expect(g.headers['access-control-expose-headers']).toContain('Pragma');
+    try {
+      const url = '/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/';
+      const previa = await app.inject({
+        method: 'OPTIONS',
+        url,
+        headers: {
+          origin,
+          host,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'pragma,if-modified-since,content-type,accept',
+        },
+      });
+      const chamada = await app.inject({
+        method: 'POST',
+        url,
+        payload: JSON.stringify(envelope(1, { login: true })),
+        headers: { origin, host, 'content-type': 'text/plain;charset=UTF-8' },
+      });
+      if (permitida) {
+        expect(previa.statusCode).toBe(204);
+        expect(previa.headers['access-control-allow-origin']).toBe(origin);
+        expect(String(previa.headers['access-control-allow-headers']).toLowerCase()).toContain('pragma');
+        expect(chamada.statusCode).toBe(200);
+        expect(chamada.headers['access-control-expose-headers']).toContain('Pragma');
+      } else {
+        expect(previa.headers['access-control-allow-origin']).toBeUndefined();
+        expect([chamada.statusCode, chamada.headers.pragma]).toEqual([403, undefined]);
+        expect(JSON.parse(chamada.body)).toEqual({ error: 'Origem não permitida' });
+      }
+    } finally {
+      await app.close();
+    }
   });
 });
 
@@ -101,24 +129,43 @@ describe('sessions', () => {
     expect(r.pragma).toBeUndefined();
   });
 
-  test('an unknown session is refused, except by the probe, which opens a new one', async () => {
-    s = servidorDeTeste();
-    expect(
-      (await s.post('autenticacao', envelope(1), { pragma: 'dssession=111111.222222.333333' })).status,
-    ).toBe(403);
-    const probe = await s.get('/datasnap/rest/DSAdmin/GetPlatformName/', {
-      pragma: 'dssession=111111.222222.333333',
-    });
-    expect(probe.status).toBe(200);
-    expect(probe.pragma).not.toContain('111111.222222.333333');
-  });
+  test.each([
+    ['the probe', 'GET', '/datasnap/rest/DSAdmin/GetPlatformName/'],
+    ['a look-up', 'GET', '/datasnap/rest/TServerMethodsZorva/getEmUso/3010/'],
+    ['sign-in', 'POST', '/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/'],
+    ['an unknown class', 'POST', '/datasnap/rest/Outra/%22coisa%22/'],
+  ])(
+    'an unknown or expired session is refused on %s; without Pragma a new one opens',
+    async (_n, verbo, url) => {
+      s = servidorDeTeste(1000);
+      const pedir = (pragma?: string) =>
+        s.app.inject({
+          method: verbo as 'GET' | 'POST',
+          url,
+          payload: verbo === 'POST' ? JSON.stringify(envelope(1)) : undefined,
+          headers: pragma ? { pragma } : {},
+        });
+      const desconhecida = await pedir('dssession=111111.222222.333333');
+      expect([desconhecida.statusCode, JSON.parse(desconhecida.body)]).toEqual([403, SESSAO_EXPIRADA]);
+      expect(desconhecida.headers.pragma).toBeUndefined();
+      const nova = await pedir();
+      const id = idDoPragma(nova.headers.pragma as string);
+      expect(id).toMatch(/^\d+\.\d+\.\d+$/);
+      s.avancar(1001);
+      const vencida = await pedir(`dssession=${id}`);
+      expect([vencida.statusCode, vencida.headers.pragma]).toEqual([403, undefined]);
+    },
+  );
 
-  test('GET methods need a session that passed a user check', async () => {
+  test('GET look-ups answer on any live session; signed in, only for the company’s tabs', async () => {
     s = servidorDeTeste();
-    const antes = await s.get('/datasnap/rest/TServerMethodsZorva/getEmUso/3010/');
-    expect(antes.status).toBe(500);
+    await s.get('/datasnap/rest/DSAdmin/GetPlatformName/');
+    expect(resultado(await s.get('/datasnap/rest/TServerMethodsZorva/getEmUso/3010/'))).toBe(1);
+    expect(resultado(await s.get('/datasnap/rest/TServerMethodsZorva/getEmUso/99999/'))).toBe(0);
     await s.post('autenticacao', envelope(4, { login: true }));
     expect(resultado(await s.get('/datasnap/rest/TServerMethodsZorva/getEmUso/3010/'))).toBe(1);
+    await s.post('autenticacao', envelope(1, { login: true }));
+    expect(resultado(await s.get('/datasnap/rest/TServerMethodsZorva/getEmUso/3010/'))).toBe(0);
     for (const arg of ['abc', '1.5', '99999999999999999999', '']) {
       const r = await s.get(`/datasnap/rest/TServerMethodsZorva/getIdComandaToIdPedido/${arg}/`);
       expect([arg, r.status, typeof (r.json as { error?: unknown }).error]).toEqual([arg, 500, 'string']);
@@ -166,24 +213,60 @@ describe('test control', () => {
     const lista = JSON.parse((await s.app.inject({ method: 'GET', url: '/__testes/requisicoes' })).body);
     expect(lista.requisicoes).toHaveLength(1);
     expect(lista.requisicoes[0]).toMatchObject({ verbo: 'POST', metodo: 'autenticacao' });
-    expect(JSON.parse(lista.requisicoes[0].corpo)).toEqual(envelope(1));
+    const semSenha = envelope(1) as { parametros: Record<string, unknown> };
+    semSenha.parametros.senha = '***';
+    expect(JSON.parse(lista.requisicoes[0].corpo)).toEqual(semSenha);
     expect(lista.requisicoes[0].headers['content-type']).toBe('text/plain;charset=UTF-8');
     await s.app.inject({ method: 'POST', url: '/__testes/reset' });
     const depois = JSON.parse((await s.app.inject({ method: 'GET', url: '/__testes/requisicoes' })).body);
     expect(depois.requisicoes).toEqual([]);
   });
 
-  test('the interface is answered only on loopback and only when turned on', async () => {
+  test.each([
+    ['another machine', { remoteAddress: '192.168.0.7' }],
+    ['a page from elsewhere, open in a browser here', { headers: { origin: 'http://malicioso.example' } }],
+    ['a page of the app on the network name', { headers: { origin: 'http://zorva.test:31005' } }],
+    ['a foreign host name pointed at this machine', { headers: { host: 'malicioso.example:31005' } }],
+  ])('the interface refuses %s', async (_nome, extra) => {
     s = servidorDeTeste();
-    const fora = await s.app.inject({
-      method: 'GET',
-      url: '/__testes/requisicoes',
-      remoteAddress: '192.168.0.7',
-    });
-    expect(fora.statusCode).toBe(403);
+    await s.post('autenticacao', envelope(1));
+    const r = await s.app.inject({ method: 'GET', url: '/__testes/requisicoes', ...extra });
+    expect(r.statusCode).toBe(403);
+    expect(r.body).not.toContain('"senha"');
+  });
+
+  test('the interface answers this machine, and only when turned on', async () => {
+    s = servidorDeTeste();
+    for (const origin of [undefined, 'http://localhost:31005']) {
+      const r = await s.app.inject({
+        method: 'GET',
+        url: '/__testes/requisicoes',
+        headers: { host: 'localhost:31005', ...(origin ? { origin } : {}) },
+      });
+      expect([origin, r.statusCode]).toEqual([origin, 200]);
+    }
     const { createErpServer } = await import('./app.js');
     const semTestes = createErpServer({ memoria: true, staticDir: null });
     expect((await semTestes.inject({ method: 'POST', url: '/__testes/reset' })).statusCode).toBe(404);
     await semTestes.close();
+  });
+
+  test('the log keeps no password and stays bounded in size', async () => {
+    s = servidorDeTeste();
+    await s.post('autenticacao', { parametros: { senha: 'a"b\\c', outro: { senha: '1111' } } });
+    await s.app.inject({
+      method: 'POST',
+      url: '/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/',
+      payload: '{"parametros":{"senha":"2222",',
+    });
+    const grande = 'x'.repeat(3 * 1024 * 1024);
+    for (let i = 0; i < 60; i++) {
+      await s.app.inject({ method: 'POST', url: '/datasnap/rest/X/%22y%22/', payload: grande });
+    }
+    const lista = JSON.parse((await s.app.inject({ method: 'GET', url: '/__testes/requisicoes' })).body)
+      .requisicoes as { corpo: string }[];
+    const todos = lista.map((r) => r.corpo).join('');
+    for (const senha of ['a\\"b', '1111', '2222']) expect(todos).not.toContain(senha);
+    expect(todos.length).toBeLessThanOrEqual(8 * 1024 * 1024);
   });
 });

@@ -2,19 +2,27 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registrarEstatico } from '../gateway/estatico.js';
 import { registrarControleTestes } from './http/controle-testes.js';
 import { Falhas } from './http/falhas.js';
+import { normalizarOrigem, recusarOrigensEstranhas, requisicaoPermitida } from './http/origens.js';
 import { Registro } from './http/registro.js';
 import { registrarDataSnap } from './http/rota-datasnap.js';
 import { SESSAO_MS_PADRAO, Sessoes } from './http/sessoes.js';
+import { Tentativas } from './metodos/tentativas.js';
 import { abrirBanco, reiniciarBanco } from './modelo/banco.js';
 
 const AQUI = dirname(fileURLToPath(import.meta.url));
 
 /** Where the repository's root is, for the default data and static folders. */
 export const RAIZ_REPOSITORIO = resolve(AQUI, '..');
+
+/**
+ * The largest request body taken. The app's biggest request, the lines of a large order, is tens
+ * of kilobytes; a bigger body only costs parsing.
+ */
+const LIMITE_CORPO = 4 * 1024 * 1024;
 
 /** Options of the demo ERP server. */
 export interface OpcoesErp {
@@ -34,6 +42,8 @@ export interface OpcoesErp {
   sessionMs?: number;
   /** clock, for tests */
   agora?: () => Date;
+  /** web origins besides the server's own that may call it (`--origem`), as `http://host:port` */
+  origens?: readonly string[];
   /** Fastify's request log */
   log?: boolean;
 }
@@ -54,23 +64,35 @@ export function createErpServer(opcoes: OpcoesErp = {}): FastifyInstance {
     catalogo,
     agora,
   });
-  const app = Fastify({ logger: opcoes.log ?? false, bodyLimit: 20 * 1024 * 1024 });
+  const app = Fastify({ logger: opcoes.log ?? false, bodyLimit: LIMITE_CORPO });
   app.addHook('onClose', async () => {
     db.close();
   });
   // Bodies arrive as text/plain holding JSON; the methods parse and check them themselves.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, corpo, done) => done(null, corpo));
+  const origens = new Set((opcoes.origens ?? []).map((o) => normalizarOrigem(o) ?? o.toLowerCase()));
+  recusarOrigensEstranhas(app, origens);
   app.register(cors, {
-    origin: true,
-    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Pragma', 'If-Modified-Since', 'Content-Type', 'Accept'],
-    exposedHeaders: ['Pragma'],
+    delegator: (req, pronto) =>
+      pronto(null, {
+        origin: req.headers.origin !== undefined && requisicaoPermitida(req, origens),
+        methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+        allowedHeaders: ['Pragma', 'If-Modified-Since', 'Content-Type', 'Accept'],
+        exposedHeaders: ['Pragma'],
+      }),
   });
   const sessoes = new Sessoes(opcoes.sessionMs ?? SESSAO_MS_PADRAO, () => agora().getTime());
+  // Expired sessions are swept on a timer, not on every request: the cost stays off the requests.
+  const varredura = setInterval(() => sessoes.varrer(), 60_000);
+  varredura.unref();
+  app.addHook('onClose', async () => {
+    clearInterval(varredura);
+  });
   const falhas = opcoes.testes ? new Falhas() : null;
   const registro = opcoes.testes ? new Registro() : null;
-  registrarDataSnap(app, { db, sessoes, agora, falhas, registro });
+  const tentativas = new Tentativas(() => agora().getTime());
+  registrarDataSnap(app, { db, sessoes, agora, falhas, registro, tentativas });
   if (falhas && registro) {
     registrarControleTestes(app, {
       falhas,
@@ -79,6 +101,6 @@ export function createErpServer(opcoes: OpcoesErp = {}): FastifyInstance {
     });
   }
   const estatico = opcoes.staticDir === undefined ? join(RAIZ_REPOSITORIO, 'dist') : opcoes.staticDir;
-  if (estatico && existsSync(estatico)) app.register(fastifyStatic, { root: resolve(estatico) });
+  if (estatico && existsSync(estatico)) registrarEstatico(app, estatico);
   return app;
 }

@@ -9,16 +9,26 @@ test.each([
     { PORT: '8080' },
     { porta: 8080, reset: true, catalogo: 2000, staticDir: 'x' },
   ],
+  [
+    ['--origem', 'http://192.168.0.10:5173/', '--origem', 'HTTP://Caixa.local,capacitor://localhost'],
+    {},
+    { origens: ['http://192.168.0.10:5173', 'http://caixa.local', 'capacitor://localhost'] },
+  ],
 ])('lerCli %j %j', (argv, env, esperado) => {
   expect(lerCli(argv, env, '/r')).toMatchObject(esperado);
 });
 
-test.each([[['--port', 'abc']], [['--catalogo', '-1']], [['--porta', '1']], [['--static']]])(
-  'lerCli refuses %j',
-  (argv) => {
-    expect(typeof lerCli(argv, {}, '/r')).toBe('string');
-  },
-);
+test.each([
+  [['--port', 'abc']],
+  [['--catalogo', '-1']],
+  [['--porta', '1']],
+  [['--static']],
+  [['--origem']],
+  [['--origem', 'http://a.b/caminho']],
+  [['--origem', 'qualquer']],
+])('lerCli refuses %j', (argv) => {
+  expect(typeof lerCli(argv, {}, '/r')).toBe('string');
+});
 
 test.each([
   ['localhost', 30823, 'http://localhost:30823/'],

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { normalizarOrigem } from './http/origens.js';
 
 /** The app's default server port: pages served from it need no connection settings. */
 export const PORTA_PADRAO_APP = 30823;
@@ -23,6 +24,8 @@ export interface OpcoesCli {
   catalogo: number;
   testes: boolean;
   staticDir: string;
+  /** other web origins allowed to call the server (`--origem`, repeatable or comma-separated) */
+  origens: string[];
 }
 
 /** Reads the command line; returns the error text for a malformed one. */
@@ -34,6 +37,7 @@ export function lerCli(argv: readonly string[], env: NodeJS.ProcessEnv, raiz: st
     catalogo: 0,
     testes: false,
     staticDir: join(raiz, 'dist'),
+    origens: [],
   };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
@@ -44,7 +48,13 @@ export function lerCli(argv: readonly string[], env: NodeJS.ProcessEnv, raiz: st
     else if (a === '--port') o.porta = Number(valor());
     else if (a === '--catalogo') o.catalogo = Number(valor());
     else if (a === '--static') o.staticDir = valor() ?? '';
-    else return `opção desconhecida: ${a}`;
+    else if (a === '--origem') {
+      for (const texto of (valor() ?? '').split(',')) {
+        const origem = normalizarOrigem(texto.trim());
+        if (!origem) return `--origem espera endereços como http://192.168.0.10:5173 (recebido "${texto}")`;
+        o.origens.push(origem);
+      }
+    } else return `opção desconhecida: ${a}`;
   }
   if (!Number.isInteger(o.porta) || o.porta < 0 || o.porta > 65535) return 'porta inválida';
   if (!Number.isInteger(o.catalogo) || o.catalogo < 0) return '--catalogo espera um número inteiro';

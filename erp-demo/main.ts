@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os';
 import { createErpServer, RAIZ_REPOSITORIO } from './app.js';
-import { enderecoDeAbertura, lerCli } from './cli.js';
+import { lerCli } from './cli.js';
 import { USUARIOS_DEMO } from './seed.js';
 
 function enderecosDaRede(): string[] {
@@ -15,7 +15,7 @@ async function principal(): Promise<void> {
   if (typeof o === 'string') {
     console.error(`erp-demo: ${o}`);
     console.error(
-      'uso: erp-demo [--port N] [--memoria] [--reset] [--catalogo N] [--testes] [--static PASTA]',
+      'uso: erp-demo [--port N] [--memoria] [--reset] [--catalogo N] [--testes] [--static PASTA] [--origem URL]',
     );
     process.exit(2);
   }
@@ -25,12 +25,14 @@ async function principal(): Promise<void> {
     catalogo: o.catalogo,
     testes: o.testes,
     staticDir: o.staticDir,
+    origens: o.origens,
   });
   await app.listen({ port: o.porta, host: '0.0.0.0' });
   const porta = (app.server.address() as { port: number }).port;
   console.log(`ERP de demonstração no ar${o.memoria ? ' (dados em memória)' : ''}.`);
-  console.log(`Abra no navegador: ${enderecoDeAbertura('localhost', porta)}`);
-  for (const ip of enderecosDaRede()) console.log(`  na rede local:     ${enderecoDeAbertura(ip, porta)}`);
+  // The app talks to the host and port that served it, so the bare address is all a waiter needs.
+  console.log(`Abra no navegador: http://localhost:${porta}/`);
+  for (const ip of enderecosDaRede()) console.log(`  na rede local:     http://${ip}:${porta}/`);
   console.log('Usuários de demonstração (código / senha):');
   for (const u of USUARIOS_DEMO) {
     console.log(`  ${u.id_usuario} / ${u.senha}  ${u.nm_pessoa} — ${u.papel}, empresa ${u.id_empresa}`);

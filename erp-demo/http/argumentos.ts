@@ -21,9 +21,9 @@ export function lerArgumentos(caminho: readonly string[], corpo: string): Argume
     Object.keys(valor).length === 1 &&
     Array.isArray((valor as Record<string, unknown>)._parameters)
   ) {
-    valores.push(...((valor as { _parameters: unknown[] })._parameters ?? []));
-  } else {
-    valores.push(valor);
+    // concat, not a spread: a hostile list may be longer than the call stack allows arguments.
+    return { ok: true, valores: valores.concat((valor as { _parameters: unknown[] })._parameters) };
   }
+  valores.push(valor);
   return { ok: true, valores };
 }

@@ -10,9 +10,26 @@ export interface DependenciasTestes {
 }
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+const NOMES_LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 
+/** The host name of a `Host` header or of an origin, without the port. */
+function nomeDoHost(host: string): string {
+  return host.replace(/:\d+$/, '').toLowerCase();
+}
+
+/**
+ * True for a client on this machine that is not a web page from elsewhere: the socket is loopback,
+ * the `Host` names this machine (a page of another site whose name was pointed here names its own),
+ * and any `Origin` is a page of this machine too (a page elsewhere, open in a browser here, would
+ * otherwise pass the socket check).
+ */
 function doLoopback(req: FastifyRequest): boolean {
-  return LOOPBACK.has(req.socket.remoteAddress ?? '');
+  if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return false;
+  if (!NOMES_LOOPBACK.has(nomeDoHost(req.headers.host ?? ''))) return false;
+  const origem = req.headers.origin;
+  if (origem === undefined) return true;
+  const m = /^https?:\/\/([^/]+)$/i.exec(origem);
+  return m !== null && NOMES_LOOPBACK.has(nomeDoHost(m[1] ?? ''));
 }
 
 /**

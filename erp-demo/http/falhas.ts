@@ -84,8 +84,8 @@ export function alvosDaChamada(args: readonly unknown[]): string[] {
   const p = (corpo as { parametros?: unknown }).parametros;
   if (typeof p !== 'object' || p === null) return [];
   const { DADOS_TABELAS: dados, tabelas } = p as { DADOS_TABELAS?: unknown; tabelas?: unknown };
-  const alvos: string[] = [];
-  if (typeof dados === 'object' && dados !== null) alvos.push(...Object.keys(dados));
-  if (Array.isArray(tabelas)) alvos.push(...tabelas.filter((t): t is string => typeof t === 'string'));
+  // concat, not a spread: a hostile list may be longer than the call stack allows arguments.
+  let alvos: string[] = typeof dados === 'object' && dados !== null ? Object.keys(dados) : [];
+  if (Array.isArray(tabelas)) alvos = alvos.concat(tabelas.filter((t): t is string => typeof t === 'string'));
   return alvos;
 }

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { formaExcecao } from '../metodos/erros.js';
 import { executar } from '../metodos/tabela.js';
+import type { Tentativas } from '../metodos/tentativas.js';
 import type { Resposta } from '../metodos/tipos.js';
 import type { Banco } from '../modelo/banco.js';
 import { lerArgumentos } from './argumentos.js';
@@ -16,6 +17,7 @@ export interface DependenciasDataSnap {
   /** present only with the test interface on */
   falhas: Falhas | null;
   registro: Registro | null;
+  tentativas: Tentativas;
 }
 
 /** DataSnap's reply to a request naming an unknown or expired session. */
@@ -42,7 +44,10 @@ function enviar(
   return reply.code(status).header('Pragma', sessoes.pragma(sessao)).type(JSON_UTF8).send(corpo);
 }
 
-function corpoDaResposta(r: Resposta): { status: number; corpo: string } {
+/** The largest reply body sent (in characters); a bigger one is refused with an error reply. */
+export const LIMITE_RESPOSTA = 64 * 1024 * 1024;
+
+function serializar(r: Resposta): { status: number; corpo: string } {
   switch (r.tipo) {
     case 'resultado':
       return { status: 200, corpo: JSON.stringify({ result: [r.valor] }) };
@@ -53,6 +58,24 @@ function corpoDaResposta(r: Resposta): { status: number; corpo: string } {
     case 'erro':
       return { status: 500, corpo: JSON.stringify({ error: r.mensagem }) };
   }
+}
+
+/**
+ * The status and body of a reply. Serialising is part of the method's failure handling: a reply
+ * too big to write, or over the size limit, becomes an error reply instead of escaping.
+ */
+export function corpoDaResposta(r: Resposta, limite = LIMITE_RESPOSTA): { status: number; corpo: string } {
+  let escrita: { status: number; corpo: string };
+  try {
+    escrita = serializar(r);
+  } catch {
+    escrita = { status: 0, corpo: '' };
+  }
+  if (escrita.status !== 0 && escrita.corpo.length <= limite) return escrita;
+  return serializar({
+    tipo: 'erro',
+    mensagem: `A resposta passaria do limite de ${Math.floor(limite / 1024 / 1024)} MB: peça menos dados por chamada.`,
+  });
 }
 
 function derrubar(reply: FastifyReply): void {
@@ -120,9 +143,12 @@ async function aplicarFalha(
 
 /** The DataSnap REST endpoint: `/datasnap/rest/{Class}/{method}/{args}`. */
 export function registrarDataSnap(app: FastifyInstance, deps: DependenciasDataSnap): void {
+  // HEAD would otherwise run the GET handler; a stock server does not implement it.
+  app.head('/datasnap/rest/*', async (_req, reply) => reply.code(501).send());
   app.route({
     method: ['GET', 'POST', 'PUT', 'DELETE'],
     url: '/datasnap/rest/*',
+    exposeHeadRoute: false,
     handler: async (req, reply) => {
       const corpoTexto = typeof req.body === 'string' ? req.body : '';
       const chamada = lerChamada(req.method, req.url);
@@ -140,22 +166,23 @@ export function registrarDataSnap(app: FastifyInstance, deps: DependenciasDataSn
           .type(JSON_UTF8)
           .send(JSON.stringify({ error: 'Endereço inválido' }));
       }
+      // As a stock server: the session is checked before any class, the probe's included.
       const lida = deps.sessoes.obter(req.headers.pragma);
-      let sessao: Sessao;
       if (lida.tipo === 'expirada') {
-        // The probe answers any client: it opens a fresh session instead of refusing.
-        if (chamada.classe !== 'DSAdmin' || chamada.metodo !== 'GetPlatformName') {
-          return reply.code(403).type(JSON_UTF8).send(JSON.stringify(SESSAO_EXPIRADA));
-        }
-        sessao = deps.sessoes.abrir();
-      } else {
-        sessao = lida.sessao;
+        return reply.code(403).type(JSON_UTF8).send(JSON.stringify(SESSAO_EXPIRADA));
       }
+      const sessao = lida.sessao;
       const args = lerArgumentos(chamada.argumentos, corpoTexto);
       const regra = deps.falhas?.tomar(chamada.metodo, args.ok ? alvosDaChamada(args.valores) : []) ?? null;
       if (regra && (await aplicarFalha(regra, reply, sessao, deps.sessoes))) return reply;
       const resposta: Resposta = args.ok
-        ? executar(chamada.classe, chamada.metodo, args.valores, { db: deps.db, agora: deps.agora, sessao })
+        ? executar(chamada.classe, chamada.metodo, args.valores, {
+            db: deps.db,
+            agora: deps.agora,
+            sessao,
+            tentativas: deps.tentativas,
+            endereco: req.ip,
+          })
         : { tipo: 'erro', mensagem: args.erro };
       if (regra?.modo === 'perda') {
         derrubar(reply);

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { lerArgumentos } from './argumentos.js';
-import { idDoPragma, Sessoes } from './sessoes.js';
+import { idDoPragma, LIMITE_SESSOES, Sessoes } from './sessoes.js';
 import { lerChamada } from './url.js';
 
 describe('lerChamada', () => {
@@ -29,6 +29,16 @@ describe('lerChamada', () => {
       'DELETE',
       '/datasnap/rest/TServerMethodsZorva/Coisa',
       { classe: 'TServerMethodsZorva', metodo: 'cancelCoisa', argumentos: [] },
+    ],
+    [
+      'PUT',
+      '/datasnap/rest/TServerMethodsZorva/%22mobileToErp%22/',
+      { classe: 'TServerMethodsZorva', metodo: 'acceptmobileToErp', argumentos: [] },
+    ],
+    [
+      'DELETE',
+      '/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/',
+      { classe: 'TServerMethodsZorva', metodo: 'cancelautenticacao', argumentos: [] },
     ],
     [
       'GET',
@@ -77,6 +87,37 @@ describe('Sessoes', () => {
     agora = 2801;
     expect(s.obter(`dssession=${lida.sessao.id}`).tipo).toBe('expirada');
     expect(s.obter('dssession=1.2.3').tipo).toBe('expirada');
+  });
+
+  test('a flood of new sessions keeps the table at its cap; the least recently used go first', () => {
+    let agora = 0;
+    const s = new Sessoes(20 * 60 * 1000, () => agora);
+    const lida = s.obter(undefined);
+    if (lida.tipo !== 'nova') throw new Error('esperada sessão nova');
+    const viva = lida.sessao.id;
+    const primeiraDoFluxo = s.obter(undefined);
+    for (let i = 1; i <= 100_000; i++) {
+      agora = i;
+      s.obter(undefined);
+      if (i % 5000 === 0) expect(s.obter(`dssession=${viva}`).tipo).toBe('existente');
+    }
+    expect(s.tamanho).toBeLessThanOrEqual(LIMITE_SESSOES);
+    expect(s.obter(`dssession=${viva}`).tipo).toBe('existente');
+    if (primeiraDoFluxo.tipo !== 'nova') throw new Error('esperada sessão nova');
+    expect(s.obter(`dssession=${primeiraDoFluxo.sessao.id}`).tipo).toBe('expirada');
+  });
+
+  test('the sweep drops expired sessions and keeps live ones', () => {
+    let agora = 0;
+    const s = new Sessoes(1000, () => agora);
+    for (let i = 0; i < 50; i++) s.obter(undefined);
+    agora = 800;
+    const lida = s.obter(undefined);
+    agora = 1500;
+    s.varrer();
+    expect(s.tamanho).toBe(1);
+    if (lida.tipo !== 'nova') throw new Error('esperada sessão nova');
+    expect(s.obter(`dssession=${lida.sessao.id}`).tipo).toBe('existente');
   });
 
   test('idDoPragma', () => {

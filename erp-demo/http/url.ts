@@ -22,8 +22,8 @@ function decodificar(parte: string): string | null {
 }
 
 /**
- * Reads a DataSnap REST address. A quoted method name (`%22autenticacao%22`) is taken literally; a
- * plain one gets the verb's prefix, except on `DSAdmin`. Returns null when the path is not a call.
+ * Reads a DataSnap REST address. A quoted method name (`%22autenticacao%22`) is taken literally by
+ * GET and POST; otherwise the name gets the verb's prefix, except on `DSAdmin`. Returns null when the path is not a call.
  *
  * @example lerChamada('POST', '/datasnap/rest/TServerMethodsZorva/ImprimirZorva/')
  *   // { classe: 'TServerMethodsZorva', metodo: 'updateImprimirZorva', argumentos: [] }
@@ -41,7 +41,10 @@ export function lerChamada(verbo: string, url: string): Chamada | null {
   const citado = segmento.length >= 2 && segmento.startsWith('"') && segmento.endsWith('"');
   let metodo = citado ? segmento.slice(1, -1) : segmento;
   if (!metodo) return null;
-  const prefixo = PREFIXO_VERBO[verbo.toUpperCase()];
-  if (!citado && prefixo && classe !== 'DSAdmin') metodo = prefixo + metodo;
+  const v = verbo.toUpperCase();
+  const prefixo = PREFIXO_VERBO[v];
+  // Quotes only spare a POST its prefix: PUT and DELETE always name accept/cancel methods, so a
+  // quoted POST method is never run by another verb.
+  if (prefixo && classe !== 'DSAdmin' && (!citado || v !== 'POST')) metodo = prefixo + metodo;
   return { classe, metodo, argumentos };
 }

@@ -8,6 +8,8 @@ export interface ContextoDataset {
   usuario: UsuarioErp | null;
   campos: ReadonlyMap<string, string>;
   agora: () => Date;
+  /** the envelope's device id (`mac`), for what a device reserves */
+  aparelho: string;
 }
 
 /** The raw value of a `camposReplace` placeholder; throws when the request left it out. */

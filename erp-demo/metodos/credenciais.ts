@@ -1,10 +1,9 @@
 import { createHash } from 'node:crypto';
 import type { Sessao } from '../http/sessoes.js';
-import type { Banco } from '../modelo/banco.js';
 import type { Envelope } from './envelope.js';
-import type { UsuarioErp } from './tipos.js';
+import type { Contexto, UsuarioErp } from './tipos.js';
 
-/** Refusal codes of `autenticacao`: 4 wrong password or unknown user, 5 user disabled. */
+/** Refusal codes of `autenticacao`: 4 wrong password, unknown user or too many failures, 5 user disabled. */
 export type Negacao = { retorno: 4 | 5; mensagem: string };
 
 export type Verificacao = { ok: true; usuario: UsuarioErp } | ({ ok: false } & Negacao);
@@ -14,22 +13,37 @@ interface LinhaUsuario extends UsuarioErp {
   fl_ativo: string;
 }
 
+/** The refusal while a user or an address must wait after repeated failures. */
+export function mensagemEspera(ms: number): string {
+  return `Muitas tentativas sem sucesso. Aguarde ${Math.ceil(ms / 1000)} s e tente novamente.`;
+}
+
 /**
  * Checks the envelope's user and password against the users (MD5 digests, compared in upper case).
  * The password is checked before the disabled flag, so that only the real user learns of it.
+ * After repeated failures of the user or of the address, attempts are refused unchecked until
+ * their wait is over, and the refusal says how long to wait.
  */
-export function verificarCredenciais(db: Banco, env: Envelope): Verificacao {
-  const u = db
+export function verificarCredenciais(ctx: Contexto, env: Envelope): Verificacao {
+  const espera = ctx.tentativas.espera(env.usuario, ctx.endereco);
+  if (espera > 0) return { ok: false, retorno: 4, mensagem: mensagemEspera(espera) };
+  const u = ctx.db
     .prepare(
       `SELECT id_usuario, nm_login, nm_pessoa, id_pessoa, id_empresa, id_usuario_empresa, fl_gerente_zorva,
          fl_caixa_ambulante, ds_senha, fl_ativo FROM usuario WHERE nm_login = ?`,
     )
     .get(env.usuario) as LinhaUsuario | undefined;
-  const invalido = { ok: false as const, retorno: 4 as const, mensagem: 'Usuário ou senha inválidos.' };
-  if (!u || String(u.id_empresa) !== env.empresa.trim() || String(u.id_pessoa) !== env.pessoa.trim())
-    return invalido;
   const digest = createHash('md5').update(env.senha, 'utf8').digest('hex').toUpperCase();
-  if (digest !== u.ds_senha.toUpperCase()) return invalido;
+  if (
+    !u ||
+    String(u.id_empresa) !== env.empresa.trim() ||
+    String(u.id_pessoa) !== env.pessoa.trim() ||
+    digest !== u.ds_senha.toUpperCase()
+  ) {
+    ctx.tentativas.falhou(env.usuario, ctx.endereco);
+    return { ok: false, retorno: 4, mensagem: 'Usuário ou senha inválidos.' };
+  }
+  ctx.tentativas.acertou(env.usuario);
   if (u.fl_ativo !== 'S') {
     return { ok: false, retorno: 5, mensagem: 'Usuário desativado. Procure o gerente do estabelecimento.' };
   }
@@ -37,7 +51,7 @@ export function verificarCredenciais(db: Banco, env: Envelope): Verificacao {
   return { ok: true, usuario };
 }
 
-/** Marks the session as signed in by the user, so that its GET calls are allowed. */
+/** Marks the session as signed in by the user (the look-ups then answer for its company only). */
 export function marcarSessao(sessao: Sessao, usuario: UsuarioErp): void {
   sessao.idUsuario = usuario.id_usuario;
   sessao.idEmpresa = usuario.id_empresa;

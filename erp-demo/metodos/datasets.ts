@@ -246,6 +246,11 @@ const DATASETS: Record<string, Dataset> = {
   GRAVAR_GRUPO_MESA: (ctx, u) => gravarGrupoMesa(ctx, u),
 };
 
+/** True for a dataset the server knows. */
+export function datasetExiste(nome: string): boolean {
+  return Object.hasOwn(DATASETS, nome);
+}
+
 /** The block of one dataset; throws `ErroEntrada` for an unknown name. */
 export function lerDataset(nome: string, ctx: ContextoDataset, usuario: UsuarioErp): Bloco {
   const dataset = Object.hasOwn(DATASETS, nome) ? DATASETS[nome] : undefined;

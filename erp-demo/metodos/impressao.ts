@@ -26,14 +26,14 @@ interface Chamada {
   dados: Record<string, unknown>;
 }
 
-/** Checks the envelope, its user and its `DADOS` object; a refusal is the returned reply. */
+/** Checks the envelope, then its user, then its `DADOS` object; a refusal is the returned reply. */
 function abrir(args: readonly unknown[], ctx: Contexto, procedimento: string): Chamada | Resposta {
   const env = lerEnvelope(args);
-  const dados = env.membros.DADOS;
-  if (!ehObjeto(dados)) throw new ErroEntrada('"DADOS" deve ser um objeto');
-  const v = verificarCredenciais(ctx.db, env);
+  const v = verificarCredenciais(ctx, env);
   if (!v.ok) return recusado(procedimento, v.mensagem);
   marcarSessao(ctx.sessao, v.usuario);
+  const dados = env.membros.DADOS;
+  if (!ehObjeto(dados)) throw new ErroEntrada('"DADOS" deve ser um objeto');
   return { usuario: v.usuario, dados };
 }
 

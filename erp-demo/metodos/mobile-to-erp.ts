@@ -3,7 +3,7 @@ import { pedidoCredito, pedidoStatusDelivery } from './alvos-caixa.js';
 import { alterarMesaGrupo, trocaMesa, zorvaFinaliza } from './alvos-mesa.js';
 import { pedidoOpcional, pedidoZorva, pedidoZorvaItem, pedidoZorvaMesa } from './alvos-pedido.js';
 import { marcarSessao, verificarCredenciais } from './credenciais.js';
-import { lerEnvelope } from './envelope.js';
+import { ehObjeto, lerEnvelope } from './envelope.js';
 import { emTransacao, recusado } from './erros.js';
 import { type Colunas, lerDadosTabelas } from './payload.js';
 import type { Contexto, Resposta, UsuarioErp } from './tipos.js';
@@ -90,16 +90,23 @@ export function chaveAparelho(mac: string, u: UsuarioErp): string {
   return `${mac}|${u.id_usuario}`;
 }
 
+/** The procedure a refusal names: the payload's target when it names a known one. */
+function alvoNomeado(membro: unknown): string {
+  const nome = ehObjeto(membro) ? Object.keys(membro)[0] : undefined;
+  return nome !== undefined && Object.hasOwn(COLUNAS_ALVOS, nome) ? nome : 'MOBILE_TO_ERP';
+}
+
 /**
  * `mobileToErp`: applies one export payload in one transaction. A malformed payload is an `error`
  * reply; a refusal of the rules is `retorno` false with `msgretorno`; either way nothing is kept.
  */
 export function mobileToErp(args: readonly unknown[], ctx: Contexto): Resposta {
   const env = lerEnvelope(args);
-  const { alvo, linhas } = lerDadosTabelas(env.membros.DADOS_TABELAS, COLUNAS_ALVOS);
-  const v = verificarCredenciais(ctx.db, env);
-  if (!v.ok) return recusado(alvo, v.mensagem);
+  // Credentials first: a stranger learns nothing of the payload's form and costs no reading of it.
+  const v = verificarCredenciais(ctx, env);
+  if (!v.ok) return recusado(alvoNomeado(env.membros.DADOS_TABELAS), v.mensagem);
   marcarSessao(ctx.sessao, v.usuario);
+  const { alvo, linhas } = lerDadosTabelas(env.membros.DADOS_TABELAS, COLUNAS_ALVOS);
   const aplicar = ALVOS[alvo] as Alvo;
   return emTransacao(ctx, alvo, () => {
     aplicar(

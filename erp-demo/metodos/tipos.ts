@@ -1,11 +1,16 @@
 import type { Sessao } from '../http/sessoes.js';
 import type { Banco } from '../modelo/banco.js';
+import type { Tentativas } from './tentativas.js';
 
 /** What a server method sees of the request. */
 export interface Contexto {
   db: Banco;
   agora: () => Date;
   sessao: Sessao;
+  /** failed sign-ins, for slowing down guesses */
+  tentativas: Tentativas;
+  /** the client's address */
+  endereco: string;
 }
 
 /**

@@ -6,6 +6,6 @@ export { ddmmyyyyhhnnss, getValorFormatado } from './formatacao.js';
 export { mensagemException } from './mensagem.js';
 export { createOptionsEl, type EntradaOpcao, entradasOpcoes, ID_OPCOES } from './opcoes.js';
 export { type Consulta, lerConsultas, SemLinhas, select } from './select.js';
-export { removerAcento, replaceSpecialChars } from './texto.js';
+export { chaveBusca, removerAcento, replaceSpecialChars } from './texto.js';
 export { getUrlParameter } from './url.js';
 export { getVersaoInfo } from './versao.js';
