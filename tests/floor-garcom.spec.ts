@@ -240,7 +240,9 @@ test.describe('double taps do the action once', () => {
     await page.locator('kiv-mesas .kiv-mesas-logo').dblclick();
     await ocioso(page);
     expect(quadros()).toBe(2);
-    await expect(page.locator('kiv-mesas .kiv-quadro-atualizado')).toHaveText(/^Atualizado às \d\d:\d\d$/);
+    await expect(page.locator('kiv-mesas .kiv-quadro-atualizado')).toHaveText(
+      /^\s*Atualizado às \d\d:\d\d\s*$/,
+    );
     // a pull from the top of the board
     const conteudo = await page.locator('kiv-mesas #conteudoMesas ion-content').boundingBox();
     const x = (conteudo?.x ?? 0) + 150;
