@@ -7,7 +7,9 @@ export default defineConfig({
   },
   test: {
     // Playwright journeys live in tests/*.spec.ts and must not be collected here.
-    include: ['{shell,store,server,floor,order,printing,settings,platform,erp-demo,bench}/**/*.test.ts'],
+    include: [
+      '{shell,store,server,floor,order,printing,settings,platform,erp-demo,gateway,bench}/**/*.test.ts',
+    ],
     environment: 'node',
     testTimeout: 20000,
   },

@@ -2,9 +2,8 @@ import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
-import { aplicarCabecalhos } from './http/cabecalhos.js';
+import { registrarEstatico } from '../gateway/estatico.js';
 import { registrarControleTestes } from './http/controle-testes.js';
 import { Falhas } from './http/falhas.js';
 import { normalizarOrigem, recusarOrigensEstranhas, requisicaoPermitida } from './http/origens.js';
@@ -102,8 +101,6 @@ export function createErpServer(opcoes: OpcoesErp = {}): FastifyInstance {
     });
   }
   const estatico = opcoes.staticDir === undefined ? join(RAIZ_REPOSITORIO, 'dist') : opcoes.staticDir;
-  if (estatico && existsSync(estatico)) {
-    app.register(fastifyStatic, { root: resolve(estatico), setHeaders: (res) => aplicarCabecalhos(res) });
-  }
+  if (estatico && existsSync(estatico)) registrarEstatico(app, estatico);
   return app;
 }

@@ -1,6 +1,6 @@
 import { networkInterfaces } from 'node:os';
 import { createErpServer, RAIZ_REPOSITORIO } from './app.js';
-import { enderecoDeAbertura, lerCli } from './cli.js';
+import { lerCli } from './cli.js';
 import { USUARIOS_DEMO } from './seed.js';
 
 function enderecosDaRede(): string[] {
@@ -30,8 +30,9 @@ async function principal(): Promise<void> {
   await app.listen({ port: o.porta, host: '0.0.0.0' });
   const porta = (app.server.address() as { port: number }).port;
   console.log(`ERP de demonstração no ar${o.memoria ? ' (dados em memória)' : ''}.`);
-  console.log(`Abra no navegador: ${enderecoDeAbertura('localhost', porta)}`);
-  for (const ip of enderecosDaRede()) console.log(`  na rede local:     ${enderecoDeAbertura(ip, porta)}`);
+  // The app talks to the host and port that served it, so the bare address is all a waiter needs.
+  console.log(`Abra no navegador: http://localhost:${porta}/`);
+  for (const ip of enderecosDaRede()) console.log(`  na rede local:     http://${ip}:${porta}/`);
   console.log('Usuários de demonstração (código / senha):');
   for (const u of USUARIOS_DEMO) {
     console.log(`  ${u.id_usuario} / ${u.senha}  ${u.nm_pessoa} — ${u.papel}, empresa ${u.id_empresa}`);

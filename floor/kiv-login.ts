@@ -10,6 +10,7 @@ import { platform } from '../platform/index.js';
 import { carregarEmpresa, carregarInicial } from '../server/index.js';
 import { app, type Usuario } from '../shell/app.js';
 import { select } from '../shell/helpers/select.js';
+import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { abrirDialogProcessando, fecharDialogProcessando, processandoVisivel } from '../shell/processando.js';
 import { navegar, obterPagina } from '../shell/router.js';
 import { sair } from '../shell/servicos.js';
@@ -22,8 +23,10 @@ import {
   codigoUsuario,
   consultaSem,
   lerParametrosEndereco,
+  PARAMETROS_CONEXAO,
   PARAMETROS_LOGIN,
   type ParametrosEndereco,
+  primeiroNome,
   senhaConfere,
 } from './login-regras.js';
 import './kiv-login.css';
@@ -31,6 +34,7 @@ import './kiv-login.css';
 export interface UsuarioFoto {
   id_usuario: number;
   bl_foto: string | null;
+  nm_pessoa?: string | null;
 }
 
 /** What the login page needs of the board: its load, to run it again on a later entry. */
@@ -47,20 +51,23 @@ const ESPERA_FOCO_SENHA_MS = 500;
 const ESPERA_ATUALIZAR_MS = 1000;
 
 /**
- * The sign-in given in the page address, read once when this module loads: before the shell puts
- * the address into the history, so the password is gone from the address bar and from every
- * history entry. Used by the first page load only.
+ * What the page address gives, read once when this module loads: before the shell puts the
+ * address into the history, so the password is gone from the address bar and from every history
+ * entry, and the connection parameters, once taken, do not override a port saved later in the
+ * settings at the next reload. Used by the first page load only.
  */
-let loginDoEndereco = tirarLoginDoEndereco();
+let doEndereco: ParametrosEndereco = tirarDoEndereco();
 
-function tirarLoginDoEndereco(): ParametrosEndereco['login'] {
-  if (typeof location === 'undefined' || typeof history === 'undefined') return undefined;
-  const { login } = lerParametrosEndereco(location.search);
-  const consulta = consultaSem(location.search, PARAMETROS_LOGIN);
+function tirarDoEndereco(): ParametrosEndereco {
+  if (typeof location === 'undefined' || typeof history === 'undefined') return {};
+  const parametros = lerParametrosEndereco(location.search);
+  const tirar: string[] = [...PARAMETROS_LOGIN];
+  if (parametros.conexao) tirar.push(...PARAMETROS_CONEXAO);
+  const consulta = consultaSem(location.search, tirar);
   if (consulta !== location.search) {
     history.replaceState(history.state, '', `${location.pathname}${consulta}${location.hash}`);
   }
-  return login;
+  return parametros;
 }
 
 @customElement('kiv-login')
@@ -77,15 +84,19 @@ export class KivLogin extends PaginaKiv {
 
   /** Only the latest name look-up may write the name or start the focus timer. */
   private consultaNome = 0;
+  /** "Entrar", Enter in the password and the address's sign-in: one sign-in at a time. */
+  private readonly entrada = new UmaPorVez();
+  /** The refresh icon: one reload of the users at a time. */
+  private readonly recarga = new UmaPorVez();
 
   /** Page load: connection settings from the page address, then the start-up load. */
-  ready(): void {
+  ready(): Promise<void> {
     this.selected = 0;
     let login: { usuario: string; senha: string } | undefined;
     if (this.noNavegador) {
-      const parametros = lerParametrosEndereco(location.search);
-      login = loginDoEndereco;
-      loginDoEndereco = undefined;
+      const parametros = doEndereco;
+      doEndereco = {};
+      login = parametros.login;
       if (parametros.conexao) {
         const { ip, porta, individual } = parametros.conexao;
         // Queued before the start-up load, so that load already reads the new address.
@@ -96,7 +107,7 @@ export class KivLogin extends PaginaKiv {
         ]);
       }
     }
-    carregarInicial(() => {
+    const carga = carregarInicial(() => {
       if (!login) return;
       this.codigo = login.usuario;
       this.senha = login.senha;
@@ -104,6 +115,7 @@ export class KivLogin extends PaginaKiv {
     });
     this.usuarios = [];
     if (processandoVisivel()) fecharDialogProcessando();
+    return carga;
   }
 
   /** Empties the three fields; the logoff of the shell calls it. */
@@ -167,16 +179,23 @@ export class KivLogin extends PaginaKiv {
     }
   }
 
-  /** Local check, then the server's sign-in and the company import, then the board. */
+  /**
+   * Local check, then the server's sign-in and the company import, then the board. A second
+   * sign-in while one is in flight does nothing.
+   */
   verificarLogin(): void {
+    this.entrada.executar(() => this.entrar());
+  }
+
+  private entrar(): Promise<void> {
     const codigo = codigoUsuario(this.codigo);
     const senha = this.senha;
     const recusar = () => platform().dialogs.nativeAlert(MENSAGEM_LOGIN_INVALIDO, 'Falha', 'Ok');
     if (Number.isNaN(codigo)) {
       recusar();
-      return;
+      return Promise.resolve();
     }
-    select('SELECT * FROM USUARIO WHERE id_usuario = ?', [codigo]).then((linhas) => {
+    return select('SELECT * FROM USUARIO WHERE id_usuario = ?', [codigo]).then((linhas) => {
       const linha = linhas.item(0);
       if (!senhaConfere(typeof linha.ds_senha === 'string' ? linha.ds_senha : null, senha)) {
         recusar();
@@ -184,7 +203,7 @@ export class KivLogin extends PaginaKiv {
       }
       app.empresa = null;
       app.usuario = { ...(linha as unknown as Omit<Usuario, 'ds_senha_send'>), ds_senha_send: senha };
-      carregarEmpresa(() => {
+      return carregarEmpresa(() => {
         const quadro = obterPagina('mesas') as PaginaQuadro | undefined;
         navegar('mesas');
         // A board created by this navigation loads by itself; one kept from earlier is told to.
@@ -194,8 +213,13 @@ export class KivLogin extends PaginaKiv {
   }
 
   private atualizar(): void {
-    abrirDialogProcessando();
-    setTimeout(() => this.ready(), ESPERA_ATUALIZAR_MS);
+    this.recarga.executar(
+      () =>
+        new Promise<void>((resolve) => {
+          abrirDialogProcessando();
+          setTimeout(() => void this.ready().then(resolve), ESPERA_ATUALIZAR_MS);
+        }),
+    );
   }
 
   private configurar(): void {
@@ -221,10 +245,10 @@ export class KivLogin extends PaginaKiv {
             <ion-title>Zorva</ion-title>
             <ion-buttons slot="end">
               <ion-button class="kiv-login-atualizar" aria-label="Atualizar" @click=${this.atualizar}>
-                <ion-icon slot="icon-only" name="refresh"></ion-icon>
+                <ion-icon slot="icon-only" name="refresh" aria-hidden="true"></ion-icon>
               </ion-button>
               <ion-button class="kiv-login-configurar" aria-label="Configurações" @click=${this.configurar}>
-                <ion-icon slot="icon-only" name="settings-sharp"></ion-icon>
+                <ion-icon slot="icon-only" name="settings-sharp" aria-hidden="true"></ion-icon>
               </ion-button>
             </ion-buttons>
           </ion-toolbar>
@@ -251,17 +275,20 @@ export class KivLogin extends PaginaKiv {
       <form class="kiv-login-form" @submit=${(e: Event) => e.preventDefault()}>
         <img class="kiv-login-logo" src=${LOGO_ZORVA} alt="Zorva" />
         <div class="kiv-login-fotos">
-          ${this.usuarios.map(
-            (u) => html`<button
+          ${this.usuarios.map((u) => {
+            const nome = primeiroNome(u.nm_pessoa);
+            return html`<button
               type="button"
               class="kiv-login-foto ${u.id_usuario === escolhido ? 'kiv-login-foto-escolhida' : ''}"
               data-usuario=${u.id_usuario}
-              aria-label=${`Usuário ${u.id_usuario}`}
+              aria-label=${nome ? `${nome}, usuário ${u.id_usuario}` : `Usuário ${u.id_usuario}`}
+              aria-pressed=${u.id_usuario === escolhido ? 'true' : 'false'}
               @click=${() => this.clickUsuario(u)}
             >
-              ${u.bl_foto ? html`<img src=${u.bl_foto} alt="" />` : nothing}
-            </button>`,
-          )}
+              <span class="kiv-login-foto-imagem">${u.bl_foto ? html`<img src=${u.bl_foto} alt="" />` : nothing}</span>
+              <span class="kiv-login-foto-nome">${nome || u.id_usuario}</span>
+            </button>`;
+          })}
         </div>
         <div class="kiv-login-campos">
           <ion-input

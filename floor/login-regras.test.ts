@@ -4,7 +4,9 @@ import {
   codigoUsuario,
   consultaSem,
   lerParametrosEndereco,
+  PARAMETROS_CONEXAO,
   PARAMETROS_LOGIN,
+  primeiroNome,
   senhaConfere,
 } from './login-regras.js';
 
@@ -54,5 +56,24 @@ describe('page-address parameters', () => {
     expect(consultaSem('?usuario=1&senha', PARAMETROS_LOGIN)).toBe('');
     expect(consultaSem('', PARAMETROS_LOGIN)).toBe('');
     expect(consultaSem('?sen%68a=9&ip=x', PARAMETROS_LOGIN)).toBe('?ip=x');
+  });
+
+  test('once stored, the connection parameters leave the query too', () => {
+    const todos = [...PARAMETROS_LOGIN, ...PARAMETROS_CONEXAO];
+    expect(consultaSem('?ip=&porta=31004&individual=1&tema=x', todos)).toBe('?tema=x');
+    expect(consultaSem('?ip=a&porta=1&individual=0&usuario=1&senha=2', todos)).toBe('');
+  });
+});
+
+describe('primeiroNome', () => {
+  const casos: [string | null, string][] = [
+    ['José Antônio da Silva', 'José'],
+    ['  Ana   Beatriz ', 'Ana'],
+    ['Marta', 'Marta'],
+    ['', ''],
+    [null, ''],
+  ];
+  test.each(casos)('%j gives %j', (nome, esperado) => {
+    expect(primeiroNome(nome)).toBe(esperado);
   });
 });

@@ -35,6 +35,9 @@ export interface ParametrosEndereco {
 /** The parameters that sign in; they are taken out of the address bar once read. */
 export const PARAMETROS_LOGIN = ['usuario', 'senha'] as const;
 
+/** The connection parameters; taken out of the address bar once stored, so a reload keeps the settings. */
+export const PARAMETROS_CONEXAO = ['ip', 'porta', 'individual'] as const;
+
 function valor(nome: string, consulta: string): string | undefined {
   const v = getUrlParameter(nome, consulta);
   // A parameter without "=" is present but has no text.
@@ -84,4 +87,13 @@ export function consultaSem(consulta: string, nomes: readonly string[]): string 
     return !nomes.includes(nome);
   });
   return restantes.length > 0 ? `?${restantes.join('&')}` : '';
+}
+
+/**
+ * The first word of a person's name, for the label under a photo; "" when there is none.
+ *
+ * @example primeiroNome('  José Antônio da Silva'); // 'José'
+ */
+export function primeiroNome(nome: string | null | undefined): string {
+  return (nome ?? '').trim().split(/\s+/)[0] ?? '';
 }

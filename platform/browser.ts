@@ -3,45 +3,31 @@
  * dialog, an audio element per sound, the page's history and visibility for the device events.
  * A browser has no device identifier, no status bar and cannot end the app.
  */
-import { alertController, initialize, loadingController, toastController } from '@ionic/core/components';
+import { alertController, initialize, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineLoading } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { criarImpressoraBluetooth } from './impressora-bluetooth.js';
+import { criarImpressoraTela } from './impressora-tela.js';
+import { criarLeitorNavegador } from './leitor-codigo.js';
+import { criarServicoImpressoras } from './servico-impressoras.js';
 import type { Platform } from './types.js';
 
 type Overlay = { dismiss(): Promise<boolean> };
+
+/** A toast with a button stays long enough for a waiter to reach it. */
+const TOAST_COM_BOTAO_MS = 8000;
 
 /** Builds the browser platform; call once, after the document exists. */
 export function createBrowserPlatform(): Platform {
   initialize({ mode: 'md' });
   defineAlert();
-  defineLoading();
   defineSpinner();
   defineToast();
 
   let toastAtual: Overlay | null = null;
   let toastSeq = 0;
-  // Busy requests arrive faster than the overlay is created: keep the wanted state and reconcile.
-  let busyQuerido = false;
-  let busyAtual: Overlay | null = null;
-  let busyCriando = false;
-
-  async function reconciliarBusy(): Promise<void> {
-    if (busyCriando) return;
-    if (busyQuerido && !busyAtual) {
-      busyCriando = true;
-      const loading = await loadingController.create({ spinner: 'crescent', cssClass: 'kiv-processando' });
-      await loading.present();
-      busyAtual = loading;
-      busyCriando = false;
-    } else if (!busyQuerido && busyAtual) {
-      const fechar = busyAtual;
-      busyAtual = null;
-      await fechar.dismiss();
-    }
-    if (busyQuerido !== (busyAtual !== null)) void reconciliarBusy();
-  }
+  const busy = criarPainelOcupado();
 
   return {
     device: {
@@ -84,13 +70,20 @@ export function createBrowserPlatform(): Platform {
             onClose?.();
           });
       },
-      toast(text) {
+      toast(text, acao) {
         // A newer text wins even when its overlay is created after an older one.
         const meu = ++toastSeq;
         void toastAtual?.dismiss();
         toastAtual = null;
         void toastController
-          .create({ message: text, duration: 2000, position: 'middle', cssClass: 'kiv-toast' })
+          .create({
+            message: text,
+            duration: acao === undefined ? 2000 : TOAST_COM_BOTAO_MS,
+            position: 'middle',
+            cssClass: acao === undefined ? 'kiv-toast' : ['kiv-toast', 'kiv-toast-acao'],
+            layout: acao === undefined ? 'baseline' : 'stacked',
+            buttons: acao === undefined ? undefined : [{ text: acao.texto, handler: () => acao.aoTocar() }],
+          })
           .then(async (t) => {
             if (meu !== toastSeq) return;
             toastAtual = t;
@@ -98,12 +91,13 @@ export function createBrowserPlatform(): Platform {
           });
       },
       showBusy() {
-        busyQuerido = true;
-        void reconciliarBusy();
+        busy.mostrar(true);
       },
       hideBusy() {
-        busyQuerido = false;
-        void reconciliarBusy();
+        busy.mostrar(false);
+      },
+      setBusyCancel(onCancel) {
+        busy.cancelar(onCancel);
       },
     },
     events: {
@@ -133,16 +127,52 @@ export function createBrowserPlatform(): Platform {
       },
       exit() {},
     },
-    // Until the device services below have their browser implementations, they say so.
-    printer: {
-      list: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
-      connect: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
-      printText: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
-      feed: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
-      disconnect: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
+    printer: criarServicoImpressoras([
+      criarImpressoraTela(document),
+      criarImpressoraBluetooth({ bluetooth: navigator.bluetooth, seguro: window.isSecureContext }),
+    ]),
+    scanner: criarLeitorNavegador(),
+  };
+}
+
+/**
+ * The busy dialog, drawn by hand rather than as an Ionic overlay: shown and hidden synchronously
+ * (no creation to race with), a dark card that stands out on every page, and a "Cancelar" that
+ * appears only when offered.
+ */
+function criarPainelOcupado(): { mostrar(sim: boolean): void; cancelar(acao: (() => void) | null): void } {
+  const fundo = document.createElement('div');
+  fundo.className = 'kiv-processando';
+  fundo.setAttribute('role', 'alertdialog');
+  fundo.setAttribute('aria-modal', 'true');
+  fundo.setAttribute('aria-labelledby', 'kiv-processando-texto');
+  fundo.hidden = true;
+  const cartao = document.createElement('div');
+  cartao.className = 'kiv-processando-cartao';
+  const spinner = document.createElement('ion-spinner');
+  spinner.setAttribute('name', 'crescent');
+  spinner.setAttribute('aria-hidden', 'true');
+  const texto = document.createElement('p');
+  texto.id = 'kiv-processando-texto';
+  texto.textContent = 'Aguarde…';
+  const botao = document.createElement('button');
+  botao.type = 'button';
+  botao.className = 'kiv-processando-cancelar';
+  botao.textContent = 'Cancelar';
+  botao.hidden = true;
+  let acao: (() => void) | null = null;
+  botao.addEventListener('click', () => acao?.());
+  cartao.append(spinner, texto, botao);
+  fundo.append(cartao);
+  return {
+    mostrar(sim) {
+      if (sim && !fundo.isConnected) document.body.append(fundo);
+      fundo.hidden = !sim;
     },
-    scanner: {
-      scan: async () => ({ ok: false, erro: 'Leitor de código de barras indisponível neste navegador.' }),
+    cancelar(nova) {
+      acao = nova;
+      botao.hidden = nova === null;
+      if (nova !== null && !fundo.hidden) botao.focus();
     },
   };
 }

@@ -39,27 +39,41 @@ function aoResponder(continuacao: () => void, m: Mensagens): Completar {
 /**
  * Signs in at the server: probe, then `autenticacao` with the envelope's `login` set to `login`.
  * The continuation runs only when the server answers `valid` true; a refusal shows its
- * `mensagem` (and, with `retorno` 5, signs the user off).
+ * `mensagem` (and, with `retorno` 5, signs the user off). The promise tells, once the call is
+ * over, whether the server accepted.
  */
-export function autenticar(continuacao: () => void, login = false): void {
-  void testarConexao(() => {
-    void TServerMethodsZorva.autenticacao(
-      getParametros(undefined, login),
-      aoResponder(continuacao, {
-        recusa: 'Falha na autenticação: ',
-        semResposta: 'Erro ao autenticar!',
-        sairCom: 5,
-      }),
-    );
+export function autenticar(continuacao: () => void, login = false): Promise<boolean> {
+  return chamarComSonda(TServerMethodsZorva.autenticacao, getParametros(undefined, login), continuacao, {
+    recusa: 'Falha na autenticação: ',
+    semResposta: 'Erro ao autenticar!',
+    sairCom: 5,
   });
 }
 
 /** Signs out at the server; the continuation runs only when the server answers `valid` true. */
-export function desconectar(continuacao: () => void): void {
-  void testarConexao(() => {
-    void TServerMethodsZorva.desconectar(
-      getParametros(undefined, false),
-      aoResponder(continuacao, { recusa: 'Falha ao desconectar: ', semResposta: 'Erro ao desconectar!' }),
-    );
+export function desconectar(continuacao: () => void): Promise<boolean> {
+  return chamarComSonda(TServerMethodsZorva.desconectar, getParametros(undefined, false), continuacao, {
+    recusa: 'Falha ao desconectar: ',
+    semResposta: 'Erro ao desconectar!',
+  });
+}
+
+function chamarComSonda(
+  metodo: (value: JsonObjeto, completar?: Completar) => Promise<void>,
+  envelope: JsonObjeto,
+  continuacao: () => void,
+  m: Mensagens,
+): Promise<boolean> {
+  return new Promise((resolve) => {
+    let aceito = false;
+    const aceitar = () => {
+      aceito = true;
+      continuacao();
+    };
+    void testarConexao(() => {
+      void metodo(envelope, aoResponder(aceitar, m)).then(() => resolve(aceito));
+    }).then((alcancado) => {
+      if (!alcancado) resolve(false);
+    });
   });
 }

@@ -1,8 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setPlatform } from '../platform/index.js';
+import { createTestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
+import { ESPERA_CANCELAR_MS } from '../shell/processando.js';
 import { chamarServidor, definirFetch, type FetchFn } from './chamada.js';
 import { definirConexao } from './conexao.js';
 import type { Json } from './json.js';
+import { LIMITE_SONDA_MS } from './limite.js';
+import { DSAdmin } from './proxy.js';
 import { esquecerSessao } from './sessao.js';
 
 /** A fetch that never answers, only fails when its signal aborts; it records when that happened. */
@@ -108,6 +113,7 @@ test('the request carries the four headers and the compact body, and no credenti
     'If-Modified-Since': 'Mon, 1 Oct 1990 05:00:00 GMT',
     Pragma: 'dssession=77.88',
   });
+  expect(vistos.map((v) => v.init.credentials)).toEqual(['omit', 'omit']);
 });
 
 test('a call without completion leaves the busy count alone', async () => {
@@ -135,4 +141,108 @@ test('a completion that throws still lowers the busy count', async () => {
   expect(app.qtdProcessando).toBe(0);
   expect(erro).toHaveBeenCalled();
   erro.mockRestore();
+});
+
+describe('giving up a wait', () => {
+  /** A fetch that answers only when the test says, unless its signal aborts first. */
+  function fetchControlado() {
+    const soltar: (() => void)[] = [];
+    const abortados: string[] = [];
+    const fetch: FetchFn = (url, init) =>
+      new Promise((resolve, reject) => {
+        soltar.push(() => resolve(new Response('{"result":["tarde"]}')));
+        init.signal?.addEventListener('abort', () => {
+          abortados.push(url);
+          reject(new Error('aborted'));
+        });
+      });
+    return { fetch, soltar, abortados };
+  }
+
+  test('"Cancelar" aborts the calls that allow it; their completions never run, the count is 0', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const plataforma = createTestingPlatform();
+    setPlatform(plataforma);
+    const falso = fetchControlado();
+    definirFetch(falso.fetch);
+    const recebidos: string[] = [];
+    const feitos = [
+      chamarServidor({
+        classe: 'C',
+        metodo: 'a',
+        verbo: 'GET',
+        args: [],
+        completar: () => recebidos.push('a'),
+      }),
+      chamarServidor({
+        classe: 'C',
+        metodo: 'b',
+        verbo: 'GET',
+        args: [],
+        completar: () => recebidos.push('b'),
+      }),
+    ];
+    await vi.advanceTimersByTimeAsync(ESPERA_CANCELAR_MS);
+    expect(plataforma.calls.busyCancel).not.toBeNull();
+    plataforma.calls.busyCancel?.();
+    expect(app.qtdProcessando).toBe(0);
+    expect(plataforma.calls.busyCancel).toBeNull();
+    expect(plataforma.calls.busy).toEqual(['show', 'hide']);
+    for (const s of falso.soltar) s();
+    await Promise.all(feitos);
+    expect(recebidos).toEqual([]);
+    expect(falso.abortados).toHaveLength(2);
+    expect(app.qtdProcessando).toBe(0);
+  });
+
+  test('while a call that writes on the server is out, "Cancelar" is not offered', async () => {
+    vi.useFakeTimers({ now: 0 });
+    const plataforma = createTestingPlatform();
+    setPlatform(plataforma);
+    const falso = fetchControlado();
+    definirFetch(falso.fetch);
+    const recebidos: string[] = [];
+    const leitura = chamarServidor({
+      classe: 'C',
+      metodo: 'a',
+      verbo: 'GET',
+      args: [],
+      completar: () => recebidos.push('a'),
+    });
+    const gravacao = chamarServidor({
+      classe: 'C',
+      metodo: 'b',
+      verbo: 'POST',
+      args: [{}],
+      cancelavel: false,
+      completar: () => recebidos.push('b'),
+    });
+    await vi.advanceTimersByTimeAsync(ESPERA_CANCELAR_MS * 3);
+    expect(plataforma.calls.busyCancel).toBeNull();
+    // once the write has its answer, the read that is left may be given up
+    falso.soltar[1]();
+    await gravacao;
+    expect(recebidos).toEqual(['b']);
+    expect(plataforma.calls.busyCancel).not.toBeNull();
+    plataforma.calls.busyCancel?.();
+    falso.soltar[0]();
+    await leitura;
+    expect(recebidos).toEqual(['b']);
+    expect(app.qtdProcessando).toBe(0);
+  });
+
+  test('the probe gives up after its own few seconds, not the 12 s minimum', async () => {
+    vi.useFakeTimers({ now: 0 });
+    setPlatform(createTestingPlatform());
+    const falso = fetchControlado();
+    definirFetch(falso.fetch);
+    const status: number[] = [];
+    const feito = DSAdmin.GetPlatformName((_v, s) => status.push(s));
+    await vi.advanceTimersByTimeAsync(LIMITE_SONDA_MS - 1);
+    expect(status).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    await feito;
+    expect(status).toEqual([0]);
+    expect(LIMITE_SONDA_MS).toBeLessThan(12000);
+  });
 });

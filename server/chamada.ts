@@ -28,6 +28,13 @@ export interface Chamada {
   limiteMs?: number;
   /** False only for `updateImprimirZorva`, whose reply carries nothing for the caller. */
   esperaResultado?: boolean;
+  /** A limit used exactly as given, not raised to the minimum: the probe's few seconds. */
+  limiteFixoMs?: number;
+  /**
+   * False for a call that changes data on the server: the busy dialog's "Cancelar" is not offered
+   * while it is out, since giving up would leave its fate unknown (lines sent twice).
+   */
+  cancelavel?: boolean;
 }
 
 let fetchAtual: FetchFn = (url, init) => globalThis.fetch(url, init);
@@ -57,16 +64,20 @@ export function chamarServidor(c: Chamada): Promise<void> {
   const { caminho, corpo } = separarArgumentos(verbo, c.args);
   const url = montarUrl(conexaoAtual(), enderecoPaginas(), c.classe, c.metodo, verbo, caminho);
   const completar = c.completar;
-  if (completar === undefined) return enviar(url, verbo, corpo, c.limiteMs).then(() => undefined);
-  startProcessando();
-  return enviar(url, verbo, corpo, c.limiteMs).then(({ valor, status }) => {
+  const limite = c.limiteFixoMs ?? limiteEfetivo(c.limiteMs);
+  const abortar = new AbortController();
+  if (completar === undefined) return enviar(url, verbo, corpo, limite, abortar).then(() => undefined);
+  const espera = startProcessando({ cancelavel: c.cancelavel !== false, aoAbandonar: () => abortar.abort() });
+  return enviar(url, verbo, corpo, limite, abortar).then(({ valor, status }) => {
+    // The waiter gave up on this call: its reply, late or aborted, reaches nobody.
+    if (espera.abandonada) return;
     try {
       completar(c.esperaResultado === false ? undefined : valor, status);
     } catch (erro) {
       // A faulty completion must not leave the busy dialog up for good.
       console.error(erro);
     } finally {
-      stopProcessando();
+      stopProcessando(espera);
     }
   });
 }
@@ -75,16 +86,17 @@ async function enviar(
   url: string,
   verbo: 'GET' | 'POST',
   corpo: string | undefined,
-  limiteMs: number | undefined,
+  limite: number | undefined,
+  abortar: AbortController,
 ): Promise<{ valor: Json | undefined; status: number }> {
-  const limite = limiteEfetivo(limiteMs);
-  const abortar = new AbortController();
   const timer = limite === undefined ? undefined : setTimeout(() => abortar.abort(), limite);
   try {
     const resposta = await fetchAtual(url, {
       method: verbo,
       headers: cabecalhos(sessaoAtual()),
       body: corpo,
+      // No cookie is ever sent or kept: the session lives in Pragma only.
+      credentials: 'omit',
       signal: abortar.signal,
     });
     const nova = sessaoDoPragma(resposta.headers.get('Pragma'));

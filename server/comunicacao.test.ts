@@ -1,36 +1,21 @@
 /** The server link against the demo ERP, started here on a random port. */
-import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { TestingPlatform } from '../platform/testing.js';
+import { describe, expect, test } from 'vitest';
 import { app } from '../shell/app.js';
 import { navegar, paginaAtual } from '../shell/router.js';
 import { gravarParametros } from '../store/index.js';
 import { autenticar } from './autenticacao.js';
 import { chamarServidor } from './chamada.js';
 import { definirConexao } from './conexao.js';
-import { type ErpDemo, iniciarErpDemo, usuarioDemo } from './erp-demo-apoio.js';
+import { usarErpDemo, usuarioDemo } from './erp-demo-apoio.js';
 import { carregarEmpresa, importarUsuarios } from './grupos.js';
 import { carregarInicial, type FotoUsuario } from './inicial.js';
 import type { Json } from './json.js';
 import { MENSAGEM_FALHA_CONEXAO, testarConexao } from './probe.js';
 import { TServerMethodsZorva } from './proxy.js';
 import { sessaoAtual } from './sessao.js';
-import { esperarQue, linhasDe, prepararApp } from './teste-apoio.js';
+import { esperarQue, linhasDe } from './teste-apoio.js';
 
-let erp: ErpDemo;
-let plataforma: TestingPlatform;
-
-beforeAll(async () => {
-  erp = await iniciarErpDemo();
-});
-
-afterAll(async () => {
-  await erp.servidor.close();
-});
-
-beforeEach(async () => {
-  plataforma = await prepararApp();
-  await erp.reiniciar();
-});
+const ambiente = usarErpDemo();
 
 /** One `erpToMobile` call for the open user list; resolves with what its completion received. */
 function pedirUsuarios(): Promise<[Json | undefined, number]> {
@@ -55,7 +40,7 @@ describe('session', () => {
     expect(id).toMatch(/^\d+\.\d+\.\d+$/);
     await sondar();
     // Twenty-one minutes later the app still sends it; the server then says it expired.
-    erp.avancar(21 * 60_000);
+    ambiente.erp.avancar(21 * 60_000);
     const [valor, status] = await pedirUsuarios();
     expect(status).toBe(403);
     expect(valor).toHaveProperty('SessionExpired');
@@ -64,30 +49,32 @@ describe('session', () => {
     await pedirUsuarios();
     expect(sessaoAtual()).not.toBe(id);
     // Without a session fetch itself sends "no-cache" (If-Modified-Since makes the request uncached).
-    const sessoes = (await erp.requisicoes()).map((r) => /dssession=[^,]*/.exec(r.headers.pragma ?? '')?.[0]);
+    const sessoes = (await ambiente.erp.requisicoes()).map(
+      (r) => /dssession=[^,]*/.exec(r.headers.pragma ?? '')?.[0],
+    );
     expect(sessoes).toEqual([undefined, `dssession=${id}`, `dssession=${id}`, undefined]);
   });
 
   test('after twenty idle minutes the probe itself is refused: it passes, and the next call opens a new session', async () => {
     await pedirUsuarios();
     const id = sessaoAtual();
-    erp.avancar(21 * 60_000);
+    ambiente.erp.avancar(21 * 60_000);
     expect(await sondar()).toBe(true);
     expect(sessaoAtual()).toBeUndefined();
     const [, status] = await pedirUsuarios();
     expect(status).not.toBe(403);
     expect(sessaoAtual()).toMatch(/^\d+\.\d+\.\d+$/);
     expect(sessaoAtual()).not.toBe(id);
-    expect(plataforma.calls.nativeAlerts).toEqual([]);
+    expect(ambiente.plataforma.calls.nativeAlerts).toEqual([]);
   });
 
   test('a 403 without SessionExpired keeps the id, and the probe counts it as reachable', async () => {
     await pedirUsuarios();
     const id = sessaoAtual();
-    await erp.falhar({ metodo: 'GetPlatformName', modo: 'erro', status: 403 });
+    await ambiente.erp.falhar({ metodo: 'GetPlatformName', modo: 'erro', status: 403 });
     expect(await sondar()).toBe(true);
     expect(sessaoAtual()).toBe(id);
-    expect(plataforma.calls.nativeAlerts).toEqual([]);
+    expect(ambiente.plataforma.calls.nativeAlerts).toEqual([]);
   });
 });
 
@@ -100,9 +87,9 @@ describe('probe', () => {
   ];
   for (const c of casos) {
     test(c.nome, async () => {
-      if (c.regra) await erp.falhar({ metodo: 'GetPlatformName', ...c.regra });
+      if (c.regra) await ambiente.erp.falhar({ metodo: 'GetPlatformName', ...c.regra });
       expect(await sondar()).toBe(c.passa);
-      expect(plataforma.calls.nativeAlerts).toEqual(
+      expect(ambiente.plataforma.calls.nativeAlerts).toEqual(
         c.passa ? [] : [{ message: MENSAGEM_FALHA_CONEXAO, title: 'Falha', button: 'Ok' }],
       );
       expect(app.qtdProcessando).toBe(0);
@@ -112,7 +99,7 @@ describe('probe', () => {
   test('no server at all stops with the alert', async () => {
     definirConexao('127.0.0.1', '1');
     expect(await sondar()).toBe(false);
-    expect(plataforma.calls.nativeAlerts).toHaveLength(1);
+    expect(ambiente.plataforma.calls.nativeAlerts).toHaveLength(1);
     expect(app.qtdProcessando).toBe(0);
   });
 });
@@ -126,13 +113,13 @@ describe('replies', () => {
       '<html><body>Erro interno do servidor</body></html>',
     ],
   ])('%s', async (_nome, modo, valor) => {
-    await erp.falhar({ metodo: 'erpToMobile', modo, status: 202 });
+    await ambiente.erp.falhar({ metodo: 'erpToMobile', modo, status: 202 });
     expect(await pedirUsuarios()).toEqual([valor, 202]);
     expect(app.qtdProcessando).toBe(0);
   });
 
   test('a dropped connection is no value with status 0; the busy count is back at 0', async () => {
-    await erp.falhar({ metodo: 'erpToMobile', modo: 'queda' });
+    await ambiente.erp.falhar({ metodo: 'erpToMobile', modo: 'queda' });
     expect(await pedirUsuarios()).toEqual([undefined, 0]);
     expect(app.qtdProcessando).toBe(0);
   });
@@ -173,9 +160,9 @@ describe('sign-in', () => {
       }, true),
     );
     expect(aceito).toBe(true);
-    const pedido = erp.enviadas().find((r) => r.url.includes('autenticacao'));
+    const pedido = ambiente.erp.enviadas().find((r) => r.url.includes('autenticacao'));
     expect(pedido?.url).toBe(
-      `http://127.0.0.1:${erp.porta}/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/`,
+      `http://127.0.0.1:${ambiente.erp.porta}/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/`,
     );
     expect(pedido?.corpo).toBe(
       '{"parametros":{"pessoa":"101","empresa":"1","usuario":"joao","senha":"1111","mac":"00000000000000000",' +
@@ -188,9 +175,9 @@ describe('sign-in', () => {
     navegar('mesas');
     autenticar(() => {}, true);
     await esperarAlerta();
-    const pedido = erp.enviadas().find((r) => r.url.includes('autenticacao'));
+    const pedido = ambiente.erp.enviadas().find((r) => r.url.includes('autenticacao'));
     expect(pedido?.corpo).toContain('"senha":"x\\"1\\\\1"');
-    expect(plataforma.calls.alerts).toEqual(['Falha na autenticação: Usuário ou senha inválidos.']);
+    expect(ambiente.plataforma.calls.alerts).toEqual(['Falha na autenticação: Usuário ou senha inválidos.']);
     // retorno 4 only shows the alert.
     expect(paginaAtual()).toBe('mesas');
   });
@@ -200,7 +187,7 @@ describe('sign-in', () => {
     navegar('mesas');
     autenticar(() => {}, true);
     await esperarAlerta();
-    expect(plataforma.calls.alerts[0]).toMatch(/^Falha na autenticação: /);
+    expect(ambiente.plataforma.calls.alerts[0]).toMatch(/^Falha na autenticação: /);
     expect(paginaAtual()).toBe('login');
   });
 
@@ -208,10 +195,10 @@ describe('sign-in', () => {
     'a reply without a result (%s) shows "Erro ao autenticar!"',
     async (modo) => {
       app.usuario = usuarioDemo(0);
-      await erp.falhar({ metodo: 'autenticacao', modo });
+      await ambiente.erp.falhar({ metodo: 'autenticacao', modo });
       autenticar(() => {}, true);
       await esperarAlerta();
-      expect(plataforma.calls.alerts).toEqual(['Erro ao autenticar!']);
+      expect(ambiente.plataforma.calls.alerts).toEqual(['Erro ao autenticar!']);
       expect(await linhasDe('SELECT * FROM LOG_ERRO')).toEqual([]);
       expect(app.qtdProcessando).toBe(0);
     },
@@ -227,7 +214,7 @@ describe('sign-in', () => {
 
 describe('user import and start-up load', () => {
   test('the users arrive with pictures as data URLs and the photo list follows', async () => {
-    await gravarEndereco('127.0.0.1', String(erp.porta));
+    await gravarEndereco('127.0.0.1', String(ambiente.erp.porta));
     let fotos: FotoUsuario[] = [];
     await new Promise<void>((resolve) =>
       carregarInicial((f) => {
@@ -235,7 +222,7 @@ describe('user import and start-up load', () => {
         resolve();
       }),
     );
-    const usuarios = await linhasDe('SELECT id_usuario, bl_foto FROM USUARIO ORDER BY id_usuario');
+    const usuarios = await linhasDe('SELECT id_usuario, bl_foto, nm_pessoa FROM USUARIO ORDER BY id_usuario');
     expect(fotos).toEqual(usuarios);
     expect(fotos.length).toBeGreaterThanOrEqual(4);
     for (const f of fotos) expect(f.bl_foto).toMatch(/^data:image\/(jpeg|png);base64,./);
@@ -249,7 +236,7 @@ describe('user import and start-up load', () => {
     carregarInicial(() => {
       chamou = true;
     });
-    await esperarQue(() => plataforma.calls.nativeAlerts.length > 0);
+    await esperarQue(() => ambiente.plataforma.calls.nativeAlerts.length > 0);
     expect(chamou).toBe(false);
     expect(await linhasDe('SELECT id_parametro FROM PARAMETRO')).toHaveLength(8);
   });
@@ -257,7 +244,7 @@ describe('user import and start-up load', () => {
   test('a failed user import keeps the users stored before', async () => {
     expect(await importarUsuarios()).toBe('gravada');
     const antes = await linhasDe('SELECT id_usuario FROM USUARIO');
-    await erp.falhar({ metodo: 'erpToMobile', modo: 'nao-json' });
+    await ambiente.erp.falhar({ metodo: 'erpToMobile', modo: 'nao-json' });
     expect(await importarUsuarios()).toBe('recusada');
     expect(await linhasDe('SELECT id_usuario FROM USUARIO')).toEqual(antes);
   });
@@ -276,5 +263,5 @@ function gravarEndereco(ip: string, porta: string): Promise<void> {
 }
 
 function esperarAlerta(): Promise<void> {
-  return esperarQue(() => plataforma.calls.alerts.length > 0);
+  return esperarQue(() => ambiente.plataforma.calls.alerts.length > 0);
 }

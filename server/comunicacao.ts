@@ -4,6 +4,7 @@
  */
 import { autenticar, desconectar } from './autenticacao.js';
 import { getParametros, getPlataforma, getUniqueID, MD5 } from './envelope.js';
+import { exportarGrupoMesa } from './grupo-mesa.js';
 import {
   importarComandas,
   importarDespesa,
@@ -16,7 +17,9 @@ import {
   importarUsuarios,
 } from './grupos.js';
 import { campoExiste, importar } from './importar.js';
+import { finalizar, imprimirZorva } from './impressao.js';
 import { testarConexao } from './probe.js';
+import { exportarTrocaMesa } from './troca-mesa.js';
 
 export const comunicacao = {
   testarConexao,
@@ -37,4 +40,8 @@ export const comunicacao = {
   importarMesaEspecifica,
   importarDespesa,
   importarRecargas,
+  exportarTrocaMesa,
+  exportarGrupoMesa,
+  imprimirZorva,
+  finalizar,
 };

@@ -3,11 +3,14 @@
  * interface and a clock the tests move, and the app pointed at it.
  */
 import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createErpServer } from '../erp-demo/app.js';
 import { USUARIOS_DEMO } from '../erp-demo/seed.js';
+import type { TestingPlatform } from '../platform/testing.js';
 import type { Usuario } from '../shell/app.js';
 import { definirFetch } from './chamada.js';
 import { definirConexao } from './conexao.js';
+import { prepararApp } from './teste-apoio.js';
 
 export interface ErpDemo {
   servidor: FastifyInstance;
@@ -98,5 +101,35 @@ export function usuarioDemo(indice: number, senha?: string): Usuario {
     fl_gerente_zorva: u.fl_gerente_zorva,
     fl_caixa_ambulante: u.fl_caixa_ambulante,
     ds_senha_send: senha ?? u.senha,
+  };
+}
+
+/**
+ * The demo ERP for one test file: started before the first test, closed after the last, and
+ * before every test a fresh app (state, database, recording platform) pointed at its reset data.
+ * Read `erp` and `plataforma` inside the tests, not at the file's top level.
+ */
+export function usarErpDemo(): { readonly erp: ErpDemo; readonly plataforma: TestingPlatform } {
+  let erp: ErpDemo | undefined;
+  let plataforma: TestingPlatform | undefined;
+  beforeAll(async () => {
+    erp = await iniciarErpDemo();
+  });
+  afterAll(async () => {
+    await erp?.servidor.close();
+  });
+  beforeEach(async () => {
+    plataforma = await prepararApp();
+    await erp?.reiniciar();
+  });
+  return {
+    get erp() {
+      if (erp === undefined) throw new Error('the demo ERP is not started yet');
+      return erp;
+    },
+    get plataforma() {
+      if (plataforma === undefined) throw new Error('no test has started yet');
+      return plataforma;
+    },
   };
 }

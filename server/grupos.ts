@@ -106,9 +106,18 @@ export function carregarDadosMesas(callback: Continuacao): Promise<ResultadoImpo
   return importarMesas(callback);
 }
 
-/** Sign-in at the server with the login flag; only when it is accepted, the company, then the callback. */
-export function carregarEmpresa(callback: Continuacao): void {
-  autenticar(() => void importarEmpresa(callback), true);
+/**
+ * Sign-in at the server with the login flag; only when it is accepted, the company, then the
+ * callback. The promise settles once the whole chain is over, whichever way it ended.
+ */
+export function carregarEmpresa(callback: Continuacao): Promise<void> {
+  return new Promise((resolve) => {
+    void autenticar(() => {
+      void importarEmpresa(callback).then(() => resolve());
+    }, true).then((aceito) => {
+      if (!aceito) resolve();
+    });
+  });
 }
 
 export function carregarGruposMesas(callback: Continuacao): Promise<ResultadoImportacao> {

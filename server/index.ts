@@ -12,9 +12,19 @@ export {
   type FetchFn,
 } from './chamada.js';
 export { comunicacao } from './comunicacao.js';
-export { conexaoAtual, definirConexao } from './conexao.js';
+export { conexaoAtual, definirConexao, enderecoPaginas } from './conexao.js';
 export { emUso, idComandaToIdPedido, valorEmUso } from './consultas.js';
 export { getParametros, getPlataforma, getUniqueID, MD5 } from './envelope.js';
+export {
+  dadosTabelas,
+  exportar,
+  msgRetorno,
+  registrarErroDaResposta,
+  retornoAceito,
+  textoExportado,
+  type ValorExportado,
+} from './exportacao.js';
+export { camposGrupoMesa, exportarGrupoMesa, literalSql, type ResultadoGrupo } from './grupo-mesa.js';
 export {
   carregarDadosItens,
   carregarDadosMesas,
@@ -39,10 +49,19 @@ export {
   parCampoReplace,
   type ResultadoImportacao,
 } from './importar.js';
+export { finalizar, imprimirZorva } from './impressao.js';
 export { carregarInicial, type FotoUsuario } from './inicial.js';
 export type { Json, JsonObjeto } from './json.js';
-export { LIMITE_MINIMO_MS, limiteEfetivo, limiteExportacaoItens } from './limite.js';
+export { LIMITE_MINIMO_MS, LIMITE_SONDA_MS, limiteEfetivo, limiteExportacaoItens } from './limite.js';
 export { MENSAGEM_FALHA_CONEXAO, testarConexao } from './probe.js';
 export { DSAdmin, TServerMethodsZorva } from './proxy.js';
 export { primeiroResultado, textoDoMembro } from './resposta.js';
 export { esquecerSessao, sessaoAtual } from './sessao.js';
+export {
+  exportarTrocaMesa,
+  listaComandas,
+  MENSAGEM_TROCA_OK,
+  MENSAGEM_TROCA_RECUSADA,
+  MENSAGEM_TROCA_SEM_IMPRESSAO,
+  type ResultadoTroca,
+} from './troca-mesa.js';

@@ -4,7 +4,7 @@
  */
 import { app } from '../shell/app.js';
 import { obterPagina } from '../shell/router.js';
-import { gravarParametrosPadrao } from '../store/index.js';
+import { alertarE, gravarParametrosPadrao } from '../store/index.js';
 import { definirConexao } from './conexao.js';
 import { importarUsuarios } from './grupos.js';
 
@@ -12,27 +12,38 @@ import { importarUsuarios } from './grupos.js';
 export interface FotoUsuario {
   id_usuario: number;
   bl_foto: string | null;
+  /** Shown under the photo (its first word), so a waiter finds their own picture. */
+  nm_pessoa: string | null;
 }
 
 interface PaginaLogin extends HTMLElement {
   usuarios?: FotoUsuario[];
 }
 
-function lerFotos(done: (fotos: FotoUsuario[]) => void): void {
+function lerFotos(done: (fotos: FotoUsuario[]) => void, falhou: () => void): void {
   const fotos: FotoUsuario[] = [];
-  app.db?.transaction(
+  if (!app.db) {
+    falhou();
+    return;
+  }
+  app.db.transaction(
     (tx) =>
-      tx.executeSql('SELECT id_usuario, bl_foto FROM USUARIO ORDER BY id_usuario', [], (_tx, rs) => {
-        for (const linha of rs.rows) {
-          // Rows come from the server: one without a whole-number code cannot be chosen anyway.
-          if (typeof linha.id_usuario !== 'number') continue;
-          fotos.push({
-            id_usuario: linha.id_usuario,
-            bl_foto: typeof linha.bl_foto === 'string' ? linha.bl_foto : null,
-          });
-        }
-      }),
-    undefined,
+      tx.executeSql(
+        'SELECT id_usuario, bl_foto, nm_pessoa FROM USUARIO ORDER BY id_usuario',
+        [],
+        (_tx, rs) => {
+          for (const linha of rs.rows) {
+            // Rows come from the server: one without a whole-number code cannot be chosen anyway.
+            if (typeof linha.id_usuario !== 'number') continue;
+            fotos.push({
+              id_usuario: linha.id_usuario,
+              bl_foto: typeof linha.bl_foto === 'string' ? linha.bl_foto : null,
+              nm_pessoa: typeof linha.nm_pessoa === 'string' ? linha.nm_pessoa : null,
+            });
+          }
+        },
+      ),
+    alertarE(falhou),
     () => done(fotos),
   );
 }
@@ -41,18 +52,31 @@ function lerFotos(done: (fotos: FotoUsuario[]) => void): void {
  * `carregarInicial`: writes the default settings, points the connection at `conexao.ip` and
  * `conexao.porta`, imports the users, then sets the login page's `usuarios` to their photos and
  * runs `done` with the same list. When the server cannot be reached or the import fails, the
- * photos are not refreshed and `done` does not run.
+ * photos are not refreshed and `done` does not run. The promise settles when the load is over,
+ * whichever way it ended, so a screen can refuse a second run meanwhile.
  */
-export function carregarInicial(done?: (fotos: FotoUsuario[]) => void): void {
-  gravarParametrosPadrao((ip, porta) => {
-    definirConexao(ip, porta);
-    void importarUsuarios().then((resultado) => {
-      if (resultado !== 'gravada') return;
-      lerFotos((fotos) => {
-        const login = obterPagina('login') as PaginaLogin | undefined;
-        if (login !== undefined) login.usuarios = fotos;
-        done?.(fotos);
-      });
-    });
+export function carregarInicial(done?: (fotos: FotoUsuario[]) => void): Promise<void> {
+  return new Promise((resolve) => {
+    gravarParametrosPadrao(
+      (ip, porta) => {
+        definirConexao(ip, porta);
+        void importarUsuarios().then((resultado) => {
+          if (resultado !== 'gravada') {
+            resolve();
+            return;
+          }
+          lerFotos((fotos) => {
+            const login = obterPagina('login') as PaginaLogin | undefined;
+            if (login !== undefined) login.usuarios = fotos;
+            try {
+              done?.(fotos);
+            } finally {
+              resolve();
+            }
+          }, resolve);
+        });
+      },
+      () => resolve(),
+    );
   });
 }

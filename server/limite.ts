@@ -3,6 +3,9 @@
 /** The least limit a call that sets one gets. */
 export const LIMITE_MINIMO_MS = 12000;
 
+/** The connectivity probe's own limit: a probe that takes longer than this has failed. */
+export const LIMITE_SONDA_MS = 5000;
+
 /** The limit of `autenticacao` and `desconectar`. */
 export const LIMITE_AUTENTICACAO_MS = 12000;
 

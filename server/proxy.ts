@@ -4,12 +4,25 @@
  */
 import { type Completar, chamarServidor } from './chamada.js';
 import type { JsonObjeto } from './json.js';
-import { LIMITE_AUTENTICACAO_MS } from './limite.js';
+import { LIMITE_AUTENTICACAO_MS, LIMITE_SONDA_MS } from './limite.js';
 
 const CLASSE = 'TServerMethodsZorva';
 
 function post(metodo: string, value: JsonObjeto, completar?: Completar, limiteMs?: number): Promise<void> {
   return chamarServidor({ classe: CLASSE, metodo, verbo: 'POST', args: [value], completar, limiteMs });
+}
+
+/** A call that changes the server's data: the waiter cannot give up on it halfway. */
+function postGravacao(metodo: string, value: JsonObjeto, completar?: Completar, limiteMs?: number) {
+  return chamarServidor({
+    classe: CLASSE,
+    metodo,
+    verbo: 'POST',
+    args: [value],
+    completar,
+    limiteMs,
+    cancelavel: false,
+  });
 }
 
 function get(metodo: string, pintIdComanda: number, completar?: Completar): Promise<void> {
@@ -25,7 +38,7 @@ export const TServerMethodsZorva = {
     post('desconectar', value, completar, LIMITE_AUTENTICACAO_MS),
   /** Exports; only the order-lines export passes a limit (`limiteExportacaoItens`). */
   mobileToErp: (value: JsonObjeto, completar?: Completar, limiteMs?: number) =>
-    post('mobileToErp', value, completar, limiteMs),
+    postGravacao('mobileToErp', value, completar, limiteMs),
   /** Imports; the whole reply body is the import document, not the result form. */
   erpToMobile: (value: JsonObjeto, completar?: Completar) => post('erpToMobile', value, completar),
   getEmUso: (pintIdComanda: number, completar?: Completar) => get('getEmUso', pintIdComanda, completar),
@@ -43,13 +56,20 @@ export const TServerMethodsZorva = {
     }),
   imprimirZorva: (value: JsonObjeto, completar?: Completar) => post('imprimirZorva', value, completar),
   finalizarPedidoZorva: (value: JsonObjeto, completar?: Completar) =>
-    post('finalizarPedidoZorva', value, completar),
+    postGravacao('finalizarPedidoZorva', value, completar),
   imprimirTrocaMesaZorva: (value: JsonObjeto, completar?: Completar) =>
-    post('imprimirTrocaMesaZorva', value, completar),
+    postGravacao('imprimirTrocaMesaZorva', value, completar),
 };
 
 export const DSAdmin = {
-  /** The connectivity probe; callers look only at the status. */
+  /** The connectivity probe; callers look only at the status. A silent server fails it in seconds. */
   GetPlatformName: (completar?: Completar) =>
-    chamarServidor({ classe: 'DSAdmin', metodo: 'GetPlatformName', verbo: 'GET', args: [], completar }),
+    chamarServidor({
+      classe: 'DSAdmin',
+      metodo: 'GetPlatformName',
+      verbo: 'GET',
+      args: [],
+      completar,
+      limiteFixoMs: LIMITE_SONDA_MS,
+    }),
 };

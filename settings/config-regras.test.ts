@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { parametrosGravar } from './config-regras.js';
+import { ajudaIp, ajudaPorta, parametrosGravar } from './config-regras.js';
 
 test('a save writes address, port and single use in this order, as typed', () => {
   expect(parametrosGravar({ ip: ' 10.0.0.5 ', porta: 'x1', usoIndividual: false }, false)).toEqual([
@@ -15,4 +15,11 @@ test('a demonstration build stores empty address and port', () => {
     ['conexao.porta', ''],
     ['uso.individual', '1'],
   ]);
+});
+
+test('the fields say what an empty value means: the own host and port of the page', () => {
+  expect(ajudaIp('10.0.0.5')).toBe('Vazio: o endereço desta página (10.0.0.5).');
+  expect(ajudaPorta('31004')).toBe('Vazio: a porta desta página (31004).');
+  // an address without a port uses the scheme's default
+  expect(ajudaPorta('')).toBe('Vazio: a porta padrão do endereço desta página.');
 });

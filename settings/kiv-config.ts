@@ -6,12 +6,13 @@
  */
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { carregarInicial } from '../server/index.js';
+import { carregarInicial, enderecoPaginas } from '../server/index.js';
+import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { LOGO_ZORVA_CLARO } from '../shell/ui/logo.js';
 import { PaginaKiv } from '../shell/ui/pagina.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
-import { baseDemo, parametrosGravar } from './config-regras.js';
+import { ajudaIp, ajudaPorta, avisoContexto, baseDemo, parametrosGravar } from './config-regras.js';
 import './kiv-config.css';
 
 @customElement('kiv-config')
@@ -19,6 +20,8 @@ export class KivConfig extends PaginaKiv {
   @state() ip = '';
   @state() porta = '';
   @state() usoIndividual = false;
+  /** A save runs until the users have come from the new address: a second "Gravar" waits for it. */
+  private readonly gravacao = new UmaPorVez();
 
   /** Shows the stored values; a setting without a row leaves its control as it was. */
   ready(): void {
@@ -41,13 +44,24 @@ export class KivConfig extends PaginaKiv {
   /** Saves in one transaction; only after it has committed is the connection rebuilt. */
   gravar(): void {
     const pares = parametrosGravar({ ip: this.ip, porta: this.porta, usoIndividual: this.usoIndividual });
-    gravarParametros(pares, () => {
-      carregarInicial();
-      this.dispatchEvent(new CustomEvent('kiv-config-gravada', { bubbles: true }));
-    });
+    this.gravacao.executar(
+      () =>
+        new Promise<void>((resolve) => {
+          gravarParametros(
+            pares,
+            () => {
+              void carregarInicial().then(resolve);
+              this.dispatchEvent(new CustomEvent('kiv-config-gravada', { bubbles: true }));
+            },
+            resolve,
+          );
+        }),
+    );
   }
 
   protected override render() {
+    const pagina = enderecoPaginas();
+    const aviso = avisoContexto(globalThis.isSecureContext !== false);
     return html`
       <ion-toolbar class="kiv-config-barra">
         <img slot="start" class="kiv-config-logo" src=${LOGO_ZORVA_CLARO} alt="OstrandZorva" />
@@ -65,6 +79,7 @@ export class KivConfig extends PaginaKiv {
                 fill="outline"
                 autocomplete="off"
                 autocapitalize="off"
+                helper-text=${ajudaIp(pagina.hostname)}
                 .value=${this.ip}
                 @ionInput=${(e: Event) => {
                   this.ip = valorDoCampo(e);
@@ -77,6 +92,7 @@ export class KivConfig extends PaginaKiv {
                 fill="outline"
                 inputmode="numeric"
                 autocomplete="off"
+                helper-text=${ajudaPorta(pagina.port)}
                 .value=${this.porta}
                 @ionInput=${(e: Event) => {
                   this.porta = valorDoCampo(e);
@@ -95,6 +111,7 @@ export class KivConfig extends PaginaKiv {
           >Uso individual</ion-checkbox
         >
       </div>
+      ${aviso ? html`<p class="kiv-config-aviso">${aviso}</p>` : nothing}
       <div class="kiv-config-botoes">
         <ion-button fill="outline" size="large" @click=${this.cancelar}>Cancelar</ion-button>
         <ion-button size="large" @click=${this.gravar}>Gravar</ion-button>

@@ -10,12 +10,16 @@ import './tema.css';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { createBrowserPlatform } from '../platform/browser.js';
 import { setPlatform } from '../platform/index.js';
+import { comunicacao } from '../server/comunicacao.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
 import { app } from './app.js';
 import { registrarEventos } from './inicio.js';
+import { voltar } from './voltar.js';
 import './kiv-index.js';
 import '../floor/kiv-login.js';
 import '../floor/kiv-mesas.js';
+import '../floor/fluxos-abertura.js';
+import '../order/kiv-pedido.js';
 
 setPlatform(createBrowserPlatform());
 defineApp();
@@ -34,8 +38,12 @@ registrarEventos({
     raiz.append(document.createElement('kiv-index'));
     document.body.dataset.pronto = '1';
   },
+  aoVoltar() {
+    void voltar().catch((erro: unknown) => console.debug('voltar', erro));
+  },
 });
 
 // A handle for the browser tests to read state and settings. Only in the tests' build: the state
 // holds the password as typed, which no page script of a production build may reach this easily.
-if (__ZORVA_TESTES__) Object.assign(window, { __zorva: { app, store: { gravarParametros, lerParametro } } });
+if (__ZORVA_TESTES__)
+  Object.assign(window, { __zorva: { app, store: { gravarParametros, lerParametro }, comunicacao } });

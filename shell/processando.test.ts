@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { platform, setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
 import { app, estadoInicial } from './app.js';
-import { startProcessando, stopProcessando } from './processando.js';
+import { ESPERA_CANCELAR_MS, MENSAGEM_CANCELADO, startProcessando, stopProcessando } from './processando.js';
 
 let plataforma: TestingPlatform;
 
@@ -77,5 +77,47 @@ describe('busy indicator', () => {
     startProcessando();
     expect(app.qtdProcessando).toBe(1);
     stopProcessando();
+  });
+});
+
+describe('"Cancelar" on a long wait', () => {
+  test('is offered after a few seconds, gives up the waits and tells the waiter', () => {
+    const abortadas: string[] = [];
+    const a = startProcessando({ cancelavel: true, aoAbandonar: () => abortadas.push('a') });
+    startProcessando({ cancelavel: true, aoAbandonar: () => abortadas.push('b') });
+    vi.advanceTimersByTime(ESPERA_CANCELAR_MS - 1);
+    expect(plataforma.calls.busyCancel).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(plataforma.calls.busyCancel).not.toBeNull();
+    plataforma.calls.busyCancel?.();
+    expect(abortadas).toEqual(['a', 'b']);
+    expect(a.abandonada).toBe(true);
+    expect(app.qtdProcessando).toBe(0);
+    expect(plataforma.calls.busy).toEqual(['show', 'hide']);
+    expect(plataforma.calls.toasts).toEqual([MENSAGEM_CANCELADO]);
+    // the late stop of an abandoned wait changes nothing
+    stopProcessando(a);
+    expect(app.qtdProcessando).toBe(0);
+  });
+
+  test('a wait that ends before the few seconds never offers it; the next wait starts the clock again', () => {
+    const a = startProcessando({ cancelavel: true });
+    vi.advanceTimersByTime(ESPERA_CANCELAR_MS - 100);
+    stopProcessando(a);
+    startProcessando({ cancelavel: true });
+    vi.advanceTimersByTime(ESPERA_CANCELAR_MS - 1);
+    expect(plataforma.calls.busyCancel).toBeNull();
+    vi.advanceTimersByTime(1);
+    expect(plataforma.calls.busyCancel).not.toBeNull();
+  });
+
+  test('a wait without a way back (the default) keeps it off until it ends', () => {
+    const gravacao = startProcessando();
+    startProcessando({ cancelavel: true });
+    vi.advanceTimersByTime(ESPERA_CANCELAR_MS * 2);
+    expect(plataforma.calls.busyCancel).toBeNull();
+    stopProcessando(gravacao);
+    expect(plataforma.calls.busyCancel).not.toBeNull();
+    expect(app.qtdProcessando).toBe(1);
   });
 });

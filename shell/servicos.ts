@@ -3,15 +3,19 @@
  */
 import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { platform } from '../platform/index.js';
+import type { AcaoToast } from '../platform/types.js';
 import { app } from './app.js';
 import { navegar, obterPagina } from './router.js';
 
 export const SOM_SUCESSO = 'mp3/beep-06.mp3';
 export const SOM_ERRO = 'mp3/beep-24.mp3';
 
-/** Shows one short message for 2000 ms; a new text replaces one still shown. */
-export function showToast(texto: string): void {
-  platform().dialogs.toast(texto);
+/**
+ * Shows one short message for 2000 ms; a new text replaces one still shown. With `acao` the toast
+ * carries that one button (and stays longer, so it can be reached).
+ */
+export function showToast(texto: string, acao?: AcaoToast): void {
+  platform().dialogs.toast(texto, acao);
 }
 
 /** The success sound, when sounds are on. */
@@ -34,12 +38,18 @@ interface PaginaLogin extends HTMLElement {
   limparCampos?: () => void;
 }
 
+interface PaginaQuadro extends HTMLElement {
+  limparQuadro?: () => void;
+}
+
 /**
- * Back to the login form with its fields emptied. The server session and `app.usuario` stay until
- * the next sign-in replaces them; the login page's load does not run again.
+ * Back to the login form with its fields emptied, and the board emptied so the next waiter does
+ * not see this one's company and tables while their own load runs. The server session and
+ * `app.usuario` stay until the next sign-in replaces them; the login page's load does not run again.
  */
 export function logoff(): void {
   (obterPagina('login') as PaginaLogin | undefined)?.limparCampos?.();
+  (obterPagina('mesas') as PaginaQuadro | undefined)?.limparQuadro?.();
   navegar('login');
 }
 

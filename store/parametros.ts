@@ -43,7 +43,7 @@ function lerNaTransacao(tx: Transaction, chave: string, cb: (valor: string | nul
  * `done` receives them after the commit, a missing or null value as "". A failure shows the
  * plain alert and `done` does not run.
  */
-export function gravarParametrosPadrao(done: (ip: string, porta: string) => void): void {
+export function gravarParametrosPadrao(done: (ip: string, porta: string) => void, falhou?: () => void): void {
   let ip: string | null = null;
   let porta: string | null = null;
   bancoAberto().transaction(
@@ -56,7 +56,7 @@ export function gravarParametrosPadrao(done: (ip: string, porta: string) => void
         porta = v;
       });
     },
-    undefined,
+    falhou === undefined ? undefined : alertarE(falhou),
     () => done(ip ?? '', porta ?? ''),
   );
 }
@@ -80,17 +80,17 @@ export type ParametrosGravar =
 
 /**
  * Writes settings as the screens do ("insert or replace"), all in one transaction, in the order
- * given; `done` runs after the commit, a failure shows the plain alert.
+ * given; `done` runs after the commit, a failure shows the plain alert and then runs `falhou`.
  *
  * @example gravarParametros([['emitir.som', '0']], () => showToast('Salvo'));
  */
-export function gravarParametros(pares: ParametrosGravar, done?: () => void): void {
+export function gravarParametros(pares: ParametrosGravar, done?: () => void, falhou?: () => void): void {
   const lista = Array.isArray(pares) ? pares : Object.entries(pares);
   bancoAberto().transaction(
     (tx) => {
       for (const [chave, valor] of lista) tx.executeSql(SQL_PARAMETRO_GRAVAR, [chave, valor]);
     },
-    undefined,
+    falhou === undefined ? undefined : alertarE(falhou),
     done,
   );
 }

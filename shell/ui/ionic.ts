@@ -13,24 +13,33 @@ import { defineCustomElement as defineLabel } from '@ionic/core/components/ion-l
 import { defineCustomElement as defineList } from '@ionic/core/components/ion-list.js';
 import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-menu.js';
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
+import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
+import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
+  chevronBack,
+  chevronForward,
+  close,
   closeCircle,
   colorPaletteOutline,
   documentTextOutline,
+  flashlightOutline,
   gitMergeOutline,
   logOutOutline,
   menu,
   powerOutline,
+  printOutline,
   refresh,
   refreshOutline,
   search,
   sendOutline,
   settingsOutline,
   settingsSharp,
+  swapHorizontalOutline,
 } from 'ionicons/icons';
 
 let registrado = false;
@@ -52,24 +61,33 @@ export function registrarIonic(): void {
     defineList,
     defineMenu,
     defineModal,
+    defineRefresher,
+    defineRefresherContent,
+    defineTextarea,
     defineTitle,
     defineToolbar,
   ]) {
     definir();
   }
   addIcons({
+    'chevron-back': chevronBack,
+    'chevron-forward': chevronForward,
+    close,
     'close-circle': closeCircle,
+    'flashlight-outline': flashlightOutline,
     'color-palette-outline': colorPaletteOutline,
     'document-text-outline': documentTextOutline,
     'git-merge-outline': gitMergeOutline,
     'log-out-outline': logOutOutline,
     menu,
     'power-outline': powerOutline,
+    'print-outline': printOutline,
     refresh,
     'refresh-outline': refreshOutline,
     search,
     'send-outline': sendOutline,
     'settings-outline': settingsOutline,
     'settings-sharp': settingsSharp,
+    'swap-horizontal-outline': swapHorizontalOutline,
   });
 }

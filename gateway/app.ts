@@ -1,0 +1,64 @@
+/**
+ * The gateway as two Fastify instances that are not listening yet: HTTPS with the built app, the
+ * relay to the ERP and the status page; plain HTTP with the redirect and the certificate page.
+ */
+import { readFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { Certificados } from './certificados.js';
+import { registrarEstado } from './estado.js';
+import { registrarEstatico } from './estatico.js';
+import { registrarPortaHttp } from './porta-http.js';
+import { registrarRele } from './rele.js';
+
+const AQUI = dirname(fileURLToPath(import.meta.url));
+export const RAIZ_REPOSITORIO = resolve(AQUI, '..');
+/** Where the local authority and the server certificate are kept (not committed). */
+export const PASTA_DADOS = join(AQUI, 'dados');
+/** Long enough for the largest import the app waits for, short enough to tell a hung ERP. */
+export const ESPERA_PADRAO_MS = 5 * 60 * 1000;
+
+export function versaoGateway(): string {
+  const pkg = JSON.parse(readFileSync(join(RAIZ_REPOSITORIO, 'package.json'), 'utf8')) as { version: string };
+  return pkg.version;
+}
+
+export interface OpcoesGateway {
+  /** the ERP's root URL */
+  erp: string;
+  certificados: Certificados;
+  /** folder of the built app (default dist at the repository root) */
+  estatico?: string;
+  esperaMs?: number;
+  /** where the per-call lines go (default the standard output) */
+  registrar?: (linha: string) => void;
+}
+
+export interface Gateway {
+  https: FastifyInstance;
+  http: FastifyInstance;
+}
+
+export function criarGateway(o: OpcoesGateway): Gateway {
+  const esperaMs = o.esperaMs ?? ESPERA_PADRAO_MS;
+  const https = Fastify({
+    https: { cert: o.certificados.cert, key: o.certificados.chave },
+    logger: false,
+    // The app's largest bodies are order exports, far below this.
+    bodyLimit: 20 * 1024 * 1024,
+  });
+  registrarRele(https, { erp: o.erp, esperaMs, registrar: o.registrar ?? ((l) => console.log(l)) });
+  registrarEstado(https, { erp: o.erp, versao: versaoGateway(), esperaMs: Math.min(esperaMs, 10000) });
+  registrarEstatico(https, o.estatico ?? join(RAIZ_REPOSITORIO, 'dist'));
+
+  const http = Fastify({ logger: false });
+  registrarPortaHttp(http, {
+    autoridade: o.certificados.autoridade,
+    portaHttps: () => {
+      const endereco = https.server.address();
+      return typeof endereco === 'object' && endereco ? endereco.port : 443;
+    },
+  });
+  return { https, http };
+}

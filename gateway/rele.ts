@@ -1,0 +1,113 @@
+/**
+ * The relay of the DataSnap REST protocol to the ERP: every call under `/datasnap/rest/` goes to
+ * the ERP as it came (verb, path, headers, body as a stream) and its reply comes back as the ERP
+ * wrote it (status, `Pragma`, body byte for byte, streamed). Nothing else reaches the ERP. When
+ * the ERP is down or silent, the app gets a DataSnap-shaped error, which its probe takes for "no
+ * server".
+ */
+import replyFrom from '@fastify/reply-from';
+import type { FastifyInstance } from 'fastify';
+import { alvoDoRele, origemAceita, PREFIXO_DATASNAP, VERBOS_RELE } from './caminho.js';
+
+export interface OpcoesRele {
+  /** the ERP's root, e.g. http://192.168.0.10:8080 */
+  erp: string;
+  /** how long the ERP may stay silent (before its headers, and between parts of a body) */
+  esperaMs: number;
+  /** one line per relayed call */
+  registrar: (linha: string) => void;
+}
+
+/** Headers that belong to one hop, not to the reply the ERP wrote. */
+const SALTO = [
+  'connection',
+  'keep-alive',
+  'transfer-encoding',
+  'te',
+  'trailer',
+  'upgrade',
+  'proxy-connection',
+];
+
+const JSON_UTF8 = 'application/json; charset=utf-8';
+
+interface Resposta {
+  code(status: number): { type(tipo: string): { send(corpo: string): unknown } };
+}
+
+/** A DataSnap-shaped failure of the gateway itself. */
+export function enviarErro(reply: Resposta, status: number, mensagem: string): void {
+  reply
+    .code(status)
+    .type(JSON_UTF8)
+    .send(JSON.stringify({ error: mensagem }));
+}
+
+function semSalto<T extends Record<string, unknown>>(headers: T): T {
+  const copia = { ...headers };
+  for (const nome of SALTO) delete copia[nome];
+  return copia;
+}
+
+/** The log line of one call: verb, path, status and milliseconds; never a body. */
+export function linhaDoRele(verbo: string, caminho: string, status: number, ms: number): string {
+  return `${verbo} ${caminho} ${status} ${Math.round(ms)} ms`;
+}
+
+export function registrarRele(app: FastifyInstance, opcoes: OpcoesRele): void {
+  app.register(async (escopo) => {
+    await escopo.register(replyFrom, {
+      base: opcoes.erp,
+      disableRequestLogging: true,
+      undici: {
+        headersTimeout: opcoes.esperaMs,
+        bodyTimeout: opcoes.esperaMs,
+        connect: { timeout: opcoes.esperaMs },
+      },
+    });
+    // Bodies stay streams: what the app sent is what the ERP reads.
+    escopo.removeAllContentTypeParsers();
+    escopo.addContentTypeParser('*', (_req, corpo, done) => done(null, corpo));
+    escopo.addHook('onResponse', async (req, reply) => {
+      const caminho = req.url.split('?')[0] ?? req.url;
+      opcoes.registrar(linhaDoRele(req.method, caminho, reply.statusCode, reply.elapsedTime));
+    });
+    escopo.route({
+      method: [...VERBOS_RELE],
+      url: `${PREFIXO_DATASNAP}*`,
+      handler: (req, reply) => {
+        const alvo = alvoDoRele(req.raw.url ?? '');
+        if (alvo === null) {
+          enviarErro(reply, 400, 'Endereço recusado pelo gateway');
+          return reply;
+        }
+        if (!origemAceita(req.headers.origin, req.headers.host)) {
+          enviarErro(reply, 403, 'Origem não permitida');
+          return reply;
+        }
+        return reply.from(alvo, {
+          // No retries: a call goes to the ERP once, as the app made it.
+          retryDelay: () => null,
+          rewriteRequestHeaders: (original, headers) => {
+            const h = semSalto(headers);
+            // The Host the browser named goes on too, so an ERP that checks Origin against its
+            // Host (as the demo ERP does) sees the app's own origin.
+            if (original.headers.host) h.host = original.headers.host;
+            // The app never sends cookies; none is relayed either.
+            delete h.cookie;
+            return h;
+          },
+          rewriteHeaders: (headers) => semSalto(headers),
+          onError: (resposta, { error }) => {
+            const status = (error as { statusCode?: number }).statusCode === 504 ? 504 : 502;
+            enviarErro(
+              resposta,
+              status,
+              status === 504 ? 'O servidor ERP não respondeu a tempo.' : 'Sem conexão com o servidor ERP.',
+            );
+          },
+        });
+      },
+    });
+  });
+}

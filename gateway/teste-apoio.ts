@@ -1,0 +1,140 @@
+/**
+ * What the gateway's tests share: a stand-in for a stock DataSnap ERP (the demo ERP's methods and
+ * sessions, but no CORS at all and OPTIONS answered 501, as the real servers do), which can be
+ * stopped and started again on its port, and can answer one import with a body of our choosing.
+ */
+import http from 'node:http';
+import https from 'node:https';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registrarDataSnap } from '../erp-demo/http/rota-datasnap.js';
+import { SESSAO_MS_PADRAO, Sessoes } from '../erp-demo/http/sessoes.js';
+import { Tentativas } from '../erp-demo/metodos/tentativas.js';
+import { abrirBanco, type Banco } from '../erp-demo/modelo/banco.js';
+
+export interface ErpPadrao {
+  /** http://127.0.0.1:PORT */
+  readonly url: string;
+  readonly porta: number;
+  /** Every request as it arrived: verb, raw target and headers. */
+  readonly recebidas: {
+    verbo: string;
+    url: string;
+    headers: Record<string, string | string[] | undefined>;
+  }[];
+  /** The next `erpToMobile` answers these bytes instead of the import. */
+  proximaImportacao: Buffer | null;
+  /** Closes the port: connections are refused until `iniciar`. */
+  parar(): Promise<void>;
+  /** Listens again on the same port, with the same data and no sessions, like a restarted ERP. */
+  iniciar(): Promise<void>;
+  fechar(): Promise<void>;
+}
+
+function montar(db: Banco, estado: ErpPadrao): FastifyInstance {
+  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, corpo, done) => done(null, corpo));
+  app.addHook('onRequest', async (req, reply) => {
+    estado.recebidas.push({ verbo: req.method, url: req.url, headers: { ...req.headers } });
+    const grande = estado.proximaImportacao;
+    if (grande && req.url.includes('%22erpToMobile%22')) {
+      estado.proximaImportacao = null;
+      return reply
+        .code(200)
+        .header('Pragma', req.headers.pragma ?? '')
+        .type('application/json')
+        .send(grande);
+    }
+  });
+  app.route({
+    method: 'OPTIONS',
+    url: '/*',
+    handler: (_req, reply) =>
+      reply.code(501).type('text/html').send('<html><body>Not Implemented</body></html>'),
+  });
+  const agora = () => new Date();
+  registrarDataSnap(app, {
+    db,
+    sessoes: new Sessoes(SESSAO_MS_PADRAO, () => Date.now()),
+    agora,
+    falhas: null,
+    registro: null,
+    tentativas: new Tentativas(() => Date.now()),
+  });
+  return app;
+}
+
+/** Starts the stand-in on a free port (or `porta`). */
+export async function iniciarErpPadrao(porta = 0): Promise<ErpPadrao> {
+  const db = abrirBanco({ memoria: true, dataDir: '', reset: false, catalogo: 0, agora: () => new Date() });
+  let app: FastifyInstance | null = null;
+  let portaAtual = porta;
+  const estado: ErpPadrao = {
+    get url() {
+      return `http://127.0.0.1:${portaAtual}`;
+    },
+    get porta() {
+      return portaAtual;
+    },
+    recebidas: [],
+    proximaImportacao: null,
+    async parar() {
+      await app?.close();
+      app = null;
+    },
+    async iniciar() {
+      app = montar(db, estado);
+      await app.listen({ port: portaAtual, host: '127.0.0.1' });
+      portaAtual = (app.server.address() as { port: number }).port;
+    },
+    async fechar() {
+      await estado.parar();
+      db.close();
+    },
+  };
+  await estado.iniciar();
+  return estado;
+}
+
+export interface RespostaBruta {
+  status: number;
+  headers: Record<string, string | string[] | undefined>;
+  corpo: Buffer;
+}
+
+/**
+ * One request with the target sent exactly as given (no normalisation of "..", absolute forms
+ * allowed), over HTTPS trusting `ca` or over plain HTTP. Compressed replies are not decoded.
+ */
+export function pedir(
+  base: string,
+  alvo: string,
+  opcoes: { metodo?: string; headers?: Record<string, string>; corpo?: string | Buffer; ca?: string } = {},
+): Promise<RespostaBruta> {
+  const url = new URL(base);
+  const modulo = url.protocol === 'https:' ? https : http;
+  return new Promise((resolve, reject) => {
+    const req = modulo.request(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: opcoes.metodo ?? 'GET',
+        path: alvo,
+        headers: opcoes.headers,
+        ca: opcoes.ca,
+        servername: 'localhost',
+        agent: false,
+      },
+      (res) => {
+        const partes: Buffer[] = [];
+        res.on('data', (p: Buffer) => partes.push(p));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, corpo: Buffer.concat(partes) }),
+        );
+        res.on('error', reject);
+      },
+    );
+    req.on('error', reject);
+    req.end(opcoes.corpo);
+  });
+}

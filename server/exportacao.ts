@@ -1,0 +1,64 @@
+/**
+ * The export payload `DADOS_TABELAS` and the reading of an export reply: accepted only when the
+ * first result value's `retorno` is exactly true.
+ */
+import { insereLog } from '../store/index.js';
+import { getParametros } from './envelope.js';
+import { ehObjeto, type Json, type JsonObjeto } from './json.js';
+import { TServerMethodsZorva } from './proxy.js';
+import { primeiroResultado, textoDoMembro } from './resposta.js';
+
+/** One value of an export row: numbers (null when absent) and texts. */
+export type ValorExportado = number | string | null;
+
+/**
+ * `DADOS_TABELAS` for one server target: its column names in their fixed order and one array of
+ * values per row, in the same order.
+ *
+ * @example dadosTabelas('ALTERAR_MESA_GRUPO', ['ID_MESA', 'ID_GRUPO', 'FL_EXCLUIR'], [[101, 7, 'N']])
+ * // { DADOS_TABELAS: { ALTERAR_MESA_GRUPO: { ESTRUTURA: [...], DADOS: [[101, 7, 'N']] } } }
+ */
+export function dadosTabelas(
+  alvo: string,
+  estrutura: readonly string[],
+  linhas: readonly (readonly ValorExportado[])[],
+): JsonObjeto {
+  return { DADOS_TABELAS: { [alvo]: { ESTRUTURA: [...estrutura], DADOS: linhas.map((l) => [...l]) } } };
+}
+
+/** A text column's value: an absent text goes as the text "null". */
+export function textoExportado(valor: string | null | undefined): string {
+  return valor === null || valor === undefined ? 'null' : valor;
+}
+
+/** Whether a reply of `mobileToErp` (or of a print request) says the server took it. */
+export function retornoAceito(valor: Json | undefined): boolean {
+  const r = primeiroResultado(valor);
+  return ehObjeto(r) && r.retorno === true;
+}
+
+/** The server's text of a refusal (`msgretorno` of the first result value), when it sent one. */
+export function msgRetorno(valor: Json | undefined): string | undefined {
+  return textoDoMembro(primeiroResultado(valor), 'msgretorno');
+}
+
+/** Appends the reply's `error` to the local error log, when the reply carries one. */
+export function registrarErroDaResposta(valor: Json | undefined): void {
+  const erro = textoDoMembro(valor, 'error');
+  if (erro !== undefined) insereLog(erro);
+}
+
+/**
+ * One `mobileToErp` call with the payload in the request envelope; `completar` learns whether the
+ * server accepted it, and gets the reply for its messages.
+ */
+export function exportar(
+  alvo: string,
+  estrutura: readonly string[],
+  linhas: readonly (readonly ValorExportado[])[],
+  completar: (aceito: boolean, valor: Json | undefined) => void,
+): Promise<void> {
+  return TServerMethodsZorva.mobileToErp(getParametros(dadosTabelas(alvo, estrutura, linhas)), (valor) =>
+    completar(retornoAceito(valor), valor),
+  );
+}
