@@ -10,8 +10,9 @@ import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { carregarDadosMesas } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
-import { aoNavegar, obterPagina } from '../shell/router.js';
+import { aoNavegar } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
+import { trocaMesa } from '../shell/troca-mesa.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { type DadosMesas, consultarDadosMesas as lerDadosMesas } from './consultar-dados-mesas.js';
 import { type ComandaQuadro, filterRoom, type PedidoPessoa, type SalaQuadro } from './dados-mesas.js';
@@ -29,16 +30,11 @@ import {
   contarToqueVersao,
   entradasMenu,
   textoAtualizado,
+  toqueMesa,
   vistaQuadro,
 } from './quadro.js';
 import { secaoSala, tileComanda } from './tiles-mesas.js';
 import './kiv-mesas.css';
-
-/** What the board reads of the order page: a table transfer in progress. */
-interface PaginaPedido extends HTMLElement {
-  idTrocarMesa?: number;
-  isTrocarMesa?: boolean;
-}
 
 interface CampoIonic extends HTMLElement {
   setFocus(): Promise<void>;
@@ -122,12 +118,11 @@ export class KivMesas extends PaginaKiv {
     const usuario = app.usuario;
     this.labelNomeUsuario = usuario?.nm_pessoa ?? '';
     this.fotoUsuario = usuario?.bl_foto ?? '';
-    const pedido = obterPagina('pedido') as PaginaPedido | undefined;
-    this.mostrarComandas = !((pedido?.idTrocarMesa ?? -1) > -1);
+    this.mostrarComandas = !(trocaMesa.idTrocarMesa > -1);
     this.pedidos = [];
     app.idGrupoSelecionado = null;
     const carga = this.carregarQuadro();
-    this.isTrocarMesa = pedido?.isTrocarMesa ?? false;
+    this.isTrocarMesa = trocaMesa.isTrocarMesa;
     return carga;
   }
 
@@ -445,7 +440,7 @@ export class KivMesas extends PaginaKiv {
           </section>`
           : nothing
       }
-      ${vista.secaoMesas ? html`<div class="kiv-mesas-salas">${this.mesas.map((s) => secaoSala(s, fluxos.clickMesa, cancelar))}</div>` : nothing}
+      ${vista.secaoMesas ? html`<div class="kiv-mesas-salas">${this.mesas.map((s) => secaoSala(s, toqueMesa(fluxos), cancelar))}</div>` : nothing}
       ${
         cancelar
           ? html`<ion-button class="kiv-cancelar-troca" color="danger" expand="block" @click=${cancelar}>CANCELAR</ion-button>`
