@@ -10,8 +10,9 @@ import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { carregarDadosMesas } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
-import { aoNavegar, obterPagina } from '../shell/router.js';
+import { aoNavegar } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
+import { trocaMesa } from '../shell/troca-mesa.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { type DadosMesas, consultarDadosMesas as lerDadosMesas } from './consultar-dados-mesas.js';
 import { type ComandaQuadro, filterRoom, type PedidoPessoa, type SalaQuadro } from './dados-mesas.js';
@@ -29,16 +30,11 @@ import {
   contarToqueVersao,
   entradasMenu,
   textoAtualizado,
+  toqueMesa,
   vistaQuadro,
 } from './quadro.js';
 import { secaoSala, tileComanda } from './tiles-mesas.js';
 import './kiv-mesas.css';
-
-/** What the board reads of the order page: a table transfer in progress. */
-interface PaginaPedido extends HTMLElement {
-  idTrocarMesa?: number;
-  isTrocarMesa?: boolean;
-}
 
 interface CampoIonic extends HTMLElement {
   setFocus(): Promise<void>;
@@ -122,12 +118,11 @@ export class KivMesas extends PaginaKiv {
     const usuario = app.usuario;
     this.labelNomeUsuario = usuario?.nm_pessoa ?? '';
     this.fotoUsuario = usuario?.bl_foto ?? '';
-    const pedido = obterPagina('pedido') as PaginaPedido | undefined;
-    this.mostrarComandas = !((pedido?.idTrocarMesa ?? -1) > -1);
+    this.mostrarComandas = !(trocaMesa.idTrocarMesa > -1);
     this.pedidos = [];
     app.idGrupoSelecionado = null;
     const carga = this.carregarQuadro();
-    this.isTrocarMesa = pedido?.isTrocarMesa ?? false;
+    this.isTrocarMesa = trocaMesa.isTrocarMesa;
     return carga;
   }
 
@@ -239,6 +234,7 @@ export class KivMesas extends PaginaKiv {
     return fim;
   }
 
+  /** Pulling the board down from its top: the same refresh as the logo, for the thumb. */
   private puxarParaAtualizar(evento: Event): void {
     const refresher = evento.target as HTMLElement & { complete(): Promise<void> };
     void this.atualizar().then(() => refresher.complete());
@@ -330,7 +326,7 @@ export class KivMesas extends PaginaKiv {
           <ion-toolbar>
             <ion-buttons slot="start">
               <ion-button class="kiv-mesas-menu" aria-label="Menu" @click=${this.clickMenu}>
-                <ion-icon slot="icon-only" name="menu"></ion-icon>
+                <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
               </ion-button>
             </ion-buttons>
             <h1 class="kiv-mesas-titulo">${this.labelNomeEmpresa}</h1>
@@ -360,7 +356,14 @@ export class KivMesas extends PaginaKiv {
           <div class="kiv-quadro">
             ${
               this.atualizadoEm
-                ? html`<p class="kiv-quadro-atualizado">${textoAtualizado(this.atualizadoEm)}</p>`
+                ? html`<button
+                  type="button"
+                  class="kiv-quadro-atualizado"
+                  aria-label=${`${textoAtualizado(this.atualizadoEm)}. Atualizar`}
+                  @click=${() => void this.atualizar()}
+                >
+                  <ion-icon name="refresh-outline" aria-hidden="true"></ion-icon>${textoAtualizado(this.atualizadoEm)}
+                </button>`
                 : nothing
             }
             ${vista.modoPedido ? this.renderPedidos(vista.botaoNovoPedido) : this.renderMesas(vista)}
@@ -437,7 +440,7 @@ export class KivMesas extends PaginaKiv {
           </section>`
           : nothing
       }
-      ${vista.secaoMesas ? html`<div class="kiv-mesas-salas">${this.mesas.map((s) => secaoSala(s, fluxos.clickMesa, cancelar))}</div>` : nothing}
+      ${vista.secaoMesas ? html`<div class="kiv-mesas-salas">${this.mesas.map((s) => secaoSala(s, toqueMesa(fluxos), cancelar))}</div>` : nothing}
       ${
         cancelar
           ? html`<ion-button class="kiv-cancelar-troca" color="danger" expand="block" @click=${cancelar}>CANCELAR</ion-button>`
@@ -470,10 +473,13 @@ export class KivMesas extends PaginaKiv {
       >
         <ion-icon slot="start" name="search" aria-hidden="true"></ion-icon>
         <ion-button slot="end" fill="clear" class="kiv-limpar-pesquisa" aria-label="Limpar" @click=${this.clickLimparPesquisa}>
-          <ion-icon slot="icon-only" name="close-circle"></ion-icon>
+          <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-input>
-      <ion-list class="kiv-pedidos" lines="full">
+      ${
+        visiveis.length === 0
+          ? nothing
+          : html`<ion-list class="kiv-pedidos" lines="full">
         ${visiveis.map(
           (p) => html`<ion-item
             class="kiv-pedido"
@@ -487,7 +493,8 @@ export class KivMesas extends PaginaKiv {
             </ion-label>
           </ion-item>`,
         )}
-      </ion-list>
+      </ion-list>`
+      }
     `;
   }
 }

@@ -8,6 +8,7 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './tema.css';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { fluxosPedido } from '../order/fluxos-pedido.js';
 import { createBrowserPlatform } from '../platform/browser.js';
 import { setPlatform } from '../platform/index.js';
 import { comunicacao } from '../server/comunicacao.js';
@@ -20,6 +21,9 @@ import '../floor/kiv-login.js';
 import '../floor/kiv-mesas.js';
 import '../floor/fluxos-abertura.js';
 import '../order/kiv-pedido.js';
+import '../floor/troca-mesa.js';
+import '../floor/agrupar-mesas.js';
+import '../order/troca-mesa.js';
 
 setPlatform(createBrowserPlatform());
 defineApp();
@@ -43,5 +47,9 @@ registrarEventos({
   },
 });
 
-// A handle for the browser tests to read state and settings.
-Object.assign(window, { __zorva: { app, store: { gravarParametros, lerParametro }, comunicacao } });
+// A handle for the browser tests to read state and settings. Only in the tests' build: the state
+// holds the password as typed, which no page script of a production build may reach this easily.
+if (__ZORVA_TESTES__)
+  Object.assign(window, {
+    __zorva: { app, store: { gravarParametros, lerParametro }, comunicacao, fluxosPedido },
+  });

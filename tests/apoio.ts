@@ -10,7 +10,13 @@ export const TAMANHOS = [
   { nome: 'tablet', width: 800, height: 1280 },
 ] as const;
 
-export type Tx = { executeSql(sql: string, params?: unknown[]): void };
+export type Tx = {
+  executeSql(
+    sql: string,
+    params?: unknown[],
+    ok?: (tx: Tx, rs: { rows: { length: number; item(i: number): Record<string, unknown> } }) => void,
+  ): void;
+};
 
 /** The test handle `window.__zorva` (state record and settings store). */
 export type Janela = {
@@ -27,7 +33,11 @@ export type Janela = {
       empresa: unknown;
       qtdProcessando: number;
       impressoraBluetooth: string | null;
+      tipoMesaSelecionada: string | null;
+      idMesaSelecionada: number | null;
     };
+    /** The order page's flows, for journeys that start one before that page can be reached. */
+    fluxosPedido(): { clickTrocarMesa?: () => void };
     store: {
       gravarParametros(pares: Record<string, string> | [string, string][], done?: () => void): void;
       lerParametro(chave: string, cb: (valor: string | null) => void): void;
@@ -104,4 +114,12 @@ export async function verificarAcessibilidade(page: Page, seletor?: string): Pro
         .join(' | ')}]`,
   );
   expect(texto, 'violações graves de acessibilidade').toEqual([]);
+}
+
+/** Waits until what `seletor` finds is shown and every animation has ended (a dialog slid in). */
+export async function apresentado(page: Page, seletor: string): Promise<void> {
+  await expect(page.locator(seletor)).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running')))
+    .toBe(true);
 }

@@ -6,6 +6,8 @@ import { defineCustomElement as defineButton } from '@ionic/core/components/ion-
 import { defineCustomElement as defineButtons } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineCheckbox } from '@ionic/core/components/ion-checkbox.js';
 import { defineCustomElement as defineContent } from '@ionic/core/components/ion-content.js';
+import { defineCustomElement as defineFab } from '@ionic/core/components/ion-fab.js';
+import { defineCustomElement as defineFabButton } from '@ionic/core/components/ion-fab-button.js';
 import { defineCustomElement as defineHeader } from '@ionic/core/components/ion-header.js';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineItem } from '@ionic/core/components/ion-item.js';
@@ -21,6 +23,8 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
+  add,
+  arrowBack,
   chevronBack,
   chevronForward,
   close,
@@ -53,6 +57,8 @@ export function registrarIonic(): void {
     defineButtons,
     defineCheckbox,
     defineContent,
+    defineFab,
+    defineFabButton,
     defineHeader,
     defineIcon,
     defineInput,
@@ -70,6 +76,8 @@ export function registrarIonic(): void {
     definir();
   }
   addIcons({
+    add,
+    'arrow-back': arrowBack,
     'chevron-back': chevronBack,
     'chevron-forward': chevronForward,
     close,
