@@ -4,6 +4,7 @@
  * reachable before the phone trusts the HTTPS port.
  */
 import type { FastifyInstance } from 'fastify';
+import { aplicarCabecalhos } from '../erp-demo/http/cabecalhos.js';
 
 export const CAMINHO_CERTIFICADO = '/certificado';
 export const ARQUIVO_AUTORIDADE = 'zorva-autoridade.crt';
@@ -55,6 +56,7 @@ export function registrarPortaHttp(
 ): void {
   app.get(CAMINHO_CERTIFICADO, (req, reply) => {
     const enderecoApp = destinoHttps(req.headers.host, '/', opcoes.portaHttps());
+    aplicarCabecalhos(reply);
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')
