@@ -27,6 +27,8 @@ export type Janela = {
       empresa: unknown;
       qtdProcessando: number;
       impressoraBluetooth: string | null;
+      emitirSom: boolean;
+      ocultarMesa: boolean;
     };
     store: {
       gravarParametros(pares: Record<string, string> | [string, string][], done?: () => void): void;
@@ -34,6 +36,13 @@ export type Janela = {
     };
     comunicacao: {
       imprimirZorva(idsComanda: number[], aviso: boolean): Promise<boolean>;
+      finalizar(
+        idComanda: number | null,
+        idMesa: number | null,
+        idEmpresa: number | null,
+        idUsuarioEmpresa: number | null,
+        continuacao: () => void,
+      ): Promise<boolean>;
     };
   };
 };

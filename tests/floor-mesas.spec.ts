@@ -234,6 +234,7 @@ for (const tamanho of TAMANHOS) {
     // the other flows are not built into this page yet, and a browser cannot close the app
     await expect(page.locator('kiv-mesas ion-menu ion-item ion-label')).toHaveText([
       'Legenda',
+      'Configurações',
       'Atualizar',
       'Logoff',
     ]);

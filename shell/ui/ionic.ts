@@ -18,6 +18,7 @@ import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion
 import { addIcons } from 'ionicons';
 import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.js';
 import {
+  arrowBack,
   closeCircle,
   colorPaletteOutline,
   documentTextOutline,
@@ -25,6 +26,7 @@ import {
   logOutOutline,
   menu,
   powerOutline,
+  printOutline,
   refresh,
   refreshOutline,
   search,
@@ -58,6 +60,7 @@ export function registrarIonic(): void {
     definir();
   }
   addIcons({
+    'arrow-back': arrowBack,
     'close-circle': closeCircle,
     'color-palette-outline': colorPaletteOutline,
     'document-text-outline': documentTextOutline,
@@ -65,6 +68,7 @@ export function registrarIonic(): void {
     'log-out-outline': logOutOutline,
     menu,
     'power-outline': powerOutline,
+    'print-outline': printOutline,
     refresh,
     'refresh-outline': refreshOutline,
     search,
