@@ -164,6 +164,20 @@ test('the printer: kept when saving untouched, "Selecione" stores null, the test
   expect(await lerParametro(page, 'impressora.bluetooth')).toBe(null);
   expect(await campoApp(page, 'impressoraBluetooth')).toBe(null);
 
+  // "Cancelar" in the choice after a printer was set clears it
+  await abrirConfiguracoes(page);
+  await rotulo(page).click();
+  await opcoes(page).locator('select').selectOption('Impressora na tela');
+  await opcoes(page).locator('ion-button', { hasText: 'Confirmar' }).click();
+  await expect(rotulo(page)).toHaveText('Impressora na tela. Clique aqui para definir outro!');
+  await rotulo(page).click();
+  await opcoes(page).locator('ion-button', { hasText: 'Cancelar' }).click();
+  await expect(rotulo(page)).toHaveText(
+    'Erro ao definir impressora bluetooth. Clique aqui para tentar novamente!',
+  );
+  await dialogo(page).getByRole('button', { name: 'Voltar' }).click();
+  await expect(dialogo(page)).toBeHidden();
+
   // chosen, not saved: the test print uses it
   await abrirConfiguracoes(page);
   await rotulo(page).click();
@@ -233,4 +247,32 @@ test('the log lists two failures newest first, each with its UTC time; empty aft
   await abrirLog();
   await expect(page.locator('ion-modal#dialogLogInterno ion-title')).toBeVisible();
   await expect(linhas).toHaveCount(0);
+});
+
+test('a save the database refuses: its alert, the dialog stays open and the app keeps its settings', async ({
+  page,
+}) => {
+  await entrar(page, '2', '2222');
+  await expect.poll(() => campoApp(page, 'emitirSom')).toBe(true);
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve, reject) =>
+        (window as unknown as Janela).__zorva.app.db.transaction(
+          (tx) =>
+            tx.executeSql(
+              "CREATE TRIGGER recusar BEFORE INSERT ON PARAMETRO WHEN NEW.id_parametro = 'emitir.som' BEGIN SELECT RAISE(ABORT, 'disco cheio'); END",
+            ),
+          reject,
+          resolve,
+        ),
+      ),
+  );
+  await abrirConfiguracoes(page);
+  await dialogo(page).locator('#chkEmitirSom').click();
+  await dialogo(page).locator('ion-button', { hasText: 'Gravar' }).click();
+  await expect(page.locator('ion-alert')).toContainText('disco cheio');
+  await page.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+  await expect(dialogo(page)).toBeVisible();
+  expect(await campoApp(page, 'emitirSom')).toBe(true);
+  expect(await lerParametro(page, 'emitir.som')).toBe('1');
 });
