@@ -35,6 +35,8 @@ export type Janela = {
       impressoraBluetooth: string | null;
       tipoMesaSelecionada: string | null;
       idMesaSelecionada: number | null;
+      emitirSom: boolean;
+      ocultarMesa: boolean;
     };
     /** The order page's flows, for journeys that start one before that page can be reached. */
     fluxosPedido(): { clickTrocarMesa?: () => void };
@@ -49,6 +51,13 @@ export type Janela = {
         id: number,
         enviandoTodos?: boolean,
       ): Promise<string>;
+      finalizar(
+        idComanda: number | null,
+        idMesa: number | null,
+        idEmpresa: number | null,
+        idUsuarioEmpresa: number | null,
+        continuacao: () => void,
+      ): Promise<boolean>;
     };
   };
 };
