@@ -7,9 +7,16 @@ import { alertController, initialize, toastController } from '@ionic/core/compon
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { criarImpressoraBluetooth } from './impressora-bluetooth.js';
+import { criarImpressoraTela } from './impressora-tela.js';
+import { criarLeitorNavegador } from './leitor-codigo.js';
+import { criarServicoImpressoras } from './servico-impressoras.js';
 import type { Platform } from './types.js';
 
 type Overlay = { dismiss(): Promise<boolean> };
+
+/** A toast with a button stays long enough for a waiter to reach it. */
+const TOAST_COM_BOTAO_MS = 8000;
 
 /** Builds the browser platform; call once, after the document exists. */
 export function createBrowserPlatform(): Platform {
@@ -63,13 +70,20 @@ export function createBrowserPlatform(): Platform {
             onClose?.();
           });
       },
-      toast(text) {
+      toast(text, acao) {
         // A newer text wins even when its overlay is created after an older one.
         const meu = ++toastSeq;
         void toastAtual?.dismiss();
         toastAtual = null;
         void toastController
-          .create({ message: text, duration: 2000, position: 'middle', cssClass: 'kiv-toast' })
+          .create({
+            message: text,
+            duration: acao === undefined ? 2000 : TOAST_COM_BOTAO_MS,
+            position: 'middle',
+            cssClass: acao === undefined ? 'kiv-toast' : ['kiv-toast', 'kiv-toast-acao'],
+            layout: acao === undefined ? 'baseline' : 'stacked',
+            buttons: acao === undefined ? undefined : [{ text: acao.texto, handler: () => acao.aoTocar() }],
+          })
           .then(async (t) => {
             if (meu !== toastSeq) return;
             toastAtual = t;
@@ -113,17 +127,11 @@ export function createBrowserPlatform(): Platform {
       },
       exit() {},
     },
-    // Until the device services below have their browser implementations, they say so.
-    printer: {
-      list: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
-      connect: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
-      printText: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
-      feed: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
-      disconnect: async () => ({ ok: false, erro: 'Impressão bluetooth indisponível neste navegador.' }),
-    },
-    scanner: {
-      scan: async () => ({ ok: false, erro: 'Leitor de código de barras indisponível neste navegador.' }),
-    },
+    printer: criarServicoImpressoras([
+      criarImpressoraTela(document),
+      criarImpressoraBluetooth({ bluetooth: navigator.bluetooth, seguro: window.isSecureContext }),
+    ]),
+    scanner: criarLeitorNavegador(),
   };
 }
 

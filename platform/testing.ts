@@ -2,46 +2,72 @@
  * A platform that records what the app asked of it, for Node tests. It has no network, no DOM
  * and no sound: a test reads `calls` to see the alerts, toasts and sounds the code produced.
  */
-import type { Platform } from './types.js';
+import { criarImpressoraTeste, type ImpressoraTeste } from './impressora-teste.js';
+import type { LimitesImpressora } from './servico-impressoras.js';
+import type { AcaoToast, LeituraCodigo, Platform } from './types.js';
 
 export interface PlatformCalls {
   alerts: string[];
   nativeAlerts: { message: string; title: string; button: string }[];
   toasts: string[];
+  /** The toasts that carried a button, with the button (a test taps it with `aoTocar`). */
+  acoesToast: { toast: string; acao: AcaoToast }[];
   sounds: string[];
   busy: ('show' | 'hide')[];
   /** The busy dialog's "Cancelar" while it is offered: a test taps it by calling it. */
   busyCancel: (() => void) | null;
   exits: number;
+  /** How many times the scanner was started. */
+  scans: number;
 }
 
 export interface TestingPlatform extends Platform {
   readonly calls: PlatformCalls;
+  /** The recording printer: every operation carried out, and scripts to make them fail. */
+  readonly printer: ImpressoraTeste;
   reset(): void;
+  /** The answers of the next scans, in order; once they are used up a scan is cancelled (''). */
+  programarLeituras(...respostas: LeituraCodigo[]): void;
 }
 
 export function createTestingPlatform(
-  options: { version?: string | null; deviceId?: string | null } = {},
+  options: {
+    version?: string | null;
+    deviceId?: string | null;
+    /** Short printer time limits, for tests of a printer that never answers. */
+    limitesImpressora?: LimitesImpressora;
+  } = {},
 ): TestingPlatform {
   const calls: PlatformCalls = {
     alerts: [],
     nativeAlerts: [],
     toasts: [],
+    acoesToast: [],
     sounds: [],
     busy: [],
     busyCancel: null,
     exits: 0,
+    scans: 0,
   };
+  const leituras: LeituraCodigo[] = [];
+  const printer = criarImpressoraTeste(options.limitesImpressora);
   return {
     calls,
+    programarLeituras(...respostas) {
+      leituras.push(...respostas);
+    },
     reset() {
+      leituras.length = 0;
+      calls.scans = 0;
       calls.alerts.length = 0;
       calls.nativeAlerts.length = 0;
       calls.toasts.length = 0;
+      calls.acoesToast.length = 0;
       calls.sounds.length = 0;
       calls.busy.length = 0;
       calls.busyCancel = null;
       calls.exits = 0;
+      printer.limpar();
     },
     device: {
       platformName: 'BROWSER',
@@ -66,8 +92,9 @@ export function createTestingPlatform(
         calls.nativeAlerts.push({ message, title, button });
         onClose?.();
       },
-      toast(text) {
+      toast(text, acao) {
         calls.toasts.push(text);
+        if (acao !== undefined) calls.acoesToast.push({ toast: text, acao });
       },
       showBusy() {
         calls.busy.push('show');
@@ -90,16 +117,12 @@ export function createTestingPlatform(
         calls.exits += 1;
       },
     },
-    // Scriptable doubles of the printer and the scanner come with the flows that use them.
-    printer: {
-      list: async () => ({ ok: true, dispositivos: [] }),
-      connect: async () => ({ ok: true }),
-      printText: async () => ({ ok: true }),
-      feed: async () => ({ ok: true }),
-      disconnect: async () => ({ ok: true }),
-    },
+    printer,
     scanner: {
-      scan: async () => ({ ok: true, texto: '' }),
+      scan: async () => {
+        calls.scans += 1;
+        return leituras.shift() ?? { ok: true, texto: '' };
+      },
     },
   };
 }

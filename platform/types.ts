@@ -24,13 +24,22 @@ export interface Sounds {
   play(file: string): void;
 }
 
+/** A toast's button: its text and what a tap on it does (the toast then closes). */
+export interface AcaoToast {
+  texto: string;
+  aoTocar: () => void;
+}
+
 export interface Dialogs {
   /** The plain alert box: message only, does not block the page. */
   alert(message: string): void;
   /** The native alert dialog: message, title and one button; `onClose` runs when it is dismissed. */
   nativeAlert(message: string, title: string, button: string, onClose?: () => void): void;
-  /** One short message at a time, for 2000 ms; a new text replaces the one shown. */
-  toast(text: string): void;
+  /**
+   * One short message at a time, for 2000 ms; a new text replaces the one shown. With `acao` it
+   * carries one button and stays longer, so there is time to tap it.
+   */
+  toast(text: string, acao?: AcaoToast): void;
   /** The busy dialog: a spinner and "Aguarde…". */
   showBusy(): void;
   hideBusy(): void;
@@ -50,19 +59,39 @@ export interface DeviceEvents {
 /** What a device operation reports: success, or failure with the service's own error text. */
 export type ResultadoDispositivo = { ok: true } | { ok: false; erro: string };
 
-/** A printer as the printer service lists it; `id` is what connect and disconnect take back. */
+/**
+ * A printer as the printer service lists it; `id` is what connect and disconnect take back. The
+ * entry with `parear` is no printer yet: choosing it asks the platform to pair one (`pair`).
+ */
 export interface DispositivoImpressora {
   id: string;
   nome: string;
+  parear?: true;
 }
 
 /**
+ * The printers to choose from. `aviso` says why some kind of printer is missing from a list that
+ * still has others (the on-screen printer is listed even where Bluetooth is not available).
+ */
+export type ResultadoListaImpressoras =
+  { ok: true; dispositivos: DispositivoImpressora[]; aviso?: string } | { ok: false; erro: string };
+
+/** A printer just paired, ready to be chosen, or why pairing did not happen. */
+export type ResultadoPareamento =
+  { ok: true; dispositivo: DispositivoImpressora } | { ok: false; erro: string };
+
+/**
  * The Bluetooth receipt printer service. Requests are carried out strictly in the order they were
- * made, so a caller may hand over a connect, every line and the disconnect without waiting.
+ * made, one queue per printer, so a caller may hand over a connect, every line and the disconnect
+ * without waiting, and two prints handed over that way never interleave. A request the printer
+ * does not answer in time fails and the queue moves on.
  */
 export interface BluetoothPrinter {
   /** The paired printers; fails with a text saying why where the device cannot print. */
-  list(): Promise<{ ok: true; dispositivos: DispositivoImpressora[] } | { ok: false; erro: string }>;
+  list(): Promise<ResultadoListaImpressoras>;
+  /** Asks the platform to pair a new printer; must run from a user's tap (browsers require it). */
+  pair(): Promise<ResultadoPareamento>;
+  /** Connects; the print and feed requests made after it go to this printer until its disconnect. */
   connect(id: string): Promise<ResultadoDispositivo>;
   /** Prints `texto` as one line. */
   printText(texto: string): Promise<ResultadoDispositivo>;
@@ -71,9 +100,12 @@ export interface BluetoothPrinter {
   disconnect(id: string): Promise<ResultadoDispositivo>;
 }
 
-/** The bar-code scanner: the text read, an empty text when cancelled, or a failure. */
+/** What one scan answers: the text read (empty when the user cancelled), or a failure. */
+export type LeituraCodigo = { ok: true; texto: string } | { ok: false; erro: string };
+
+/** The bar-code scanner, started with a torch button where the camera has one. */
 export interface BarcodeScanner {
-  scan(): Promise<{ ok: true; texto: string } | { ok: false; erro: string }>;
+  scan(): Promise<LeituraCodigo>;
 }
 
 export interface Platform {

@@ -17,6 +17,7 @@ import {
   importarUsuarios,
 } from './grupos.js';
 import { campoExiste, importar } from './importar.js';
+import { finalizar, imprimirZorva } from './impressao.js';
 import { testarConexao } from './probe.js';
 import { exportarTrocaMesa } from './troca-mesa.js';
 
@@ -41,4 +42,6 @@ export const comunicacao = {
   importarRecargas,
   exportarTrocaMesa,
   exportarGrupoMesa,
+  imprimirZorva,
+  finalizar,
 };

@@ -49,6 +49,7 @@ export {
   parCampoReplace,
   type ResultadoImportacao,
 } from './importar.js';
+export { finalizar, imprimirZorva } from './impressao.js';
 export { carregarInicial, type FotoUsuario } from './inicial.js';
 export type { Json, JsonObjeto } from './json.js';
 export { LIMITE_MINIMO_MS, LIMITE_SONDA_MS, limiteEfetivo, limiteExportacaoItens } from './limite.js';

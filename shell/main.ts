@@ -8,9 +8,9 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './tema.css';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { fluxosPedido } from '../order/fluxos-pedido.js';
 import { createBrowserPlatform } from '../platform/browser.js';
 import { setPlatform } from '../platform/index.js';
+import { comunicacao } from '../server/comunicacao.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
 import { app } from './app.js';
 import { registrarEventos } from './inicio.js';
@@ -18,6 +18,8 @@ import { voltar } from './voltar.js';
 import './kiv-index.js';
 import '../floor/kiv-login.js';
 import '../floor/kiv-mesas.js';
+import '../floor/fluxos-abertura.js';
+import '../order/kiv-pedido.js';
 import '../floor/troca-mesa.js';
 import '../floor/agrupar-mesas.js';
 import '../order/troca-mesa.js';
@@ -45,4 +47,6 @@ registrarEventos({
 });
 
 // A handle for the browser tests to read state and settings.
-Object.assign(window, { __zorva: { app, store: { gravarParametros, lerParametro }, fluxosPedido } });
+Object.assign(window, {
+  __zorva: { app, store: { gravarParametros, lerParametro }, comunicacao },
+});

@@ -3,15 +3,19 @@
  */
 import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { platform } from '../platform/index.js';
+import type { AcaoToast } from '../platform/types.js';
 import { app } from './app.js';
 import { navegar, obterPagina } from './router.js';
 
 export const SOM_SUCESSO = 'mp3/beep-06.mp3';
 export const SOM_ERRO = 'mp3/beep-24.mp3';
 
-/** Shows one short message for 2000 ms; a new text replaces one still shown. */
-export function showToast(texto: string): void {
-  platform().dialogs.toast(texto);
+/**
+ * Shows one short message for 2000 ms; a new text replaces one still shown. With `acao` the toast
+ * carries that one button (and stays longer, so it can be reached).
+ */
+export function showToast(texto: string, acao?: AcaoToast): void {
+  platform().dialogs.toast(texto, acao);
 }
 
 /** The success sound, when sounds are on. */

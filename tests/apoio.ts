@@ -26,14 +26,14 @@ export type Janela = {
       usuario: { id_usuario: number; ds_senha_send: string } | null;
       empresa: unknown;
       qtdProcessando: number;
-      tipoMesaSelecionada: string | null;
-      idMesaSelecionada: number | null;
+      impressoraBluetooth: string | null;
     };
-    /** The order page's flows, for journeys that start one before that page can be reached. */
-    fluxosPedido(): { clickTrocarMesa?: () => void };
     store: {
       gravarParametros(pares: Record<string, string> | [string, string][], done?: () => void): void;
       lerParametro(chave: string, cb: (valor: string | null) => void): void;
+    };
+    comunicacao: {
+      imprimirZorva(idsComanda: number[], aviso: boolean): Promise<boolean>;
     };
   };
 };

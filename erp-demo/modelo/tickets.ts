@@ -1,6 +1,6 @@
 /**
- * Texts for the waiter's receipt printer, 32 columns wide (58 mm paper). The app prints them line
- * by line as they come.
+ * Texts for the waiter's receipt printer, 32 columns wide (58 mm paper), lines joined by line
+ * feeds. The app prints them line by line as they come, so no line may be wider than the paper.
  */
 
 export const LARGURA = 32;
@@ -36,10 +36,35 @@ export function dataHora(d: Date): string {
   });
 }
 
-/** A label on the left and a value on the right of one line. */
+/** A label on the left and a value on the right of one line; the label is cut, never the value. */
 export function colunas(esquerda: string, direita: string): string {
-  const espaco = Math.max(1, LARGURA - esquerda.length - direita.length);
-  return `${esquerda}${' '.repeat(espaco)}${direita}`;
+  const e = esquerda.slice(0, Math.max(0, LARGURA - direita.length - 1));
+  return `${e}${' '.repeat(LARGURA - e.length - direita.length)}${direita}`;
+}
+
+/**
+ * One line as the paper takes it: a line wider than the printer breaks at its last space that
+ * fits (a word wider than the paper is cut), the rest indented two more places than the line.
+ *
+ * @example quebrar('    Obs: ' + 'x'.repeat(30)) // ['    Obs:', '      xxxx…']
+ */
+export function quebrar(linha: string): string[] {
+  const recuo = ' '.repeat(Math.min(8, (/^ */.exec(linha)?.[0].length ?? 0) + 2));
+  const saida: string[] = [];
+  let resto = linha.trimEnd();
+  while (resto.length > LARGURA) {
+    const corte = resto.lastIndexOf(' ', LARGURA);
+    const fim = corte > recuo.length ? corte : LARGURA;
+    saida.push(resto.slice(0, fim).trimEnd());
+    resto = recuo + resto.slice(fim).trimStart();
+  }
+  saida.push(resto);
+  return saida;
+}
+
+/** The printer text of a ticket's lines: each one fitted to the paper, joined by line feeds. */
+function texto(linhas: readonly string[]): string {
+  return linhas.flatMap(quebrar).join('\n');
 }
 
 /** The heading of one tab's section: its table when it has one, its number and its name. */
@@ -89,7 +114,7 @@ export function ticketCozinha(
     }
   }
   out.push(DUPLA);
-  return out.join('\n');
+  return texto(out);
 }
 
 export interface ContaImpressa {
@@ -110,7 +135,7 @@ export function ticketConta(empresa: string, quando: Date, contas: readonly Cont
     out.push(colunas('SALDO', dinheiro(c.saldo)));
   }
   out.push(SIMPLES, centro('Não é documento fiscal'), DUPLA);
-  return out.join('\n');
+  return texto(out);
 }
 
 /** The printout of a table transfer. */
@@ -125,5 +150,5 @@ export function ticketTroca(
   out.push(`Da mesa ${origem} para a mesa ${destino}`);
   out.push(comandas ? `Comandas: ${comandas.join(', ')}` : 'Mesa inteira');
   out.push(DUPLA);
-  return out.join('\n');
+  return texto(out);
 }

@@ -17,6 +17,7 @@ import { defineCustomElement as defineMenu } from '@ionic/core/components/ion-me
 import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
 import { defineCustomElement as defineRefresher } from '@ionic/core/components/ion-refresher.js';
 import { defineCustomElement as defineRefresherContent } from '@ionic/core/components/ion-refresher-content.js';
+import { defineCustomElement as defineTextarea } from '@ionic/core/components/ion-textarea.js';
 import { defineCustomElement as defineTitle } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar } from '@ionic/core/components/ion-toolbar.js';
 import { addIcons } from 'ionicons';
@@ -24,20 +25,25 @@ import { defineCustomElement as defineIcon } from 'ionicons/components/ion-icon.
 import {
   add,
   arrowBack,
+  chevronBack,
+  chevronForward,
   close,
   closeCircle,
   colorPaletteOutline,
   documentTextOutline,
+  flashlightOutline,
   gitMergeOutline,
   logOutOutline,
   menu,
   powerOutline,
+  printOutline,
   refresh,
   refreshOutline,
   search,
   sendOutline,
   settingsOutline,
   settingsSharp,
+  swapHorizontalOutline,
 } from 'ionicons/icons';
 
 let registrado = false;
@@ -63,6 +69,7 @@ export function registrarIonic(): void {
     defineModal,
     defineRefresher,
     defineRefresherContent,
+    defineTextarea,
     defineTitle,
     defineToolbar,
   ]) {
@@ -71,19 +78,24 @@ export function registrarIonic(): void {
   addIcons({
     add,
     'arrow-back': arrowBack,
+    'chevron-back': chevronBack,
+    'chevron-forward': chevronForward,
     close,
     'close-circle': closeCircle,
+    'flashlight-outline': flashlightOutline,
     'color-palette-outline': colorPaletteOutline,
     'document-text-outline': documentTextOutline,
     'git-merge-outline': gitMergeOutline,
     'log-out-outline': logOutOutline,
     menu,
     'power-outline': powerOutline,
+    'print-outline': printOutline,
     refresh,
     'refresh-outline': refreshOutline,
     search,
     'send-outline': sendOutline,
     'settings-outline': settingsOutline,
     'settings-sharp': settingsSharp,
+    'swap-horizontal-outline': swapHorizontalOutline,
   });
 }
