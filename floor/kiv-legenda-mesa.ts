@@ -32,6 +32,7 @@ export class KivLegendaMesa extends ElementoIonic {
     return html`<ion-modal
       ${ref(this.modal)}
       id="dialogLegendaMesa"
+      aria-label="Legenda"
       class="kiv-legenda"
       .isOpen=${this.aberta}
       @didDismiss=${() => {

@@ -233,6 +233,7 @@ export class KivMesas extends PaginaKiv {
     return fim;
   }
 
+  /** Pulling the board down from its top: the same refresh as the logo, for the thumb. */
   private puxarParaAtualizar(evento: Event): void {
     const refresher = evento.target as HTMLElement & { complete(): Promise<void> };
     void this.atualizar().then(() => refresher.complete());
@@ -324,7 +325,7 @@ export class KivMesas extends PaginaKiv {
           <ion-toolbar>
             <ion-buttons slot="start">
               <ion-button class="kiv-mesas-menu" aria-label="Menu" @click=${this.clickMenu}>
-                <ion-icon slot="icon-only" name="menu"></ion-icon>
+                <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
               </ion-button>
             </ion-buttons>
             <h1 class="kiv-mesas-titulo">${this.labelNomeEmpresa}</h1>
@@ -354,7 +355,14 @@ export class KivMesas extends PaginaKiv {
           <div class="kiv-quadro">
             ${
               this.atualizadoEm
-                ? html`<p class="kiv-quadro-atualizado">${textoAtualizado(this.atualizadoEm)}</p>`
+                ? html`<button
+                  type="button"
+                  class="kiv-quadro-atualizado"
+                  aria-label=${`${textoAtualizado(this.atualizadoEm)}. Atualizar`}
+                  @click=${() => void this.atualizar()}
+                >
+                  <ion-icon name="refresh-outline" aria-hidden="true"></ion-icon>${textoAtualizado(this.atualizadoEm)}
+                </button>`
                 : nothing
             }
             ${vista.modoPedido ? this.renderPedidos(vista.botaoNovoPedido) : this.renderMesas(vista)}
@@ -464,10 +472,13 @@ export class KivMesas extends PaginaKiv {
       >
         <ion-icon slot="start" name="search" aria-hidden="true"></ion-icon>
         <ion-button slot="end" fill="clear" class="kiv-limpar-pesquisa" aria-label="Limpar" @click=${this.clickLimparPesquisa}>
-          <ion-icon slot="icon-only" name="close-circle"></ion-icon>
+          <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-input>
-      <ion-list class="kiv-pedidos" lines="full">
+      ${
+        visiveis.length === 0
+          ? nothing
+          : html`<ion-list class="kiv-pedidos" lines="full">
         ${visiveis.map(
           (p) => html`<ion-item
             class="kiv-pedido"
@@ -481,7 +492,8 @@ export class KivMesas extends PaginaKiv {
             </ion-label>
           </ion-item>`,
         )}
-      </ion-list>
+      </ion-list>`
+      }
     `;
   }
 }

@@ -2,7 +2,6 @@
  * Rules of the login page that need no page: the code typed, the local password check, and the
  * browser build's page-address parameters.
  */
-import { MD5 } from '../server/index.js';
 import { getUrlParameter } from '../shell/helpers/url.js';
 
 /**
@@ -16,14 +15,8 @@ export function codigoUsuario(texto: string | null | undefined): number {
   return Number.parseInt(texto ?? '', 10);
 }
 
-/**
- * Whether the typed password matches the stored MD5 digest; the case of the hex digits does not
- * matter. A missing digest never matches.
- */
-export function senhaConfere(dsSenha: string | null | undefined, senhaDigitada: string): boolean {
-  if (!dsSenha) return false;
-  return dsSenha.toUpperCase() === MD5(senhaDigitada).toUpperCase();
-}
+/** The local password check, shared with the manager check of the device settings. */
+export { senhaConfere } from '../server/index.js';
 
 export interface ParametrosEndereco {
   /** Connection settings to store before the start-up load, when all three are given. */

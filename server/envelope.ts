@@ -82,3 +82,12 @@ export function getParametros(membros: JsonObjeto = {}, login = false): { parame
 export function MD5(texto: string): string {
   return md5(bemFormado(texto));
 }
+
+/**
+ * Whether a typed password matches a stored MD5 digest; the case of the hex digits does not
+ * matter. A missing digest never matches.
+ */
+export function senhaConfere(dsSenha: string | null | undefined, senhaDigitada: string): boolean {
+  if (!dsSenha) return false;
+  return dsSenha.toUpperCase() === MD5(senhaDigitada).toUpperCase();
+}

@@ -14,7 +14,7 @@ export {
 export { comunicacao } from './comunicacao.js';
 export { conexaoAtual, definirConexao, enderecoPaginas } from './conexao.js';
 export { emUso, idComandaToIdPedido, valorEmUso } from './consultas.js';
-export { getParametros, getPlataforma, getUniqueID, MD5 } from './envelope.js';
+export { getParametros, getPlataforma, getUniqueID, MD5, senhaConfere } from './envelope.js';
 export {
   dadosTabelas,
   exportar,

@@ -46,7 +46,9 @@ registrarEventos({
   },
 });
 
-// A handle for the browser tests to read state and settings.
-Object.assign(window, {
-  __zorva: { app, store: { gravarParametros, lerParametro }, comunicacao },
-});
+// A handle for the browser tests to read state and settings. Only in the tests' build: the state
+// holds the password as typed, which no page script of a production build may reach this easily.
+if (__ZORVA_TESTES__)
+  Object.assign(window, {
+    __zorva: { app, store: { gravarParametros, lerParametro }, comunicacao },
+  });

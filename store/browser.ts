@@ -7,6 +7,7 @@
 import { app } from '../shell/app.js';
 import { guardarAba } from './browser-guarda.js';
 import { criarDatabase } from './fila.js';
+import { bancoVigiado } from './guarda-aba.js';
 import { bancoIndisponivel } from './indisponivel.js';
 import { criarMotorWaSqlite } from './motor-wasqlite.js';
 import { paraSqlError } from './resultado.js';
@@ -44,14 +45,14 @@ async function abrirSqlite(): Promise<Database> {
 
 async function abrir(opcoes: OpcoesOpenDb): Promise<Database> {
   const nativas = typeof navigator.locks?.request === 'function' ? navigator.locks : null;
-  await guardarAba(nativas, opcoes.aoAguardar ?? (() => {}));
+  const detem = await guardarAba(nativas, opcoes.aoAguardar ?? (() => {}));
   // Outside a secure context there are no Web Locks, and the IndexedDB file systems cannot open
   // without them; the guard above is what keeps other tabs out.
   if (!nativas) instalarWebLocks(navigator);
   // Pending order lines are the only copy until the ERP takes them; a refusal changes nothing.
   navigator.storage?.persist?.().catch(() => {});
   try {
-    return await abrirSqlite();
+    return bancoVigiado(await abrirSqlite(), detem);
   } catch (causa) {
     console.error('Falha ao abrir o banco local:', causa);
     return bancoIndisponivel(paraSqlError(causa));

@@ -10,7 +10,13 @@ export const TAMANHOS = [
   { nome: 'tablet', width: 800, height: 1280 },
 ] as const;
 
-export type Tx = { executeSql(sql: string, params?: unknown[]): void };
+export type Tx = {
+  executeSql(
+    sql: string,
+    params?: unknown[],
+    ok?: (tx: Tx, rs: { rows: { length: number; item(i: number): Record<string, unknown> } }) => void,
+  ): void;
+};
 
 /** The test handle `window.__zorva` (state record and settings store). */
 export type Janela = {

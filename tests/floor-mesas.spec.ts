@@ -80,13 +80,21 @@ for (const tamanho of TAMANHOS) {
   });
 }
 
-test('the legend explains three colours and closes with "OK"', async ({ page }) => {
+test('the legend explains every state and badge and closes with "OK"', async ({ page }) => {
   await entrar(page, '1', '1111');
   await abrirMenu(page);
   await menuEntrada(page, 'Legenda').click();
   const dialogo = page.locator('ion-modal#dialogLegendaMesa');
   await expect(dialogo.locator('h2')).toHaveText('Legenda');
-  await expect(dialogo.locator('li')).toHaveText(['Livre', 'Ocupada', 'Finalizada']);
+  await expect(dialogo.locator('.kiv-legenda-estados li')).toHaveText([
+    'Livre',
+    'Ocupada',
+    'Finalizada',
+    'Reservada',
+    'Em grupo (ocupada)',
+    'Sem situação',
+  ]);
+  await expect(dialogo.locator('.kiv-legenda-marcas li').first()).toContainText('Pedido aberto');
   await dialogo.locator('ion-button', { hasText: 'OK' }).click();
   await expect(dialogo).toBeHidden();
 });

@@ -2,35 +2,18 @@
  * The local store in a real browser: commits that IndexedDB refuses, rebuilds across a reload,
  * and the one-tab rule after the browser was killed.
  */
-import { expect, type Page, test } from '@playwright/test';
-import { pronto, verificarAcessibilidade } from './apoio.js';
+import { chromium, expect, type Page, test } from '@playwright/test';
+import { chromiumPath } from '../scripts/chromium-path.js';
+import { MENSAGEM_OUTRA_ABA } from '../store/guarda-aba.js';
+import { gravarParametros, type Janela, lerParametro, pronto, verificarAcessibilidade } from './apoio.js';
 
 const PORT = Number(process.env.E2E_PORT ?? 30823);
 /** Mapped to 127.0.0.1 by the browser's resolver rules: plain HTTP off localhost, not a secure context. */
 const INSEGURO = `http://zorva.test:${PORT}/`;
 
 type Linha = Record<string, unknown>;
-type TxCompleta = {
-  executeSql(
-    sql: string,
-    params?: unknown[],
-    ok?: (tx: TxCompleta, rs: { rows: { length: number; item(i: number): Linha } }) => void,
-  ): void;
-};
-type JanelaStore = {
-  __zorva: {
-    app: {
-      db: {
-        transaction(
-          body: (tx: TxCompleta) => void,
-          onError?: (e: { message: string }) => void,
-          ok?: () => void,
-        ): void;
-      };
-    };
-  };
-  __idbFalhar?: boolean;
-};
+/** The app's test handle, and the switch the init script below reads. */
+type JanelaStore = Janela & { __idbFalhar?: boolean };
 
 /** Runs statements in one app transaction; resolves with "ok" or the transaction's error text. */
 function escrever(page: Page, comandos: [string, unknown[]][]): Promise<string> {
@@ -177,5 +160,68 @@ test.describe('the rebuild across a reload', () => {
     await alerta.getByRole('button', { name: 'Ok' }).click();
     await expect(alerta).toHaveCount(0);
     await expect(page.locator('kiv-login')).toBeVisible();
+  });
+});
+
+test.describe('one tab at a time, after the browser was killed', () => {
+  type JanelaAba = { __arrendamentoAoAbrir: string | null; __abertaEm: number; __avisoVisto: boolean };
+
+  test('over plain HTTP, the restarted browser opens at once, without the other-tab message', async () => {
+    test.slow();
+    const perfil = test.info().outputPath('perfil');
+    const opcoes = {
+      executablePath: chromiumPath(),
+      viewport: { width: 360, height: 740 },
+      args: ['--disable-gpu', '--no-first-run', '--host-resolver-rules=MAP zorva.test 127.0.0.1'],
+    };
+    const antes = await chromium.launchPersistentContext(perfil, opcoes);
+    const primeira = antes.pages()[0] ?? (await antes.newPage());
+    await primeira.goto(INSEGURO);
+    await pronto(primeira);
+    await gravarParametros(primeira, { 'teste.morto': 'sim' });
+    // localStorage reaches the disk some seconds after a write: wait, so the lease outlives the kill.
+    await primeira.waitForTimeout(8000);
+    const cdp = await antes.newCDPSession(primeira);
+    // The whole browser dies at once: no pagehide, so the lease is never given up.
+    await cdp.send('Browser.crash' as never).catch(() => {});
+    await antes.close().catch(() => {});
+
+    const depois = await chromium.launchPersistentContext(perfil, opcoes);
+    try {
+      await depois.addInitScript(() => {
+        const janela = window as unknown as JanelaAba;
+        janela.__arrendamentoAoAbrir = localStorage.getItem('kivzorva.aba');
+        janela.__abertaEm = Date.now();
+        janela.__avisoVisto = false;
+        new MutationObserver(() => {
+          if (document.querySelector('.kiv-aviso-aba')) janela.__avisoVisto = true;
+        }).observe(document, { childList: true, subtree: true });
+      });
+      const pagina = depois.pages()[0] ?? (await depois.newPage());
+      await pagina.goto(INSEGURO);
+      await pronto(pagina);
+      const visto = await pagina.evaluate(() => {
+        const janela = window as unknown as JanelaAba;
+        return {
+          lease: janela.__arrendamentoAoAbrir,
+          abertaEm: janela.__abertaEm,
+          aviso: janela.__avisoVisto,
+        };
+      });
+      // The dead tab's lease was still there and unexpired when the page opened: the case that waited.
+      const lease = JSON.parse(visto.lease ?? 'null') as { dono: string; expira: number } | null;
+      expect(lease?.expira ?? 0).toBeGreaterThan(visto.abertaEm);
+      expect(visto.aviso).toBe(false);
+      expect(await lerParametro(pagina, 'teste.morto')).toBe('sim');
+
+      // The rule itself holds: a second tab of the live browser still waits.
+      const segunda = await depois.newPage();
+      await segunda.goto(INSEGURO);
+      await expect(segunda.getByText(MENSAGEM_OUTRA_ABA)).toBeVisible();
+      await expect(segunda.locator('kiv-index')).toHaveCount(0);
+      await verificarAcessibilidade(segunda);
+    } finally {
+      await depois.close();
+    }
   });
 });
