@@ -38,8 +38,6 @@ export type Janela = {
       emitirSom: boolean;
       ocultarMesa: boolean;
     };
-    /** The order page's flows, for journeys that start one before that page can be reached. */
-    fluxosPedido(): { clickTrocarMesa?: () => void };
     store: {
       gravarParametros(pares: Record<string, string> | [string, string][], done?: () => void): void;
       lerParametro(chave: string, cb: (valor: string | null) => void): void;
