@@ -172,7 +172,8 @@ test('a reply that comes after "Cancelar" writes nothing', async ({ page }) => {
 test('the bare address on a fresh profile at a port of its own reaches the server that served it', async ({
   browser,
 }) => {
-  const erp = createErpServer({ memoria: true, staticDir: 'dist' });
+  // the journeys' own build, which keeps the test handle
+  const erp = createErpServer({ memoria: true, staticDir: 'dist-testes' });
   await erp.listen({ port: 0, host: '127.0.0.1' });
   const porta = (erp.server.address() as { port: number }).port;
   const contexto = await browser.newContext({ viewport: { width: 360, height: 740 } });
