@@ -55,6 +55,19 @@ describe('session', () => {
     expect(sessoes).toEqual([undefined, `dssession=${id}`, `dssession=${id}`, undefined]);
   });
 
+  test('after twenty idle minutes the probe itself is refused: it passes, and the next call opens a new session', async () => {
+    await pedirUsuarios();
+    const id = sessaoAtual();
+    ambiente.erp.avancar(21 * 60_000);
+    expect(await sondar()).toBe(true);
+    expect(sessaoAtual()).toBeUndefined();
+    const [, status] = await pedirUsuarios();
+    expect(status).not.toBe(403);
+    expect(sessaoAtual()).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(sessaoAtual()).not.toBe(id);
+    expect(ambiente.plataforma.calls.nativeAlerts).toEqual([]);
+  });
+
   test('a 403 without SessionExpired keeps the id, and the probe counts it as reachable', async () => {
     await pedirUsuarios();
     const id = sessaoAtual();
