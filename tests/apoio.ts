@@ -3,7 +3,7 @@
  * for tests, and the steps of opening the app and signing in.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 export const TAMANHOS = [
   { nome: 'telefone', width: 360, height: 740 },
@@ -118,4 +118,34 @@ export async function apresentado(page: Page, seletor: string): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running')))
     .toBe(true);
+}
+
+/**
+ * An export straight to the demo ERP as user 1 ("joao") from another device, for a journey that
+ * needs the server in a state the seed does not have. Fails unless the server accepted it.
+ */
+export async function exportarNoErp(
+  request: APIRequestContext,
+  alvo: string,
+  estrutura: readonly string[],
+  dados: readonly unknown[][],
+): Promise<void> {
+  const parametros = {
+    pessoa: '101',
+    empresa: '1',
+    usuario: 'joao',
+    senha: '1111',
+    mac: 'outro-aparelho',
+    plataforma: 'BRO',
+    importarImagens: 'N',
+    utilizarZip: 'N',
+    fl_app: 'R',
+    login: false,
+    DADOS_TABELAS: { [alvo]: { ESTRUTURA: estrutura, DADOS: dados } },
+  };
+  const r = await request.post('/datasnap/rest/TServerMethodsZorva/%22mobileToErp%22/', {
+    headers: { 'content-type': 'text/plain;charset=UTF-8' },
+    data: JSON.stringify({ parametros }),
+  });
+  expect(((await r.json()) as { result: [{ retorno: boolean }] }).result[0].retorno).toBe(true);
 }

@@ -1,5 +1,12 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { apresentado, entrar, type Janela, TAMANHOS, verificarAcessibilidade } from './apoio.js';
+import {
+  apresentado,
+  entrar,
+  exportarNoErp,
+  type Janela,
+  TAMANHOS,
+  verificarAcessibilidade,
+} from './apoio.js';
 
 /** Journeys of the table transfer against the demo ERP. */
 
@@ -123,44 +130,26 @@ async function requisicoes(request: APIRequestContext, metodo: string): Promise<
 }
 
 /** Opens an order for tab 3 at table 23 on the server, as another device would. */
-async function comanda3NaMesa23(request: APIRequestContext): Promise<void> {
-  const linha = [3, mesa(23), 1, 11, '', 'N', '', 'null', 'null', null, 2];
-  const r = await request.post('/datasnap/rest/TServerMethodsZorva/%22mobileToErp%22/', {
-    headers: { 'content-type': 'text/plain;charset=UTF-8' },
-    data: JSON.stringify({
-      parametros: {
-        pessoa: '101',
-        empresa: '1',
-        usuario: 'joao',
-        senha: '1111',
-        mac: 'outro-aparelho',
-        plataforma: 'BRO',
-        importarImagens: 'N',
-        utilizarZip: 'N',
-        fl_app: 'R',
-        login: false,
-        DADOS_TABELAS: {
-          PEDIDO_ZORVA: {
-            ESTRUTURA: [
-              'ID_COMANDA',
-              'ID_MESA',
-              'ID_EMPRESA',
-              'ID_USUARIO_EMPRESA',
-              'DS_COMANDA',
-              'FL_PEDIDO_PARA_VIAGEM',
-              'DS_OBSERVACAO',
-              'NM_PESSOA',
-              'ID_CPF_CNPJ',
-              'ID_PEDIDO_IN',
-              'NR_PESSOAS',
-            ],
-            DADOS: [linha],
-          },
-        },
-      },
-    }),
-  });
-  expect(((await r.json()) as { result: [{ retorno: boolean }] }).result[0].retorno).toBe(true);
+function comanda3NaMesa23(request: APIRequestContext): Promise<void> {
+  const cabeca: [string, unknown][] = [
+    ['ID_COMANDA', 3],
+    ['ID_MESA', mesa(23)],
+    ['ID_EMPRESA', 1],
+    ['ID_USUARIO_EMPRESA', 11],
+    ['DS_COMANDA', ''],
+    ['FL_PEDIDO_PARA_VIAGEM', 'N'],
+    ['DS_OBSERVACAO', ''],
+    ['NM_PESSOA', 'null'],
+    ['ID_CPF_CNPJ', 'null'],
+    ['ID_PEDIDO_IN', null],
+    ['NR_PESSOAS', 2],
+  ];
+  return exportarNoErp(
+    request,
+    'PEDIDO_ZORVA',
+    cabeca.map(([c]) => c),
+    [cabeca.map(([, v]) => v)],
+  );
 }
 
 for (const tamanho of TAMANHOS) {
