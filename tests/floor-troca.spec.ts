@@ -365,3 +365,21 @@ test('a tab open on the order page has no table to transfer', async ({ page }) =
   await expect(page.locator('ion-modal#dialogConfirmarAlterarMesa')).toHaveCount(0);
   await expect(page.locator('kiv-pedido')).toBeVisible();
 });
+
+test('a failed transfer printout still opens the destination, and says the print failed', async ({
+  page,
+  request,
+}) => {
+  await entrar(page, '1', '1111');
+  await iniciarTroca(page, 2);
+  await request.post('/__testes/falhar', { data: { metodo: 'imprimirTrocaMesaZorva', modo: 'erro' } });
+  await tileMesa(page, 7).click();
+  await confirmacaoTroca(page).locator('ion-button', { hasText: 'Gravar' }).click();
+  await toastDiz(
+    page,
+    'Troca de mesa realizada com sucesso\n\nPorém ocorreu uma falha ao realizar a impressão, favor verificar!',
+  );
+  await page.screenshot({ path: 'test-results/screenshots/troca-sem-impressao-telefone.png' });
+  await destinoAberto(page, 7);
+  await expect.poll(() => cor(page, 7)).toBe(VERMELHO);
+});
