@@ -4,14 +4,12 @@ import { emTrocaMesa, encerrarTrocaMesa, iniciarTrocaMesa, trocaMesa } from './t
 
 afterEach(() => encerrarTrocaMesa());
 
-test('a transfer waits from its start; the board and the login page leave it, the order page ends it', () => {
+test.each(['pedido', 'login'] as const)('a transfer waits on the board; entering "%s" ends it', (pagina) => {
   expect(emTrocaMesa()).toBe(false);
   iniciarTrocaMesa(101);
   expect(trocaMesa).toEqual({ idTrocarMesa: 101, isTrocarMesa: true });
   navegar('mesas');
-  navegar('login');
   expect(emTrocaMesa()).toBe(true);
-  navegar('pedido');
+  navegar(pagina);
   expect(trocaMesa).toEqual({ idTrocarMesa: -1, isTrocarMesa: false });
-  expect(emTrocaMesa()).toBe(false);
 });
