@@ -8,7 +8,6 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './tema.css';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { fluxosPedido } from '../order/fluxos-pedido.js';
 import { createBrowserPlatform } from '../platform/browser.js';
 import { platform, setPlatform } from '../platform/index.js';
 import { comunicacao } from '../server/comunicacao.js';
@@ -55,5 +54,5 @@ registrarEventos({
 // of a production build may reach this easily.
 if (__ZORVA_TESTES__)
   Object.assign(window, {
-    __zorva: { app, platform, store: { gravarParametros, lerParametro }, comunicacao, fluxosPedido },
+    __zorva: { app, platform, store: { gravarParametros, lerParametro }, comunicacao },
   });

@@ -35,9 +35,9 @@ export type Janela = {
       impressoraBluetooth: string | null;
       tipoMesaSelecionada: string | null;
       idMesaSelecionada: number | null;
+      emitirSom: boolean;
+      ocultarMesa: boolean;
     };
-    /** The order page's flows, for journeys that start one before that page can be reached. */
-    fluxosPedido(): { clickTrocarMesa?: () => void };
     store: {
       gravarParametros(pares: Record<string, string> | [string, string][], done?: () => void): void;
       lerParametro(chave: string, cb: (valor: string | null) => void): void;
@@ -49,6 +49,13 @@ export type Janela = {
         id: number,
         enviandoTodos?: boolean,
       ): Promise<string>;
+      finalizar(
+        idComanda: number | null,
+        idMesa: number | null,
+        idEmpresa: number | null,
+        idUsuarioEmpresa: number | null,
+        continuacao: () => void,
+      ): Promise<boolean>;
     };
   };
 };

@@ -1,7 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
 import { createErpServer } from '../erp-demo/app.js';
-import { abrirLogin, digitar, entrar, type Janela, lerParametro, pronto } from './apoio.js';
+import { abrirLogin, digitar, entrar, gravarParametros, type Janela, lerParametro, pronto } from './apoio.js';
 
 /**
  * The floor screens as a waiter meets them: a silent server, the bare address, a reload after
@@ -240,7 +240,9 @@ test.describe('double taps do the action once', () => {
     await page.locator('kiv-mesas .kiv-mesas-logo').dblclick();
     await ocioso(page);
     expect(quadros()).toBe(2);
-    await expect(page.locator('kiv-mesas .kiv-quadro-atualizado')).toHaveText(/^Atualizado às \d\d:\d\d$/);
+    await expect(page.locator('kiv-mesas .kiv-quadro-atualizado')).toHaveText(
+      /^\s*Atualizado às \d\d:\d\d\s*$/,
+    );
     // a pull from the top of the board
     const conteudo = await page.locator('kiv-mesas #conteudoMesas ion-content').boundingBox();
     const x = (conteudo?.x ?? 0) + 150;
@@ -372,4 +374,18 @@ test('chips jump to a room far down the board', async ({ page }) => {
   await expect(page.locator(`#${alvo}`)).toBeInViewport();
   await chips.first().click();
   await expect(page.locator('#kiv-secao-comandas h2')).toBeInViewport();
+});
+
+test('with both sections hidden the board says why instead of showing nothing', async ({ page }) => {
+  await entrar(page, '1', '1111');
+  await gravarParametros(page, [
+    ['ocultar.mesa', '1'],
+    ['ocultar.comanda', '1'],
+  ]);
+  await page.locator('kiv-mesas .kiv-mesas-logo').click();
+  await expect(page.locator('kiv-mesas .kiv-quadro-aviso')).toHaveText(
+    'As mesas e as comandas estão ocultas nas configurações deste aparelho.',
+  );
+  await expect(page.locator('kiv-mesas .kiv-mesa')).toHaveCount(0);
+  await expect(page.locator('kiv-mesas .kiv-atalho')).toHaveCount(0);
 });

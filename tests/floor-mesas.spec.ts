@@ -227,6 +227,7 @@ for (const tamanho of TAMANHOS) {
       'Legenda',
       'Enviar pedidos',
       'Agrupar mesas',
+      'Configurações',
       'Atualizar',
       'Logoff',
     ]);
