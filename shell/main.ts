@@ -24,6 +24,7 @@ import '../order/kiv-pedido.js';
 import '../floor/troca-mesa.js';
 import '../floor/agrupar-mesas.js';
 import '../order/troca-mesa.js';
+import '../order/despesa-fluxos.js';
 
 setPlatform(createBrowserPlatform());
 defineApp();
