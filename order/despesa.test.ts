@@ -117,6 +117,13 @@ describe('person totals', () => {
     expect(getTotalPessoa(pessoa('CAIO'), blocos)).toBe('0,00');
   });
 
+  test("in the grouped view the next tab's lines of no person are not the last person's", () => {
+    const agrupado = [
+      bloco([pessoa('ANA', 31), item('a', 10, 7, 31), item('b', 10, 7, 31), item('c', 5, 7, 32)]),
+    ];
+    expect(getTotalPessoa(pessoa('ANA', 31), agrupado)).toBe('20,00');
+  });
+
   test('the bill total is the sum of the subtotals, as a number or as text', () => {
     const blocos = [bloco([], { vl_subtotal: 1550 }), bloco([], { vl_subtotal: 45 }), bloco([])];
     expect(getTotalDespesa(blocos)).toBe(15.95);

@@ -247,17 +247,20 @@ export function formatarCentavos(centavos: number | null): string {
 
 /**
  * The person's total for a header row: the line totals of the item rows that follow a header of
- * that same name, up to the next header, in every block shown; summed in cents.
+ * that same name, up to the next header or the end of that header's tab, in every block shown;
+ * summed in cents.
  *
  * @example getTotalPessoa(ana, blocos) // '15,00' for ANA with items of 10,00 and 5,00
  */
 export function getTotalPessoa(cabecalho: ItemDespesa, blocos: readonly BlocoDespesa[]): string {
   let total = 0;
   for (const bloco of blocos) {
-    let daPessoa = false;
+    let daPessoa: number | null | false = false;
     for (const item of bloco.despesaItem) {
-      if (ehPessoa(item)) daPessoa = item.ds_item === cabecalho.ds_item;
-      else if (daPessoa) total += item.vl_totalitem ?? 0;
+      if (ehPessoa(item)) daPessoa = item.ds_item === cabecalho.ds_item && item.id_comanda;
+      // The grouped view lists several tabs in a row: a person's lines end with their tab.
+      else if (daPessoa !== false && item.id_comanda === daPessoa) total += item.vl_totalitem ?? 0;
+      else daPessoa = false;
     }
   }
   return formatarCentavos(total);
