@@ -77,15 +77,6 @@ export async function abrirMesa(page: Page, n: number): Promise<void> {
   await expect(page.locator('kiv-pedido .kiv-pedido-caixa')).toHaveText(String(n), { timeout: 15000 });
 }
 
-/** Opens a tab by its number through the board's "Comanda" dialog. */
-export async function abrirComanda(page: Page, numero: number): Promise<void> {
-  await page.locator('kiv-mesas ion-button', { hasText: 'Comanda' }).click();
-  const dialogo = page.locator('ion-modal#dialogSolicitaComandaMesa');
-  await dialogo.locator('#comandaNumero input').fill(String(numero));
-  await dialogo.locator('ion-button', { hasText: 'OK' }).click();
-  await expect(page.locator('kiv-pedido .kiv-pedido-caixa')).toHaveText(String(numero), { timeout: 15000 });
-}
-
 /** The bill blocks shown. */
 export function blocos(page: Page): Locator {
   return page.locator('kiv-pedido .kiv-despesa-bloco');
@@ -130,4 +121,53 @@ export async function linhasDespesa(bloco: Locator): Promise<string[][]> {
     .evaluateAll((trs) =>
       trs.map((tr) => [...tr.querySelectorAll('th, td')].map((c) => (c.textContent ?? '').trim())),
     );
+}
+
+/** Taps a tab's tile on the board and confirms its dialog. */
+export async function abrirComandaDoQuadro(page: Page, idComanda: number, numero: number): Promise<void> {
+  await page.locator(`kiv-mesas .kiv-comanda[data-comanda="${idComanda}"]`).click();
+  const dialogo = page.locator('ion-modal#dialogSolicitaComandaMesa');
+  await expect(dialogo.locator('#comandaNumero input')).toHaveValue(String(numero));
+  await dialogo.locator('ion-button', { hasText: 'OK' }).click();
+  await expect(page.locator('kiv-pedido .kiv-pedido-caixa')).toHaveText(String(numero), { timeout: 15000 });
+}
+
+/** Writes rows on the app's local database and waits for the commit. */
+export async function gravarLocal(page: Page, comandos: [string, unknown[]][]): Promise<void> {
+  await page.evaluate(async (lista) => {
+    const { app } = (window as unknown as Janela).__zorva;
+    await new Promise<void>((resolve, reject) =>
+      app.db.transaction(
+        (tx) => {
+          for (const [sql, params] of lista) tx.executeSql(sql, params);
+        },
+        reject,
+        resolve,
+      ),
+    );
+  }, comandos);
+}
+
+/** The first column of a query's rows on the app's local database. */
+export function lerLocal(page: Page, sql: string): Promise<unknown[]> {
+  return page.evaluate(
+    (consulta) =>
+      new Promise<unknown[]>((resolve, reject) => {
+        const valores: unknown[] = [];
+        (window as unknown as Janela).__zorva.app.db.transaction(
+          (tx) =>
+            tx.executeSql(consulta, [], (_tx, r) => {
+              for (let i = 0; i < r.rows.length; i++) valores.push(Object.values(r.rows.item(i))[0]);
+            }),
+          reject,
+          () => resolve(valores),
+        );
+      }),
+    sql,
+  );
+}
+
+/** The texts of the app's error log. */
+export function logErros(page: Page): Promise<unknown[]> {
+  return lerLocal(page, 'SELECT ds_log FROM LOG_ERRO ORDER BY id_log');
 }

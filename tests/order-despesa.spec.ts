@@ -9,11 +9,15 @@ import {
   verificarAcessibilidade,
 } from './apoio.js';
 import {
+  abrirComandaDoQuadro,
   abrirDespesa,
   abrirMesa,
   blocos,
   enviarPedido,
+  gravarLocal,
+  lerLocal,
   linhasDespesa,
+  logErros,
   mesa,
   totais,
 } from './despesa-apoio.js';
@@ -237,4 +241,167 @@ test('closing a table with its own tab: the board is shown and the table is clos
   // Unpaid, the demo ERP keeps the order closed waiting for the cashier ("Finalizada").
   await expect(page.locator(`kiv-mesas .kiv-mesa[data-mesa="${mesa(4)}"]`)).toHaveClass(/kiv-cor-finalizada/);
   expect(await fechamentos(page)).toEqual([[1004, mesa(4), 1, 11]]);
+});
+
+/** Signs in as `codigo` with settings written first, as the device settings dialog would. */
+async function entrarCom(page: Page, codigo: string, senha: string, parametros: Record<string, string>) {
+  await abrirLogin(page);
+  await gravarParametros(page, parametros);
+  await digitar(page, codigo, senha);
+  await page.locator('kiv-login .kiv-login-entrar').click();
+  await expect(page.locator('kiv-mesas')).toBeVisible({ timeout: 15000 });
+}
+
+test('printing sends the tabs of this bill; the ticket shows on the on-screen printer', async ({
+  page,
+  request,
+}) => {
+  await enviarPedido(request, PEDIDO_MESA4);
+  await entrarCom(page, '1', '1111', { 'impressora.bluetooth': 'Impressora na tela' });
+  await abrirMesa(page, 4);
+  // The toolbar's icon, from the catalogue.
+  await page.locator('kiv-pedido .kiv-pedido-imprimir').click();
+  await expect(toast(page, 'Impressão de itens pendentes realizada com sucesso!')).toBeVisible();
+  const painel = page.getByRole('region', { name: 'Impressora na tela' });
+  await expect(painel).toBeVisible();
+  const texto = await painel.locator('.kiv-papel-linha').allTextContents();
+  expect(texto).toContain('Mesa 4 - Comanda 904');
+  expect(texto).toContain('1 x Suco de acerola (ANA)');
+  await painel.getByRole('button', { name: 'Fechar' }).click();
+
+  // Table 25 has no bill: the rows left by table 4's bill are not its own.
+  await page.locator('kiv-pedido .kiv-pedido-caixa').click();
+  await abrirMesa(page, 25);
+  await abrirDespesa(page);
+  await expect(page.locator('kiv-pedido .kiv-despesa-vazia')).toHaveText('Nenhuma despesa lançada.');
+  await page.locator('kiv-pedido .kiv-despesa-imprimir').click();
+  await expect(toast(page, 'Mesa/comanda não encontrada!')).toBeVisible();
+});
+
+test('nothing unsent is closed: a table, a typed tab and a tab page with pending lines', async ({
+  page,
+  request,
+}) => {
+  await enviarMesa24(request);
+  await entrar(page, '1', '1111');
+  await abrirMesa(page, 24);
+  await abrirDespesa(page);
+  const finalizar = page.locator('kiv-pedido .kiv-despesa-finalizar');
+  const alerta = page.locator('ion-alert.kiv-alerta');
+  const recusado = async () => {
+    await expect(alerta).toContainText('Não é possível finalizar a comanda sem antes envia-la!');
+    await alerta.locator('button', { hasText: 'OK' }).click();
+    await expect(alerta).toHaveCount(0);
+  };
+
+  // Tab 31 has a line waiting here (taken at the counter, on no table).
+  await gravarLocal(page, [
+    ['INSERT INTO PEDIDO_ITEM (id_comanda, id_mesa, id_item, qt_quantidade) VALUES (31, NULL, 1, 1)', []],
+  ]);
+  await finalizar.click();
+  const dialogo = dialogoComanda(page);
+  await dialogo.locator('#nrComandaMesaSemComanda input').fill('31');
+  await dialogo.locator('ion-button', { hasText: 'Ok' }).click();
+  await recusado();
+  await dialogo.locator('ion-button', { hasText: 'Cancelar' }).click();
+  await expect(dialogo).toBeHidden();
+
+  // A line of the table itself: refused before any tab is asked for.
+  await gravarLocal(page, [
+    [
+      'INSERT INTO PEDIDO_ITEM (id_comanda, id_mesa, id_item, qt_quantidade) VALUES (32, ?, 1, 1)',
+      [mesa(24)],
+    ],
+  ]);
+  await finalizar.click();
+  await recusado();
+  await expect(dialogo).toBeHidden();
+
+  // Counter tab 15 has an order on the server and a line waiting here.
+  await page.locator('kiv-pedido .kiv-pedido-caixa').click();
+  await abrirComandaDoQuadro(page, 15, 15);
+  await gravarLocal(page, [
+    ['INSERT INTO PEDIDO_ITEM (id_comanda, id_mesa, id_item, qt_quantidade) VALUES (15, NULL, 1, 1)', []],
+  ]);
+  await abrirDespesa(page);
+  await finalizar.click();
+  await recusado();
+  expect(await fechamentos(page)).toEqual([]);
+  await expect(page.locator('kiv-pedido')).toBeVisible();
+});
+
+test('with "bloquear.finalizar" on, "Finalizar" does nothing and shows nothing', async ({
+  page,
+  request,
+}) => {
+  await enviarPedido(request, PEDIDO_MESA4);
+  await entrarCom(page, '1', '1111', {
+    'bloquear.finalizar': '1',
+    'impressora.bluetooth': 'Impressora na tela',
+  });
+  await abrirMesa(page, 4);
+  await abrirDespesa(page);
+  await page.locator('kiv-pedido .kiv-despesa-finalizar').click();
+  // Another action after it shows the page went on, and nothing of the closing happened.
+  await page.locator('kiv-pedido .kiv-despesa-imprimir').click();
+  await expect(page.getByRole('region', { name: 'Impressora na tela' })).toBeVisible();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(dialogoComanda(page)).toHaveCount(0);
+  expect(await fechamentos(page)).toEqual([]);
+  await expect(page.locator('kiv-pedido .kiv-despesa-bloco')).toHaveCount(1);
+});
+
+for (const caso of [
+  {
+    nome: 'the closing export',
+    regra: { metodo: 'mobileToErp', alvo: 'ZORVA_FINALIZA', modo: 'erro' },
+    mensagem: 'Ocorreu uma falha ao finalizar o pedido, favor verificar!',
+    log: 'Falha simulada em mobileToErp',
+  },
+  {
+    nome: 'the closing call',
+    regra: { metodo: 'finalizarPedidoZorva', modo: 'erro' },
+    mensagem: 'Ocorreu uma falha ao imprimir o pedido, favor verificar!',
+    log: 'Falha simulada em finalizarPedidoZorva',
+  },
+]) {
+  test(`${caso.nome} failing leaves the page as it was, with its message and the server's text logged`, async ({
+    page,
+    request,
+  }) => {
+    await enviarPedido(request, PEDIDO_MESA4);
+    await entrar(page, '1', '1111');
+    await abrirMesa(page, 4);
+    await abrirDespesa(page);
+    expect((await request.post('/__testes/falhar', { data: caso.regra })).ok()).toBe(true);
+    const finalizar = page.locator('kiv-pedido .kiv-despesa-finalizar');
+    await finalizar.click();
+    await expect(toast(page, caso.mensagem)).toBeVisible();
+    await expect(page.locator('kiv-pedido')).toBeVisible();
+    await expect(blocos(page)).toHaveCount(1);
+    await expect(page.locator('kiv-pedido #tab-despesa')).toHaveAttribute('aria-selected', 'true');
+    expect(await logErros(page)).toEqual([expect.stringContaining(caso.log)]);
+    // The lock is released: the next tap closes.
+    await finalizar.click();
+    await expect(page.locator('kiv-mesas')).toBeVisible();
+  });
+}
+
+test('a prepaid company: the balance the server gives as −20,00 reads 20,00', async ({ page, request }) => {
+  // Company 3's tab 3 (id 3003), no table: the kiosk ticket of 20,00 and no credit yet.
+  await enviarPedido(request, {
+    usuario: 4,
+    comanda: 3003,
+    mesa: null,
+    linhas: [{ item: 'Ingresso do quiosque' }],
+  });
+  await entrar(page, '4', '4444');
+  await abrirComandaDoQuadro(page, 3003, 3);
+  await abrirDespesa(page);
+  expect(await lerLocal(page, 'SELECT vl_total_geral FROM DESPESA')).toEqual([-20]);
+  const bloco = blocos(page);
+  await expect(bloco.locator('.kiv-despesa-cabeca-linha').first()).toHaveText(/^\s*Comanda:\s*3\s*$/);
+  expect(await totais(bloco)).toMatchObject({ 'Subtotal: R$': '20,00', 'Saldo (+)/Troco (-): R$': '20,00' });
+  expect(await totais(bloco)).not.toHaveProperty(['Taxa serviço (+): R$']);
+  await verificarAcessibilidade(page);
 });
