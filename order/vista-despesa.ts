@@ -105,6 +105,7 @@ function barra(pagina: KivPedido, acoes: AcoesDespesa) {
         ? html`<ion-checkbox
           class="kiv-despesa-agrupar"
           label-placement="end"
+          alignment="center"
           justify="start"
           .checked=${pagina.agruparDespesa}
           @ionChange=${(e: CustomEvent<{ checked: boolean }>) => {

@@ -405,3 +405,21 @@ test('a prepaid company: the balance the server gives as −20,00 reads 20,00', 
   expect(await totais(bloco)).not.toHaveProperty(['Taxa serviço (+): R$']);
   await verificarAcessibilidade(page);
 });
+
+test('a person order: no tab or table header, quantities with the company decimals', async ({ page }) => {
+  // Company 2 works with person orders and one decimal; Ana's order was sent before the shift.
+  await entrar(page, '3', '3333');
+  await page.locator('kiv-mesas ion-item.kiv-pedido', { hasText: 'Ana Beatriz Gonçalves' }).click();
+  await expect(page.locator('kiv-pedido .kiv-pedido-titulo-texto')).toHaveText('Pedido:', { timeout: 15000 });
+  await abrirDespesa(page);
+  const bloco = blocos(page);
+  await expect(bloco).toHaveCount(1);
+  await expect(bloco.locator('.kiv-despesa-cabeca')).toHaveCount(0);
+  const linhas = await linhasDespesa(bloco);
+  expect(linhas.map((l) => l.slice(0, 2))).toEqual([
+    ['Risoto de cogumelos', '1,0'],
+    ['Vinho tinto da casa — taça', '2,0'],
+  ]);
+  await expect(page.locator('kiv-pedido .kiv-despesa-agrupar')).toHaveCount(0);
+  await expect(page.locator('kiv-pedido .kiv-despesa-trocar')).toHaveCount(0);
+});
