@@ -2,14 +2,14 @@
  * The new person order dialog `dialogNovoPedido`: the person's name and CPF, the CPF typed through
  * the mask "999.999.999-99" on a telephone keypad. It stays open until the new order is stored.
  */
-import IMask, { type InputMask } from 'imask';
+import IMask from 'imask';
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { DialogoKiv } from '../shell/ui/dialogo.js';
 
-type CampoIonic = HTMLElement & { getInputElement(): Promise<HTMLInputElement>; setFocus(): Promise<void> };
+type CampoIonic = HTMLElement & { value?: string | null; setFocus(): Promise<void> };
 
 /** The mask library's form of "999.999.999-99": every 0 is one digit. */
 export const MASCARA_CPF = '000.000.000-00';
@@ -23,39 +23,32 @@ export class KivNovoPedido extends DialogoKiv {
 
   private campoNome = createRef<CampoIonic>();
   private campoCpf = createRef<CampoIonic>();
-  private mascara: InputMask<{ mask: string }> | null = null;
-
-  override disconnectedCallback(): void {
-    this.mascara?.destroy();
-    this.mascara = null;
-    super.disconnectedCallback();
-  }
+  /** The field shows what the mask makes of the digits typed, so Ionic and the mask agree. */
+  private mascara = IMask.createMask({ mask: MASCARA_CPF });
 
   /** `clickNovoPedido`: empty fields, the mask on the CPF field, the dialog open. */
   abrir(): void {
     this.nomePedido = '';
     this.cpfPedido = '';
+    this.mascara.unmaskedValue = '';
     this.aberta = true;
-    void this.aplicarMascara();
   }
 
-  private async aplicarMascara(): Promise<void> {
-    await this.updateComplete;
+  /** Formats the CPF field as typed: only digits count, at most the mask's eleven. */
+  private mudarCpf(texto: string): void {
+    this.mascara.unmaskedValue = texto.replace(/\D/g, '');
+    this.cpfPedido = this.mascara.value;
+    // Ionic keeps its own copy of the text: give it the masked one even when nothing changed.
     const campo = this.campoCpf.value;
-    if (!campo) return;
-    const input = await campo.getInputElement();
-    if (!this.mascara) {
-      this.mascara = IMask(input, { mask: MASCARA_CPF });
-      this.mascara.on('accept', () => {
-        this.cpfPedido = this.mascara?.value ?? '';
-      });
-    }
-    this.mascara.value = '';
+    if (campo) campo.value = this.cpfPedido;
+  }
+
+  private focar(): void {
     setTimeout(() => void this.campoNome.value?.setFocus(), 100);
   }
 
   private confirmar(): void {
-    this.aoConfirmar?.(this.nomePedido, this.mascara?.value ?? this.cpfPedido);
+    this.aoConfirmar?.(this.nomePedido, this.cpfPedido);
   }
 
   protected override render() {
@@ -82,9 +75,11 @@ export class KivNovoPedido extends DialogoKiv {
           fill="outline"
           type="tel"
           inputmode="tel"
+          .value=${this.cpfPedido}
+          @ionInput=${(e: Event) => this.mudarCpf(valorDoCampo(e))}
         ></ion-input>
         <ion-button expand="block" class="kiv-novo-pedido-ok" @click=${this.confirmar}>OK</ion-button>`,
-      () => void this.aplicarMascara(),
+      () => this.focar(),
     );
   }
 }

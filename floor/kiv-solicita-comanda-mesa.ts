@@ -41,7 +41,10 @@ export class KivSolicitaComandaMesa extends DialogoKiv {
 
   private campoNumero = createRef<Campo>();
   private campoNome = createRef<Campo>();
-  /** Name look-ups answer in order; only the last number typed may fill the name. */
+  /**
+   * Name look-ups answer later: only the last number typed may fill the name, and not once the
+   * waiter has typed a name meanwhile.
+   */
   private leitura = 0;
 
   /** `abrirComanda`: fills the fields, opens, and 100 ms later focuses the field to type in. */
@@ -137,6 +140,7 @@ export class KivSolicitaComandaMesa extends DialogoKiv {
           fill="outline"
           .value=${this.comandaNome}
           @ionInput=${(e: Event) => {
+            this.leitura++;
             this.comandaNome = valorDoCampo(e);
           }}
           @keydown=${(e: KeyboardEvent) => this.keydownNomeComanda(e)}

@@ -13,8 +13,10 @@ import { emTrocaMesa, encerrarTrocaMesa, trocaMesa } from '../shell/troca-mesa.j
 import { confirmar } from '../shell/ui/kiv-confirmacao.js';
 import { alertarE } from '../store/index.js';
 import type { Row, SqlParams } from '../store/types.js';
+import { abrirPedido } from './abrir-pedido.js';
 import type { MesaQuadro } from './dados-mesas.js';
 import { registrarFluxosMesas } from './fluxos-mesas.js';
+import { selecaoMesa } from './regras-abertura.js';
 import './kiv-escolhe-comandas-troca.js';
 import type { KivEscolheComandasTroca } from './kiv-escolhe-comandas-troca.js';
 import type { KivMesas } from './kiv-mesas.js';
@@ -54,17 +56,6 @@ const estado: EstadoTroca = {
 /** From the destination tap until the server's answer: further taps do nothing. */
 let ocupado = false;
 
-/**
- * Opens the destination once the server has moved the orders there. Until the order page's
- * opening step is wired in, the board reloads so the waiter sees the new state.
- */
-let abrirDestino: () => void = () => quadro()?.ready();
-
-/** Lets the opening step of the order page take over after a successful transfer. */
-export function definirAbrirDestino(abrir: () => void): void {
-  abrirDestino = abrir;
-}
-
 function quadro(): KivMesas | undefined {
   return obterPagina('mesas') as KivMesas | undefined;
 }
@@ -86,22 +77,13 @@ function ler(sql: string, params: SqlParams): Promise<Row[]> {
   );
 }
 
-/** The table column of the selection fields, from a tile or a table row. */
-function selecionarMesa(
-  m: Pick<MesaQuadro, 'id_mesa' | 'ds_mesa' | 'id_comanda' | 'nr_pessoas' | 'id_pedido'>,
-): void {
-  app.tipoMesaSelecionada = 'm';
-  app.idMesaSelecionada = m.id_mesa;
-  app.dsMesaSelecionada = m.ds_mesa;
-  app.idComandaSelecionada = m.id_comanda;
-  app.idPedidoSelecionado = m.id_pedido;
-  app.dsMesaNrPessoas = m.nr_pessoas;
-}
-
 /** A table tap while a transfer waits: the tapped table is the destination. */
 export function trocarMesaDestino(mesa: MesaQuadro): void {
   if (ocupado || !emTrocaMesa()) return;
-  selecionarMesa(mesa);
+  Object.assign(
+    app,
+    selecaoMesa(mesa.id_mesa, mesa.ds_mesa, mesa.id_comanda, mesa.nr_pessoas, mesa.id_pedido),
+  );
   const origem = trocaMesa.idTrocarMesa;
   if (mesa.id_mesa === origem) {
     beepErro();
@@ -230,19 +212,18 @@ function abrirMesaDestino(destino: number): void {
     aberta = true;
     ocupado = false;
     encerrarTrocaMesa();
-    abrirDestino();
+    abrirPedido();
   };
   void importarMesaEspecifica(destino, () => {
     void ler(SQL_MESA, [destino]).then(([m]) => {
       // The server may have given the destination another current tab: open the one it holds now.
       if (m !== undefined && typeof m.id_mesa === 'number' && !aberta) {
-        selecionarMesa({
-          id_mesa: m.id_mesa,
-          ds_mesa: typeof m.ds_mesa === 'number' || typeof m.ds_mesa === 'string' ? m.ds_mesa : '',
-          id_comanda: typeof m.id_comanda === 'number' ? m.id_comanda : null,
-          nr_pessoas: typeof m.nr_pessoas === 'number' ? m.nr_pessoas : null,
-          id_pedido: typeof m.id_pedido === 'number' ? m.id_pedido : null,
-        });
+        const numero = (v: Row[string]) => (typeof v === 'number' ? v : null);
+        const ds = typeof m.ds_mesa === 'number' || typeof m.ds_mesa === 'string' ? m.ds_mesa : '';
+        Object.assign(
+          app,
+          selecaoMesa(m.id_mesa, ds, numero(m.id_comanda), numero(m.nr_pessoas), numero(m.id_pedido)),
+        );
       }
       abrir();
     });

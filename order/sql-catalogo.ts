@@ -42,12 +42,17 @@ export const SQL_CATEGORIA =
   'SELECT id_categoria, ds_categoria, bl_foto_categoria, id_categoria_pai FROM CATEGORIA WHERE id_categoria = ?';
 
 const SELECAO_ITENS = `SELECT i.id_item, i.ds_item, i.vl_item, i.bl_foto_item,
-    (SELECT COUNT(*) FROM ITEM_OPCIONAL o WHERE o.id_item = i.id_item) AS qtdOpcionais,
+    COALESCE(o.qtdOpcionais, 0) AS qtdOpcionais,
     i.fl_zorva_mobile_copos, i.ds_zorva_observacao, i.id_categoria,
     c1.ds_categoria AS c1, c2.ds_categoria AS c2, c3.ds_categoria AS c3, c4.ds_categoria AS c4,
     c5.ds_categoria AS c5`;
 
+/**
+ * The optionals are counted once per query in one pass: counting them per item row would scan the
+ * whole optionals table (no index there) for every item listed.
+ */
 const JUNCOES = `FROM ITEM i
+  LEFT JOIN (SELECT id_item, COUNT(*) AS qtdOpcionais FROM ITEM_OPCIONAL GROUP BY id_item) o ON o.id_item = i.id_item
   LEFT JOIN CATEGORIA c1 ON c1.id_categoria = i.id_categoria
   LEFT JOIN CATEGORIA c2 ON c2.id_categoria = c1.id_categoria_pai
   LEFT JOIN CATEGORIA c3 ON c3.id_categoria = c2.id_categoria_pai
