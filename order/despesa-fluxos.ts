@@ -53,6 +53,12 @@ function selecaoDaPagina(): SelecaoDespesa | null {
 let fila: Promise<unknown> = Promise.resolve();
 let pedidos = 0;
 let ultima: Promise<boolean> = Promise.resolve(false);
+/** Loads asked for and not yet over: the tab says it is busy meanwhile. */
+let emCarga = 0;
+
+export function carregandoDespesas(): boolean {
+  return emCarga > 0;
+}
 
 /**
  * Loads the bill of the page's table or tab (grouped by table with "S") and puts it on the page.
@@ -91,10 +97,17 @@ export function carregarDespesas(
     completar?.();
     return true;
   };
-  const vez = fila.then(executar, executar).catch((erro: unknown) => {
-    console.error(erro);
-    return false;
-  });
+  emCarga++;
+  const vez = fila
+    .then(executar, executar)
+    .catch((erro: unknown) => {
+      console.error(erro);
+      return false;
+    })
+    .finally(() => {
+      emCarga--;
+      pagina.requestUpdate();
+    });
   fila = vez;
   ultima = vez;
   // A load that a later one replaced answers for that later one.
@@ -301,7 +314,13 @@ export function finalizar(pagina: KivPedido, idComanda: number, idMesa: number |
 
 registrarFluxosPedido({
   abaDespesa: {
-    conteudo: (pagina) => abaDespesa(pagina, { clickFinalizarPedido, clickImprimir, clickDespesa }),
+    conteudo: (pagina) =>
+      abaDespesa(pagina, {
+        clickFinalizarPedido,
+        clickImprimir,
+        clickDespesa,
+        carregando: carregandoDespesas,
+      }),
     aoSelecionar: (p) => void clickDespesa(p),
   },
   clickDespesa,

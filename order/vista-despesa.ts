@@ -21,6 +21,8 @@ export interface AcoesDespesa {
   clickDespesa: (pagina: KivPedido) => unknown;
   clickImprimir: (pagina: KivPedido) => void;
   clickFinalizarPedido: (pagina: KivPedido) => void;
+  /** A load of the bill is still out. */
+  carregando: () => boolean;
 }
 
 function caixa(valor: number | string | null) {
@@ -129,7 +131,7 @@ Finalizar
 /** The tab's content for the page. */
 export function abaDespesa(pagina: KivPedido, acoes: AcoesDespesa) {
   const blocos = pagina.despesas;
-  return html`<section class="kiv-despesa" aria-label="Despesa">
+  return html`<section class="kiv-despesa" aria-label="Despesa" aria-busy=${acoes.carregando() ? 'true' : 'false'}>
     <div class="kiv-despesa-blocos">
       ${
         blocos.length > 0

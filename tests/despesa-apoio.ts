@@ -5,7 +5,7 @@
 import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 import { USUARIOS_DEMO } from '../erp-demo/seed.js';
 import { cabecaPedido, envelope, exportacao } from '../erp-demo/teste-apoio.js';
-import type { Janela } from './apoio.js';
+import { consultarLocal, type Janela } from './apoio.js';
 
 export const mesa = (n: number) => 100 + n;
 
@@ -88,7 +88,9 @@ export async function abrirDespesa(page: Page): Promise<void> {
   await esperarDespesa(page);
 }
 
+/** Waits until no load of the bill is out and one has finished on this visit. */
 export async function esperarDespesa(page: Page): Promise<void> {
+  await expect(page.locator('kiv-pedido section.kiv-despesa')).toHaveAttribute('aria-busy', 'false');
   await expect
     .poll(() =>
       page.evaluate(
@@ -97,9 +99,18 @@ export async function esperarDespesa(page: Page): Promise<void> {
       ),
     )
     .toBe(true);
+}
+
+/** Waits for the bill the entry loads (companies with tab separation) and for every call to end. */
+export async function entradaCarregada(page: Page): Promise<void> {
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as Janela).__zorva.app.qtdProcessando))
-    .toBe(0);
+    .poll(() =>
+      page.evaluate(() => {
+        const pagina = document.querySelector('kiv-pedido') as unknown as { carregouDespesas: boolean };
+        return pagina.carregouDespesas && (window as unknown as Janela).__zorva.app.qtdProcessando === 0;
+      }),
+    )
+    .toBe(true);
 }
 
 /** The totals of a block as label → amount. */
@@ -132,42 +143,7 @@ export async function abrirComandaDoQuadro(page: Page, idComanda: number, numero
   await expect(page.locator('kiv-pedido .kiv-pedido-caixa')).toHaveText(String(numero), { timeout: 15000 });
 }
 
-/** Writes rows on the app's local database and waits for the commit. */
-export async function gravarLocal(page: Page, comandos: [string, unknown[]][]): Promise<void> {
-  await page.evaluate(async (lista) => {
-    const { app } = (window as unknown as Janela).__zorva;
-    await new Promise<void>((resolve, reject) =>
-      app.db.transaction(
-        (tx) => {
-          for (const [sql, params] of lista) tx.executeSql(sql, params);
-        },
-        reject,
-        resolve,
-      ),
-    );
-  }, comandos);
-}
-
-/** The first column of a query's rows on the app's local database. */
-export function lerLocal(page: Page, sql: string): Promise<unknown[]> {
-  return page.evaluate(
-    (consulta) =>
-      new Promise<unknown[]>((resolve, reject) => {
-        const valores: unknown[] = [];
-        (window as unknown as Janela).__zorva.app.db.transaction(
-          (tx) =>
-            tx.executeSql(consulta, [], (_tx, r) => {
-              for (let i = 0; i < r.rows.length; i++) valores.push(Object.values(r.rows.item(i))[0]);
-            }),
-          reject,
-          () => resolve(valores),
-        );
-      }),
-    sql,
-  );
-}
-
 /** The texts of the app's error log. */
-export function logErros(page: Page): Promise<unknown[]> {
-  return lerLocal(page, 'SELECT ds_log FROM LOG_ERRO ORDER BY id_log');
+export async function logErros(page: Page): Promise<unknown[]> {
+  return (await consultarLocal(page, 'SELECT ds_log FROM LOG_ERRO ORDER BY id_log')).map((l) => l.ds_log);
 }

@@ -1,6 +1,8 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
   abrirLogin,
+  alterarLocal,
+  consultarLocal,
   digitar,
   entrar,
   gravarParametros,
@@ -13,9 +15,8 @@ import {
   abrirDespesa,
   abrirMesa,
   blocos,
+  entradaCarregada,
   enviarPedido,
-  gravarLocal,
-  lerLocal,
   linhasDespesa,
   logErros,
   mesa,
@@ -95,6 +96,8 @@ for (const tamanho of TAMANHOS) {
       await flagEmpresa(page, 'fl_zorva_taxa_servico', 'N');
       await flagEmpresa(page, 'fl_zorva_couvert_art', 'N');
       await abrirDespesa(page);
+      // The earlier bill is dropped when a load starts: the paid fee shown again is the new load's.
+      await expect(bloco.locator('[data-campo="vl_taxa_servico_pago"]')).toHaveCount(1);
       await expect(bloco.locator('[data-campo="vl_taxa_servico"]')).toHaveCount(0);
       const sem = await totais(blocos(page));
       expect(sem).not.toHaveProperty(['Couvert artístico (+): R$']);
@@ -259,6 +262,8 @@ test('printing sends the tabs of this bill; the ticket shows on the on-screen pr
   await enviarPedido(request, PEDIDO_MESA4);
   await entrarCom(page, '1', '1111', { 'impressora.bluetooth': 'Impressora na tela' });
   await abrirMesa(page, 4);
+  // Taps while a call is out are ignored: the entry's bill load comes first.
+  await entradaCarregada(page);
   // The toolbar's icon, from the catalogue.
   await page.locator('kiv-pedido .kiv-pedido-imprimir').click();
   await expect(toast(page, 'Impressão de itens pendentes realizada com sucesso!')).toBeVisible();
@@ -295,7 +300,7 @@ test('nothing unsent is closed: a table, a typed tab and a tab page with pending
   };
 
   // Tab 31 has a line waiting here (taken at the counter, on no table).
-  await gravarLocal(page, [
+  await alterarLocal(page, [
     ['INSERT INTO PEDIDO_ITEM (id_comanda, id_mesa, id_item, qt_quantidade) VALUES (31, NULL, 1, 1)', []],
   ]);
   await finalizar.click();
@@ -307,7 +312,7 @@ test('nothing unsent is closed: a table, a typed tab and a tab page with pending
   await expect(dialogo).toBeHidden();
 
   // A line of the table itself: refused before any tab is asked for.
-  await gravarLocal(page, [
+  await alterarLocal(page, [
     [
       'INSERT INTO PEDIDO_ITEM (id_comanda, id_mesa, id_item, qt_quantidade) VALUES (32, ?, 1, 1)',
       [mesa(24)],
@@ -320,7 +325,7 @@ test('nothing unsent is closed: a table, a typed tab and a tab page with pending
   // Counter tab 15 has an order on the server and a line waiting here.
   await page.locator('kiv-pedido .kiv-pedido-caixa').click();
   await abrirComandaDoQuadro(page, 15, 15);
-  await gravarLocal(page, [
+  await alterarLocal(page, [
     ['INSERT INTO PEDIDO_ITEM (id_comanda, id_mesa, id_item, qt_quantidade) VALUES (15, NULL, 1, 1)', []],
   ]);
   await abrirDespesa(page);
@@ -398,7 +403,7 @@ test('a prepaid company: the balance the server gives as −20,00 reads 20,00', 
   await entrar(page, '4', '4444');
   await abrirComandaDoQuadro(page, 3003, 3);
   await abrirDespesa(page);
-  expect(await lerLocal(page, 'SELECT vl_total_geral FROM DESPESA')).toEqual([-20]);
+  expect(await consultarLocal(page, 'SELECT vl_total_geral FROM DESPESA')).toEqual([{ vl_total_geral: -20 }]);
   const bloco = blocos(page);
   await expect(bloco.locator('.kiv-despesa-cabeca-linha').first()).toHaveText(/^\s*Comanda:\s*3\s*$/);
   expect(await totais(bloco)).toMatchObject({ 'Subtotal: R$': '20,00', 'Saldo (+)/Troco (-): R$': '20,00' });
