@@ -17,6 +17,7 @@ import {
   blocos,
   entradaCarregada,
   enviarPedido,
+  esperarDespesa,
   linhasDespesa,
   logErros,
   mesa,
@@ -427,4 +428,32 @@ test('a person order: no tab or table header, quantities with the company decima
   ]);
   await expect(page.locator('kiv-pedido .kiv-despesa-agrupar')).toHaveCount(0);
   await expect(page.locator('kiv-pedido .kiv-despesa-trocar')).toHaveCount(0);
+});
+
+test('grouping a table of a table group shows each table once, with its own items', async ({
+  page,
+  request,
+}) => {
+  // Tables 9 and 10 form a group; table 9's order is the seed's, table 10's is sent now.
+  await enviarPedido(request, {
+    comanda: 1010,
+    mesa: mesa(10),
+    linhas: [{ item: 'Suco de caju', pessoa: 'BIA' }],
+  });
+  await entrar(page, '1', '1111');
+  await abrirMesa(page, 9);
+  await abrirDespesa(page);
+  await expect(blocos(page)).toHaveCount(1);
+  await page.locator('kiv-pedido .kiv-despesa-agrupar').click();
+  await expect(blocos(page)).toHaveCount(2);
+  await esperarDespesa(page);
+  const [mesa9, mesa10] = [blocos(page).nth(0), blocos(page).nth(1)];
+  await expect(mesa9.locator('.kiv-despesa-cabeca-linha')).toHaveText(/^\s*Mesa:\s*9\s*$/);
+  await expect(mesa10.locator('.kiv-despesa-cabeca-linha')).toHaveText(/^\s*Mesa:\s*10\s*$/);
+  expect((await linhasDespesa(mesa9)).map((l) => l[0])).toEqual([
+    'Torre de chope 2,5 litros',
+    'Batata frita',
+  ]);
+  expect(await linhasDespesa(mesa10)).toEqual([['BIA: R$: 10,00'], ['Suco de caju', '1', '10,00', '10,00']]);
+  expect(await totais(mesa10)).toMatchObject({ 'Subtotal: R$': '10,00' });
 });
