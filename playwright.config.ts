@@ -31,7 +31,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx erp-demo/main.ts --memoria --testes --port ${PORT} --static dist`,
+    // The journeys' own build (it keeps the test handle the production build drops), made afresh.
+    command: `npx vite build --mode testes --outDir dist-testes --emptyOutDir --logLevel warn && npx tsx erp-demo/main.ts --memoria --testes --port ${PORT} --static dist-testes`,
     url: `http://localhost:${PORT}/`,
     reuseExistingServer: false,
     timeout: 60000,

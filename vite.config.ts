@@ -5,11 +5,16 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
-export default defineConfig({
+/**
+ * `vite build` is the production build; `vite build --mode testes` (the journeys' build) also
+ * exposes the test handle `window.__zorva`, which holds the signed-in user's typed password.
+ */
+export default defineConfig(({ mode }) => ({
   // Relative asset paths: the ERP may serve the app under any folder of its host.
   base: './',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    __ZORVA_TESTES__: JSON.stringify(mode === 'testes'),
   },
   build: {
     outDir: 'dist',
@@ -19,4 +24,4 @@ export default defineConfig({
   optimizeDeps: {
     exclude: ['@journeyapps/wa-sqlite'],
   },
-});
+}));

@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   define: {
     __APP_VERSION__: JSON.stringify('0.0.0-test'),
+    __ZORVA_TESTES__: 'false',
   },
   test: {
     // Playwright journeys live in tests/*.spec.ts and must not be collected here.

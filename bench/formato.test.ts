@@ -8,3 +8,9 @@ test.each([
 ])('%s', (nome, nosso, base, esperado) => {
   expect(linhaResultado(nome, nosso, base)).toBe(esperado);
 });
+
+test('what else a benchmark measured follows the times', () => {
+  expect(linhaResultado('startup', 50, 200, '900 kB vs 2900 kB')).toBe(
+    'startup: ratio 0.25 (50.0 ms vs 200.0 ms; 900 kB vs 2900 kB)',
+  );
+});

@@ -1,6 +1,6 @@
 /**
  * `npm run bench`: runs every bench/*.bench.ts in turn and prints one line per benchmark,
- * "NAME: ratio R (OURS ms vs BASELINE ms)". Names given on the command line pick benchmarks by
+ * "NAME: ratio R (OURS ms vs BASELINE ms)" (a benchmark may add what else it measured). Names given on the command line pick benchmarks by
  * file name or by their `nome`. A benchmark that fails prints its error and makes the exit code 1.
  */
 import { readdirSync } from 'node:fs';
@@ -9,7 +9,8 @@ import { linhaResultado } from './formato.js';
 
 export interface Benchmark {
   nome: string;
-  executar(): Promise<{ nosso: number; base: number }>;
+  /** `detalhe`: what else was measured, printed after the times */
+  executar(): Promise<{ nosso: number; base: number; detalhe?: string }>;
 }
 
 function ehBenchmark(valor: unknown): valor is Benchmark {
@@ -35,8 +36,8 @@ async function main(): Promise<void> {
     }
     if (filtros.length > 0 && !filtros.some((f) => arquivo.includes(f) || bench.nome === f)) continue;
     try {
-      const { nosso, base } = await bench.executar();
-      console.log(linhaResultado(bench.nome, nosso, base));
+      const { nosso, base, detalhe } = await bench.executar();
+      console.log(linhaResultado(bench.nome, nosso, base, detalhe));
     } catch (erro) {
       console.error(`${bench.nome}: failed: ${erro instanceof Error ? erro.message : String(erro)}`);
       falhas++;

@@ -1,10 +1,16 @@
 // Hostile and extreme input: work bounded before it starts, strangers refused before the payload is read.
 import { describe, expect, test } from 'vitest';
 import { corpoDaResposta } from './http/rota-datasnap.js';
+import { PISO } from './modelo/seed-piso.js';
 import {
+  cabecaPedido,
   envelope,
   exportacao,
+  idsDoCatalogo,
   importar,
+  importarDespesa,
+  linhaPedido,
+  linhasDoBloco,
   resultado,
   type Servidor,
   servidorACadaTeste,
@@ -127,9 +133,10 @@ describe('verbs and the order of checks', () => {
 });
 
 describe('sign-in guesses are slowed down', () => {
-  const tentar = (senha: string, endereco = '10.0.0.5', codigo = 1) => {
+  const tentar = (senha: string, endereco = '10.0.0.5', codigo = 1, login?: string) => {
     const e = envelope(codigo, { login: true }) as { parametros: Record<string, unknown> };
     e.parametros.senha = senha;
+    if (login) e.parametros.usuario = login;
     return s.app.inject({
       method: 'POST',
       url: '/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/',
@@ -160,14 +167,158 @@ describe('sign-in guesses are slowed down', () => {
   });
 
   test('an address guessing many users waits too; other addresses do not', async () => {
-    for (const codigo of [1, 2, 3, 4]) for (let i = 0; i < 3; i++) await tentar('0000', '10.0.0.7', codigo);
+    for (let i = 0; i < 25; i++) await tentar('0000', '10.0.0.7', 1, `chute${i}`);
     expect((await valor(tentar('1111', '10.0.0.7', 1))).mensagem).toMatch(/Aguarde/);
     expect((await valor(tentar('1111', '10.0.0.8', 1))).valid).toBe(true);
+  });
+
+  test('behind a relay on this machine each client counts apart; a remote one cannot pretend to be one', async () => {
+    const pelo = (senha: string, socket: string, cliente: string, login?: string) => {
+      const e = envelope(1, { login: true }) as { parametros: Record<string, unknown> };
+      e.parametros.senha = senha;
+      if (login) e.parametros.usuario = login;
+      return s.app.inject({
+        method: 'POST',
+        url: '/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/',
+        payload: JSON.stringify(e),
+        remoteAddress: socket,
+        headers: { 'x-forwarded-for': cliente },
+      });
+    };
+    for (let i = 0; i < 25; i++) await pelo('0000', '127.0.0.1', '192.168.0.31', `chute${i}`);
+    expect((await valor(pelo('1111', '127.0.0.1', '192.168.0.31'))).mensagem).toMatch(/Aguarde/);
+    expect((await valor(pelo('1111', '127.0.0.1', '192.168.0.32'))).valid).toBe(true);
+    for (let i = 0; i < 25; i++) await pelo('0000', '10.0.0.9', `192.168.1.${i}`, `outro${i}`);
+    expect((await valor(pelo('1111', '10.0.0.9', '192.168.1.200'))).mensagem).toMatch(/Aguarde/);
   });
 
   test('every checked method counts and obeys the wait', async () => {
     for (let i = 0; i < 10; i++) await tentar(String(1000 + i));
     const r = await importar(s, 1, ['SALA']);
     expect(erroDe(r)).toMatch(/Aguarde/);
+  });
+});
+
+describe('numbers outside what a restaurant can mean are refused, and nothing is kept', () => {
+  const MESA = PISO.mesa(4);
+  const COMANDA = PISO.comandaDaMesa(4);
+  const PESSOA = PISO.comandaPessoa(1);
+  const RECARGA = PISO.comandaRecarga(41);
+  const linhaCarla = (qt: number) => ({
+    ...linhaPedido(PESSOA, null, 0, 1, { QT_QUANTIDADE: qt }),
+    ID_EMPRESA: 2,
+    ID_USUARIO_EMPRESA: 23,
+    ID_USUARIO: 3,
+  });
+  const credito = (valor: number) => ({
+    ID_COMANDA: RECARGA,
+    ID_USUARIO_EMPRESA: 34,
+    VL_CREDITO: valor,
+    FL_FORMA_PGTO: 'D',
+    DS_COMANDA: '',
+    FL_PEDIDO_PARA_VIAGEM: 'N',
+    DS_OBSERVACAO: 'null',
+  });
+  type Caso = [string, number, string, (item: number) => Record<string, unknown>, string];
+  const casos: Caso[] = [
+    [
+      'a quantity of 1e308',
+      1,
+      'PEDIDO_ZORVA_ITEM',
+      (i) => linhaPedido(COMANDA, MESA, i, 1, { QT_QUANTIDADE: 1e308 }),
+      'Quantidade inválida',
+    ],
+    [
+      'a quantity of 1e-300',
+      1,
+      'PEDIDO_ZORVA_ITEM',
+      (i) => linhaPedido(COMANDA, MESA, i, 1, { QT_QUANTIDADE: 1e-300 }),
+      'Quantidade inválida',
+    ],
+    [
+      '0.333 where the company takes no decimals',
+      1,
+      'PEDIDO_ZORVA_ITEM',
+      (i) => linhaPedido(COMANDA, MESA, i, 1, { QT_QUANTIDADE: 0.333 }),
+      'sem casas decimais',
+    ],
+    [
+      '0.25 where the company takes one decimal',
+      3,
+      'PEDIDO_ZORVA_ITEM',
+      (i) => ({ ...linhaCarla(0.25), ID_ITEM: i }),
+      'até 1 casa',
+    ],
+    [
+      'a million glasses',
+      1,
+      'PEDIDO_ZORVA_ITEM',
+      (i) => linhaPedido(COMANDA, MESA, i, 1, { QT_ZORVA_COPO: 1e6 }),
+      'Número de copos',
+    ],
+    [
+      '2^53−1 people at a table',
+      1,
+      'PEDIDO_ZORVA_MESA',
+      () => ({ ID_MESA: MESA, NR_PESSOAS: 2 ** 53 - 1 }),
+      'Número de pessoas',
+    ],
+    [
+      '2^53−1 people in an order head',
+      1,
+      'PEDIDO_ZORVA',
+      () => cabecaPedido(COMANDA, MESA, { NR_PESSOAS: 2 ** 53 - 1 }),
+      'Número de pessoas',
+    ],
+    ['a credit of 1e308', 4, 'PEDIDO_CREDITO', () => credito(1e308), 'Valor de recarga inválido'],
+    ['a credit of 1e-300', 4, 'PEDIDO_CREDITO', () => credito(1e-300), 'Valor de recarga inválido'],
+  ];
+
+  test.each(casos)('%s', async (_nome, codigo, alvo, montar, mensagem) => {
+    const cat = await idsDoCatalogo(s);
+    const heineken = cat.item('Heineken long neck 330 ml');
+    if (alvo === 'PEDIDO_ZORVA_ITEM') {
+      const cabeca =
+        codigo === 3
+          ? cabecaPedido(PESSOA, null, { ID_EMPRESA: 2, ID_USUARIO_EMPRESA: 23 })
+          : cabecaPedido(COMANDA, MESA);
+      expect(
+        resultado(await s.post('mobileToErp', envelope(codigo, exportacao('PEDIDO_ZORVA', [cabeca]))))
+          .retorno,
+      ).toBe(true);
+    }
+    const guardado = async () => {
+      if (codigo === 4) {
+        const creditos = linhasDoBloco(await importar(s, 4, ['PEDIDO_CREDITO']));
+        return creditos.filter((c) => c.id_comanda === RECARGA);
+      }
+      const idPedido = resultado(
+        await s.get(
+          `/datasnap/rest/TServerMethodsZorva/getIdComandaToIdPedido/${codigo === 1 ? COMANDA : PESSOA}/`,
+        ),
+      );
+      return linhasDoBloco(await importarDespesa(s, codigo, { '[xPedido]': String(idPedido) }), 1);
+    };
+    const antes = await guardado();
+    const r = resultado(await s.post('mobileToErp', envelope(codigo, exportacao(alvo, [montar(heineken)]))));
+    expect(r.retorno).toBe(false);
+    expect(String(r.msgretorno)).toMatch(new RegExp(`EXP_MOBILE_ZORVA\\r\\n.*${mensagem}`));
+    expect(await guardado()).toEqual(antes);
+  });
+
+  test('the edges still pass: 9999 units, half a unit with one decimal, 999 people, R$ 99.999,99', async () => {
+    const cat = await idsDoCatalogo(s);
+    const heineken = cat.item('Heineken long neck 330 ml');
+    const enviar = async (codigo: number, alvo: string, linha: Record<string, unknown>) =>
+      resultado(await s.post('mobileToErp', envelope(codigo, exportacao(alvo, [linha])))).retorno;
+    expect(await enviar(1, 'PEDIDO_ZORVA', cabecaPedido(COMANDA, MESA, { NR_PESSOAS: 999 }))).toBe(true);
+    expect(
+      await enviar(1, 'PEDIDO_ZORVA_ITEM', linhaPedido(COMANDA, MESA, heineken, 1, { QT_QUANTIDADE: 9999 })),
+    ).toBe(true);
+    expect(
+      await enviar(3, 'PEDIDO_ZORVA', cabecaPedido(PESSOA, null, { ID_EMPRESA: 2, ID_USUARIO_EMPRESA: 23 })),
+    ).toBe(true);
+    expect(await enviar(3, 'PEDIDO_ZORVA_ITEM', { ...linhaCarla(0.5), ID_ITEM: heineken })).toBe(true);
+    expect(await enviar(4, 'PEDIDO_CREDITO', credito(99_999.99))).toBe(true);
   });
 });

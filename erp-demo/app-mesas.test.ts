@@ -284,6 +284,17 @@ describe('table groups', () => {
     expect(depois.some((g) => g.id_grupo_mesa === id)).toBe(false);
   });
 
+  test('saves without a device id reuse the group that never got a table instead of adding one each time', async () => {
+    const antes = linhasDoBloco(await importar(s, 1, ['GRUPO_MESA'])).length;
+    const ids = new Set<unknown>();
+    for (let i = 0; i < 20; i++)
+      ids.add(linhasDoBloco(await gravar('0', `'Grupo ${i}'`, "''"))[0]?.id_grupo_mesa);
+    expect(ids.size).toBe(1);
+    const grupos = linhasDoBloco(await importar(s, 1, ['GRUPO_MESA']));
+    expect(grupos).toHaveLength(antes + 1);
+    expect(grupos.find((g) => ids.has(g.id_grupo_mesa))?.ds_grupo_mesa).toBe('Grupo 19');
+  });
+
   test.each([
     ['a name that is not an SQL literal', ['0', 'Sem aspas', "''"]],
     ['an unknown group', ['987654', "'X'", "''"]],
@@ -360,6 +371,19 @@ describe('prepaid credit, delivery and person orders', () => {
     const terceira = await mover();
     expect(terceira.retorno).toBe(false);
     expect(String(terceira.msgretorno)).toContain('status em preparo ou enviado');
+  });
+
+  test('a device reserving again and again reuses its unused reservations; the tabs stop growing', async () => {
+    const reservar = async (mac: string) =>
+      linhasDoBloco(await s.post('erpToMobile', envelope(3, { tabelas: ['ZORVA_RESERVA_COMANDA'] }, mac)))[0]
+        ?.id_comanda;
+    const antes = (await comandas(3)).size;
+    const minhas = new Set<unknown>();
+    for (let i = 0; i < 200; i++) minhas.add(await reservar('aparelho-1'));
+    expect(minhas.size).toBe(5);
+    const outro = await reservar('aparelho-2');
+    expect(minhas.has(outro)).toBe(false);
+    expect((await comandas(3)).size).toBeLessThanOrEqual(antes + 6);
   });
 
   test('a reserved tab takes a device order, and the person order is listed', async () => {

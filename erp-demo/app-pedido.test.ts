@@ -5,8 +5,10 @@ import {
   envelope,
   exportacao,
   falhar,
+  idsDoCatalogo,
   importar,
   importarDespesa,
+  linhaPedido,
   linhasDoBloco,
   resultado,
   type Servidor,
@@ -104,21 +106,6 @@ describe('erpToMobile', () => {
   });
 });
 
-async function idsDoCatalogo(): Promise<{
-  item: (ds: string) => number;
-  opcional: (item: number, ds: string) => number;
-}> {
-  const r = await importar(s, 1, ['ITEM', 'ITEM_OPCIONAL']);
-  const itens = linhasDoBloco(r, 0);
-  const ligacoes = linhasDoBloco(r, 1);
-  const item = (ds: string): number => itens.find((i) => i.ds_item === ds)?.id_item as number;
-  return {
-    item,
-    opcional: (idItem, ds) =>
-      ligacoes.find((l) => l.id_item === idItem && l.id_opcional === item(ds))?.id_item_opcional as number,
-  };
-}
-
 const MESA4 = PISO.mesa(4);
 const COMANDA4 = PISO.comandaDaMesa(4);
 
@@ -131,20 +118,7 @@ function linha(
   externo: number,
   extra: Record<string, unknown> = {},
 ): Record<string, unknown> {
-  return {
-    ID_COMANDA: COMANDA4,
-    ID_EMPRESA: 1,
-    ID_USUARIO_EMPRESA: 11,
-    ID_MESA: MESA4,
-    ID_ITEM: idItem,
-    QT_QUANTIDADE: 1,
-    DS_OBSERVACAO: '',
-    ID_USUARIO: 1,
-    ID_EXTERNO: externo,
-    QT_ZORVA_COPO: 0,
-    NM_PESSOA_ZORVA: '',
-    ...extra,
-  };
+  return linhaPedido(COMANDA4, MESA4, idItem, externo, extra);
 }
 
 async function exportar(alvo: string, linhas: Record<string, unknown>[], mac?: string) {
@@ -158,7 +132,7 @@ async function despesaDaMesa(idMesa: number) {
 
 describe('sending an order', () => {
   async function enviarPedido(): Promise<{ caip: number; coca: number }> {
-    const cat = await idsDoCatalogo();
+    const cat = await idsDoCatalogo(s);
     const caip = cat.item('Caipirinha');
     const coca = cat.item('Coca-Cola lata 350 ml');
     const rotulos = ['PEDIDO_ZORVA', 'PEDIDO_OPCIONAL', 'PEDIDO_ZORVA_ITEM'];
@@ -220,7 +194,7 @@ describe('sending an order', () => {
 
   test('a resend of the whole order (after a lost reply) adds nothing', async () => {
     await falhar(s, { metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'perda' });
-    const cat = await idsDoCatalogo();
+    const cat = await idsDoCatalogo(s);
     await exportar('PEDIDO_ZORVA', [cabeca()]);
     await expect(
       exportar('PEDIDO_ZORVA_ITEM', [linha(cat.item('Coca-Cola lata 350 ml'), 2)]),
@@ -241,7 +215,7 @@ describe('sending an order', () => {
 
   test('a line edited before the resend is taken once, as the device has it now', async () => {
     await falhar(s, { metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'perda' });
-    const cat = await idsDoCatalogo();
+    const cat = await idsDoCatalogo(s);
     const caip = cat.item('Caipirinha');
     const opcional = (ds: string, copo: number) => ({
       ID_EXTERNO: 1,
@@ -271,6 +245,69 @@ describe('sending an order', () => {
     await s.post('imprimirZorva', envelope(1, { DADOS: { IDS_COMANDA: [COMANDA4] } }));
     await exportar('PEDIDO_ZORVA_ITEM', [linha(coca, 2, { QT_QUANTIDADE: 5 })]);
     expect((await despesaDaMesa(MESA4)).despesa[0]?.vl_subtotal).toBe(50);
+  });
+
+  describe('optionals of an abandoned send (heads and optionals taken, lines never sent)', () => {
+    const MESA5 = PISO.mesa(7);
+    const COMANDA5 = PISO.comandaDaMesa(7);
+    async function abandonar(idComanda: number, idMesa: number): Promise<number> {
+      const cat = await idsDoCatalogo(s);
+      const caip = cat.item('Caipirinha');
+      await exportar('PEDIDO_ZORVA', [cabecaPedido(idComanda, idMesa)]);
+      const morango = cat.opcional(caip, 'Morango');
+      const opcional = {
+        ID_EXTERNO: 1,
+        ID_COPO: 1,
+        ID_ITEM_OPCIONAL: morango,
+        ID_ITEM: caip,
+        ID_USUARIO_EMPRESA: 11,
+      };
+      expect(resultado(await exportar('PEDIDO_OPCIONAL', [opcional])).retorno).toBe(true);
+      return caip;
+    }
+    async function enviarSimples(idComanda: number, idMesa: number, caip: number): Promise<void> {
+      await exportar('PEDIDO_ZORVA', [cabecaPedido(idComanda, idMesa)]);
+      await exportar('PEDIDO_OPCIONAL', []);
+      const r = await exportar('PEDIDO_ZORVA_ITEM', [linhaPedido(idComanda, idMesa, caip, 1)]);
+      expect(resultado(r).retorno).toBe(true);
+    }
+
+    test.each([
+      ['the same table', MESA4, COMANDA4],
+      ['another table', MESA5, COMANDA5],
+    ])('do not attach to a later plain line of the same key and item on %s', async (_n, mesa, comanda) => {
+      const caip = await abandonar(COMANDA4, MESA4);
+      await enviarSimples(comanda, mesa, caip);
+      expect((await despesaDaMesa(mesa)).despesa[0]?.vl_subtotal).toBe(18);
+    });
+
+    test('are forgotten after a while', async () => {
+      const caip = await abandonar(COMANDA4, MESA4);
+      s.avancar(2 * 60 * 60 * 1000);
+      s.sessao = null; // expired meanwhile: the next call opens another
+      await exportar('PEDIDO_ZORVA_ITEM', [linhaPedido(COMANDA4, MESA4, caip, 1)]);
+      expect((await despesaDaMesa(MESA4)).despesa[0]?.vl_subtotal).toBe(18);
+    });
+
+    test('while sends of two tables from one device interleave, each line gets its own optionals', async () => {
+      const cat = await idsDoCatalogo(s);
+      const caip = cat.item('Caipirinha');
+      const op = (externo: number, ds: string) => ({
+        ID_EXTERNO: externo,
+        ID_COPO: 1,
+        ID_ITEM_OPCIONAL: cat.opcional(caip, ds),
+        ID_ITEM: caip,
+        ID_USUARIO_EMPRESA: 11,
+      });
+      await exportar('PEDIDO_ZORVA', [cabecaPedido(COMANDA4, MESA4)]);
+      await exportar('PEDIDO_ZORVA', [cabecaPedido(COMANDA5, MESA5)]);
+      await exportar('PEDIDO_OPCIONAL', [op(1, 'Morango')]);
+      await exportar('PEDIDO_OPCIONAL', [op(2, 'Vodka')]);
+      await exportar('PEDIDO_ZORVA_ITEM', [linhaPedido(COMANDA4, MESA4, caip, 1)]);
+      await exportar('PEDIDO_ZORVA_ITEM', [linhaPedido(COMANDA5, MESA5, caip, 2)]);
+      expect((await despesaDaMesa(MESA4)).despesa[0]?.vl_subtotal).toBe(18 + 2);
+      expect((await despesaDaMesa(MESA5)).despesa[0]?.vl_subtotal).toBe(18 + 5);
+    });
   });
 
   test('the same line key with another item, or from another user on a browser, is another line', async () => {

@@ -182,3 +182,43 @@ export function cabecaPedido(idComanda: number, idMesa: number | null, extra: Re
     ...extra,
   };
 }
+
+/** Item and optional ids of the seed catalogue, by description. */
+export async function idsDoCatalogo(s: Servidor): Promise<{
+  item: (ds: string) => number;
+  opcional: (item: number, ds: string) => number;
+}> {
+  const r = await importar(s, 1, ['ITEM', 'ITEM_OPCIONAL']);
+  const itens = linhasDoBloco(r, 0);
+  const ligacoes = linhasDoBloco(r, 1);
+  const item = (ds: string): number => itens.find((i) => i.ds_item === ds)?.id_item as number;
+  return {
+    item,
+    opcional: (idItem, ds) =>
+      ligacoes.find((l) => l.id_item === idItem && l.id_opcional === item(ds))?.id_item_opcional as number,
+  };
+}
+
+/** An order line of `PEDIDO_ZORVA_ITEM` as the app sends it, for user 1 (user-company 11) of company 1. */
+export function linhaPedido(
+  idComanda: number,
+  idMesa: number | null,
+  idItem: number,
+  externo: number,
+  extra: Record<string, unknown> = {},
+): Record<string, unknown> {
+  return {
+    ID_COMANDA: idComanda,
+    ID_EMPRESA: 1,
+    ID_USUARIO_EMPRESA: 11,
+    ID_MESA: idMesa,
+    ID_ITEM: idItem,
+    QT_QUANTIDADE: 1,
+    DS_OBSERVACAO: '',
+    ID_USUARIO: 1,
+    ID_EXTERNO: externo,
+    QT_ZORVA_COPO: 0,
+    NM_PESSOA_ZORVA: '',
+    ...extra,
+  };
+}

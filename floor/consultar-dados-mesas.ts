@@ -47,6 +47,7 @@ export function consultarDadosMesas(
   db: Database,
   idEmpresa: number | null,
   concluir: (dados: DadosMesas) => void,
+  falhou?: () => void,
 ): void {
   const dados: DadosMesas = { empresa: null, parametros: [], mesas: [], comandas: [], pedidos: [] };
   db.transaction(
@@ -87,7 +88,10 @@ export function consultarDadosMesas(
         dados.comandas = Array.from(r.rows, montarComanda);
       });
     },
-    (erro) => platform().dialogs.alert(erro.message),
+    (erro) => {
+      platform().dialogs.alert(erro.message);
+      falhou?.();
+    },
     () => concluir(dados),
   );
 }

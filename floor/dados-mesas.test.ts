@@ -44,12 +44,15 @@ describe('tabs', () => {
       id_comanda: 7,
       nr_comanda: 15,
       nr_grupo_pedido: 2,
-      id_mesa: 3,
+      id_mesa: 123,
+      ds_mesa: 23,
       fl_pedido_para_viagem: 'S',
       qt_pedido_item: 1,
       fl_status_delivery: '###',
     });
     expect(comanda).toMatchObject({
+      // the badge shows the table's number, not its key
+      ds_mesa: 23,
       temMesa: true,
       fl_comanda_viagem: true,
       fl_pedido_aberto: true,
@@ -83,10 +86,17 @@ describe('person orders', () => {
     ['João Silva', 'silvaa', false],
     ['Maria', '', true],
     ['Maria', '-', true],
-    // "é" is dropped on both sides, so the rest must still match
     ['Zé Carlos', 'zé car', true],
     ['Maria', 'zé', false],
     [null, 'a', false],
+    // typed without accents, the names with é, í, ó, ú, ô, õ are found
+    ['José Antônio da Silva', 'jose', true],
+    ['José Antônio da Silva', 'antonio', true],
+    ['Ana Simões', 'simoes', true],
+    ['Luís Araújo', 'luis araujo', true],
+    ['Zé Carlos', 'ze', true],
+    // and typed with them too
+    ['Jose Antonio', 'José Antônio', true],
   ];
   test.each(casos)('name %s with search %s passes: %s', (nome, busca, passa) => {
     expect(filterRoom({ nm_pessoa: nome }, busca)).toBe(passa);

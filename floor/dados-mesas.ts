@@ -2,7 +2,7 @@
  * The board's lists built from query rows: rooms with their tables, tabs with the fields the tiles
  * show, person orders, and the two filters. Pure: the rows come from `consultar-dados-mesas.ts`.
  */
-import { replaceSpecialChars } from '../shell/helpers/texto.js';
+import { chaveBusca } from '../shell/helpers/texto.js';
 import type { Row, SqlValue } from '../store/types.js';
 
 export interface MesaQuadro {
@@ -36,6 +36,8 @@ export interface ComandaQuadro {
   id_pedido: number | null;
   fl_status_delivery: string | null;
   id_mesa: number | null;
+  /** The number of the tab's table as the waiter knows it (not its key); null when not found. */
+  ds_mesa: number | string | null;
   temMesa: boolean;
   fl_comanda_viagem: boolean;
   fl_pedido_aberto: boolean;
@@ -123,6 +125,7 @@ export function montarComanda(linha: Row): ComandaQuadro {
     id_pedido: numero(linha.id_pedido),
     fl_status_delivery: texto(linha.fl_status_delivery),
     id_mesa,
+    ds_mesa: numero(linha.ds_mesa) ?? texto(linha.ds_mesa),
     temMesa: (id_mesa ?? 0) > 0,
     fl_comanda_viagem: fl_pedido_para_viagem === 'S',
     fl_pedido_aberto: qt_pedido_item > 0,
@@ -147,15 +150,15 @@ export function filterComandas(comanda: Pick<ComandaQuadro, 'fl_status_delivery'
 }
 
 /**
- * The person-order search: both the name and the search text are folded (accents folded, all but
- * letters and digits dropped) and compared ignoring case. A search that folds to nothing lets every
- * row pass.
+ * The person-order search: both the name and the search text are folded here (every Latin accent
+ * to its base letter, all but letters and digits dropped) and compared ignoring case, so "jose"
+ * finds "José". A search that folds to nothing lets every row pass.
  *
  * @example
- * filterRoom({ nm_pessoa: 'João Silva' }, 'joao'); // true
+ * filterRoom({ nm_pessoa: 'José Antônio da Silva' }, 'jose antonio'); // true
  */
 export function filterRoom(item: Pick<PedidoPessoa, 'nm_pessoa'>, filterText: string): boolean {
-  const chave = replaceSpecialChars(filterText).toLowerCase();
+  const chave = chaveBusca(filterText).toLowerCase();
   if (chave === '') return true;
-  return replaceSpecialChars(item.nm_pessoa).toLowerCase().includes(chave);
+  return chaveBusca(item.nm_pessoa).toLowerCase().includes(chave);
 }

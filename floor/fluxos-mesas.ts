@@ -21,6 +21,8 @@ export interface FluxosMesas {
   /** True while a table transfer waits for its destination: a table tile tap then goes to `trocarMesa`. */
   emTrocaMesa?: () => boolean;
   trocarMesa?: (mesa: MesaQuadro) => void;
+  /** Runs at the start of every board load (the tab dialog's fields are emptied there). */
+  aoCarregar?: () => void;
 }
 
 const registrados: FluxosMesas = {};

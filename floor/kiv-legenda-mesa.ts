@@ -1,11 +1,12 @@
 /**
- * The legend dialog `dialogLegendaMesa`: what the three main tile colours mean.
+ * The legend dialog `dialogLegendaMesa`: every state a table tile can show, with its colour and
+ * icon, and what each badge means.
  */
 import { html } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { ElementoIonic } from '../shell/ui/pagina.js';
-import { LEGENDA_MESA } from './cor-mesa.js';
+import { APARENCIA_MESA, LEGENDA_MARCAS, LEGENDA_MESA } from './cor-mesa.js';
 
 @customElement('kiv-legenda-mesa')
 export class KivLegendaMesa extends ElementoIonic {
@@ -31,6 +32,7 @@ export class KivLegendaMesa extends ElementoIonic {
     return html`<ion-modal
       ${ref(this.modal)}
       id="dialogLegendaMesa"
+      aria-label="Legenda"
       class="kiv-legenda"
       .isOpen=${this.aberta}
       @didDismiss=${() => {
@@ -38,10 +40,20 @@ export class KivLegendaMesa extends ElementoIonic {
       }}
     >
       <div class="kiv-legenda-corpo">
-        <h2>Legenda</h2>
-        <ul>
-          ${LEGENDA_MESA.map(
-            (l) => html`<li><span class="kiv-legenda-cor" style="background:${l.cor}"></span>${l.texto}</li>`,
+        <h2 id="kiv-legenda-titulo">Legenda</h2>
+        <ul class="kiv-legenda-estados">
+          ${LEGENDA_MESA.map((estado) => {
+            const a = APARENCIA_MESA[estado];
+            return html`<li>
+              <span class="kiv-legenda-cor kiv-legenda-icone ${a.classe}" aria-hidden="true"></span>${a.texto}
+            </li>`;
+          })}
+        </ul>
+        <h3>Marcas</h3>
+        <ul class="kiv-legenda-marcas">
+          ${LEGENDA_MARCAS.map(
+            (m) =>
+              html`<li><span class="kiv-badge ${m.classe}" aria-hidden="true">${m.marca}</span>${m.texto}</li>`,
           )}
         </ul>
         <ion-button expand="block" @click=${this.fechar}>OK</ion-button>

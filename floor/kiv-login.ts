@@ -245,10 +245,10 @@ export class KivLogin extends PaginaKiv {
             <ion-title>Zorva</ion-title>
             <ion-buttons slot="end">
               <ion-button class="kiv-login-atualizar" aria-label="Atualizar" @click=${this.atualizar}>
-                <ion-icon slot="icon-only" name="refresh"></ion-icon>
+                <ion-icon slot="icon-only" name="refresh" aria-hidden="true"></ion-icon>
               </ion-button>
               <ion-button class="kiv-login-configurar" aria-label="Configurações" @click=${this.configurar}>
-                <ion-icon slot="icon-only" name="settings-sharp"></ion-icon>
+                <ion-icon slot="icon-only" name="settings-sharp" aria-hidden="true"></ion-icon>
               </ion-button>
             </ion-buttons>
           </ion-toolbar>

@@ -9,8 +9,10 @@ import { customElement, property, query, state } from 'lit/decorators.js';
 import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { carregarDadosMesas } from '../server/index.js';
 import { app } from '../shell/app.js';
-import { aoNavegar, obterPagina } from '../shell/router.js';
+import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
+import { aoNavegar } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
+import { trocaMesa } from '../shell/troca-mesa.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { type DadosMesas, consultarDadosMesas as lerDadosMesas } from './consultar-dados-mesas.js';
 import { type ComandaQuadro, filterRoom, type PedidoPessoa, type SalaQuadro } from './dados-mesas.js';
@@ -20,15 +22,19 @@ import './kiv-legenda-mesa.js';
 import { LOGO_ZORVA_CLARO } from '../shell/ui/logo.js';
 import { PaginaKiv } from '../shell/ui/pagina.js';
 import { aplicarParametros } from './parametros-mesas.js';
-import { type AcaoMenu, comandasVisiveis, contarToqueVersao, entradasMenu, vistaQuadro } from './quadro.js';
+import {
+  type AcaoMenu,
+  atalhosQuadro,
+  avisoQuadro,
+  comandasVisiveis,
+  contarToqueVersao,
+  entradasMenu,
+  textoAtualizado,
+  toqueMesa,
+  vistaQuadro,
+} from './quadro.js';
 import { secaoSala, tileComanda } from './tiles-mesas.js';
 import './kiv-mesas.css';
-
-/** What the board reads of the order page: a table transfer in progress. */
-interface PaginaPedido extends HTMLElement {
-  idTrocarMesa?: number;
-  isTrocarMesa?: boolean;
-}
 
 interface CampoIonic extends HTMLElement {
   setFocus(): Promise<void>;
@@ -70,9 +76,19 @@ export class KivMesas extends PaginaKiv {
   @state() fotoUsuario = '';
   @state() numeroVersao = '';
   @state() filterText = '';
+  /** When the board's data last came from the server; null until the first load has finished. */
+  @state() atualizadoEm: Date | null = null;
   /** Label of the tab dialog's name field; some installations ask for a phone number instead. */
   labelNomeComanda = 'Nome';
   @state() private menuAtivo = true;
+
+  /** The load in flight (import, then read); a load asked for meanwhile runs once after it. */
+  private cargaEmCurso: Promise<void> | null = null;
+  private cargaPendente = false;
+  /** The logo, "Atualizar" and the pull: one refresh at a time. */
+  private readonly atualizacao = new UmaPorVez();
+  /** Bumped at logoff: a read that was in flight for the previous user is dropped. */
+  private geracao = 0;
 
   @query('#pesquisaPedido') private campoPesquisa!: CampoIonic;
   @query('kiv-legenda-mesa') private legenda!: KivLegendaMesa;
@@ -93,35 +109,84 @@ export class KivMesas extends PaginaKiv {
     super.disconnectedCallback();
   }
 
-  /** Page load: runs on every entry to the board. */
-  ready(): void {
+  /** Page load: runs on every entry to the board; the promise settles when the load is over. */
+  ready(): Promise<void> {
+    this.fluxos.aoCarregar?.();
     this.numeroVersao = `Versão: ${app.versao}`;
     void menuController.close(MENU_ID).catch(() => {});
     this.mostraMenuLog = false;
     const usuario = app.usuario;
     this.labelNomeUsuario = usuario?.nm_pessoa ?? '';
     this.fotoUsuario = usuario?.bl_foto ?? '';
-    const pedido = obterPagina('pedido') as PaginaPedido | undefined;
-    this.mostrarComandas = !((pedido?.idTrocarMesa ?? -1) > -1);
+    this.mostrarComandas = !(trocaMesa.idTrocarMesa > -1);
     this.pedidos = [];
     app.idGrupoSelecionado = null;
-    carregarDadosMesas(() => this.consultarDadosMesas());
-    this.isTrocarMesa = pedido?.isTrocarMesa ?? false;
+    const carga = this.carregarQuadro();
+    this.isTrocarMesa = trocaMesa.isTrocarMesa;
+    return carga;
+  }
+
+  /** The table import, then the read; the promise settles when both are over, whichever way. */
+  private carregarQuadro(): Promise<void> {
+    if (this.cargaEmCurso) {
+      this.cargaPendente = true;
+      return this.cargaEmCurso;
+    }
+    let leitura: Promise<void> = Promise.resolve();
+    const carga = carregarDadosMesas(() => {
+      leitura = this.consultarDadosMesas();
+    })
+      .then(() => leitura)
+      .finally(() => {
+        this.cargaEmCurso = null;
+        if (this.cargaPendente) {
+          this.cargaPendente = false;
+          void this.carregarQuadro();
+        }
+      });
+    this.cargaEmCurso = carga;
+    return carga;
   }
 
   /** Reads the local floor data; the page and `app` change only once the read has committed. */
   consultarDadosMesas(): Promise<void> {
     const db = app.db;
     if (!db) return Promise.resolve();
+    const geracao = this.geracao;
     return new Promise((resolve) => {
-      lerDadosMesas(db, app.usuario?.id_empresa ?? null, (dados) => {
-        this.aplicarDados(dados);
-        resolve();
-      });
+      lerDadosMesas(
+        db,
+        app.usuario?.id_empresa ?? null,
+        (dados) => {
+          if (geracao === this.geracao) this.aplicarDados(dados);
+          resolve();
+        },
+        resolve,
+      );
     });
   }
 
+  /**
+   * Empties the board, so the next waiter never sees the previous one's company and tables while
+   * their own load runs. The shell's logoff calls it.
+   */
+  limparQuadro(): void {
+    this.geracao++;
+    this.mesas = [];
+    this.comandas = [];
+    this.pedidos = [];
+    this.trabalhaComComanda = false;
+    this.labelNomeEmpresa = '';
+    this.labelNomeUsuario = '';
+    this.fotoUsuario = '';
+    this.filterText = '';
+    this.atualizadoEm = null;
+    this.legenda?.fechar();
+    this.fecharMenu();
+  }
+
   private aplicarDados(dados: DadosMesas): void {
+    this.atualizadoEm = new Date();
     const empresa = dados.empresa;
     if (empresa) {
       app.empresa = empresa;
@@ -147,9 +212,40 @@ export class KivMesas extends PaginaKiv {
     this.classMesa = app.ocultarMesa;
   }
 
-  /** Imports the floor data, then runs the page load (which imports again). */
-  atualizar(): void {
-    carregarDadosMesas(() => this.ready());
+  /**
+   * Imports the floor data, then runs the page load (which imports again). While a refresh or a
+   * load is in flight, a second one does nothing; the promise settles when the refresh is over.
+   */
+  atualizar(): Promise<void> {
+    if (this.cargaEmCurso) return this.cargaEmCurso;
+    let fim: Promise<void> = Promise.resolve();
+    this.atualizacao.executar(() => {
+      fim = new Promise<void>((resolve) => {
+        let carregou = false;
+        void carregarDadosMesas(() => {
+          carregou = true;
+          void this.ready().then(resolve);
+        }).then(() => {
+          if (!carregou) resolve();
+        });
+      });
+      return fim;
+    });
+    return fim;
+  }
+
+  /** Pulling the board down from its top: the same refresh as the logo, for the thumb. */
+  private puxarParaAtualizar(evento: Event): void {
+    const refresher = evento.target as HTMLElement & { complete(): Promise<void> };
+    void this.atualizar().then(() => refresher.complete());
+  }
+
+  /** A chip: brings its section to the top. Rooms off screen are laid out late, so it looks twice. */
+  private irPara(alvo: string): void {
+    const secao = this.querySelector<HTMLElement>(`#${alvo}`);
+    if (!secao) return;
+    secao.scrollIntoView({ block: 'start' });
+    requestAnimationFrame(() => requestAnimationFrame(() => secao.scrollIntoView({ block: 'start' })));
   }
 
   private clickMenu(): void {
@@ -194,7 +290,7 @@ export class KivMesas extends PaginaKiv {
         this.fecharMenu();
         return;
       case 'atualizar':
-        this.atualizar();
+        void this.atualizar();
         return;
       case 'logoff':
         logoff();
@@ -222,6 +318,7 @@ export class KivMesas extends PaginaKiv {
   protected override render() {
     const fluxos = this.fluxos;
     const vista = vistaQuadro(this.estado, fluxos);
+    const atalhos = atalhosQuadro(vista, this.mesas);
     return html`
       ${this.renderMenu()}
       <div class="ion-page kiv-mesas" id="conteudoMesas">
@@ -229,23 +326,66 @@ export class KivMesas extends PaginaKiv {
           <ion-toolbar>
             <ion-buttons slot="start">
               <ion-button class="kiv-mesas-menu" aria-label="Menu" @click=${this.clickMenu}>
-                <ion-icon slot="icon-only" name="menu"></ion-icon>
+                <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
               </ion-button>
             </ion-buttons>
-            <ion-title>${this.labelNomeEmpresa}</ion-title>
+            <h1 class="kiv-mesas-titulo">${this.labelNomeEmpresa}</h1>
             <ion-buttons slot="end">
-              <ion-button class="kiv-mesas-logo" aria-label="Atualizar" @click=${this.atualizar}>
-                <img src=${LOGO_ZORVA_CLARO} alt="Zorva" />
+              <ion-button class="kiv-mesas-logo" aria-label="Atualizar" @click=${() => void this.atualizar()}>
+                <img src=${LOGO_ZORVA_CLARO} alt="" />
               </ion-button>
             </ion-buttons>
           </ion-toolbar>
+          ${
+            atalhos.length > 0
+              ? html`<nav class="kiv-atalhos" aria-label="Ir para">
+                ${atalhos.map(
+                  (a) =>
+                    html`<button type="button" class="kiv-atalho" data-alvo=${a.alvo} @click=${() => this.irPara(a.alvo)}>
+                      ${a.texto}
+                    </button>`,
+                )}
+              </nav>`
+              : nothing
+          }
         </ion-header>
         <ion-content>
-          <div class="kiv-quadro">${vista.modoPedido ? this.renderPedidos(vista.botaoNovoPedido) : this.renderMesas(vista)}</div>
+          <ion-refresher slot="fixed" @ionRefresh=${this.puxarParaAtualizar}>
+            <ion-refresher-content></ion-refresher-content>
+          </ion-refresher>
+          <div class="kiv-quadro">
+            ${
+              this.atualizadoEm
+                ? html`<button
+                  type="button"
+                  class="kiv-quadro-atualizado"
+                  aria-label=${`${textoAtualizado(this.atualizadoEm)}. Atualizar`}
+                  @click=${() => void this.atualizar()}
+                >
+                  <ion-icon name="refresh-outline" aria-hidden="true"></ion-icon>${textoAtualizado(this.atualizadoEm)}
+                </button>`
+                : nothing
+            }
+            ${vista.modoPedido ? this.renderPedidos(vista.botaoNovoPedido) : this.renderMesas(vista)}
+            ${this.renderAviso(vista)}
+          </div>
         </ion-content>
       </div>
       <kiv-legenda-mesa></kiv-legenda-mesa>
     `;
+  }
+
+  private renderAviso(vista: ReturnType<typeof vistaQuadro>) {
+    const aviso = avisoQuadro(vista, {
+      carregado: this.atualizadoEm !== null,
+      classComanda: this.classComanda,
+      classMesa: this.classMesa,
+      qtdSalas: this.mesas.length,
+      qtdPedidos: this.pedidos.length,
+      qtdPedidosVisiveis: this.pedidos.filter((p) => filterRoom(p, this.filterText)).length,
+      filterText: this.filterText,
+    });
+    return aviso === null ? nothing : html`<p class="kiv-quadro-aviso" role="status">${aviso}</p>`;
   }
 
   private renderMenu() {
@@ -292,7 +432,7 @@ export class KivMesas extends PaginaKiv {
       }
       ${
         vista.secaoComandas
-          ? html`<section class="kiv-comandas">
+          ? html`<section class="kiv-comandas" id="kiv-secao-comandas">
             <h2 class="kiv-secao-titulo"><span>Comandas</span></h2>
             <div class="kiv-grade kiv-grade-comandas">
               ${comandasVisiveis(this.comandas).map((c) => tileComanda(c, fluxos.clickComanda))}
@@ -300,7 +440,7 @@ export class KivMesas extends PaginaKiv {
           </section>`
           : nothing
       }
-      ${vista.secaoMesas ? html`<div class="kiv-mesas-salas">${this.mesas.map((s) => secaoSala(s, fluxos.clickMesa, cancelar))}</div>` : nothing}
+      ${vista.secaoMesas ? html`<div class="kiv-mesas-salas">${this.mesas.map((s) => secaoSala(s, toqueMesa(fluxos), cancelar))}</div>` : nothing}
       ${
         cancelar
           ? html`<ion-button class="kiv-cancelar-troca" color="danger" expand="block" @click=${cancelar}>CANCELAR</ion-button>`
@@ -333,10 +473,13 @@ export class KivMesas extends PaginaKiv {
       >
         <ion-icon slot="start" name="search" aria-hidden="true"></ion-icon>
         <ion-button slot="end" fill="clear" class="kiv-limpar-pesquisa" aria-label="Limpar" @click=${this.clickLimparPesquisa}>
-          <ion-icon slot="icon-only" name="close-circle"></ion-icon>
+          <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
         </ion-button>
       </ion-input>
-      <ion-list class="kiv-pedidos" lines="full">
+      ${
+        visiveis.length === 0
+          ? nothing
+          : html`<ion-list class="kiv-pedidos" lines="full">
         ${visiveis.map(
           (p) => html`<ion-item
             class="kiv-pedido"
@@ -350,7 +493,8 @@ export class KivMesas extends PaginaKiv {
             </ion-label>
           </ion-item>`,
         )}
-      </ion-list>
+      </ion-list>`
+      }
     `;
   }
 }

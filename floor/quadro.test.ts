@@ -1,5 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import { contarToqueVersao, type EstadoQuadro, entradasMenu, vistaQuadro } from './quadro.js';
+import type { MesaQuadro } from './dados-mesas.js';
+import {
+  atalhosQuadro,
+  avisoQuadro,
+  contarToqueVersao,
+  type EstadoQuadro,
+  entradasMenu,
+  textoAtualizado,
+  toqueMesa,
+  vistaQuadro,
+} from './quadro.js';
 
 const base: EstadoQuadro = {
   trabalhaPedido: false,
@@ -93,4 +103,82 @@ test('the "Log" entry shows from the fifth tap on', () => {
     vistos.push(r.mostraMenuLog);
   }
   expect(vistos).toEqual([false, false, false, false, true, true]);
+});
+
+describe('toqueMesa', () => {
+  const mesa = { id_mesa: 104 } as MesaQuadro;
+  test.each([
+    ['opens the table when no transfer waits', false, true, 'abrir'],
+    ['chooses the destination while a transfer waits', true, true, 'trocar'],
+    ['chooses the destination even where tables do not open', true, false, 'trocar'],
+    ['does nothing (tile disabled) with neither', false, false, null],
+  ] as const)('%s', (_nome, emTroca, comAbrir, esperado) => {
+    const tocou: string[] = [];
+    const toque = toqueMesa({
+      emTrocaMesa: () => emTroca,
+      trocarMesa: (m) => tocou.push(`trocar ${m.id_mesa}`),
+      ...(comAbrir ? { clickMesa: (m: MesaQuadro) => tocou.push(`abrir ${m.id_mesa}`) } : {}),
+    });
+    if (esperado === null) {
+      expect(toque).toBeUndefined();
+      return;
+    }
+    toque?.(mesa);
+    expect(tocou).toEqual([`${esperado} 104`]);
+  });
+});
+
+describe('board helpers for a waiter', () => {
+  test('the refresh line gives hours and minutes with two digits', () => {
+    expect(textoAtualizado(new Date(2026, 0, 1, 9, 5))).toBe('Atualizado às 09:05');
+    expect(textoAtualizado(new Date(2026, 0, 1, 23, 59, 59))).toBe('Atualizado às 23:59');
+  });
+
+  const salas = [
+    { id_sala: 1, ds_sala: 'Salão' },
+    { id_sala: 2, ds_sala: 'Varanda' },
+  ];
+  const ambas = { modoPedido: false, secaoComandas: true, secaoMesas: true };
+  test('chips jump to the tabs and to each room, and only when there is somewhere to jump', () => {
+    expect(atalhosQuadro(ambas, salas).map((a) => [a.alvo, a.texto])).toEqual([
+      ['kiv-secao-comandas', 'Comandas'],
+      ['kiv-sala-1', 'Salão'],
+      ['kiv-sala-2', 'Varanda'],
+    ]);
+    expect(atalhosQuadro({ ...ambas, secaoComandas: false }, salas.slice(0, 1))).toEqual([]);
+    expect(atalhosQuadro({ ...ambas, secaoMesas: false }, salas)).toEqual([]);
+    expect(atalhosQuadro({ ...ambas, modoPedido: true }, salas)).toEqual([]);
+  });
+
+  const estado = {
+    carregado: true,
+    classComanda: false,
+    classMesa: false,
+    qtdSalas: 2,
+    qtdPedidos: 3,
+    qtdPedidosVisiveis: 3,
+    filterText: '',
+  };
+  const pedidos = { modoPedido: true, secaoComandas: false, secaoMesas: false };
+  const casos: [string, Parameters<typeof avisoQuadro>[0], Partial<typeof estado>, string | null][] = [
+    ['a board with tables says nothing', ambas, {}, null],
+    ['nothing before the first load', ambas, { carregado: false, qtdSalas: 0 }, null],
+    [
+      'both sections hidden',
+      { ...ambas, secaoComandas: false, secaoMesas: false },
+      { classComanda: true, classMesa: true },
+      'As mesas e as comandas estão ocultas nas configurações deste aparelho.',
+    ],
+    ['no tables at all', { ...ambas, secaoComandas: false }, { qtdSalas: 0 }, 'Nenhuma mesa cadastrada.'],
+    ['no person orders', pedidos, { qtdPedidos: 0, qtdPedidosVisiveis: 0 }, 'Nenhum pedido aberto.'],
+    [
+      'a search that finds nobody',
+      pedidos,
+      { qtdPedidosVisiveis: 0, filterText: ' xyz ' },
+      'Nenhum pedido encontrado para "xyz".',
+    ],
+  ];
+  test.each(casos)('%s', (_nome, vista, mudancas, aviso) => {
+    expect(avisoQuadro(vista, { ...estado, ...mudancas })).toBe(aviso);
+  });
 });

@@ -2,7 +2,7 @@
  * What the board shows for a given state: sections, buttons and menu entries. Pure, so the rules
  * are tested without a browser; `kiv-mesas` only renders the answer.
  */
-import { type ComandaQuadro, filterComandas } from './dados-mesas.js';
+import { type ComandaQuadro, filterComandas, type MesaQuadro } from './dados-mesas.js';
 import type { FluxosMesas } from './fluxos-mesas.js';
 
 export interface EstadoQuadro {
@@ -77,4 +77,81 @@ export function comandasVisiveis(comandas: readonly ComandaQuadro[]): ComandaQua
 export function contarToqueVersao(mostraLog: number): { mostraLog: number; mostraMenuLog: boolean } {
   const n = mostraLog + 1;
   return { mostraLog: n, mostraMenuLog: n >= 5 };
+}
+
+/**
+ * What a table tile's tap runs: the transfer's destination choice while a transfer waits, the
+ * table's opening otherwise. Undefined (the tile disabled) when neither would do anything now.
+ */
+export function toqueMesa(fluxos: Readonly<FluxosMesas>): ((mesa: MesaQuadro) => void) | undefined {
+  const emTroca = () => !!fluxos.trocarMesa && !!fluxos.emTrocaMesa?.();
+  if (!fluxos.clickMesa && !emTroca()) return undefined;
+  return (mesa) => {
+    if (emTroca()) fluxos.trocarMesa?.(mesa);
+    else fluxos.clickMesa?.(mesa);
+  };
+}
+
+/**
+ * The line under the board that says when its data last came from the server.
+ *
+ * @example textoAtualizado(new Date(2026, 0, 1, 9, 5)); // 'Atualizado às 09:05'
+ */
+export function textoAtualizado(quando: Date): string {
+  const dois = (n: number) => String(n).padStart(2, '0');
+  return `Atualizado às ${dois(quando.getHours())}:${dois(quando.getMinutes())}`;
+}
+
+export interface Atalho {
+  /** The id of the section it jumps to. */
+  alvo: string;
+  texto: string;
+}
+
+/**
+ * The chips at the top of the board: one for the tabs and one per room, in the order they are
+ * shown. With a single section there is nowhere to jump, so none.
+ */
+export function atalhosQuadro(
+  vista: Pick<VistaQuadro, 'modoPedido' | 'secaoComandas' | 'secaoMesas'>,
+  salas: readonly { id_sala: number; ds_sala: string }[],
+): Atalho[] {
+  if (vista.modoPedido) return [];
+  const atalhos: Atalho[] = [];
+  if (vista.secaoComandas) atalhos.push({ alvo: 'kiv-secao-comandas', texto: 'Comandas' });
+  if (vista.secaoMesas) {
+    for (const s of salas)
+      atalhos.push({ alvo: `kiv-sala-${s.id_sala}`, texto: s.ds_sala || `Sala ${s.id_sala}` });
+  }
+  return atalhos.length > 1 ? atalhos : [];
+}
+
+/**
+ * What the board says when it would otherwise show nothing, or null. Before the first load has
+ * finished it says nothing, so an empty board does not flash "Nenhuma mesa".
+ */
+export function avisoQuadro(
+  vista: Pick<VistaQuadro, 'modoPedido' | 'secaoComandas' | 'secaoMesas'>,
+  estado: {
+    carregado: boolean;
+    classComanda: boolean;
+    classMesa: boolean;
+    qtdSalas: number;
+    qtdPedidos: number;
+    qtdPedidosVisiveis: number;
+    filterText: string;
+  },
+): string | null {
+  if (!estado.carregado) return null;
+  if (vista.modoPedido) {
+    if (estado.qtdPedidos === 0) return 'Nenhum pedido aberto.';
+    if (estado.qtdPedidosVisiveis === 0)
+      return `Nenhum pedido encontrado para "${estado.filterText.trim()}".`;
+    return null;
+  }
+  if (estado.classComanda && estado.classMesa) {
+    return 'As mesas e as comandas estão ocultas nas configurações deste aparelho.';
+  }
+  if (vista.secaoMesas && estado.qtdSalas === 0 && !vista.secaoComandas) return 'Nenhuma mesa cadastrada.';
+  return null;
 }

@@ -3,19 +3,22 @@
  * paint at once after every refresh.
  */
 import { html, nothing, type TemplateResult } from 'lit';
-import { CLASSE_COR_MESA, getCorMesa } from './cor-mesa.js';
+import { APARENCIA_MESA, estadoMesa } from './cor-mesa.js';
 import type { ComandaQuadro, MesaQuadro, SalaQuadro } from './dados-mesas.js';
+import { rotuloComanda, rotuloMesa } from './rotulos-mesas.js';
 
 export function tileMesa(
   mesa: MesaQuadro,
   aoTocar: ((mesa: MesaQuadro) => void) | undefined,
 ): TemplateResult {
-  const cor = getCorMesa(mesa.fl_situacao, mesa.id_grupo_mesa);
+  const estado = estadoMesa(mesa.fl_situacao, mesa.id_grupo_mesa);
   const grupo = (mesa.id_grupo_mesa ?? 0) > 0 ? mesa.id_grupo_mesa : null;
   return html`<button
     type="button"
-    class="kiv-mesa ${CLASSE_COR_MESA[cor]}"
+    class="kiv-mesa ${APARENCIA_MESA[estado].classe}"
     data-mesa=${mesa.id_mesa}
+    data-estado=${estado}
+    aria-label=${rotuloMesa(mesa)}
     ?disabled=${!aoTocar}
     @click=${aoTocar ? () => aoTocar(mesa) : nothing}
   >
@@ -33,12 +36,17 @@ export function tileComanda(
     type="button"
     class="kiv-comanda"
     data-comanda=${comanda.id_comanda}
+    aria-label=${rotuloComanda(comanda)}
     ?disabled=${!aoTocar}
     @click=${aoTocar ? () => aoTocar(comanda) : nothing}
   >
     <b>${comanda.nr_comanda_vw}</b>${
       comanda.ds_comanda ? html`<span class="kiv-comanda-nome">${comanda.ds_comanda}</span>` : nothing
-    }${comanda.temMesa ? html`<span class="kiv-badge kiv-badge-mesa">${comanda.id_mesa}</span>` : nothing}<span
+    }${
+      comanda.temMesa && comanda.ds_mesa !== null
+        ? html`<span class="kiv-badge kiv-badge-mesa">${comanda.ds_mesa}</span>`
+        : nothing
+    }<span
       class="kiv-comanda-marcas"
       >${comanda.fl_comanda_viagem ? html`<span class="kiv-badge kiv-badge-v">V</span>` : nothing}${
         comanda.fl_pedido_aberto ? html`<span class="kiv-badge kiv-badge-a">A</span>` : nothing
@@ -52,7 +60,7 @@ export function secaoSala(
   aoTocar: ((mesa: MesaQuadro) => void) | undefined,
   cancelarTroca: (() => void) | undefined,
 ): TemplateResult {
-  return html`<section class="kiv-sala" data-sala=${sala.id_sala}>
+  return html`<section class="kiv-sala" id=${`kiv-sala-${sala.id_sala}`} data-sala=${sala.id_sala}>
     <h2 class="kiv-secao-titulo">
       <span>${sala.ds_sala}</span>${
         cancelarTroca

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { alvoDoRele } from './caminho.js';
+import { alvoDoRele, origemAceita } from './caminho.js';
 
 describe('alvoDoRele', () => {
   it.each([
@@ -30,5 +30,21 @@ describe('alvoDoRele', () => {
     ['a malformed escape', '/datasnap/rest/%zz/'],
   ])('refuses %s', (_caso, alvo) => {
     expect(alvoDoRele(alvo)).toBeNull();
+  });
+});
+
+describe('origemAceita', () => {
+  it.each([
+    [undefined, 'caixa.local:8443', true],
+    ['https://caixa.local:8443', 'caixa.local:8443', true],
+    ['https://CAIXA.local:8443', 'caixa.LOCAL:8443', true],
+    ['https://192.168.0.5', '192.168.0.5', true],
+    ['http://caixa.local:8443', 'caixa.local:8443', false],
+    ['https://caixa.local:9999', 'caixa.local:8443', false],
+    ['https://outro.site', 'caixa.local:8443', false],
+    ['null', 'caixa.local:8443', false],
+    ['https://caixa.local:8443', undefined, false],
+  ])('Origin %s on Host %s: %s', (origem, host, aceita) => {
+    expect(origemAceita(origem, host)).toBe(aceita);
   });
 });

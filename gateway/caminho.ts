@@ -38,3 +38,16 @@ export function alvoDoRele(alvo: string): string | null {
   }
   return alvo;
 }
+
+/**
+ * Whether a relayed call may go on: no `Origin` (not a web page) or the gateway's own HTTPS origin
+ * for the `Host` it was reached at. A page from elsewhere on the network could otherwise make a
+ * browser send simple POSTs to the ERP through us; it could not read the replies, but the method
+ * would run.
+ *
+ * @example origemAceita('https://caixa.local:8443', 'caixa.local:8443') === true
+ */
+export function origemAceita(origem: string | undefined, host: string | undefined): boolean {
+  if (origem === undefined) return true;
+  return host !== undefined && origem.toLowerCase() === `https://${host.toLowerCase()}`;
+}

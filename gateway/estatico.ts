@@ -1,12 +1,14 @@
 /**
  * Serving the built app, shared by the gateway and the demo ERP: brotli or gzip as the browser
  * accepts, the hashed files under `assets/` cached for a year without revalidation, everything
- * else (`index.html` above all) revalidated on every load so a new build is picked up at once.
+ * else (`index.html` above all) revalidated on every load so a new build is picked up at once;
+ * every file carries the app's security headers.
  */
 import { resolve, sep } from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import { aplicarCabecalhos } from '../erp-demo/http/cabecalhos.js';
 
 /** Vite puts every file whose name carries a content hash here. */
 const PASTA_HASH = 'assets';
@@ -34,6 +36,7 @@ export function registrarEstatico(app: FastifyInstance, pasta: string): void {
       cacheControl: false,
       dotfiles: 'deny',
       setHeaders: (reply, arquivo) => {
+        aplicarCabecalhos(reply);
         reply.header('Cache-Control', cacheDoArquivo(raiz, arquivo));
       },
     });

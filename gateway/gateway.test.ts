@@ -117,6 +117,7 @@ describe('relay to a stock DataSnap server', () => {
       'content-length': String(Buffer.byteLength(corpo)),
     });
     expect(chegou.headers.cookie).toBeUndefined();
+    expect(chegou.headers.host).toBe(new URL(m.https).host);
     // The same session answers the ERP directly: nothing was rewritten on the way.
     expect((await direto(PROBE, { headers: { Pragma: `dssession=${id}` } })).headers.pragma).toContain(id);
   });
@@ -132,7 +133,7 @@ describe('relay to a stock DataSnap server', () => {
       'a preflight (501, no CORS headers)',
       'OPTIONS',
       AUTENTICACAO,
-      { Origin: 'https://outro', 'Access-Control-Request-Method': 'POST' },
+      { 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'pragma' },
     ],
     ['an unknown class', 'GET', '/datasnap/rest/TNada/x/', {}],
   ])('answers %s exactly as the ERP does', async (_caso, metodo, alvo, headers) => {
@@ -143,6 +144,20 @@ describe('relay to a stock DataSnap server', () => {
     // Every new session has its own id; whether one came back is what must match.
     expect(a.headers.pragma === undefined).toBe(b.headers.pragma === undefined);
     expect(Object.keys(a.headers).filter((h) => h.startsWith('access-control-'))).toEqual([]);
+  });
+
+  it('relays a call from its own pages and refuses one from a page elsewhere, before the ERP', async () => {
+    const propria = `https://${new URL(m.https).host}`;
+    expect((await viaGateway(PROBE, { headers: { Origin: propria } })).status).toBe(200);
+    expect(m.erp.recebidas).toHaveLength(1);
+    const alheia = await viaGateway(AUTENTICACAO, {
+      metodo: 'POST',
+      headers: { Origin: 'https://outro.site', 'Content-Type': 'text/plain' },
+      corpo: '{}',
+    });
+    expect(alheia.status).toBe(403);
+    expect(JSON.parse(alheia.corpo.toString())).toEqual({ error: expect.any(String) });
+    expect(m.erp.recebidas).toHaveLength(1);
   });
 
   it('streams a 10 MB import reply byte for byte', async () => {

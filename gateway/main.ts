@@ -1,11 +1,12 @@
-import { criarGateway, PASTA_DADOS } from './app.js';
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { criarGateway, PASTA_DADOS, RAIZ_REPOSITORIO } from './app.js';
 import { nomesDaMaquina, obterCertificados } from './certificados.js';
 import { lerCliGateway, USO } from './cli.js';
 import { ARQUIVO_AUTORIDADE, CAMINHO_CERTIFICADO } from './porta-http.js';
 
 function comPorta(esquema: string, host: string, porta: number, padrao: number): string {
-  const h = host.includes(':') ? `[${host}]` : host;
-  return `${esquema}://${h}${porta === padrao ? '' : `:${porta}`}/`;
+  return `${esquema}://${host}${porta === padrao ? '' : `:${porta}`}/`;
 }
 
 async function principal(): Promise<void> {
@@ -15,11 +16,15 @@ async function principal(): Promise<void> {
     console.error(USO);
     process.exit(2);
   }
+  if (!existsSync(join(RAIZ_REPOSITORIO, 'dist', 'index.html'))) {
+    console.error('gateway: o app ainda não foi construído; rode "npm run gateway", que o constrói antes.');
+    process.exit(1);
+  }
   const certificados = await obterCertificados({ pasta: PASTA_DADOS, dado: o.certificado });
   const { https, http } = criarGateway({ erp: o.erp, certificados });
   try {
-    await https.listen({ port: o.porta, host: '::' });
-    await http.listen({ port: o.portaHttp, host: '::' });
+    await https.listen({ port: o.porta, host: '0.0.0.0' });
+    await http.listen({ port: o.portaHttp, host: '0.0.0.0' });
   } catch (e) {
     const codigo = (e as NodeJS.ErrnoException).code;
     console.error(
@@ -34,7 +39,8 @@ async function principal(): Promise<void> {
   const portaHttps = (https.server.address() as { port: number }).port;
   const portaHttp = (http.server.address() as { port: number }).port;
   const { ips } = nomesDaMaquina();
-  const rede = ips.filter((ip) => ip !== '127.0.0.1' && ip !== '::1' && !ip.startsWith('fe80'));
+  // Phones on the restaurant's network reach it over IPv4, where it listens.
+  const rede = ips.filter((ip) => ip.includes('.') && ip !== '127.0.0.1');
   console.log(`Gateway do Zorva no ar, ligado ao ERP ${o.erp}.`);
   for (const ip of rede.length > 0 ? rede : ['localhost']) {
     console.log(`  Zorva:   ${comPorta('https', ip, portaHttps, 443)}`);

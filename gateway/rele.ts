@@ -7,7 +7,7 @@
  */
 import replyFrom from '@fastify/reply-from';
 import type { FastifyInstance } from 'fastify';
-import { alvoDoRele, PREFIXO_DATASNAP, VERBOS_RELE } from './caminho.js';
+import { alvoDoRele, origemAceita, PREFIXO_DATASNAP, VERBOS_RELE } from './caminho.js';
 
 export interface OpcoesRele {
   /** the ERP's root, e.g. http://192.168.0.10:8080 */
@@ -81,11 +81,18 @@ export function registrarRele(app: FastifyInstance, opcoes: OpcoesRele): void {
           enviarErro(reply, 400, 'Endereço recusado pelo gateway');
           return reply;
         }
+        if (!origemAceita(req.headers.origin, req.headers.host)) {
+          enviarErro(reply, 403, 'Origem não permitida');
+          return reply;
+        }
         return reply.from(alvo, {
           // No retries: a call goes to the ERP once, as the app made it.
           retryDelay: () => null,
-          rewriteRequestHeaders: (_req, headers) => {
+          rewriteRequestHeaders: (original, headers) => {
             const h = semSalto(headers);
+            // The Host the browser named goes on too, so an ERP that checks Origin against its
+            // Host (as the demo ERP does) sees the app's own origin.
+            if (original.headers.host) h.host = original.headers.host;
             // The app never sends cookies; none is relayed either.
             delete h.cookie;
             return h;

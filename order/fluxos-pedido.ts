@@ -2,8 +2,17 @@
  * The flows of the order page that live in their own modules (sending, printing, the bill,
  * transfers, prepaid credit, the device settings). Each module registers its handlers here when
  * it is loaded; the page shows a tab, toolbar icon, menu entry or button only for a flow that is
- * registered, so nothing on screen does nothing.
+ * registered, so nothing on screen does nothing. Hooks receive the page, whose fields (the
+ * selection's mode, tab-per-item mode, the people count, the item tapped) are theirs to read.
  */
+import type { ItemCatalogo } from './catalogo.js';
+import type { KivPedido } from './kiv-pedido.js';
+
+/** A page tab other than "Produtos": its content, and what runs when it is tapped. */
+export interface AbaPedido {
+  conteudo: (pagina: KivPedido) => unknown;
+  aoSelecionar?: (pagina: KivPedido) => void;
+}
 
 export interface FluxosPedido {
   /** Toolbar send icon, "Enviar pedido" in the menu and "Enviar Pedido" on the "Pedir" tab. */
@@ -14,6 +23,25 @@ export interface FluxosPedido {
   clickTrocarMesa?: () => void;
   /** "Configurações" in the menu: the device settings dialog. */
   clickConfiguracoes?: () => void;
+  /** "Cancelar pedido" in the menu, shown for a new person order only. */
+  clickCancelarPedido?: () => void;
+  /** The "Pedir" tab (the pending lines; tapping it runs `clickPedir`). */
+  abaPedir?: AbaPedido;
+  /** The "Despesa" tab (the bill; tapping it runs `clickDespesa`). */
+  abaDespesa?: AbaPedido;
+  /**
+   * Loads the bill; the entry runs it when the company has an automatic item or separates tabs,
+   * since adding an item then needs the bill's items.
+   */
+  clickDespesa?: (pagina: KivPedido) => void;
+  /** Runs first on every entry: resets the page state other modules own (person, editor, bill). */
+  aoEntrar?: (pagina: KivPedido) => void;
+  /** Reads the pending lines (entry step after the top-level categories). */
+  consultarPedidoMesa?: (pagina: KivPedido) => void;
+  /** Prepaid credit of the entry: whether it applies, the credits, the top-up buttons. */
+  carregarRecargas?: (pagina: KivPedido) => void;
+  /** Tapping an item row starts adding it; without it the rows are not tappable. */
+  clickAddItem?: (item: ItemCatalogo, pagina: KivPedido) => void;
 }
 
 const registrados: FluxosPedido = {};

@@ -1,14 +1,17 @@
 /**
  * The browser implementation of the platform: Ionic overlays for the alert, the toast and the busy
  * dialog, an audio element per sound, the page's history and visibility for the device events.
- * A browser has no device identifier, no status bar and cannot end the app.
+ * The device identifier is drawn once per browser profile (`aparelho.ts`); a browser has no status
+ * bar and cannot end the app.
  */
 import { alertController, initialize, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { idAparelho } from './aparelho.js';
 import { criarImpressoraBluetooth } from './impressora-bluetooth.js';
 import { criarImpressoraTela } from './impressora-tela.js';
+import { criarLeitorNavegador } from './leitor-codigo.js';
 import { criarServicoImpressoras } from './servico-impressoras.js';
 import type { Platform } from './types.js';
 
@@ -28,10 +31,17 @@ export function createBrowserPlatform(): Platform {
   let toastSeq = 0;
   const busy = criarPainelOcupado();
 
+  // Read once: the identifier of a profile never changes while the app runs.
+  // Reaching `localStorage` itself throws where the profile forbids storage: keep it inside the guard.
+  const idDoAparelho = idAparelho(
+    { getItem: (k) => window.localStorage.getItem(k), setItem: (k, v) => window.localStorage.setItem(k, v) },
+    (b) => crypto.getRandomValues(b),
+  );
+
   return {
     device: {
       platformName: 'BROWSER',
-      deviceId: () => null,
+      deviceId: () => idDoAparelho,
       appVersion: async () => __APP_VERSION__,
     },
     bars: {
@@ -130,9 +140,7 @@ export function createBrowserPlatform(): Platform {
       criarImpressoraTela(document),
       criarImpressoraBluetooth({ bluetooth: navigator.bluetooth, seguro: window.isSecureContext }),
     ]),
-    scanner: {
-      scan: async () => ({ ok: false, erro: 'Leitor de código de barras indisponível neste navegador.' }),
-    },
+    scanner: criarLeitorNavegador(),
   };
 }
 

@@ -4,7 +4,7 @@
  */
 import { criarImpressoraTeste, type ImpressoraTeste } from './impressora-teste.js';
 import type { LimitesImpressora } from './servico-impressoras.js';
-import type { AcaoToast, Platform } from './types.js';
+import type { AcaoToast, LeituraCodigo, Platform } from './types.js';
 
 export interface PlatformCalls {
   alerts: string[];
@@ -17,6 +17,8 @@ export interface PlatformCalls {
   /** The busy dialog's "Cancelar" while it is offered: a test taps it by calling it. */
   busyCancel: (() => void) | null;
   exits: number;
+  /** How many times the scanner was started. */
+  scans: number;
 }
 
 export interface TestingPlatform extends Platform {
@@ -24,6 +26,8 @@ export interface TestingPlatform extends Platform {
   /** The recording printer: every operation carried out, and scripts to make them fail. */
   readonly printer: ImpressoraTeste;
   reset(): void;
+  /** The answers of the next scans, in order; once they are used up a scan is cancelled (''). */
+  programarLeituras(...respostas: LeituraCodigo[]): void;
 }
 
 export function createTestingPlatform(
@@ -43,11 +47,18 @@ export function createTestingPlatform(
     busy: [],
     busyCancel: null,
     exits: 0,
+    scans: 0,
   };
+  const leituras: LeituraCodigo[] = [];
   const printer = criarImpressoraTeste(options.limitesImpressora);
   return {
     calls,
+    programarLeituras(...respostas) {
+      leituras.push(...respostas);
+    },
     reset() {
+      leituras.length = 0;
+      calls.scans = 0;
       calls.alerts.length = 0;
       calls.nativeAlerts.length = 0;
       calls.toasts.length = 0;
@@ -108,7 +119,10 @@ export function createTestingPlatform(
     },
     printer,
     scanner: {
-      scan: async () => ({ ok: true, texto: '' }),
+      scan: async () => {
+        calls.scans += 1;
+        return leituras.shift() ?? { ok: true, texto: '' };
+      },
     },
   };
 }

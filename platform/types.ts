@@ -100,9 +100,12 @@ export interface BluetoothPrinter {
   disconnect(id: string): Promise<ResultadoDispositivo>;
 }
 
-/** The bar-code scanner: the text read, an empty text when cancelled, or a failure. */
+/** What one scan answers: the text read (empty when the user cancelled), or a failure. */
+export type LeituraCodigo = { ok: true; texto: string } | { ok: false; erro: string };
+
+/** The bar-code scanner, started with a torch button where the camera has one. */
 export interface BarcodeScanner {
-  scan(): Promise<{ ok: true; texto: string } | { ok: false; erro: string }>;
+  scan(): Promise<LeituraCodigo>;
 }
 
 export interface Platform {

@@ -113,6 +113,7 @@ test('the request carries the four headers and the compact body, and no credenti
     'If-Modified-Since': 'Mon, 1 Oct 1990 05:00:00 GMT',
     Pragma: 'dssession=77.88',
   });
+  expect(vistos.map((v) => v.init.credentials)).toEqual(['omit', 'omit']);
 });
 
 test('a call without completion leaves the busy count alone', async () => {

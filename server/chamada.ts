@@ -95,6 +95,8 @@ async function enviar(
       method: verbo,
       headers: cabecalhos(sessaoAtual()),
       body: corpo,
+      // No cookie is ever sent or kept: the session lives in Pragma only.
+      credentials: 'omit',
       signal: abortar.signal,
     });
     const nova = sessaoDoPragma(resposta.headers.get('Pragma'));

@@ -25,6 +25,11 @@ export function conexaoAtual(): Conexao {
  * there it is "localhost" without a port.
  */
 export function enderecoPaginas(): EnderecoPaginas {
-  const local = (globalThis as { location?: { hostname?: string; port?: string } }).location;
-  return { hostname: local?.hostname || 'localhost', port: local?.port ?? '' };
+  const local = (globalThis as { location?: { hostname?: string; port?: string; protocol?: string } })
+    .location;
+  return {
+    hostname: local?.hostname || 'localhost',
+    port: local?.port ?? '',
+    protocol: local?.protocol ?? 'http:',
+  };
 }

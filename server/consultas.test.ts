@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import type { TestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
 import { SOM_ERRO } from '../shell/servicos.js';
-import { emUso, idComandaToIdPedido } from './consultas.js';
+import { emUso, idComandaToIdPedido, MENSAGEM_FALHA_EM_USO, MENSAGEM_FALHA_ID_PEDIDO } from './consultas.js';
 import { erpFalso, esperarQue, prepararApp, type RespostaFalsa } from './teste-apoio.js';
 
 let plataforma: TestingPlatform;
@@ -33,11 +33,19 @@ describe('emUso', () => {
   const casos: { nome: string; resposta: RespostaFalsa; segue: boolean; toast?: string }[] = [
     { nome: 'false is free', resposta: { corpo: '{"result":[false]}' }, segue: true },
     { nome: '0 is free', resposta: { corpo: '{"result":[0]}' }, segue: true },
-    { nome: 'no reply lets the caller go on', resposta: { corpo: '' }, segue: true },
+    { nome: '"0" is free', resposta: { corpo: '{"result":["0"]}' }, segue: true },
+    { nome: 'no reply stops the flow', resposta: { corpo: '' }, segue: false, toast: MENSAGEM_FALHA_EM_USO },
     {
-      nome: 'an error reply lets the caller go on',
+      nome: 'an error reply stops the flow',
       resposta: { status: 500, corpo: '{"error":"x"}' },
-      segue: true,
+      segue: false,
+      toast: MENSAGEM_FALHA_EM_USO,
+    },
+    {
+      nome: 'a reply of another shape stops the flow',
+      resposta: { corpo: '{"result":["livre"]}' },
+      segue: false,
+      toast: MENSAGEM_FALHA_EM_USO,
     },
     {
       nome: 'true is in use by delivery',
@@ -91,9 +99,8 @@ describe('emUso', () => {
 describe('idComandaToIdPedido', () => {
   test.each([
     ['an order id replaces the selection', '{"result":[4321]}', 4321],
+    ['an order id as text replaces it', '{"result":["4321"]}', 4321],
     ['0 keeps it', '{"result":[0]}', 77],
-    ['no reply keeps it', '', 77],
-    ['a text that is no number keeps it', '{"result":["abc"]}', 77],
   ])('%s, and the continuation runs', async (_nome, corpo, esperado) => {
     app.idPedidoSelecionado = 77;
     const erp = erpFalso(() => ({ corpo }));
@@ -105,5 +112,29 @@ describe('idComandaToIdPedido', () => {
     ).toBe(true);
     expect(app.idPedidoSelecionado).toBe(esperado);
     expect(erp.pedidos.at(-1)?.url).toMatch(/\/TServerMethodsZorva\/getIdComandaToIdPedido\/570\/$/);
+  });
+
+  test.each([
+    ['no reply', { corpo: '' }],
+    ['an error reply', { status: 500, corpo: '{"error":"Pedido bloqueado"}' }],
+    ['a text that is no number', { corpo: '{"result":["abc"]}' }],
+  ])('%s: error sound, a toast, the selection kept and the flow ended', async (_nome, resposta) => {
+    app.idPedidoSelecionado = 77;
+    erpFalso(() => resposta);
+    const ok = await idComandaToIdPedido(570, () => {
+      throw new Error('must not continue');
+    });
+    expect(ok).toBe(false);
+    expect(app.idPedidoSelecionado).toBe(77);
+    expect(plataforma.calls.toasts).toEqual([MENSAGEM_FALHA_ID_PEDIDO]);
+    expect(plataforma.calls.sounds).toEqual([SOM_ERRO]);
+  });
+
+  test('a selection without a tab asks nothing and goes on', async () => {
+    const erp = erpFalso(() => ({ corpo: '{"result":[1]}' }));
+    let seguiu = false;
+    expect(await idComandaToIdPedido(null, () => (seguiu = true))).toBe(true);
+    expect(seguiu).toBe(true);
+    expect(erp.pedidos).toEqual([]);
   });
 });

@@ -115,7 +115,35 @@ describe('delete-first, target tables, continuation', () => {
 });
 
 describe('failures leave the old rows and the app working', () => {
-  const casos: { nome: string; corpo: string; resultado: string; alerta: RegExp }[] = [
+  const casos: { nome: string; corpo: string; status?: number; resultado: string; alerta: RegExp }[] = [
+    {
+      nome: 'a 500 with the server error says so in plain words',
+      corpo: '{"error":"Access violation at address 0040"}',
+      status: 500,
+      resultado: 'recusada',
+      alerta:
+        /^O servidor teve um erro ao responder \(código 500\): Access violation at address 0040\. Tente/,
+    },
+    {
+      nome: 'an expired session',
+      corpo: '{"SessionExpired":"Session has expired"}',
+      status: 403,
+      resultado: 'recusada',
+      alerta: /^A sessão com o servidor expirou\. Tente de novo\.$/,
+    },
+    {
+      nome: 'an HTML page (a router or another site on that address)',
+      corpo: '\n<!DOCTYPE html><html><body>Login</body></html>',
+      resultado: 'recusada',
+      alerta: /respondeu com uma página da web.*Confira o IP e a porta/,
+    },
+    {
+      nome: 'a 404',
+      corpo: 'Not found',
+      status: 404,
+      resultado: 'recusada',
+      alerta: /recusou o pedido \(código 404\)/,
+    },
     {
       nome: 'an error object',
       corpo: '{"error":"Falhou"}',
@@ -150,7 +178,7 @@ describe('failures leave the old rows and the app working', () => {
   for (const c of casos) {
     test(c.nome, async () => {
       await mesasIniciais();
-      erpFalso(() => ({ corpo: c.corpo }));
+      erpFalso(() => ({ corpo: c.corpo, status: c.status }));
       expect(await importar({ tabelas: ['MESA'] }, true)).toBe(c.resultado);
       expect(await linhasDe('SELECT id_mesa FROM MESA ORDER BY id_mesa')).toEqual([
         { id_mesa: 1 },

@@ -4,12 +4,13 @@
  */
 import { platform } from '../platform/index.js';
 import { app } from '../shell/app.js';
-import { alertarE, colunaAceita, TABELAS } from '../store/index.js';
+import { alertarE, colunaAceita, insereLog, TABELAS } from '../store/index.js';
 import { getParametros } from './envelope.js';
 import type { Json, JsonObjeto } from './json.js';
 import { type OpcoesPlano, planejarImportacao } from './plano-importacao.js';
 import { testarConexao } from './probe.js';
 import { TServerMethodsZorva } from './proxy.js';
+import { mensagemResposta, textoDoMembro } from './resposta.js';
 
 /**
  * The demonstration build flag: false in the normal build. When set, the import keeps picture
@@ -93,9 +94,15 @@ export function importar(
   return new Promise((resolve) => {
     let respondeu = false;
     void testarConexao(() => {
-      void TServerMethodsZorva.erpToMobile(getParametros(membros), (valor) => {
+      void TServerMethodsZorva.erpToMobile(getParametros(membros), (valor, status) => {
         respondeu = true;
-        if (valor === undefined) resolve('sem-resposta');
+        const problema = mensagemResposta(valor, status);
+        if (problema !== undefined) {
+          const erro = textoDoMembro(valor, 'error');
+          if (erro !== undefined) insereLog(erro);
+          platform().dialogs.alert(problema);
+          resolve('recusada');
+        } else if (valor === undefined) resolve('sem-resposta');
         else gravarImportacao(valor, { apagarAntes, tabelasDestino }, continuacao).then(resolve);
       }).then(() => {
         // A completion that threw before answering still ends the import.

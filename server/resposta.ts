@@ -53,3 +53,33 @@ export function textoDoMembro(valor: Json | undefined, membro: string): string |
   const v = valor[membro];
   return typeof v === 'string' ? v : undefined;
 }
+
+export const MENSAGEM_SESSAO_EXPIRADA = 'A sessão com o servidor expirou. Tente de novo.';
+export const MENSAGEM_PAGINA_WEB =
+  'O endereço configurado respondeu com uma página da web, e não como o servidor do Zorva. Confira o IP e a porta nas configurações.';
+
+/**
+ * A message a waiter understands for a reply that cannot be a method's answer: an expired session,
+ * an HTML page (a router's or another site's), a server error, a refused address. Undefined when
+ * the reply may be read as usual (its shape is then checked by the caller).
+ *
+ * @example mensagemResposta('<html>...</html>', 200); // MENSAGEM_PAGINA_WEB
+ */
+export function mensagemResposta(valor: Json | undefined, status: number): string | undefined {
+  if (sessaoExpirou(status, valor)) return MENSAGEM_SESSAO_EXPIRADA;
+  if (typeof valor === 'string' && /^\s*</.test(valor)) return MENSAGEM_PAGINA_WEB;
+  const erro = textoDoMembro(valor, 'error');
+  if (status >= 500) {
+    const detalhe = erro === undefined ? '' : `: ${curto(erro)}`;
+    return `O servidor teve um erro ao responder (código ${status})${detalhe}. Tente de novo em instantes; se continuar, avise o gerente.`;
+  }
+  if (status >= 400) {
+    return `O servidor recusou o pedido (código ${status}). Confira o IP e a porta nas configurações.`;
+  }
+  return undefined;
+}
+
+/** A server text cut short for an alert, so a huge one cannot flood it. */
+function curto(texto: string): string {
+  return texto.length > 200 ? `${texto.slice(0, 200)}…` : texto;
+}

@@ -46,6 +46,18 @@ describe('montarUrl', () => {
     });
   }
 
+  test.each([
+    ['empty settings on a secure page: back to its own origin', '', '', 'https:', 'https://caixa.lan/'],
+    ['settings naming that same origin', 'caixa.lan', '', 'https:', 'https://caixa.lan/'],
+    ['another port from a secure page: the ERP itself', '', '30823', 'https:', 'http://caixa.lan:30823/'],
+    ['another host from a secure page', '10.0.0.5', '', 'https:', 'http://10.0.0.5/'],
+    ['empty settings on a plain page', '', '', 'http:', 'http://caixa.lan/'],
+  ])('scheme: %s', (_caso, ip, porta, protocol, url) => {
+    const paginas = { hostname: 'caixa.lan', port: '', protocol };
+    const feita = montarUrl(criarConexao(ip, porta), paginas, 'DSAdmin', 'GetPlatformName', 'GET', []);
+    expect(feita).toBe(`${url}datasnap/rest/DSAdmin/GetPlatformName/`);
+  });
+
   test('null settings behave as empty ones', () => {
     const url = montarUrl(criarConexao(null, null), { hostname: 'h', port: '81' }, 'C', 'm', 'GET', []);
     expect(url).toBe('http://h:81/datasnap/rest/C/m/');

@@ -12,7 +12,7 @@ export interface Conexao {
   porta: string;
   /** Always empty: the server's REST root is /datasnap/rest/. */
   prefixo: '';
-  /** Never set: the server is always spoken to over plain HTTP. */
+  /** Never set: a server named by the settings is spoken to over plain HTTP (see `esquemaEfetivo`). */
   seguro: false;
   /** No authorization header is ever sent. */
   autenticacao: null;
@@ -22,6 +22,8 @@ export interface Conexao {
 export interface EnderecoPaginas {
   hostname: string;
   port: string;
+  /** "https:" when the pages came over HTTPS (the gateway); absent or anything else counts as HTTP */
+  protocol?: string;
 }
 
 /** A simple value that may travel in the URL path. */
@@ -99,7 +101,19 @@ export function portaEfetiva(conexao: Conexao, paginas: EnderecoPaginas): string
 }
 
 /**
- * The full URL of a call. Always "http://", whatever scheme served the pages; never a query string.
+ * The scheme of a call: "https" when the pages came over HTTPS and the call goes back to their own
+ * host and port (the gateway that relays to the ERP), since a secure page may not call plain HTTP;
+ * "http" otherwise, as the ERP itself speaks.
+ */
+export function esquemaEfetivo(conexao: Conexao, paginas: EnderecoPaginas): 'http' | 'https' {
+  const mesmaOrigem =
+    hostEfetivo(conexao, paginas) === paginas.hostname && portaEfetiva(conexao, paginas) === paginas.port;
+  return paginas.protocol === 'https:' && mesmaOrigem ? 'https' : 'http';
+}
+
+/**
+ * The full URL of a call: "http://" (or "https://" back to a secure page's own origin, see
+ * `esquemaEfetivo`); never a query string.
  *
  * @example
  * montarUrl(conexao, paginas, 'TServerMethodsZorva', 'getEmUso', 'GET', [57])
@@ -114,7 +128,8 @@ export function montarUrl(
   caminho: readonly ArgumentoSimples[],
 ): string {
   const porta = portaEfetiva(conexao, paginas);
-  let url = `http://${percentEncode(hostEfetivo(conexao, paginas))}${porta === '' ? '' : `:${porta}`}`;
+  const esquema = esquemaEfetivo(conexao, paginas);
+  let url = `${esquema}://${percentEncode(hostEfetivo(conexao, paginas))}${porta === '' ? '' : `:${porta}`}`;
   url += `/datasnap/rest/${percentEncode(classe)}/${percentEncode(segmentoMetodo(metodo, verbo))}/`;
   for (const arg of caminho) url += `${percentEncode(String(arg))}/`;
   return url;

@@ -25,6 +25,14 @@ export function parametrosGravar(valores: ValoresConfig, demo: boolean = baseDem
   ];
 }
 
+/** Why the camera scanner and the Bluetooth printer are missing, on a page that is not a secure context. */
+export const AVISO_INSEGURO = 'Câmera e impressora Bluetooth só funcionam em endereço https (pelo gateway).';
+
+/** The line the screen shows about the device services, or null where they can be offered. */
+export function avisoContexto(seguro: boolean): string | null {
+  return seguro ? null : AVISO_INSEGURO;
+}
+
 /**
  * What an empty address field means, said under the field: the page's own host.
  *

@@ -12,7 +12,7 @@ import { valorDoCampo } from '../shell/ui/campo.js';
 import { LOGO_ZORVA_CLARO } from '../shell/ui/logo.js';
 import { PaginaKiv } from '../shell/ui/pagina.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
-import { ajudaIp, ajudaPorta, baseDemo, parametrosGravar } from './config-regras.js';
+import { ajudaIp, ajudaPorta, avisoContexto, baseDemo, parametrosGravar } from './config-regras.js';
 import './kiv-config.css';
 
 @customElement('kiv-config')
@@ -61,6 +61,7 @@ export class KivConfig extends PaginaKiv {
 
   protected override render() {
     const pagina = enderecoPaginas();
+    const aviso = avisoContexto(globalThis.isSecureContext !== false);
     return html`
       <ion-toolbar class="kiv-config-barra">
         <img slot="start" class="kiv-config-logo" src=${LOGO_ZORVA_CLARO} alt="OstrandZorva" />
@@ -110,6 +111,7 @@ export class KivConfig extends PaginaKiv {
           >Uso individual</ion-checkbox
         >
       </div>
+      ${aviso ? html`<p class="kiv-config-aviso">${aviso}</p>` : nothing}
       <div class="kiv-config-botoes">
         <ion-button fill="outline" size="large" @click=${this.cancelar}>Cancelar</ion-button>
         <ion-button size="large" @click=${this.gravar}>Gravar</ion-button>

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { setPlatform } from '../platform/index.js';
+import { platform, setPlatform } from '../platform/index.js';
 import { createTestingPlatform } from '../platform/testing.js';
 import type { Database } from '../store/types.js';
 import { app } from './app.js';
 
 const passos: string[] = [];
+let descartadosNaVerificacao = 0;
 const banco = { transaction() {} } as Database;
 
 vi.mock('../store/index.js', () => ({
@@ -13,9 +14,9 @@ vi.mock('../store/index.js', () => ({
     opcoes.aoAguardar('outra aba');
     return banco;
   }),
-  createDb: vi.fn((done: () => void) => {
+  createDb: vi.fn((done: (resultado: string, descartados: number) => void) => {
     passos.push(`createDb versao=${app.versao}`);
-    done();
+    done(descartadosNaVerificacao > 0 ? 'reconstruido' : 'mantido', descartadosNaVerificacao);
   }),
 }));
 
@@ -23,6 +24,7 @@ const { iniciar } = await import('./inicio.js');
 
 beforeEach(() => {
   passos.length = 0;
+  descartadosNaVerificacao = 0;
 });
 
 function plataforma(opcoes: { versao: string | null; id: string | null; nome?: string }) {
@@ -81,4 +83,37 @@ describe('start-up sequence', () => {
     expect(app.versao).toBe('');
     expect(app.uuid).toBe('abc123');
   });
+
+  const casos: [number, string[]][] = [
+    [0, []],
+    [
+      1,
+      [
+        '1 item não enviado foi descartado: o aparelho ficou mais de 30 minutos sem uso. Veja o log de erros.',
+      ],
+    ],
+    [
+      3,
+      [
+        '3 itens não enviados foram descartados: o aparelho ficou mais de 30 minutos sem uso. Veja o log de erros.',
+      ],
+    ],
+  ];
+  test.each(casos)(
+    '%i lines discarded by the schema check: the waiter is told after start-up',
+    async (quantidade, mensagens) => {
+      const { responderVersao } = plataforma({ versao: '1', id: null });
+      const base = createTestingPlatform();
+      setPlatform({ ...platform(), dialogs: base.dialogs });
+      descartadosNaVerificacao = quantidade;
+      const concluido = iniciar({ aoAguardar: () => {}, aoConcluir: () => passos.push('pronto') });
+      responderVersao('1');
+      await concluido;
+      expect(base.calls.nativeAlerts).toEqual(
+        mensagens.map((message) => ({ message, title: 'Itens descartados', button: 'Ok' })),
+      );
+      expect(base.calls.alerts).toEqual([]);
+      expect(passos.at(-1)).toBe('pronto');
+    },
+  );
 });

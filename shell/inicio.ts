@@ -8,20 +8,23 @@ import { app, estadoInicial, UUID_AUSENTE } from './app.js';
 import { getVersaoInfo } from './helpers/versao.js';
 
 export const COR_BARRA_STATUS = '#1c294c';
+export const TITULO_DESCARTADOS = 'Itens descartados';
 
 export interface OpcoesInicio {
   /** Shown instead of the app while another tab holds the database. */
   aoAguardar(mensagem: string): void;
   /** Runs once the database is open and its schema check (and any rebuild) has finished. */
   aoConcluir(): void;
+  /** The hardware back key: closes what is open on top; without it the key is ignored. */
+  aoVoltar?(): void;
 }
 
 /** Registers the four device handlers; everything else waits for the device-ready event. */
 export function registrarEventos(opcoes: OpcoesInicio): void {
   const eventos = platform().events;
   eventos.onReady(() => void iniciar(opcoes));
-  // The hardware back key never leaves a page or the app.
-  eventos.onBack(() => {});
+  // The hardware back key never leaves a page or the app; at most it closes a menu or a dialog.
+  eventos.onBack(() => opcoes.aoVoltar?.());
   eventos.onPause(() => {});
   eventos.onResume(esconderBarras);
 }
@@ -47,5 +50,23 @@ export async function iniciar(opcoes: OpcoesInicio): Promise<void> {
   await versao;
   app.uuid = device.deviceId() ?? UUID_AUSENTE;
   // The login page's start-up load must run after the schema check, a rebuild included.
-  createDb(() => opcoes.aoConcluir());
+  createDb((_resultado, descartados) => {
+    opcoes.aoConcluir();
+    // Unsent lines gone by the 30-minute rule are the waiter's work: say so, never in silence.
+    // The native dialog, with its title, since the waiter must acknowledge it.
+    if (descartados > 0) {
+      platform().dialogs.nativeAlert(mensagemItensDescartados(descartados), TITULO_DESCARTADOS, 'Ok');
+    }
+  });
+}
+
+/**
+ * What the waiter is told when the rebuild discarded unsent order lines (each is in the error log).
+ *
+ * @example mensagemItensDescartados(1) === '1 item não enviado foi descartado: o aparelho ficou mais de 30 minutos sem uso. Veja o log de erros.'
+ */
+export function mensagemItensDescartados(quantidade: number): string {
+  return quantidade === 1
+    ? '1 item não enviado foi descartado: o aparelho ficou mais de 30 minutos sem uso. Veja o log de erros.'
+    : `${quantidade} itens não enviados foram descartados: o aparelho ficou mais de 30 minutos sem uso. Veja o log de erros.`;
 }

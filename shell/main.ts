@@ -8,15 +8,25 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './tema.css';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { fluxosPedido } from '../order/fluxos-pedido.js';
 import { createBrowserPlatform } from '../platform/browser.js';
-import { setPlatform } from '../platform/index.js';
+import { platform, setPlatform } from '../platform/index.js';
 import { comunicacao } from '../server/comunicacao.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
 import { app } from './app.js';
 import { registrarEventos } from './inicio.js';
+import { voltar } from './voltar.js';
 import './kiv-index.js';
 import '../floor/kiv-login.js';
 import '../floor/kiv-mesas.js';
+import '../floor/fluxos-abertura.js';
+import '../order/kiv-pedido.js';
+import '../floor/troca-mesa.js';
+import '../floor/agrupar-mesas.js';
+import '../order/troca-mesa.js';
+import '../order/fluxo-enviar-pedido.js';
+import '../floor/fluxo-enviar-pedidos.js';
+import '../floor/fluxo-movimentar.js';
 
 setPlatform(createBrowserPlatform());
 defineApp();
@@ -35,7 +45,15 @@ registrarEventos({
     raiz.append(document.createElement('kiv-index'));
     document.body.dataset.pronto = '1';
   },
+  aoVoltar() {
+    void voltar().catch((erro: unknown) => console.debug('voltar', erro));
+  },
 });
 
-// A handle for the browser tests to read state and settings.
-Object.assign(window, { __zorva: { app, store: { gravarParametros, lerParametro }, comunicacao } });
+// A handle for the browser tests to read state and settings, and to script device services (the
+// scanner). Only in the tests' build: the state holds the password as typed, which no page script
+// of a production build may reach this easily.
+if (__ZORVA_TESTES__)
+  Object.assign(window, {
+    __zorva: { app, platform, store: { gravarParametros, lerParametro }, comunicacao, fluxosPedido },
+  });

@@ -38,12 +38,18 @@ interface PaginaLogin extends HTMLElement {
   limparCampos?: () => void;
 }
 
+interface PaginaQuadro extends HTMLElement {
+  limparQuadro?: () => void;
+}
+
 /**
- * Back to the login form with its fields emptied. The server session and `app.usuario` stay until
- * the next sign-in replaces them; the login page's load does not run again.
+ * Back to the login form with its fields emptied, and the board emptied so the next waiter does
+ * not see this one's company and tables while their own load runs. The server session and
+ * `app.usuario` stay until the next sign-in replaces them; the login page's load does not run again.
  */
 export function logoff(): void {
   (obterPagina('login') as PaginaLogin | undefined)?.limparCampos?.();
+  (obterPagina('mesas') as PaginaQuadro | undefined)?.limparQuadro?.();
   navegar('login');
 }
 

@@ -1,7 +1,7 @@
 /**
  * The tab guard in the page: with the browser's own Web Locks one held lock is enough (the
  * browser frees it when the tab goes away); without them, the lease guard over localStorage and
- * a BroadcastChannel, given up on pagehide.
+ * a BroadcastChannel, given up on pagehide (and taken over quickly when its holder died without it).
  */
 import { type Canal, GuardaAba, MENSAGEM_OUTRA_ABA } from './guarda-aba.js';
 
@@ -13,10 +13,11 @@ function idAba(): string {
 }
 
 /** Holds the browser's lock for the rest of the page's life; resolves once it is held. */
-function guardarComTrava(locks: LockManager, aoAguardar: (mensagem: string) => void): Promise<void> {
+function guardarComTrava(locks: LockManager, aoAguardar: (mensagem: string) => void): Promise<Detem> {
   return new Promise((resolve) => {
     const segurar = () => {
-      resolve();
+      // The browser holds the lock until the tab is gone: nothing can take it meanwhile.
+      resolve(() => true);
       return new Promise<void>(() => {});
     };
     void locks.request(NOME_TRAVA, { ifAvailable: true }, (trava) => {
@@ -28,13 +29,13 @@ function guardarComTrava(locks: LockManager, aoAguardar: (mensagem: string) => v
   });
 }
 
-function guardarComArrendamento(aoAguardar: (mensagem: string) => void): Promise<void> {
+function guardarComArrendamento(aoAguardar: (mensagem: string) => void): Promise<Detem> {
   let armazem: Storage;
   try {
     armazem = window.localStorage;
   } catch {
     // No storage at all (blocked by the browser): nothing to coordinate tabs with.
-    return Promise.resolve();
+    return Promise.resolve(() => true);
   }
   const canal =
     typeof BroadcastChannel === 'function' ? (new BroadcastChannel(NOME_TRAVA) as unknown as Canal) : null;
@@ -58,13 +59,19 @@ function guardarComArrendamento(aoAguardar: (mensagem: string) => void): Promise
   window.addEventListener('pageshow', (evento) => {
     if (evento.persisted) location.reload();
   });
-  return guarda.adquirir(aoAguardar);
+  return guarda.adquirir(aoAguardar).then(() => () => guarda.verificar());
 }
 
+/** Whether this tab still holds the database, checked as each transaction starts. */
+export type Detem = () => boolean;
+
 /**
- * Resolves once this tab may open the database. `locks` is the browser's own lock manager, or
- * null on a page that has none.
+ * Resolves once this tab may open the database, with the check that it still holds it. `locks` is
+ * the browser's own lock manager, or null on a page that has none.
  */
-export function guardarAba(locks: LockManager | null, aoAguardar: (mensagem: string) => void): Promise<void> {
+export function guardarAba(
+  locks: LockManager | null,
+  aoAguardar: (mensagem: string) => void,
+): Promise<Detem> {
   return locks ? guardarComTrava(locks, aoAguardar) : guardarComArrendamento(aoAguardar);
 }

@@ -1,11 +1,13 @@
 /**
  * The browser opener: "kivzorva.db" in IndexedDB through wa-sqlite's IDBMirrorVFS (the whole
  * file in memory, every commit written to IndexedDB; faster than IDBBatchAtomicVFS here, and
- * the database is small). Only one tab holds it at a time.
+ * the database is small). The mirror applies a commit to its copy before IndexedDB has it, so
+ * a commit that IndexedDB refuses is undone by reopening the file. Only one tab holds it at a time.
  */
 import { app } from '../shell/app.js';
 import { guardarAba } from './browser-guarda.js';
 import { criarDatabase } from './fila.js';
+import { bancoVigiado } from './guarda-aba.js';
 import { bancoIndisponivel } from './indisponivel.js';
 import { criarMotorWaSqlite } from './motor-wasqlite.js';
 import { paraSqlError } from './resultado.js';
@@ -35,20 +37,22 @@ async function abrirSqlite(): Promise<Database> {
   const sqlite3 = SQLite.Factory(modulo);
   const vfs = await IDBMirrorVFS.create(NOME_VFS, modulo);
   sqlite3.vfs_register(vfs, true);
-  const db = await sqlite3.open_v2(NOME_BANCO);
-  return criarDatabase(criarMotorWaSqlite(sqlite3, db));
+  const abrirArquivo = () => sqlite3.open_v2(NOME_BANCO);
+  // A new connection reads the file back from IndexedDB: how a failed commit is undone in the
+  // mirror's copy in memory (see Motor.restaurar).
+  return criarDatabase(criarMotorWaSqlite(sqlite3, await abrirArquivo(), { reabrir: abrirArquivo }));
 }
 
 async function abrir(opcoes: OpcoesOpenDb): Promise<Database> {
   const nativas = typeof navigator.locks?.request === 'function' ? navigator.locks : null;
-  await guardarAba(nativas, opcoes.aoAguardar ?? (() => {}));
+  const detem = await guardarAba(nativas, opcoes.aoAguardar ?? (() => {}));
   // Outside a secure context there are no Web Locks, and the IndexedDB file systems cannot open
   // without them; the guard above is what keeps other tabs out.
   if (!nativas) instalarWebLocks(navigator);
   // Pending order lines are the only copy until the ERP takes them; a refusal changes nothing.
   navigator.storage?.persist?.().catch(() => {});
   try {
-    return await abrirSqlite();
+    return bancoVigiado(await abrirSqlite(), detem);
   } catch (causa) {
     console.error('Falha ao abrir o banco local:', causa);
     return bancoIndisponivel(paraSqlError(causa));

@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
-import { abrirBancoMemoria } from './node.js';
+import { sqlCriarTabela, TABELAS_MANTIDAS } from './esquema.js';
+import { criarDatabase } from './fila.js';
+import { MENSAGEM_VARIOS_COMANDOS } from './motor-wasqlite.js';
+import { abrirBancoMemoria, abrirMotorMemoria } from './node.js';
 import { consultar, esvaziarFila, transacao } from './teste-apoio.js';
 import type { Database, Transaction } from './types.js';
 
@@ -232,5 +235,166 @@ describe('values and results', () => {
     expect(erro).toBeNull();
     expect(contados).toBe(500);
     expect(await consultar(db, 'SELECT count(*) AS n, max(b) AS m FROM t')).toEqual([{ n: 500, m: 'b99' }]);
+  });
+});
+
+describe('the transaction closes before its commit', () => {
+  test('a statement issued while the commit runs throws; the transaction commits what ran before', async () => {
+    const motor = await abrirMotorMemoria();
+    let aoCommit = () => {};
+    const banco = criarDatabase({
+      ...motor,
+      async exec(sql) {
+        if (sql === 'COMMIT') aoCommit();
+        await motor.exec(sql);
+      },
+    });
+    await transacao(banco, (tx) => tx.executeSql('CREATE TABLE t (a INTEGER PRIMARY KEY)'));
+    let tardio: unknown = null;
+    let chamado = false;
+    const erro = await transacao(banco, (tx) => {
+      tx.executeSql('INSERT INTO t (a) VALUES (1)');
+      aoCommit = () => {
+        try {
+          tx.executeSql('INSERT INTO t (a) VALUES (2)', [], () => {
+            chamado = true;
+          });
+        } catch (causa) {
+          tardio = causa;
+        }
+      };
+    });
+    expect(erro).toBeNull();
+    expect(String(tardio)).toMatch(/Transação já terminada/);
+    expect(chamado).toBe(false);
+    expect(await consultar(banco, 'SELECT a FROM t')).toEqual([{ a: 1 }]);
+  });
+});
+
+describe('a failure of the storage under the engine', () => {
+  const IOERR = { message: 'disk I/O error', code: 10 };
+  const casos: { nome: string; commit?: object; comando?: object; restaura: boolean }[] = [
+    { nome: 'a commit that fails', commit: IOERR, restaura: true },
+    {
+      nome: 'a commit refused for a full disk',
+      commit: { message: 'database or disk is full', code: 13 },
+      restaura: true,
+    },
+    {
+      nome: 'a statement with an extended I/O error',
+      comando: { message: 'disk I/O error', code: 10 | (3 << 8) },
+      restaura: true,
+    },
+    {
+      nome: 'an ordinary statement failure',
+      comando: { message: 'no such table: x', code: 1 },
+      restaura: false,
+    },
+  ];
+  for (const caso of casos) {
+    test(`${caso.nome}: ${caso.restaura ? 'the engine goes back to storage before' : 'no reopen before'} the error callbacks`, async () => {
+      const motor = await abrirMotorMemoria();
+      const eventos: string[] = [];
+      let falhar = false;
+      const banco = criarDatabase({
+        ...motor,
+        async exec(sql) {
+          if (sql === 'ROLLBACK') eventos.push('rollback');
+          if (falhar && sql === 'COMMIT' && caso.commit) throw caso.commit;
+          await motor.exec(sql);
+        },
+        async prepare(sql) {
+          if (falhar && sql.startsWith('INSERT') && caso.comando) throw caso.comando;
+          return motor.prepare(sql);
+        },
+        async restaurar() {
+          eventos.push('restaurar');
+        },
+      });
+      await transacao(banco, (tx) => tx.executeSql('CREATE TABLE t (a INTEGER PRIMARY KEY)'));
+      falhar = true;
+      const mensagem = (caso.commit ?? caso.comando) as { message: string };
+      const erro = await new Promise<string>((resolve) =>
+        banco.transaction(
+          (tx) =>
+            tx.executeSql('INSERT INTO t (a) VALUES (1)', [], undefined, () => {
+              eventos.push('onError do comando');
+            }),
+          (e) => {
+            eventos.push('onError');
+            resolve(e.message);
+          },
+          () => resolve('sucesso'),
+        ),
+      );
+      expect(erro).toBe(mensagem.message);
+      const esperados = caso.restaura ? ['rollback', 'restaurar'] : ['rollback'];
+      expect(eventos).toEqual(
+        caso.comando ? [...esperados, 'onError do comando', 'onError'] : [...esperados, 'onError'],
+      );
+      falhar = false;
+      expect(await consultar(banco, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+    });
+  }
+});
+
+describe('a fault in a callback that runs after the transaction', () => {
+  test('a write issued in an error callback throws; the store logs that fault in a transaction of its own', async () => {
+    await transacao(db, (tx) => tx.executeSql(sqlCriarTabela(TABELAS_MANTIDAS[2]!)));
+    const erro = await transacao(db, (tx) => {
+      tx.executeSql('INSERT INTO t (a, b) VALUES (1, ?)', ['perdido']);
+      tx.executeSql('INSERT INTO nada VALUES (1)', [], undefined, (t, e) => {
+        t.executeSql('INSERT INTO t (a, b) VALUES (2, ?)', [e.message]);
+      });
+    });
+    expect(erro?.message).toBe('no such table: nada');
+    await esvaziarFila(db);
+    expect(await consultar(db, 'SELECT a FROM t')).toEqual([]);
+    expect(await consultar(db, 'SELECT ds_log FROM LOG_ERRO')).toEqual([
+      { ds_log: 'Erro em callback de transação: Transação já terminada: abra outra transação.' },
+    ]);
+  });
+});
+
+describe('what SQL text and values may be', () => {
+  const inteiros: [string, number, string][] = [
+    ['the largest 32-bit integer', 2147483647, '2147483647'],
+    ['one past 32 bits', 2147483648, '2147483648'],
+    ['below the smallest 32-bit integer', -2147483649, '-2147483649'],
+    ['a bar code sent as a number', 7891234567890, '7891234567890'],
+    ['a CPF sent as a number', 12345678909, '12345678909'],
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER, '9007199254740991'],
+    ['a fraction stays a real', 2147483648.5, '2147483648.5'],
+  ];
+  test.each(inteiros)('%s is stored as written: %d', async (_nome, valor, texto) => {
+    await transacao(db, (tx) => tx.executeSql('CREATE TABLE n (txt text, num integer)'));
+    await transacao(db, (tx) => tx.executeSql('INSERT INTO n VALUES (?, ?)', [valor, valor]));
+    await transacao(db, (tx) => tx.executeMany('INSERT INTO n VALUES (?, ?)', [[valor, valor]]));
+    const linhas = await consultar(db, 'SELECT txt, num, txt = ? AS achado FROM n', [texto]);
+    expect(linhas).toEqual([
+      { txt: texto, num: valor, achado: 1 },
+      { txt: texto, num: valor, achado: 1 },
+    ]);
+  });
+
+  const textos: [string, string, string | null][] = [
+    ['two selects', 'SELECT 1; SELECT 2', MENSAGEM_VARIOS_COMANDOS],
+    ['two inserts', 'INSERT INTO t (a) VALUES (1); INSERT INTO t (a) VALUES (2)', MENSAGEM_VARIOS_COMANDOS],
+    [
+      'a second statement that would not even prepare',
+      'SELECT 1; SELECT * FROM nada',
+      MENSAGEM_VARIOS_COMANDOS,
+    ],
+    ['a trailing semicolon', 'INSERT OR REPLACE INTO t (a) VALUES (1);', null],
+    ['a trailing comment', 'INSERT OR REPLACE INTO t (a) VALUES (1); -- fim', null],
+  ];
+  test.each(textos)('%s: %s', async (_nome, sql, esperado) => {
+    const erro = await transacao(db, (tx) => tx.executeSql(sql));
+    expect(erro?.message ?? null).toBe(esperado);
+    const erroMuitos = await transacao(db, (tx) => tx.executeMany(sql, [[]]));
+    expect(erroMuitos?.message ?? null).toBe(esperado);
+    // Refused text writes nothing, not even its first statement.
+    const linhas = await consultar(db, 'SELECT a FROM t');
+    expect(linhas).toEqual(esperado === null ? [{ a: 1 }] : []);
   });
 });

@@ -5,6 +5,7 @@
  * of the same transaction.
  */
 import { platform } from '../platform/index.js';
+import { gravarLog } from './log.js';
 import type { Comando, Motor } from './motor.js';
 import { criarResultSet, criarRows, paraSqlError, valoresParaMotor } from './resultado.js';
 import type {
@@ -48,12 +49,36 @@ function alertaPadrao(error: SqlError): void {
   platform().dialogs.alert(error.message);
 }
 
-/** Runs app callbacks so that one that throws cannot stall the queue for every later transaction. */
-function chamar(fn: () => void): void {
+/** Where a callback's fault goes once the transaction is over (see `criarDatabase`). */
+type Registrar = (causa: unknown) => void;
+
+/**
+ * Runs a completion or error callback, which runs after the transaction ended, so that one that
+ * throws cannot stall the queue for every later transaction. Its fault (a write issued on the
+ * finished transaction, say) is logged in a transaction of its own.
+ */
+function chamar(fn: () => void, registrar: Registrar): void {
   try {
     fn();
   } catch (causa) {
     console.error('Erro em callback de transação:', causa);
+    registrar(causa);
+  }
+}
+
+/** SQLite's primary codes for storage that failed under the engine: I/O error, full disk. */
+const CODIGOS_ARMAZENAMENTO = new Set([10, 13]);
+
+function falhaDeArmazenamento(erro: SqlError): boolean {
+  return CODIGOS_ARMAZENAMENTO.has(erro.code & 0xff);
+}
+
+async function restaurar(motor: Motor): Promise<void> {
+  try {
+    await motor.restaurar?.();
+  } catch (causa) {
+    // The engine tries the reopen again before its next statement; until then each fails.
+    console.error('Falha ao reabrir o banco local:', causa);
   }
 }
 
@@ -97,7 +122,7 @@ async function executarMuitos(motor: Motor, pedido: Extract<Pedido, { tipo: 'mui
   }
 }
 
-async function executar(motor: Motor, trabalho: Trabalho): Promise<void> {
+async function executar(motor: Motor, trabalho: Trabalho, registrar: Registrar): Promise<void> {
   const pedidos: Pedido[] = [];
   let aberta = true;
   const exigirAberta = () => {
@@ -152,17 +177,21 @@ async function executar(motor: Motor, trabalho: Trabalho): Promise<void> {
       falha = { erro: paraSqlError(causa), pedido };
     }
   }
+  // Closed before the commit starts: a statement issued from now on (a timer, a late promise)
+  // is refused as any late statement is, instead of being accepted and never run.
+  aberta = false;
+  let commitFalhou = false;
   if (falha === null && usaMotor) {
     try {
       await motor.exec('COMMIT');
     } catch (causa) {
       falha = { erro: paraSqlError(causa) };
+      commitFalhou = true;
     }
   }
-  aberta = false;
 
   if (falha === null) {
-    if (trabalho.onSuccess) chamar(trabalho.onSuccess);
+    if (trabalho.onSuccess) chamar(trabalho.onSuccess, registrar);
     return;
   }
   if (usaMotor) {
@@ -171,12 +200,15 @@ async function executar(motor: Motor, trabalho: Trabalho): Promise<void> {
     } catch {
       // SQLite may have rolled back already (a failed COMMIT, a full disk): nothing is left open.
     }
+    // A write that did not reach storage must not stay visible, nor ride along with the next
+    // commit: back to what storage holds before anyone hears of the failure.
+    if (commitFalhou || falhaDeArmazenamento(falha.erro)) await restaurar(motor);
   }
   const { erro, pedido } = falha;
   const aoFalharComando = pedido?.onError;
-  if (aoFalharComando) chamar(() => aoFalharComando(tx, erro));
+  if (aoFalharComando) chamar(() => aoFalharComando(tx, erro), registrar);
   const aoFalhar = trabalho.onError ?? alertaPadrao;
-  chamar(() => aoFalhar(erro));
+  chamar(() => aoFalhar(erro), registrar);
 }
 
 /**
@@ -190,11 +222,20 @@ async function executar(motor: Motor, trabalho: Trabalho): Promise<void> {
 export function criarDatabase(motor: Motor): Database {
   const fila: Trabalho[] = [];
   let ativa = false;
+  // A database without LOG_ERRO (a bare one in tests) keeps the fault on the console only.
+  const registrar: Registrar = (causa) =>
+    gravarLog(
+      banco,
+      `Erro em callback de transação: ${paraSqlError(causa).message}`,
+      new Date(),
+      undefined,
+      () => {},
+    );
 
   async function drenar(): Promise<void> {
     while (fila.length > 0) {
       try {
-        await executar(motor, fila.shift()!);
+        await executar(motor, fila.shift()!, registrar);
       } catch (causa) {
         // A fault of the queue itself must not strand the transactions behind it.
         console.error('Falha interna da fila de transações:', causa);
@@ -203,7 +244,7 @@ export function criarDatabase(motor: Motor): Database {
     ativa = false;
   }
 
-  return {
+  const banco: Database = {
     transaction(body, onError, onSuccess) {
       fila.push({ body, onError, onSuccess });
       if (!ativa) {
@@ -213,4 +254,5 @@ export function criarDatabase(motor: Motor): Database {
       }
     },
   };
+  return banco;
 }

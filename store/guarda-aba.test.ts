@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { setPlatform } from '../platform/index.js';
+import { createTestingPlatform } from '../platform/testing.js';
 import {
   type Armazem,
+  bancoVigiado,
   type Canal,
   CHAVE_ARRENDAMENTO,
   GuardaAba,
@@ -9,6 +12,8 @@ import {
   MENSAGEM_OUTRA_ABA,
   type MensagemGuarda,
 } from './guarda-aba.js';
+import { abrirBancoMemoria } from './node.js';
+import { consultar, transacao } from './teste-apoio.js';
 
 function criarArmazem(): Armazem & { dados: Map<string, string> } {
   const dados = new Map<string, string>();
@@ -125,26 +130,56 @@ describe('one tab at a time', () => {
     expect(lerArrendamento(armazem)?.dono).toBe('b');
   });
 
-  test('a holder that died (no heartbeat, no answers) loses the lease once it expires', async () => {
+  test('a holder that died without letting go (browser killed) is replaced at once, without the waiting message', async () => {
     const { b } = await titularMortoEOutraEsperando();
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(b.pronta()).toBe(false);
-    await vi.advanceTimersByTimeAsync(10000);
+    // Its lease has most of its ten seconds left; no answer comes, so b need not wait them out.
+    await vi.advanceTimersByTimeAsync(1500);
     expect(b.pronta()).toBe(true);
+    expect(b.avisos).toEqual([]);
+    expect(lerArrendamento(armazem)).toEqual({ dono: 'b', expira: expect.any(Number) });
   });
 
-  test('a holder frozen past its lease lets go on resume instead of writing beside the new holder', async () => {
-    const { a, b } = await titularMortoEOutraEsperando();
-    await vi.advanceTimersByTimeAsync(15000);
-    expect(b.pronta()).toBe(true);
+  const reivindicacoes: { nome: string; provisorio: boolean; mantem: boolean }[] = [
+    { nome: 'a claim not yet confirmed (its answer came late)', provisorio: true, mantem: true },
+    { nome: 'a confirmed lease of another tab', provisorio: false, mantem: false },
+  ];
+  for (const caso of reivindicacoes) {
+    test(`a live holder that finds ${caso.nome} ${caso.mantem ? 'keeps the database' : 'lets go'}`, async () => {
+      const a = criarAba('a', armazem, novoCanal());
+      void a.adquirir();
+      await vi.advanceTimersByTimeAsync(1000);
+      armazem.setItem(
+        CHAVE_ARRENDAMENTO,
+        JSON.stringify({
+          dono: 'c',
+          expira: Date.now() + 10000,
+          ...(caso.provisorio ? { provisorio: true } : {}),
+        }),
+      );
+      expect(a.guarda.verificar()).toBe(caso.mantem);
+      expect(lerArrendamento(armazem)?.dono).toBe(caso.mantem ? 'a' : 'c');
+      expect(a.perdas).toEqual(caso.mantem ? [] : ['a']);
+    });
+  }
 
-    expect(a.guarda.verificar()).toBe(false);
-    expect(a.perdas).toEqual(['a']);
-    expect(a.guarda.detendo).toBe(false);
-    expect(lerArrendamento(armazem)?.dono).toBe('b');
-    expect(b.guarda.verificar()).toBe(true);
-    expect(b.perdas).toEqual([]);
-  });
+  const congelamentos = [
+    { quando: 'soon after the other tab took over, its own lease still running', ms: 1500 },
+    { quando: 'past its own lease', ms: 15000 },
+  ];
+  for (const { quando, ms } of congelamentos) {
+    test(`a holder frozen while another tab took over lets go on resume (${quando}) instead of writing beside it`, async () => {
+      const { a, b } = await titularMortoEOutraEsperando();
+      await vi.advanceTimersByTimeAsync(ms);
+      expect(b.pronta()).toBe(true);
+
+      expect(a.guarda.verificar()).toBe(false);
+      expect(a.perdas).toEqual(['a']);
+      expect(a.guarda.detendo).toBe(false);
+      expect(lerArrendamento(armazem)?.dono).toBe('b');
+      expect(b.guarda.verificar()).toBe(true);
+      expect(b.perdas).toEqual([]);
+    });
+  }
 
   test('a holder whose timers are throttled keeps the database while it answers messages', async () => {
     const a = criarAba('a', armazem, novoCanal());
@@ -183,5 +218,20 @@ describe('stored lease', () => {
     expect(lerArrendamento(armazem)?.dono).toBe('a');
     liberarArrendamento(armazem, 'a');
     expect(lerArrendamento(armazem)).toBeNull();
+  });
+});
+
+describe('a tab that lost the database', () => {
+  test('its next transaction fails with the message and writes nothing; while it holds, all runs', async () => {
+    vi.useRealTimers();
+    setPlatform(createTestingPlatform());
+    let detendo = true;
+    const db = bancoVigiado(await abrirBancoMemoria(), () => detendo);
+    expect(await transacao(db, (tx) => tx.executeSql('CREATE TABLE t (a)'))).toBeNull();
+    detendo = false;
+    const erro = await transacao(db, (tx) => tx.executeSql('INSERT INTO t VALUES (1)'));
+    expect(erro?.message).toBe(MENSAGEM_OUTRA_ABA);
+    detendo = true;
+    expect(await consultar(db, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
   });
 });

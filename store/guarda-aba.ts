@@ -2,9 +2,14 @@
  * One tab at a time holds the database on pages without Web Locks. The holder keeps a lease in
  * localStorage (owner and expiry), renews it on a heartbeat and answers "who holds it?" on a
  * BroadcastChannel, since timers of background tabs may be throttled far beyond the lease while
- * their messages are still delivered. A tab takes over only when the lease is free or expired and
- * no holder answers, and it confirms its claim by reading it back after a pause.
+ * their messages are still delivered. A tab takes over when no holder answers: at once when the
+ * lease is free or expired, and after a short wait for an answer when it is held, since a holder
+ * killed with its browser never gave it up (no pagehide) and never will answer. A claim is
+ * written provisional and confirmed after a pause; a holder that finds a confirmed lease of
+ * another tab (it was frozen while that tab took over) lets go instead of writing beside it.
  */
+
+import type { Database } from './types.js';
 
 export const MENSAGEM_OUTRA_ABA = 'O Zorva já está aberto em outra aba. Feche-a para usar esta.';
 export const CHAVE_ARRENDAMENTO = 'kivzorva.aba';
@@ -19,6 +24,8 @@ export interface Armazem {
 export interface Arrendamento {
   dono: string;
   expira: number;
+  /** A claim not yet confirmed: the tab that wrote it does not hold the database yet. */
+  provisorio?: boolean;
 }
 
 export type MensagemGuarda = { tipo: 'quem' } | { tipo: 'ocupada'; dono: string } | { tipo: 'liberada' };
@@ -39,9 +46,23 @@ export function lerArrendamento(armazem: Armazem): Arrendamento | null {
     return null;
   }
   if (typeof valor !== 'object' || valor === null) return null;
-  const { dono, expira } = valor as Record<string, unknown>;
+  const { dono, expira, provisorio } = valor as Record<string, unknown>;
   if (typeof dono !== 'string' || typeof expira !== 'number' || !Number.isFinite(expira)) return null;
-  return { dono, expira };
+  return provisorio === true ? { dono, expira, provisorio } : { dono, expira };
+}
+
+function gravar(armazem: Armazem, arrendamento: Arrendamento): void {
+  armazem.setItem(CHAVE_ARRENDAMENTO, JSON.stringify(arrendamento));
+}
+
+function mesmo(a: Arrendamento | null, b: Arrendamento | null): boolean {
+  return (
+    a !== null &&
+    b !== null &&
+    a.dono === b.dono &&
+    a.expira === b.expira &&
+    !!a.provisorio === !!b.provisorio
+  );
 }
 
 /** Whether tab `id` may take the lease: none stored, expired, or already its own. */
@@ -49,10 +70,20 @@ export function arrendamentoLivre(atual: Arrendamento | null, id: string, agora:
   return atual === null || atual.dono === id || atual.expira <= agora;
 }
 
-/** Writes the lease for `id` when it is free for it; returns whether it wrote. */
-export function reivindicar(armazem: Armazem, id: string, agora: number, duracaoMs: number): boolean {
-  if (!arrendamentoLivre(lerArrendamento(armazem), id, agora)) return false;
-  armazem.setItem(CHAVE_ARRENDAMENTO, JSON.stringify({ dono: id, expira: agora + duracaoMs }));
+/**
+ * Writes a provisional claim for `id` when the lease is free for it, or when it is still exactly
+ * `semResposta`, the lease of a holder that did not answer; returns whether it wrote.
+ */
+export function reivindicar(
+  armazem: Armazem,
+  id: string,
+  agora: number,
+  duracaoMs: number,
+  semResposta: Arrendamento | null = null,
+): boolean {
+  const atual = lerArrendamento(armazem);
+  if (!arrendamentoLivre(atual, id, agora) && !mesmo(atual, semResposta)) return false;
+  gravar(armazem, { dono: id, expira: agora + duracaoMs, provisorio: true });
   return true;
 }
 
@@ -80,6 +111,8 @@ export interface DependenciasGuarda {
   renovarMs?: number;
   tentarMs?: number;
   confirmarMs?: number;
+  /** How long a holder of an unexpired lease has to answer before it counts as gone. */
+  sondarMs?: number;
 }
 
 /** The lease guard of one tab. */
@@ -96,7 +129,14 @@ export class GuardaAba {
   #respondida = false;
 
   constructor(dependencias: DependenciasGuarda) {
-    this.#d = { duracaoMs: 10000, renovarMs: 2000, tentarMs: 1000, confirmarMs: 300, ...dependencias };
+    this.#d = {
+      duracaoMs: 10000,
+      renovarMs: 2000,
+      tentarMs: 1000,
+      confirmarMs: 300,
+      sondarMs: 1000,
+      ...dependencias,
+    };
     if (this.#d.canal) this.#d.canal.onmessage = (evento) => this.#aoReceber(evento.data);
   }
 
@@ -119,22 +159,27 @@ export class GuardaAba {
     };
     const tentar = () => {
       const { armazem, id, agora, canal } = this.#d;
-      if (!arrendamentoLivre(lerArrendamento(armazem), id, agora())) return aguardar();
+      const atual = lerArrendamento(armazem);
+      const livre = arrendamentoLivre(atual, id, agora());
+      // Without a channel a holder cannot be asked, so only its lease's expiry tells.
+      if (!livre && !canal) return aguardar();
       this.#respondida = false;
       canal?.postMessage({ tipo: 'quem' });
-      this.#programar(reclamar, this.#d.confirmarMs);
+      if (livre) this.#programar(() => reclamar(null), this.#d.confirmarMs);
+      else this.#programar(() => reclamar(atual), this.#d.sondarMs);
     };
-    const reclamar = () => {
+    const reclamar = (semResposta: Arrendamento | null) => {
       const { armazem, id, agora, duracaoMs } = this.#d;
-      if (this.#respondida || !reivindicar(armazem, id, agora(), duracaoMs)) return aguardar();
+      if (this.#respondida || !reivindicar(armazem, id, agora(), duracaoMs, semResposta)) return aguardar();
       this.#programar(confirmar, this.#d.confirmarMs);
     };
     const confirmar = () => {
-      const { armazem, id, agora } = this.#d;
+      const { armazem, id, agora, duracaoMs } = this.#d;
       if (this.#respondida || !detem(armazem, id, agora())) return aguardar();
       this.#esperando = null;
       this.#detendo = true;
-      this.#expira = agora() + this.#d.duracaoMs;
+      this.#expira = agora() + duracaoMs;
+      gravar(armazem, { dono: id, expira: this.#expira });
       this.#programar(renovar, this.#d.renovarMs);
       resolver();
     };
@@ -178,17 +223,17 @@ export class GuardaAba {
   #renovar(): boolean {
     const { armazem, id, agora, duracaoMs } = this.#d;
     const atual = lerArrendamento(armazem);
-    if (atual && atual.dono !== id && agora() >= this.#expira) {
-      // Frozen past our lease, and another tab has taken the database since: two tabs writing the
-      // same files lose data, so this one must let go and start over.
+    if (atual && atual.dono !== id && (!atual.provisorio || agora() >= this.#expira)) {
+      // Another tab took the database while this one could not answer (frozen, or past its
+      // lease): two tabs writing the same files lose data, so this one must let go and start over.
       this.soltar();
       this.#d.aoPerder?.();
       return false;
     }
-    // The holder keeps its lease even over a newer claim: it has the database open, and a tab
-    // that claimed meanwhile sees the lease change back before its confirmation.
+    // The holder keeps its lease over a claim not yet confirmed: it has the database open, and
+    // the claiming tab sees the lease change back before its confirmation.
     this.#expira = agora() + duracaoMs;
-    armazem.setItem(CHAVE_ARRENDAMENTO, JSON.stringify({ dono: id, expira: this.#expira }));
+    gravar(armazem, { dono: id, expira: this.#expira });
     return true;
   }
 
@@ -203,4 +248,23 @@ export class GuardaAba {
       this.#programar(this.#esperando, 0);
     }
   }
+}
+
+/**
+ * `db` with a check, as each transaction starts, that this tab still holds the database: a tab
+ * that was stalled while another took over must not write one more commit beside it.
+ */
+export function bancoVigiado(db: Database, detem: () => boolean): Database {
+  return {
+    transaction(body, onError, onSuccess) {
+      db.transaction(
+        (tx) => {
+          if (!detem()) throw new Error(MENSAGEM_OUTRA_ABA);
+          body(tx);
+        },
+        onError,
+        onSuccess,
+      );
+    },
+  };
 }

@@ -3,6 +3,7 @@
  * it was logged. No levels, no source; it is emptied by every rebuild of the working tables.
  */
 import { bancoAberto } from './banco-app.js';
+import type { Database, SqlError } from './types.js';
 
 /**
  * The log's time text: UTC, "YYYY-MM-DD HH:MM:SS" (19 characters).
@@ -18,14 +19,27 @@ export function dataHoraUtc(agora: Date): string {
   );
 }
 
+/** Inserts one log entry: the text as given and the log's time text. */
+export const SQL_INSERE_LOG = 'INSERT INTO LOG_ERRO (ds_log, dt_log) VALUES (?, ?)';
+
+/**
+ * Appends one entry to the error log of `db`, in a transaction of its own. `aoFalhar` defaults to
+ * the store's plain alert.
+ */
+export function gravarLog(
+  db: Database,
+  texto: string,
+  agora: Date,
+  done?: () => void,
+  aoFalhar?: (erro: SqlError) => void,
+): void {
+  db.transaction((tx) => tx.executeSql(SQL_INSERE_LOG, [texto, dataHoraUtc(agora)]), aoFalhar, done);
+}
+
 /**
  * Appends one entry to the error log, the text stored exactly as given. `done` runs after the
  * commit; a failure shows the plain alert.
  */
 export function insereLog(texto: string, done?: () => void, agora: Date = new Date()): void {
-  bancoAberto().transaction(
-    (tx) => tx.executeSql('INSERT INTO LOG_ERRO (ds_log, dt_log) VALUES (?, ?)', [texto, dataHoraUtc(agora)]),
-    undefined,
-    done,
-  );
+  gravarLog(bancoAberto(), texto, agora, done);
 }

@@ -22,11 +22,18 @@ export interface Comando {
 export interface Motor {
   /** Runs statement text without parameters or rows (BEGIN, COMMIT, DDL). */
   exec(sql: string): Promise<void>;
-  /** Prepares the first statement of `sql`. */
+  /** Prepares the one statement of `sql`; text holding a second statement is refused. */
   prepare(sql: string): Promise<Comando>;
   /** Rows changed by the last INSERT, UPDATE or DELETE. */
   changes(): number;
   lastInsertRowid(): number;
+  /**
+   * Brings the connection back to what durable storage holds, after a commit failed. A file
+   * system that mirrors the database in memory may have applied the transaction to its copy
+   * before the durable write failed; without this, the failed rows stay visible and the next
+   * commit makes them durable. Engines whose memory is the storage need none.
+   */
+  restaurar?(): Promise<void>;
 }
 
 /** Engine failures as thrown by the engine: a text and, when known, SQLite's result code. */

@@ -8,6 +8,7 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { criarDatabase } from './fila.js';
+import type { Motor } from './motor.js';
 import { criarMotorWaSqlite } from './motor-wasqlite.js';
 import type { Database } from './types.js';
 import { fabricaVfs } from './vfs.js';
@@ -40,8 +41,13 @@ export function sqliteMemoria(): Promise<SQLiteAPI> {
  * @example app.db = await abrirBancoMemoria();
  */
 export async function abrirBancoMemoria(): Promise<Database> {
+  return criarDatabase(await abrirMotorMemoria());
+}
+
+/** The engine of a new, empty in-memory database, for tests that wrap it to inject faults. */
+export async function abrirMotorMemoria(): Promise<Motor> {
   const sqlite3 = await sqliteMemoria();
   sequencia += 1;
   const db = await sqlite3.open_v2(`memoria-${sequencia}.db`);
-  return criarDatabase(criarMotorWaSqlite(sqlite3, db));
+  return criarMotorWaSqlite(sqlite3, db);
 }

@@ -8,6 +8,14 @@
  * - a failing statement (or a throwing callback) rolls the whole transaction back, reaches that
  *   statement's `onError` with the database's text, then the transaction's `onError`
  *   (default: the plain alert with the database's text), and `onSuccess` is not called;
+ * - both error callbacks run after the rollback, when the transaction is over: a statement
+ *   issued there throws. Whatever must be written about the failure (a log entry, say) goes in a
+ *   transaction of its own, started from the callback (`insereLog` is one);
+ * - the transaction closes before its commit starts: a statement issued after the last
+ *   callback has returned (from a timer or a late promise) throws instead of being dropped;
+ * - a commit that fails to reach storage leaves nothing behind: the rows are not visible
+ *   afterwards and a later commit does not make them durable;
+ * - SQL text holds one statement; text with a second one is refused with an error;
  * - a transaction started inside another's completion runs after it.
  */
 

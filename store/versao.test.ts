@@ -104,8 +104,9 @@ describe('schema check', () => {
 
   const idades: { nome: string; msAtras: number | null; esperado: ResultadoVerificacao }[] = [
     { nome: 'no order lines, however long closed', msAtras: null, esperado: 'mantido' },
-    { nome: 'newest line 30 min 59 s old (age 30)', msAtras: (30 * 60 + 59) * 1000, esperado: 'mantido' },
-    { nome: 'newest line 31 min old', msAtras: 31 * 60 * 1000, esperado: 'reconstruido' },
+    // One second clear of each minute boundary: the truncated age cannot land on either side by chance.
+    { nome: 'newest line 30 min 1 s old (age 30)', msAtras: (30 * 60 + 1) * 1000, esperado: 'mantido' },
+    { nome: 'newest line 31 min 1 s old', msAtras: (31 * 60 + 1) * 1000, esperado: 'reconstruido' },
     { nome: 'newest line dated in the future', msAtras: -10 * 60 * 1000, esperado: 'mantido' },
   ];
   for (const caso of idades) {
@@ -121,7 +122,8 @@ describe('schema check', () => {
       if (caso.esperado === 'mantido') {
         expect(depois).toEqual({ mesa: 1, log: 1, pedido: caso.msAtras === null ? 0 : 2, parametro: 1 });
       } else {
-        expect(depois).toEqual({ mesa: 0, log: 0, pedido: 0, parametro: 1 });
+        // The old log is gone; what is in it now is the two discarded lines.
+        expect(depois).toEqual({ mesa: 0, log: 2, pedido: 0, parametro: 1 });
       }
     });
   }

@@ -1,11 +1,12 @@
 /**
  * The schema check run at every start, the rebuild of the working tables and the recorded
  * version. A rebuild is one transaction, and the version is recorded only after it committed, so
- * a rebuild cut short is done again at the next start.
+ * a rebuild cut short is done again at the next start (what it keeps: reconstrucao.ts).
  */
 import { app } from '../shell/app.js';
 import { alertarE, bancoAberto } from './banco-app.js';
-import { comandosReconstrucao, sqlCriarTabela, TABELAS_MANTIDAS } from './esquema.js';
+import { sqlCriarTabela, TABELAS_MANTIDAS } from './esquema.js';
+import { type ModoReconstrucao, reconstruirEm } from './reconstrucao.js';
 import type { SqlError } from './types.js';
 
 /** How a schema check ended: the tables rebuilt, left as they were, or a database failure. */
@@ -33,16 +34,25 @@ export function precisaReconstruir(
 }
 
 /**
- * The rebuild: one transaction dropping and recreating every working table in order.
- * `done` runs after the commit; a failure shows the plain alert and runs `aoFalhar`.
+ * The rebuild: one transaction dropping and recreating every working table in order. In mode
+ * "levar" (the default) the pending order lines, their optionals and the device's own tabs and
+ * person orders are carried over; in mode "descartar" the pending lines are dropped and each is
+ * written to the new error log. `done` runs after the commit with the number of lines
+ * discarded; a failure shows the plain alert and runs `aoFalhar`.
  */
-export function createDbCommand(done?: () => void, aoFalhar?: (erro: SqlError) => void): void {
+export function createDbCommand(
+  done?: (descartados: number) => void,
+  aoFalhar?: (erro: SqlError) => void,
+  modo: ModoReconstrucao = 'levar',
+): void {
+  let descartados = 0;
   bancoAberto().transaction(
-    (tx) => {
-      for (const sql of comandosReconstrucao()) tx.executeSql(sql);
-    },
+    (tx) =>
+      reconstruirEm(tx, modo, new Date(), (n) => {
+        descartados = n;
+      }),
     alertarE((erro) => aoFalhar?.(erro)),
-    done,
+    () => done?.(descartados),
   );
 }
 
@@ -64,19 +74,24 @@ export function updateTableVersion(
 
 /**
  * The schema check: creates the kept tables, then rebuilds the working tables when the
- * recorded version differs from `app.versao`, or when the newest order line is more than 30
- * minutes old, and records the version after the rebuild. `done` runs when the check has ended,
- * also after a failure (already shown as an alert), so start-up can carry on.
+ * recorded version differs from `app.versao` (carrying the pending lines over), or when the
+ * newest order line is more than 30 minutes old (discarding them, each logged), and records the
+ * version after the rebuild. `done` runs when the check has ended, also after a failure (already
+ * shown as an alert), so start-up can carry on; it gets the number of lines discarded.
  *
- * @example createDb(() => carregarInicial());
+ * @example createDb((resultado, descartados) => carregarInicial());
  */
-export function createDb(done?: (resultado: ResultadoVerificacao) => void): void {
+export function createDb(done?: (resultado: ResultadoVerificacao, descartados: number) => void): void {
   const db = bancoAberto();
   const versao = app.versao;
-  const falhou = () => done?.('falha');
+  const falhou = () => done?.('falha', 0);
 
-  const reconstruir = () =>
-    createDbCommand(() => updateTableVersion(versao, () => done?.('reconstruido'), falhou), falhou);
+  const reconstruir = (modo: ModoReconstrucao) =>
+    createDbCommand(
+      (descartados) => updateTableVersion(versao, () => done?.('reconstruido', descartados), falhou),
+      falhou,
+      modo,
+    );
 
   const verificarIdade = () => {
     let idade: number | null = null;
@@ -87,7 +102,7 @@ export function createDb(done?: (resultado: ResultadoVerificacao) => void): void
           idade = typeof valor === 'number' ? valor : null;
         }),
       alertarE(falhou),
-      () => (precisaReconstruir(versao, versao, idade) ? reconstruir() : done?.('mantido')),
+      () => (precisaReconstruir(versao, versao, idade) ? reconstruir('descartar') : done?.('mantido', 0)),
     );
   };
 
@@ -101,7 +116,7 @@ export function createDb(done?: (resultado: ResultadoVerificacao) => void): void
           gravada = typeof valor === 'string' ? valor : valor === null ? null : String(valor);
         }),
       alertarE(falhou),
-      () => (precisaReconstruir(gravada, versao) ? reconstruir() : verificarIdade()),
+      () => (precisaReconstruir(gravada, versao) ? reconstruir('levar') : verificarIdade()),
     );
   };
 

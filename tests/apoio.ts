@@ -3,14 +3,20 @@
  * for tests, and the steps of opening the app and signing in.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 export const TAMANHOS = [
   { nome: 'telefone', width: 360, height: 740 },
   { nome: 'tablet', width: 800, height: 1280 },
 ] as const;
 
-export type Tx = { executeSql(sql: string, params?: unknown[]): void };
+export type Tx = {
+  executeSql(
+    sql: string,
+    params?: unknown[],
+    ok?: (tx: Tx, rs: { rows: { length: number; item(i: number): Record<string, unknown> } }) => void,
+  ): void;
+};
 
 /** The test handle `window.__zorva` (state record and settings store). */
 export type Janela = {
@@ -29,7 +35,11 @@ export type Janela = {
       impressoraBluetooth: string | null;
       emitirSom: boolean;
       ocultarMesa: boolean;
+      tipoMesaSelecionada: string | null;
+      idMesaSelecionada: number | null;
     };
+    /** The order page's flows, for journeys that start one before that page can be reached. */
+    fluxosPedido(): { clickTrocarMesa?: () => void };
     store: {
       gravarParametros(pares: Record<string, string> | [string, string][], done?: () => void): void;
       lerParametro(chave: string, cb: (valor: string | null) => void): void;
@@ -43,6 +53,11 @@ export type Janela = {
         idUsuarioEmpresa: number | null,
         continuacao: () => void,
       ): Promise<boolean>;
+      exportarPedido(
+        escopo: 'mesa' | 'comanda' | 'comanda-sem-mesa',
+        id: number,
+        enviandoTodos?: boolean,
+      ): Promise<string>;
     };
   };
 };
@@ -113,4 +128,92 @@ export async function verificarAcessibilidade(page: Page, seletor?: string): Pro
         .join(' | ')}]`,
   );
   expect(texto, 'violações graves de acessibilidade').toEqual([]);
+}
+
+/** Runs statements on the local database, then re-reads the board from it (no import). */
+export async function alterarLocal(page: Page, comandos: [string, unknown[]][]): Promise<void> {
+  await page.evaluate(async (lista) => {
+    const { app } = (window as unknown as Janela).__zorva;
+    await new Promise<void>((resolve, reject) =>
+      app.db.transaction(
+        (tx) => {
+          for (const [sql, params] of lista) tx.executeSql(sql, params);
+        },
+        reject,
+        resolve,
+      ),
+    );
+    await document.querySelector('kiv-mesas')!.consultarDadosMesas();
+  }, comandos);
+}
+
+/** The rows of one query on the app's local database. */
+export function consultarLocal(
+  page: Page,
+  sql: string,
+  params: unknown[] = [],
+): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    ([s, p]) =>
+      new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const linhas: Record<string, unknown>[] = [];
+        (window as unknown as Janela).__zorva.app.db.transaction(
+          (tx) =>
+            tx.executeSql(s, p, (_tx, r) => {
+              for (let i = 0; i < r.rows.length; i++) linhas.push(r.rows.item(i));
+            }),
+          reject,
+          () => resolve(linhas),
+        );
+      }),
+    [sql, params] as const,
+  );
+}
+
+/** Company 1's waiter as the request envelope names him, for reading the demo ERP directly. */
+const ENVELOPE_GARCOM = {
+  pessoa: '101',
+  empresa: '1',
+  usuario: 'joao',
+  senha: '1111',
+  mac: 'jornada',
+  plataforma: 'BRO',
+  importarImagens: 'N',
+  utilizarZip: 'N',
+  fl_app: 'R',
+  login: false,
+};
+
+/** Datasets of the demo ERP as company 1's waiter sees them: one list of rows per block. */
+export async function importarDoErp(
+  request: APIRequestContext,
+  tabelas: string[],
+  camposReplace?: [string, string][],
+): Promise<Record<string, unknown>[][]> {
+  const r = await request.post('/datasnap/rest/TServerMethodsZorva/%22erpToMobile%22/', {
+    data: JSON.stringify({
+      parametros: { ...ENVELOPE_GARCOM, tabelas, ...(camposReplace ? { camposReplace } : {}) },
+    }),
+    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+  });
+  const doc = (await r.json()) as { geral: { ESTRUTURA: [string][]; DADOS: unknown[][] }[] };
+  return doc.geral.map((b) =>
+    b.DADOS.map((l) => Object.fromEntries(b.ESTRUTURA.map(([c], i) => [c.toLowerCase(), l[i]]))),
+  );
+}
+
+/** How many requests the demo ERP received whose body contains `texto`. */
+export async function requisicoesCom(request: APIRequestContext, texto: string): Promise<number> {
+  const r = (await (await request.get('/__testes/requisicoes')).json()) as {
+    requisicoes: { corpo: string }[];
+  };
+  return r.requisicoes.filter((q) => q.corpo.includes(texto)).length;
+}
+
+/** Waits until what `seletor` finds is shown and every animation has ended (a dialog slid in). */
+export async function apresentado(page: Page, seletor: string): Promise<void> {
+  await expect(page.locator(seletor)).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running')))
+    .toBe(true);
 }

@@ -195,11 +195,11 @@ test('the refresh icon shows the busy dialog, then empties the photo grid and re
     await route.continue();
   });
   await page.locator('kiv-login .kiv-login-atualizar').click();
-  await expect(page.locator('ion-loading')).toBeVisible();
+  await expect(page.locator('.kiv-processando')).toBeVisible();
   await expect(fotos).toHaveCount(0);
   soltar();
   await expect(fotos).toHaveCount(antes);
-  await expect(page.locator('ion-loading')).toHaveCount(0);
+  await expect(page.locator('.kiv-processando')).toBeHidden();
 });
 
 test.describe('connection settings', () => {

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { entrar, gravarParametros, type Janela, TAMANHOS } from './apoio.js';
+import { alterarLocal, entrar, gravarParametros, TAMANHOS } from './apoio.js';
 
 /** Journeys of the tables and tabs board against the demo ERP's floor. */
 
@@ -9,23 +9,6 @@ const mesa = (n: number) => 100 + n;
 test.beforeEach(async ({ request }) => {
   await request.post('/__testes/reset');
 });
-
-/** Runs statements on the local database, then re-reads the board from it (no import). */
-async function alterarLocal(page: Page, comandos: [string, unknown[]][]): Promise<void> {
-  await page.evaluate(async (lista) => {
-    const { app } = (window as unknown as Janela).__zorva;
-    await new Promise<void>((resolve, reject) =>
-      app.db.transaction(
-        (tx) => {
-          for (const [sql, params] of lista) tx.executeSql(sql, params);
-        },
-        reject,
-        resolve,
-      ),
-    );
-    await document.querySelector('kiv-mesas')!.consultarDadosMesas();
-  }, comandos);
-}
 
 async function corDe(page: Page, idMesa: number): Promise<string> {
   return page
@@ -80,13 +63,21 @@ for (const tamanho of TAMANHOS) {
   });
 }
 
-test('the legend explains three colours and closes with "OK"', async ({ page }) => {
+test('the legend explains every state and badge and closes with "OK"', async ({ page }) => {
   await entrar(page, '1', '1111');
   await abrirMenu(page);
   await menuEntrada(page, 'Legenda').click();
   const dialogo = page.locator('ion-modal#dialogLegendaMesa');
   await expect(dialogo.locator('h2')).toHaveText('Legenda');
-  await expect(dialogo.locator('li')).toHaveText(['Livre', 'Ocupada', 'Finalizada']);
+  await expect(dialogo.locator('.kiv-legenda-estados li')).toHaveText([
+    'Livre',
+    'Ocupada',
+    'Finalizada',
+    'Reservada',
+    'Em grupo (ocupada)',
+    'Sem situação',
+  ]);
+  await expect(dialogo.locator('.kiv-legenda-marcas li').first()).toContainText('Pedido aberto');
   await dialogo.locator('ion-button', { hasText: 'OK' }).click();
   await expect(dialogo).toBeHidden();
 });
@@ -234,6 +225,8 @@ for (const tamanho of TAMANHOS) {
     // the other flows are not built into this page yet, and a browser cannot close the app
     await expect(page.locator('kiv-mesas ion-menu ion-item ion-label')).toHaveText([
       'Legenda',
+      'Enviar pedidos',
+      'Agrupar mesas',
       'Configurações',
       'Atualizar',
       'Logoff',

@@ -24,7 +24,9 @@ const TILES = SALAS * MESAS_POR_SALA + COMANDAS;
 
 /** The board without its page load's server import: the benchmark gives it the data itself. */
 class QuadroMedido extends KivMesas {
-  override ready(): void {}
+  override ready(): Promise<void> {
+    return Promise.resolve();
+  }
 }
 customElements.define('kiv-mesas-medido', QuadroMedido);
 

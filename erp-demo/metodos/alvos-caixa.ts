@@ -7,6 +7,7 @@ import {
 } from '../modelo/pedidos.js';
 import { type Alvo, conferirUsuario, flagOuNulo, num, txt } from './alvo.js';
 import { Recusa } from './erros.js';
+import { conferirCredito } from './limites.js';
 
 const FORMAS: Record<string, [number, string]> = { D: [1, 'DINHEIRO'], C: [2, 'CARTÃO'] };
 
@@ -23,8 +24,7 @@ export const pedidoCredito: Alvo = (ctx, linhas) => {
     if (!c) throw new Recusa(`Comanda ${idComanda} não encontrada.`);
     if (emUso(ctx.db, idComanda) === 2)
       throw new Recusa(`A comanda ${c.nr_comanda} está finalizada e ainda não foi faturada.`);
-    const valor = Math.round(num(l, 'VL_CREDITO') * 100) / 100;
-    if (!(valor > 0)) throw new Recusa('Informe um valor de recarga maior que zero.');
+    const valor = conferirCredito(num(l, 'VL_CREDITO'));
     const forma = FORMAS[txt(l, 'FL_FORMA_PGTO') ?? ''];
     if (!forma) throw new Recusa('Forma de pagamento da recarga deve ser D (dinheiro) ou C (cartão).');
     const idPedido = pedidoAbertoOuNovo(ctx.db, {

@@ -10,6 +10,7 @@ import {
 } from '../modelo/pedidos.js';
 import { type Alvo, type ContextoAlvo, conferirUsuario, flagOuNulo, num, numOuNulo, txt } from './alvo.js';
 import { Recusa } from './erros.js';
+import { conferirContagem, conferirQuantidade, LIMITES } from './limites.js';
 
 function comandaLivre(ctx: ContextoAlvo, idComanda: number): Comanda {
   const c = comandaDaEmpresa(ctx.db, idComanda, ctx.usuario.id_empresa);
@@ -46,7 +47,8 @@ export const pedidoZorva: Alvo = (ctx, linhas) => {
       idUsuarioEmpresa: ctx.usuario.id_usuario_empresa,
       agora: ctx.agora,
     });
-    const pessoas = numOuNulo(l, 'NR_PESSOAS');
+    anotarCabeca(ctx, idPedido);
+    const pessoas = conferirContagem(numOuNulo(l, 'NR_PESSOAS'), LIMITES.pessoas, 'Número de pessoas');
     ctx.db
       .prepare(
         `UPDATE pedido SET id_mesa = COALESCE(?, id_mesa), nm_pessoa = COALESCE(?, nm_pessoa),
@@ -68,11 +70,34 @@ export const pedidoZorva: Alvo = (ctx, linhas) => {
   }
 };
 
+/** How long optionals wait for their lines, and a device's heads are remembered: a send takes seconds. */
+const ESPERA_OPCIONAIS_MS = 60 * 60 * 1000;
+
+/** Forgets optionals and heads older than the wait: their send was abandoned. */
+function esquecerEnviosAntigos(ctx: ContextoAlvo): void {
+  const limite = new Date(ctx.agora.getTime() - ESPERA_OPCIONAIS_MS).toISOString();
+  ctx.db.prepare('DELETE FROM opcional_recebido WHERE dt_recebido < ?').run(limite);
+  ctx.db.prepare('DELETE FROM cabeca_recebida WHERE dt_recebido < ?').run(limite);
+}
+
 /**
- * Optionals arrive before their lines and carry no tab, so they wait by device and line key. A
- * resend replaces what waits for the same line instead of adding to it.
+ * Records that the device started a send for the order: its heads come first, so optionals that
+ * waited from before (of a send whose lines never came) are not this send's.
+ */
+function anotarCabeca(ctx: ContextoAlvo, idPedido: number): void {
+  ctx.db.prepare('DELETE FROM cabeca_recebida WHERE ds_mac = ? AND id_pedido = ?').run(ctx.mac, idPedido);
+  ctx.db
+    .prepare('INSERT INTO cabeca_recebida (ds_mac, id_pedido, dt_recebido) VALUES (?, ?, ?)')
+    .run(ctx.mac, idPedido, ctx.agora.toISOString());
+}
+
+/**
+ * Optionals arrive before their lines and carry no tab, so they wait by device and line key,
+ * marked with the heads received so far. A resend replaces what waits for the same line instead
+ * of adding to it.
  */
 export const pedidoOpcional: Alvo = (ctx, linhas) => {
+  esquecerEnviosAntigos(ctx);
   const valida = ctx.db.prepare('SELECT 1 FROM item_opcional WHERE id_item_opcional = ? AND id_item = ?');
   const porLinha = new Map<number, typeof linhas>();
   for (const l of linhas) {
@@ -85,8 +110,8 @@ export const pedidoOpcional: Alvo = (ctx, linhas) => {
   }
   const apaga = ctx.db.prepare('DELETE FROM opcional_recebido WHERE ds_mac = ? AND id_externo = ?');
   const insere = ctx.db.prepare(
-    `INSERT INTO opcional_recebido (ds_mac, id_externo, id_copo, id_item_opcional, id_item, dt_recebido)
-     VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO opcional_recebido (ds_mac, id_externo, id_copo, id_item_opcional, id_item, dt_recebido, nr_cabeca)
+     VALUES (?, ?, ?, ?, ?, ?, (SELECT COALESCE(MAX(id), 0) FROM cabeca_recebida))`,
   );
   for (const [externo, grupo] of porLinha) {
     apaga.run(ctx.mac, externo);
@@ -109,7 +134,8 @@ export const pedidoOpcional: Alvo = (ctx, linhas) => {
  * printed yet takes the device's current quantity, note, glasses, person and optionals (the
  * waiter may have edited the line before sending again); one already printed is left as it is.
  * The same key with another item is another line (the device's keys start again after its
- * database is rebuilt). The line's waiting optionals are attached with their charged prices.
+ * database is rebuilt). The line's waiting optionals are attached with their charged prices when
+ * they came in this send (after the device's last heads for the order), never from an abandoned one.
  */
 export const pedidoZorvaItem: Alvo = (ctx, linhas) => {
   const item = ctx.db.prepare('SELECT id_item, vl_item FROM item WHERE id_item = ?');
@@ -133,9 +159,14 @@ export const pedidoZorvaItem: Alvo = (ctx, linhas) => {
      FROM opcional_recebido r
        JOIN item_opcional io ON io.id_item_opcional = r.id_item_opcional AND io.id_item = ?
        JOIN item o ON o.id_item = io.id_opcional
-     WHERE r.ds_mac = ? AND r.id_externo = ?`,
+     WHERE r.ds_mac = ? AND r.id_externo = ?
+       AND r.nr_cabeca >= COALESCE((SELECT c.id FROM cabeca_recebida c WHERE c.ds_mac = r.ds_mac AND c.id_pedido = ?), 0)`,
   );
   const consome = ctx.db.prepare('DELETE FROM opcional_recebido WHERE ds_mac = ? AND id_externo = ?');
+  const { nr_decimais_qtde: decimais } = ctx.db
+    .prepare('SELECT nr_decimais_qtde FROM empresa WHERE id_empresa = ?')
+    .get(ctx.usuario.id_empresa) as { nr_decimais_qtde: number };
+  esquecerEnviosAntigos(ctx);
   for (const l of linhas) {
     conferirUsuario(ctx, l);
     const idComanda = num(l, 'ID_COMANDA');
@@ -147,8 +178,8 @@ export const pedidoZorvaItem: Alvo = (ctx, linhas) => {
     const idItem = num(l, 'ID_ITEM');
     const achado = item.get(idItem) as { id_item: number; vl_item: number } | undefined;
     if (!achado) throw new Recusa(`Item ${idItem} não cadastrado.`);
-    const qt = num(l, 'QT_QUANTIDADE');
-    if (!(qt > 0)) throw new Recusa(`Quantidade inválida para o item ${idItem}.`);
+    const qt = conferirQuantidade(num(l, 'QT_QUANTIDADE'), decimais, idItem);
+    const copos = conferirContagem(numOuNulo(l, 'QT_ZORVA_COPO'), LIMITES.copos, 'Número de copos');
     const idMesa = numOuNulo(l, 'ID_MESA');
     conferirMesa(ctx, idMesa);
     const externo = num(l, 'ID_EXTERNO');
@@ -160,12 +191,12 @@ export const pedidoZorvaItem: Alvo = (ctx, linhas) => {
         atualiza.run(
           qt,
           txt(l, 'DS_OBSERVACAO') ?? '',
-          numOuNulo(l, 'QT_ZORVA_COPO'),
+          copos,
           txt(l, 'NM_PESSOA_ZORVA') ?? '',
           anterior.id_pedido_item,
         );
         soltaOpcionais.run(anterior.id_pedido_item);
-        anexa.run(anterior.id_pedido_item, idItem, ctx.mac, externo);
+        anexa.run(anterior.id_pedido_item, idItem, ctx.mac, externo, pedido.id_pedido);
       }
       consome.run(ctx.mac, externo);
       continue;
@@ -179,14 +210,14 @@ export const pedidoZorvaItem: Alvo = (ctx, linhas) => {
       qt,
       achado.vl_item,
       txt(l, 'DS_OBSERVACAO') ?? '',
-      numOuNulo(l, 'QT_ZORVA_COPO'),
+      copos,
       txt(l, 'NM_PESSOA_ZORVA') ?? '',
       ctx.mac,
       externo,
       ctx.usuario.id_usuario,
       ctx.agora.toISOString(),
     ).lastInsertRowid;
-    anexa.run(idLinha, idItem, ctx.mac, externo);
+    anexa.run(idLinha, idItem, ctx.mac, externo, pedido.id_pedido);
     consome.run(ctx.mac, externo);
   }
 };
@@ -214,8 +245,7 @@ export const pedidoZorvaMesa: Alvo = (ctx, linhas) => {
     const idMesa = num(l, 'ID_MESA');
     const mesa = mesaDaEmpresa(ctx.db, idMesa, ctx.usuario.id_empresa);
     if (!mesa) throw new Recusa(`Mesa ${idMesa} não encontrada.`);
-    const pessoas = num(l, 'NR_PESSOAS');
-    if (pessoas < 0) throw new Recusa('Número de pessoas inválido.');
+    const pessoas = conferirContagem(num(l, 'NR_PESSOAS'), LIMITES.pessoas, 'Número de pessoas') as number;
     pessoasNaMesa(ctx, idMesa, mesa.id_comanda, pessoas);
   }
 };

@@ -26,11 +26,27 @@ export function abrirBanco(opcoes: OpcoesBanco): Banco {
   const db = new Database(arquivo);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
+  atualizarEsquema(db);
   db.exec(ESQUEMA);
   const vazio = (db.prepare('SELECT COUNT(*) AS n FROM empresa').get() as { n: number }).n === 0;
   if (opcoes.reset && !vazio) reiniciarBanco(db, opcoes);
   else if (vazio) semear(db, { catalogo: opcoes.catalogo, agora: opcoes.agora() });
   return db;
+}
+
+/** Columns added after a data file may have been made: added to an older file before the schema runs. */
+const COLUNAS_NOVAS: readonly [tabela: string, coluna: string, definicao: string][] = [
+  ['opcional_recebido', 'nr_cabeca', 'INTEGER NOT NULL DEFAULT 0'],
+  ['comanda', 'ds_mac_reserva', 'TEXT'],
+];
+
+function atualizarEsquema(db: Banco): void {
+  for (const [tabela, coluna, definicao] of COLUNAS_NOVAS) {
+    const colunas = db.prepare(`PRAGMA table_info(${tabela})`).all() as { name: string }[];
+    if (colunas.length > 0 && !colunas.some((c) => c.name === coluna)) {
+      db.exec(`ALTER TABLE ${tabela} ADD COLUMN ${coluna} ${definicao}`);
+    }
+  }
 }
 
 /** Empties every table and seeds again, in one transaction. */

@@ -63,8 +63,10 @@ CREATE TABLE IF NOT EXISTS comanda (
   ds_observacao TEXT NOT NULL DEFAULT '',
   id_grupo_pedido INTEGER,
   nr_grupo_pedido INTEGER,
-  dt_reserva TEXT
+  dt_reserva TEXT,
+  ds_mac_reserva TEXT
 );
+CREATE INDEX IF NOT EXISTS comanda_grupo_pedido ON comanda (id_grupo_pedido);
 CREATE TABLE IF NOT EXISTS mesa (
   id_mesa INTEGER PRIMARY KEY,
   id_empresa INTEGER NOT NULL REFERENCES empresa,
@@ -156,16 +158,30 @@ CREATE TABLE IF NOT EXISTS pedido_item_opcional (
   id_copo INTEGER,
   vl_cobrado REAL NOT NULL
 );
+CREATE INDEX IF NOT EXISTS pedido_item_opcional_linha ON pedido_item_opcional (id_pedido_item);
 -- Optionals arrive before their lines and carry no tab: they wait here, by device and line key.
+-- nr_cabeca is the highest cabeca_recebida id when they arrived: they belong to a send whose order
+-- heads had come before them, so a later send's heads make them stale.
 CREATE TABLE IF NOT EXISTS opcional_recebido (
   ds_mac TEXT NOT NULL,
   id_externo INTEGER NOT NULL,
   id_copo INTEGER,
   id_item_opcional INTEGER NOT NULL,
   id_item INTEGER NOT NULL,
-  dt_recebido TEXT NOT NULL
+  dt_recebido TEXT NOT NULL,
+  nr_cabeca INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS opcional_recebido_linha ON opcional_recebido (ds_mac, id_externo);
+CREATE INDEX IF NOT EXISTS opcional_recebido_data ON opcional_recebido (dt_recebido);
+-- The last order heads each device sent for each order: a send starts with them.
+CREATE TABLE IF NOT EXISTS cabeca_recebida (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  ds_mac TEXT NOT NULL,
+  id_pedido INTEGER NOT NULL,
+  dt_recebido TEXT NOT NULL,
+  UNIQUE (ds_mac, id_pedido)
+);
+CREATE INDEX IF NOT EXISTS cabeca_recebida_data ON cabeca_recebida (dt_recebido);
 CREATE TABLE IF NOT EXISTS credito (
   id_pedido_credito INTEGER PRIMARY KEY AUTOINCREMENT,
   id_pedido INTEGER NOT NULL REFERENCES pedido,
@@ -176,6 +192,7 @@ CREATE TABLE IF NOT EXISTS credito (
   id_usuario INTEGER,
   dt_cadastro TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS credito_pedido ON credito (id_pedido);
 CREATE TABLE IF NOT EXISTS fechamento (
   id_fechamento INTEGER PRIMARY KEY AUTOINCREMENT,
   id_empresa INTEGER NOT NULL,
@@ -185,12 +202,16 @@ CREATE TABLE IF NOT EXISTS fechamento (
   ds_pedidos TEXT NOT NULL,
   dt_fechamento TEXT NOT NULL
 );
+-- The user's last close (bill print) and the closes of the last minutes (a repeated close).
+CREATE INDEX IF NOT EXISTS fechamento_usuario ON fechamento (id_empresa, id_usuario_empresa);
+CREATE INDEX IF NOT EXISTS fechamento_recente ON fechamento (id_empresa, id_usuario_empresa, dt_fechamento);
 `;
 
 /** Tables in the order in which a reset empties them (dependants first). */
 export const TABELAS_ERP = [
   'fechamento',
   'credito',
+  'cabeca_recebida',
   'opcional_recebido',
   'pedido_item_opcional',
   'pedido_item',

@@ -3,7 +3,7 @@
  * "not found".
  */
 import { platform } from '../../platform/index.js';
-import type { Rows, SqlParams } from '../../store/types.js';
+import type { Row, Rows, SqlParams } from '../../store/types.js';
 import { app } from '../app.js';
 
 /** The rejection of `select` when the query returned no rows: callers read it as "not found". */
@@ -45,6 +45,39 @@ export function select(sql: string, params: SqlParams = []): Promise<Rows> {
         if (linhas && linhas.length > 0) resolve(linhas);
         else reject(new SemLinhas());
       },
+    );
+  });
+}
+
+/** One statement of a read: its SQL text and bound values. */
+export interface Consulta {
+  sql: string;
+  params: SqlParams;
+}
+
+/**
+ * Runs the queries in order in one read transaction on `app.db` and resolves with the rows of
+ * each (empty lists allowed) once it has committed. A database failure shows the plain alert and
+ * rejects, so a caller's chain ends and whatever it guards is released.
+ */
+export function lerConsultas(consultas: readonly Consulta[]): Promise<Row[][]> {
+  const db = app.db;
+  if (!db) return Promise.reject(new Error('lerConsultas: app.db is not open'));
+  return new Promise((resolve, reject) => {
+    const resultados: Row[][] = consultas.map(() => []);
+    db.transaction(
+      (tx) => {
+        consultas.forEach((c, i) => {
+          tx.executeSql(c.sql, c.params, (_tx, r) => {
+            resultados[i] = [...r.rows];
+          });
+        });
+      },
+      (erro) => {
+        platform().dialogs.alert(erro.message);
+        reject(new Error(erro.message));
+      },
+      () => resolve(resultados),
     );
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { removerAcento, replaceSpecialChars } from './texto.js';
+import { chaveBusca, removerAcento, replaceSpecialChars } from './texto.js';
 
 describe('removerAcento', () => {
   test.each([
@@ -32,5 +32,21 @@ describe('replaceSpecialChars', () => {
 
   test.each([undefined, null, ''])('%j gives the empty text', (texto) => {
     expect(replaceSpecialChars(texto)).toBe('');
+  });
+});
+
+describe('chaveBusca', () => {
+  test.each([
+    { texto: 'José Antônio da Silva', esperado: 'JoseAntoniodaSilva' },
+    { texto: 'ÍÓÚ íóú ôõ ÔÕ ñÑ üÜ', esperado: 'IOUiouooOOnNuU' },
+    { texto: 'Maçã à moda', esperado: 'Macaamoda' },
+    { texto: 'Øster Łódź straße Æsir', esperado: 'OsterLodzstrasseAEsir' },
+    { texto: 'João (mesa 12) - 50% 🍕', esperado: 'Joaomesa1250' },
+  ])('$texto gives $esperado', ({ texto, esperado }) => {
+    expect(chaveBusca(texto)).toBe(esperado);
+  });
+
+  test.each([undefined, null, '', ' - '])('%j gives the empty text', (texto) => {
+    expect(chaveBusca(texto)).toBe('');
   });
 });

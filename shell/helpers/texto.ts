@@ -1,6 +1,7 @@
 /**
- * Accent folding for search: `removerAcento` for the catalogue's LIKE search text, and
- * `replaceSpecialChars` for the typed filters that compare folded keys.
+ * Accent folding for search: `removerAcento` for the catalogue's LIKE search text,
+ * `replaceSpecialChars` for the typed filters that compare folded keys, and `chaveBusca` for the
+ * filters whose both sides are folded on the device (every Latin accent to its base letter).
  */
 
 // biome-ignore format: one row per plain letter reads as the folding table
@@ -49,5 +50,30 @@ export function replaceSpecialChars(str?: string | null): string {
     .replace(/[ÈÉÊË]/g, 'E')
     .replace(/Ç/g, 'C')
     .replace(/ç/g, 'c')
+    .replace(/[^A-Za-z0-9]/g, '');
+}
+
+/** Latin letters that Unicode does not decompose into a base letter and a mark. */
+// biome-ignore format: one pair per letter reads as the folding table
+const SEM_DECOMPOSICAO: Readonly<Record<string, string>> = {
+  ø: 'o', Ø: 'O', ł: 'l', Ł: 'L', đ: 'd', Đ: 'D', ð: 'd', Ð: 'D', ħ: 'h', Ħ: 'H', ı: 'i',
+  ß: 'ss', æ: 'ae', Æ: 'AE', œ: 'oe', Œ: 'OE', þ: 'th', Þ: 'Th',
+};
+
+/**
+ * A search key where both the typed text and the name are folded here: every Latin accent goes to
+ * its base letter (é, í, ó, ú, ô, õ, ñ, ø... included), then everything but ASCII letters and
+ * digits is removed. Case is kept; callers compare ignoring case. Empty or missing input gives "".
+ *
+ * @example
+ * chaveBusca('José Antônio'); // 'JoseAntonio'
+ * chaveBusca('Simões');       // 'Simoes'
+ */
+export function chaveBusca(str?: string | null): string {
+  if (!str) return '';
+  return str
+    .normalize('NFD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[øØłŁđĐðÐħĦıßæÆœŒþÞ]/g, (c) => SEM_DECOMPOSICAO[c] ?? c)
     .replace(/[^A-Za-z0-9]/g, '');
 }

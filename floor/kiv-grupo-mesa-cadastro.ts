@@ -1,0 +1,263 @@
+/**
+ * The table-group editor, `kiv-grupo-mesa-cadastro` in `dialogAgruparMesaCadastro`: the group's
+ * name, its tables (added by number at once on the device, removed only by marking), and "Gravar",
+ * which saves to the server. Leaving it re-imports the groups, so what was not saved is dropped.
+ */
+import { html } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { ref } from 'lit/directives/ref.js';
+import { platform } from '../platform/index.js';
+import { exportarGrupoMesa, importarGrupos } from '../server/index.js';
+import { app } from '../shell/app.js';
+import { select } from '../shell/helpers/select.js';
+import { cabecalhoVoltar } from '../shell/ui/cabecalho.js';
+import { valorDoCampo } from '../shell/ui/campo.js';
+import { confirmar } from '../shell/ui/kiv-confirmacao.js';
+import { DialogoIonic } from '../shell/ui/pagina.js';
+import { alertarE } from '../store/index.js';
+import {
+  buscaMesaLivre,
+  type GrupoMesa,
+  MENSAGEM_INFORME_MESA,
+  MENSAGEM_MESA_INDISPONIVEL,
+  MENSAGEM_SEM_MESAS,
+  MENSAGEM_SEM_NOME,
+  type MesaGrupo,
+  montarMesasGrupo,
+  numeroMesa,
+  SQL_MESA_NO_GRUPO,
+  SQL_MESAS_DO_GRUPO,
+  SQL_NOVO_GRUPO,
+  SQL_RENOMEAR_GRUPO,
+} from './grupo-mesa-regras.js';
+import './grupo-mesa.css';
+
+/** What the editor needs of the list: the group being edited, and its reload. */
+export interface ListaGrupos {
+  grupoSelecionado: GrupoMesa | null;
+  ready(): Promise<void>;
+}
+
+@customElement('kiv-grupo-mesa-cadastro')
+export class KivGrupoMesaCadastro extends DialogoIonic {
+  lista: ListaGrupos | null = null;
+  @state() mesas: MesaGrupo[] = [];
+  @state() mesasExcluir: number[] = [];
+  @state() idMesaAdicionar: number | null = null;
+  @state() idMesaSelecionadaExcluir: number | null = null;
+  @state() nome = '';
+  @state() numero = '';
+  /** "Ok", "Gravar" and the return icon each run once until their work has ended. */
+  private ocupado = false;
+
+  private get grupo(): GrupoMesa | null {
+    return this.lista?.grupoSelecionado ?? null;
+  }
+
+  /** Empties the fields and the marks; shows the selected group's name and tables. */
+  async ready(): Promise<void> {
+    this.ocupado = false;
+    this.idMesaAdicionar = null;
+    this.numero = '';
+    this.nome = '';
+    this.mesas = [];
+    this.idMesaSelecionadaExcluir = null;
+    this.mesasExcluir = [];
+    const grupo = this.grupo;
+    if (grupo === null) return;
+    this.nome = grupo.ds_grupo_mesa;
+    await this.leituraMesas();
+  }
+
+  /** The selected group's tables, less those marked for removal. */
+  leituraMesas(): Promise<void> {
+    const grupo = this.grupo;
+    if (grupo === null) return Promise.resolve();
+    return select(SQL_MESAS_DO_GRUPO, [grupo.id_grupo_mesa]).then(
+      (rs) => {
+        this.mesas = montarMesasGrupo(rs, this.mesasExcluir);
+      },
+      () => {
+        this.mesas = [];
+      },
+    );
+  }
+
+  /** "Ok": adds the table of the typed number, creating the group with the first one. */
+  adicionarMesa(): void {
+    if (this.ocupado) return;
+    const numero = numeroMesa(this.numero);
+    this.idMesaAdicionar = numero;
+    if (numero === null) {
+      platform().dialogs.alert(MENSAGEM_INFORME_MESA);
+      return;
+    }
+    const db = app.db;
+    if (db === null) return;
+    this.ocupado = true;
+    const busca = buscaMesaLivre(numero, this.mesasExcluir);
+    const nome = this.nome;
+    let achada: number | null = null;
+    let novo: GrupoMesa | null = null;
+    db.transaction(
+      (tx) =>
+        tx.executeSql(busca.sql, busca.params, (tx2, rs) => {
+          const id = rs.rows.length > 0 ? rs.rows.item(0).id_mesa : null;
+          if (typeof id !== 'number') return;
+          achada = id;
+          let grupo = this.grupo;
+          if (grupo === null) {
+            novo = { id_grupo_mesa: Date.now(), ds_grupo_mesa: nome, fl_criado_mobile: 'S' };
+            grupo = novo;
+            tx2.executeSql(SQL_NOVO_GRUPO, [grupo.id_grupo_mesa, nome]);
+          } else {
+            tx2.executeSql(SQL_RENOMEAR_GRUPO, [nome, grupo.id_grupo_mesa]);
+          }
+          tx2.executeSql(SQL_MESA_NO_GRUPO, [grupo.id_grupo_mesa, id]);
+        }),
+      alertarE(() => {
+        this.ocupado = false;
+      }),
+      () => {
+        this.ocupado = false;
+        const id = achada;
+        if (id === null) {
+          platform().dialogs.alert(MENSAGEM_MESA_INDISPONIVEL);
+          return;
+        }
+        this.mesasExcluir = this.mesasExcluir.filter((m) => m !== id);
+        if (novo !== null && this.lista !== null) this.lista.grupoSelecionado = novo;
+        else if (this.grupo !== null) this.grupo.ds_grupo_mesa = nome;
+        this.numero = '';
+        void this.leituraMesas();
+      },
+    );
+  }
+
+  /** A tile tapped: asks before marking the table for removal. */
+  async clickMesa(mesa: MesaGrupo): Promise<void> {
+    this.idMesaSelecionadaExcluir = mesa.id_mesa;
+    const sim = await confirmar('dialogConfirmarRemoverMesa', {
+      texto: 'Deseja realmente remover a mesa selecionada deste grupo?',
+    });
+    if (sim) await this.clickConfirmarRemoverMesa();
+  }
+
+  async clickConfirmarRemoverMesa(): Promise<void> {
+    const id = this.idMesaSelecionadaExcluir;
+    if (id !== null && !this.mesasExcluir.includes(id)) this.mesasExcluir = [...this.mesasExcluir, id];
+    this.idMesaSelecionadaExcluir = null;
+    await this.leituraMesas();
+  }
+
+  /**
+   * "Gravar": saves the group. Saved, or refused on the way: the groups are imported again, so the
+   * device shows what the server holds. Server not reached: the editor stays as it is.
+   */
+  gravar(): void {
+    if (this.ocupado) return;
+    if (this.mesas.length === 0) {
+      platform().dialogs.alert(MENSAGEM_SEM_MESAS);
+      return;
+    }
+    const nome = this.nome;
+    if (nome === '') {
+      platform().dialogs.alert(MENSAGEM_SEM_NOME);
+      return;
+    }
+    const grupo = this.grupo;
+    if (grupo === null) return;
+    this.ocupado = true;
+    void exportarGrupoMesa(
+      grupo.id_grupo_mesa,
+      nome,
+      grupo.fl_criado_mobile,
+      this.mesasExcluir,
+      () => {},
+    ).then((resultado) => {
+      this.ocupado = false;
+      if (resultado === 'gravado' || resultado === 'recusado' || resultado === 'mesas-recusadas')
+        this.cancelar();
+    });
+  }
+
+  /** Back to the list: the groups are imported again, the list reloaded, the editor closed. */
+  cancelar(): void {
+    if (this.ocupado) return;
+    this.ocupado = true;
+    void importarGrupos(() => {
+      void this.lista?.ready().then(() => {
+        this.ocupado = false;
+        this.fechar();
+      });
+    }).then((resultado) => {
+      if (resultado !== 'gravada') this.ocupado = false;
+    });
+  }
+
+  protected override render() {
+    return html`<ion-modal
+      ${ref(this.modal)}
+      id="dialogAgruparMesaCadastro"
+      class="kiv-grupo-modal"
+      aria-label="Cadastro de agrupamento de mesas"
+      .isOpen=${this.aberta}
+      .backdropDismiss=${false}
+      @didDismiss=${() => {
+        this.aberta = false;
+      }}
+    >
+      ${cabecalhoVoltar('Cadastro de agrupamento de mesas', () => this.cancelar())}
+      <ion-content class="kiv-grupo-editor">
+        <ion-input
+          id="grupoMesaNome"
+          fill="outline"
+          label="Nome:"
+          label-placement="stacked"
+          .value=${this.nome}
+          @ionInput=${(e: Event) => {
+            this.nome = valorDoCampo(e);
+          }}
+        ></ion-input>
+        <div class="kiv-grupo-adicionar">
+          <ion-input
+            id="grupoMesaNumero"
+            fill="outline"
+            type="number"
+            inputmode="numeric"
+            label="Mesa:"
+            label-placement="stacked"
+            .value=${this.numero}
+            @ionInput=${(e: Event) => {
+              this.numero = valorDoCampo(e);
+            }}
+            @keyup=${(e: KeyboardEvent) => {
+              if (e.key === 'Enter') this.adicionarMesa();
+            }}
+          ></ion-input>
+          <ion-button class="kiv-grupo-ok" @click=${() => this.adicionarMesa()}>Ok</ion-button>
+        </div>
+        <div class="kiv-grupo-mesas">
+          ${this.mesas.map(
+            (m) => html`<button
+              type="button"
+              class="kiv-grupo-mesa"
+              data-mesa=${m.id_mesa}
+              aria-label=${`Mesa ${m.ds_mesa}: remover do grupo`}
+              @click=${() => void this.clickMesa(m)}
+            >
+              ${m.ds_mesa}
+            </button>`,
+          )}
+        </div>
+        <ion-button class="kiv-grupo-gravar" expand="block" @click=${() => this.gravar()}>Gravar</ion-button>
+      </ion-content>
+    </ion-modal>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kiv-grupo-mesa-cadastro': KivGrupoMesaCadastro;
+  }
+}

@@ -1,0 +1,274 @@
+/**
+ * The table transfer on the board. The order page has handed over the source table; the waiter
+ * taps the destination, picks the tabs that move when the source has several, confirms, and the
+ * device's pending lines move with the server's orders. Nothing stays changed on the device unless
+ * the server accepted the move: a refused or unanswered move puts the lines back on the source.
+ */
+import { exportarTrocaMesa, importarMesaEspecifica, listaComandas } from '../server/index.js';
+import { app } from '../shell/app.js';
+import { select } from '../shell/helpers/select.js';
+import { obterPagina } from '../shell/router.js';
+import { beepErro, showToast } from '../shell/servicos.js';
+import { emTrocaMesa, encerrarTrocaMesa, trocaMesa } from '../shell/troca-mesa.js';
+import { confirmar } from '../shell/ui/kiv-confirmacao.js';
+import { alertarE } from '../store/index.js';
+import type { Row, SqlParams } from '../store/types.js';
+import type { MesaQuadro } from './dados-mesas.js';
+import { registrarFluxosMesas } from './fluxos-mesas.js';
+import './kiv-escolhe-comandas-troca.js';
+import type { KivEscolheComandasTroca } from './kiv-escolhe-comandas-troca.js';
+import type { KivMesas } from './kiv-mesas.js';
+import {
+  type ComandaTroca,
+  MENSAGEM_MESA_DISTINTA,
+  MENSAGEM_SEM_COMANDA,
+  montarComandasTroca,
+  SQL_COMANDAS_DA_MESA,
+  SQL_DEVOLVER_LINHA,
+  SQL_LINHAS_DA_COMANDA,
+  SQL_LINHAS_DA_MESA,
+  SQL_MESA,
+  SQL_MOVER_COMANDA,
+  SQL_MOVER_MESA,
+  SQL_NUMEROS_MESAS,
+  textoConfirmacaoTroca,
+} from './troca-mesa-regras.js';
+
+/** What the flow holds while a destination is being confirmed. */
+interface EstadoTroca {
+  comandasTroca: ComandaTroca[];
+  _troca_mesa_old: number;
+  _troca_mesa_new: number;
+  id_troca_mesa_origem: unknown;
+  id_troca_mesa_destino: unknown;
+}
+
+const estado: EstadoTroca = {
+  comandasTroca: [],
+  _troca_mesa_old: -1,
+  _troca_mesa_new: -1,
+  id_troca_mesa_origem: null,
+  id_troca_mesa_destino: null,
+};
+
+/** From the destination tap until the server's answer: further taps do nothing. */
+let ocupado = false;
+
+/**
+ * Opens the destination once the server has moved the orders there. Until the order page's
+ * opening step is wired in, the board reloads so the waiter sees the new state.
+ */
+let abrirDestino: () => void = () => quadro()?.ready();
+
+/** Lets the opening step of the order page take over after a successful transfer. */
+export function definirAbrirDestino(abrir: () => void): void {
+  abrirDestino = abrir;
+}
+
+function quadro(): KivMesas | undefined {
+  return obterPagina('mesas') as KivMesas | undefined;
+}
+
+function dialogoComandas(): KivEscolheComandasTroca {
+  let d = document.querySelector('kiv-escolhe-comandas-troca');
+  if (d === null) {
+    d = document.createElement('kiv-escolhe-comandas-troca');
+    (document.querySelector('ion-app') ?? document.body).append(d);
+  }
+  return d;
+}
+
+/** The rows of one query; none is an empty list. A failing query shows the plain alert and ends the flow. */
+function ler(sql: string, params: SqlParams): Promise<Row[]> {
+  return select(sql, params).then(
+    (rs) => [...rs],
+    () => [],
+  );
+}
+
+/** The table column of the selection fields, from a tile or a table row. */
+function selecionarMesa(
+  m: Pick<MesaQuadro, 'id_mesa' | 'ds_mesa' | 'id_comanda' | 'nr_pessoas' | 'id_pedido'>,
+): void {
+  app.tipoMesaSelecionada = 'm';
+  app.idMesaSelecionada = m.id_mesa;
+  app.dsMesaSelecionada = m.ds_mesa;
+  app.idComandaSelecionada = m.id_comanda;
+  app.idPedidoSelecionado = m.id_pedido;
+  app.dsMesaNrPessoas = m.nr_pessoas;
+}
+
+/** A table tap while a transfer waits: the tapped table is the destination. */
+export function trocarMesaDestino(mesa: MesaQuadro): void {
+  if (ocupado || !emTrocaMesa()) return;
+  selecionarMesa(mesa);
+  const origem = trocaMesa.idTrocarMesa;
+  if (mesa.id_mesa === origem) {
+    beepErro();
+    showToast(MENSAGEM_MESA_DISTINTA);
+    return;
+  }
+  ocupado = true;
+  void iniciarTrocaPorComanda(origem, mesa.id_mesa);
+}
+
+/** Several tabs at the source: the waiter picks which move; one or none: the whole table moves. */
+export async function iniciarTrocaPorComanda(id_mesa_old: number, id_mesa_new: number): Promise<void> {
+  estado.comandasTroca = [];
+  const comandas = montarComandasTroca(await ler(SQL_COMANDAS_DA_MESA, [id_mesa_old]));
+  if (comandas.length <= 1) {
+    await trocarMesa(id_mesa_old, id_mesa_new);
+    return;
+  }
+  estado._troca_mesa_old = id_mesa_old;
+  estado._troca_mesa_new = id_mesa_new;
+  estado.comandasTroca = comandas;
+  const escolha = await dialogoComandas().escolher(comandas);
+  if (escolha.acao === 'fechar') {
+    // The close icon only closes: the transfer still waits for a destination.
+    ocupado = false;
+    return;
+  }
+  if (escolha.acao === 'cancelar') {
+    cancelarEscolhaComandasTroca();
+    return;
+  }
+  confirmarEscolhaComandasTroca(escolha.comandas);
+}
+
+/** The whole-table transfer: both numbers, then the confirmation. */
+export async function trocarMesa(id_mesa_old: number, id_mesa_new: number): Promise<void> {
+  const [numeros] = await ler(SQL_NUMEROS_MESAS, [id_mesa_old, id_mesa_new]);
+  estado.id_troca_mesa_origem = numeros?.origem;
+  estado.id_troca_mesa_destino = numeros?.destino;
+  const gravar = await confirmar('dialogConfirmacaoTrocaMesa', {
+    texto: textoConfirmacaoTroca(estado.id_troca_mesa_origem, estado.id_troca_mesa_destino),
+    nao: 'Cancelar',
+    sim: 'Gravar',
+  });
+  if (gravar) clickConfirmarTrocaMesa(id_mesa_old, id_mesa_new);
+  else clickCancelarTrocaMesa();
+}
+
+/** "Gravar": every pending line of the source moves, then the server is asked. */
+export function clickConfirmarTrocaMesa(id_mesa_old: number, id_mesa_new: number): void {
+  moverEExportar(id_mesa_old, id_mesa_new, null);
+}
+
+/** "Transferir": the lines of the ticked tabs move; none ticked, the waiter picks again. */
+export function confirmarEscolhaComandasTroca(comandas: readonly number[]): void {
+  if (comandas.length === 0) {
+    ocupado = false;
+    beepErro();
+    showToast(MENSAGEM_SEM_COMANDA);
+    return;
+  }
+  moverEExportar(estado._troca_mesa_old, estado._troca_mesa_new, comandas);
+  estado.comandasTroca = [];
+}
+
+/** "Cancelar" of the tab choice: the list is emptied and the transfer ends. */
+export function cancelarEscolhaComandasTroca(): void {
+  estado.comandasTroca = [];
+  clickCancelarTrocaMesa();
+}
+
+/** Ends the transfer: the board shows its tabs again and its tiles open tables. */
+export function clickCancelarTrocaMesa(): void {
+  ocupado = false;
+  encerrarTrocaMesa();
+  const q = quadro();
+  if (q === undefined) return;
+  q.isTrocarMesa = false;
+  q.ready();
+}
+
+/**
+ * Moves the pending lines (all of the source's, or those of the given tabs) in one transaction,
+ * keeping which lines moved; once committed, asks the server. Accepted: the destination's row is
+ * refreshed and opened. Otherwise exactly those lines go back to the source.
+ */
+function moverEExportar(origem: number, destino: number, comandas: readonly number[] | null): void {
+  const db = app.db;
+  if (db === null) return;
+  const movidas: number[] = [];
+  const guardar = (_tx: unknown, rs: { rows: Iterable<Row> }) => {
+    for (const l of rs.rows) if (typeof l.id_pedido_item === 'number') movidas.push(l.id_pedido_item);
+  };
+  db.transaction(
+    (tx) => {
+      if (comandas === null) {
+        tx.executeSql(SQL_LINHAS_DA_MESA, [origem], guardar);
+        tx.executeSql(SQL_MOVER_MESA, [destino, origem]);
+        return;
+      }
+      for (const c of comandas) {
+        tx.executeSql(SQL_LINHAS_DA_COMANDA, [origem, c], guardar);
+        tx.executeSql(SQL_MOVER_COMANDA, [destino, origem, c]);
+      }
+    },
+    alertarE(() => {
+      ocupado = false;
+    }),
+    () => {
+      void exportarTrocaMesa(
+        origem,
+        destino,
+        comandas === null ? null : listaComandas(comandas),
+        () => abrirMesaDestino(destino),
+        () => devolverLinhas(movidas, origem),
+      );
+    },
+  );
+}
+
+/** The server moved the orders: the destination's row is imported again and the table opened. */
+function abrirMesaDestino(destino: number): void {
+  let aberta = false;
+  const abrir = () => {
+    if (aberta) return;
+    aberta = true;
+    ocupado = false;
+    encerrarTrocaMesa();
+    abrirDestino();
+  };
+  void importarMesaEspecifica(destino, () => {
+    void ler(SQL_MESA, [destino]).then(([m]) => {
+      // The server may have given the destination another current tab: open the one it holds now.
+      if (m !== undefined && typeof m.id_mesa === 'number' && !aberta) {
+        selecionarMesa({
+          id_mesa: m.id_mesa,
+          ds_mesa: typeof m.ds_mesa === 'number' || typeof m.ds_mesa === 'string' ? m.ds_mesa : '',
+          id_comanda: typeof m.id_comanda === 'number' ? m.id_comanda : null,
+          nr_pessoas: typeof m.nr_pessoas === 'number' ? m.nr_pessoas : null,
+          id_pedido: typeof m.id_pedido === 'number' ? m.id_pedido : null,
+        });
+      }
+      abrir();
+    });
+  }).then((resultado) => {
+    // Without the refreshed row the destination still opens, on what the tile showed.
+    if (resultado !== 'gravada') abrir();
+  });
+}
+
+/** The server did not take the move: the lines that moved go back to the source table. */
+function devolverLinhas(movidas: readonly number[], origem: number): void {
+  const db = app.db;
+  ocupado = false;
+  if (db === null || movidas.length === 0) return;
+  db.transaction(
+    (tx) =>
+      tx.executeMany(
+        SQL_DEVOLVER_LINHA,
+        movidas.map((id) => [origem, id]),
+      ),
+    alertarE(() => {}),
+  );
+}
+
+registrarFluxosMesas({
+  emTrocaMesa,
+  trocarMesa: trocarMesaDestino,
+  clickCancelarTrocaMesa,
+});

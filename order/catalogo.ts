@@ -1,0 +1,145 @@
+/**
+ * The catalogue as the order page reads it: category records, item rows, and the reads behind the
+ * category column and the item list, on `app.db`. A database failure shows the plain alert and
+ * rejects, so the page's lists keep what they showed. Rows come from imported tables: every field is checked for
+ * its type before a page sees it.
+ */
+import { lerConsultas } from '../shell/helpers/select.js';
+import type { Row, SqlValue } from '../store/types.js';
+import {
+  consultaCategorias,
+  consultaItens,
+  type OpcoesItens,
+  type OrdemCategoria,
+  SQL_CATEGORIA,
+} from './sql-catalogo.js';
+
+export interface Categoria {
+  id_categoria: number;
+  ds_categoria: string;
+  bl_foto_categoria: string;
+  id_categoria_pai: number | null;
+  /** Only the root entry: the column's plain "Categorias" header. */
+  temCategoriaPai?: true;
+}
+
+export interface ItemCatalogo {
+  id_item: number;
+  ds_item: string;
+  /** The price in integer cents (the server sends a real). */
+  vl_item_centavos: number;
+  bl_foto_item: string;
+  qtdOpcionais: number;
+  fl_zorva_mobile_copos: string;
+  ds_zorva_observacao: string;
+  id_categoria: number | null;
+  c1: string | null;
+  c2: string | null;
+  c3: string | null;
+  c4: string | null;
+  c5: string | null;
+}
+
+/** The root entry of the category column. */
+export function getCategoriaNull(): Categoria {
+  return {
+    id_categoria: 0,
+    ds_categoria: 'Categorias',
+    bl_foto_categoria: '',
+    id_categoria_pai: null,
+    temCategoriaPai: true,
+  };
+}
+
+/** The row background class of a list position: even rows plain, odd rows light grey. */
+export function getClassePedidoItem(posicao: number): 'pedido_item_par' | 'pedido_item_impar' {
+  return posicao % 2 === 0 ? 'pedido_item_par' : 'pedido_item_impar';
+}
+
+function inteiro(v: SqlValue | undefined): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+function texto(v: SqlValue | undefined): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+function textoOuNulo(v: SqlValue | undefined): string | null {
+  return v === null || v === undefined ? null : texto(v);
+}
+
+/** A picture column is shown only when it holds an image data URL. */
+export function fotoSegura(v: SqlValue | undefined): string {
+  return typeof v === 'string' && v.startsWith('data:image/') ? v : '';
+}
+
+/** Cents of a price as stored (a real): rounded once, so 12.9 reads 1290, never 1289. */
+export function centavos(v: SqlValue | undefined): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN;
+  return Number.isFinite(n) ? Math.round(n * 100) : 0;
+}
+
+export function montarCategoria(linha: Row): Categoria | null {
+  const id = inteiro(linha.id_categoria);
+  if (id === null) return null;
+  const pai = inteiro(linha.id_categoria_pai);
+  return {
+    id_categoria: id,
+    ds_categoria: texto(linha.ds_categoria),
+    bl_foto_categoria: fotoSegura(linha.bl_foto_categoria),
+    id_categoria_pai: pai === 0 ? null : pai,
+  };
+}
+
+export function montarItem(linha: Row): ItemCatalogo | null {
+  const id = inteiro(linha.id_item);
+  if (id === null) return null;
+  return {
+    id_item: id,
+    ds_item: texto(linha.ds_item),
+    vl_item_centavos: centavos(linha.vl_item),
+    bl_foto_item: fotoSegura(linha.bl_foto_item),
+    qtdOpcionais: inteiro(linha.qtdOpcionais) ?? 0,
+    fl_zorva_mobile_copos: texto(linha.fl_zorva_mobile_copos),
+    ds_zorva_observacao: texto(linha.ds_zorva_observacao),
+    id_categoria: inteiro(linha.id_categoria),
+    c1: textoOuNulo(linha.c1),
+    c2: textoOuNulo(linha.c2),
+    c3: textoOuNulo(linha.c3),
+    c4: textoOuNulo(linha.c4),
+    c5: textoOuNulo(linha.c5),
+  };
+}
+
+function semNulos<T>(lista: (T | null)[]): T[] {
+  return lista.filter((x): x is T => x !== null);
+}
+
+/** The children of a category (the top level for 0 or none), in the page's order. */
+export async function consultarCategorias(
+  idCategoria: number | null | undefined,
+  ordem: OrdemCategoria,
+): Promise<Categoria[]> {
+  const [linhas = []] = await lerConsultas([consultaCategorias(idCategoria, ordem)]);
+  return semNulos(linhas.map(montarCategoria));
+}
+
+/** One category record, or null when there is none with that id. */
+export async function lerCategoria(idCategoria: number): Promise<Categoria | null> {
+  const [linhas = []] = await lerConsultas([{ sql: SQL_CATEGORIA, params: [idCategoria] }]);
+  const linha = linhas[0];
+  return linha ? montarCategoria(linha) : null;
+}
+
+/** The item list: for a text of digits, the item of that number first, then the main query. */
+export async function carregarItens(
+  texto: string,
+  idCategoria: number | null | undefined,
+  opcoes: OpcoesItens,
+): Promise<ItemCatalogo[]> {
+  const consulta = consultaItens(texto, idCategoria, opcoes);
+  const consultas = consulta.porNumero ? [consulta.porNumero, consulta.principal] : [consulta.principal];
+  const resultados = await lerConsultas(consultas);
+  return semNulos(resultados.flat().map(montarItem));
+}

@@ -1,0 +1,68 @@
+/**
+ * The rules of the order page's entry that do not need the page: its mode by the kind of
+ * selection, the ordering columns, and tab-per-item mode with the people count from the table's
+ * row and its first pending line. Pure, with the SQL text of those two reads.
+ */
+import type { TipoMesa } from '../shell/app.js';
+import type { Row, SqlValue } from '../store/types.js';
+import type { OrdemCategoria, OrdemProduto } from './sql-catalogo.js';
+
+export interface ModoPagina {
+  dsTituloMesa: 'Mesa:' | 'Comanda:' | 'Pedido:';
+  tipoMesa: boolean;
+  /** A new person order not yet sent ("Novo"). */
+  pedidoNovo: boolean;
+}
+
+/** The page mode of a selection kind; anything unknown is served as a tab, never as a table. */
+export function modoPagina(tipo: TipoMesa | null, dsMesa: number | string | null): ModoPagina {
+  if (tipo === 'm') return { dsTituloMesa: 'Mesa:', tipoMesa: true, pedidoNovo: false };
+  if (tipo === 'p') return { dsTituloMesa: 'Pedido:', tipoMesa: false, pedidoNovo: dsMesa === 'Novo' };
+  return { dsTituloMesa: 'Comanda:', tipoMesa: false, pedidoNovo: false };
+}
+
+export function ordens(ordenacaoDescricao: boolean): {
+  ordemCategoria: OrdemCategoria;
+  ordemProduto: OrdemProduto;
+} {
+  return ordenacaoDescricao
+    ? { ordemCategoria: 'ds_categoria', ordemProduto: 'ds_item' }
+    : { ordemCategoria: 'nr_ordem', ordemProduto: 'nr_ordem' };
+}
+
+export const SQL_MESA_PEDIDO = 'SELECT nr_pessoas, id_comanda FROM MESA WHERE id_mesa = ?';
+
+/** The first pending line of the table (the oldest). */
+export const SQL_LINHA_MESA =
+  'SELECT nr_pessoas, id_comanda FROM PEDIDO_ITEM WHERE id_mesa = ? ORDER BY id_pedido_item LIMIT 1';
+
+/** The first pending line of a tab served without a table. */
+export const SQL_LINHA_COMANDA =
+  'SELECT nr_pessoas, id_comanda FROM PEDIDO_ITEM WHERE id_comanda = ? AND id_mesa IS NULL ORDER BY id_pedido_item LIMIT 1';
+
+function vazio(v: SqlValue | undefined): boolean {
+  return v === null || v === undefined || v === '';
+}
+
+/**
+ * Tab-per-item mode and the people count of an entry, from the table's row (tables only) and the
+ * first pending line, applied in that order so the line has the last word:
+ * - a table without a tab of its own works per item; a table the device does not know does not;
+ * - a table's first line with no tab, or the setting `mesa.solicitar.comanda`, turns it on;
+ * - a tab or person order never works per item;
+ * - the people count is the first line's, else 1 (also when the line's is not a whole number).
+ */
+export function comandaEPessoas(
+  tipoMesa: boolean,
+  mesa: Row | undefined,
+  linha: Row | undefined,
+  solicitarComanda: boolean,
+): { trabalhaComComanda: boolean; mesa_nr_pessoas: number } {
+  let trabalhaComComanda = false;
+  if (tipoMesa) {
+    if (mesa) trabalhaComComanda = vazio(mesa.id_comanda);
+    if (linha) trabalhaComComanda = vazio(linha.id_comanda) || solicitarComanda;
+  }
+  const n = linha ? Number(linha.nr_pessoas) : Number.NaN;
+  return { trabalhaComComanda, mesa_nr_pessoas: Number.isSafeInteger(n) && n > 0 ? n : 1 };
+}

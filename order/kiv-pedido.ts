@@ -1,0 +1,538 @@
+/**
+ * The order page of one table, tab or person order: its entry, the frame (toolbar, side menu,
+ * page tabs, the way back to the board) and the catalogue (category column, item list, search,
+ * the information dialog). The other tabs, the send, print and transfer controls and the add flow
+ * are registered by their own modules (`fluxos-pedido.ts`).
+ */
+import { menuController } from '@ionic/core/components';
+import { html, nothing } from 'lit';
+import { customElement, property, query, state } from 'lit/decorators.js';
+import { codigoPlataformaAtual } from '../platform/codigo.js';
+import { carregarDadosItens } from '../server/index.js';
+import { app } from '../shell/app.js';
+import { lerConsultas } from '../shell/helpers/select.js';
+import { aoNavegar, navegar, obterPagina } from '../shell/router.js';
+import { logoff, sair } from '../shell/servicos.js';
+import { valorDoCampo } from '../shell/ui/campo.js';
+import { LOGO_ZORVA_CLARO } from '../shell/ui/logo.js';
+import { PaginaKiv } from '../shell/ui/pagina.js';
+import type { Row } from '../store/types.js';
+import {
+  type Categoria,
+  carregarItens,
+  consultarCategorias,
+  fotoSegura,
+  getCategoriaNull,
+  type ItemCatalogo,
+  lerCategoria,
+} from './catalogo.js';
+import {
+  comandaEPessoas,
+  modoPagina,
+  ordens,
+  SQL_LINHA_COMANDA,
+  SQL_LINHA_MESA,
+  SQL_MESA_PEDIDO,
+} from './entrada-pedido.js';
+import { type FluxosPedido, fluxosPedido } from './fluxos-pedido.js';
+import type { KivInfNut } from './kiv-inf-nut.js';
+import './kiv-inf-nut.js';
+import type { OrdemCategoria, OrdemProduto } from './sql-catalogo.js';
+import { colunaCategorias, listaItens } from './vista-catalogo.js';
+import './kiv-pedido.css';
+
+const MENU_ID = 'drawerPedido';
+/** The pause in typing after which a search runs. */
+export const ATRASO_PESQUISA_MS = 1000;
+/** A chain of single children is walked down one level per tick of this length. */
+const PASSO_CADEIA_MS = 1;
+
+export type AbaAtiva = 'produtos' | 'pedir' | 'despesa';
+
+interface PaginaQuadro extends HTMLElement {
+  ready?: () => void;
+}
+
+@customElement('kiv-pedido')
+export class KivPedido extends PaginaKiv {
+  @property({ attribute: false }) fluxos: Readonly<FluxosPedido> = fluxosPedido();
+
+  @state() categorias: Categoria[] = [];
+  @state() categoriaSelecionada: Categoria = getCategoriaNull();
+  @state() idCategoriaSelecionada: number | null = null;
+  /** The row highlighted in the column ("#cccccc"); cleared when the column changes. */
+  @state() idCategoriaDestacada: number | null = null;
+  @state() itens: ItemCatalogo[] = [];
+  itemSelecionado: ItemCatalogo | null = null;
+  ordemCategoria: OrdemCategoria = 'nr_ordem';
+  ordemProduto: OrdemProduto = 'nr_ordem';
+  @state() ds_zorva_observacao = '';
+  @state() dsTituloMesa = '';
+  @state() mesa_selecionada: number | string = '';
+  @state() tipoMesa = false;
+  @state() trabalhaComComanda = false;
+  @state() trabalhaPedido = false;
+  @state() pedidoNovo = false;
+  @state() mesa_nr_pessoas = 1;
+  /** The tab remembered for the next item of a table in tab-per-item mode. */
+  idComandaSolicitada: number | null = null;
+  @state() labelLoginUsuario = '';
+  @state() labelNomeUsuario = '';
+  @state() fotoUsuario = '';
+  @state() labelNomeEmpresa = '';
+  @state() grupoComImagem = false;
+  @state() itemComImagem = false;
+  nrDecimaisQtde = 0;
+  bloqueioQuantidade = false;
+  @state() aba: AbaAtiva = 'produtos';
+  /** The bill tab, when registered, is hidden from users who may not see bills. */
+  @state() mostrarDespesa = true;
+  @state() painelCategorias = true;
+  /** The search text as typed; a search runs once typing pauses. */
+  @state() filterText = '';
+  /** Table transfer hand-over to the board: −1 and false when none. */
+  idTrocarMesa = -1;
+  isTrocarMesa = false;
+
+  @state() private menuAtivo = false;
+  @state() private atualizando = false;
+  private timerPesquisa: ReturnType<typeof setTimeout> | null = null;
+  /** Every entry counts: reads of an earlier entry that complete late are dropped. */
+  private entrada = 0;
+  private pararNavegacao: (() => void) | null = null;
+
+  @query('kiv-inf-nut') private dialogInfNut!: KivInfNut;
+  @query('#pesquisaItem') private campoPesquisa!: HTMLElement & { setFocus(): Promise<void> };
+
+  override connectedCallback(): void {
+    this.pararNavegacao = aoNavegar((pagina) => {
+      this.menuAtivo = pagina === 'pedido';
+    });
+    this.menuAtivo = true;
+    super.connectedCallback();
+  }
+
+  override disconnectedCallback(): void {
+    this.pararNavegacao?.();
+    this.pararNavegacao = null;
+    this.cancelarPesquisa();
+    super.disconnectedCallback();
+  }
+
+  /** The page's entry: every entry resets the page and reads the selection of `app` again. */
+  ready(): void {
+    const entrada = ++this.entrada;
+    const fluxos = this.fluxos;
+    const empresa = app.empresa;
+    app.nmPessoaZorva = null;
+    fluxos.aoEntrar?.(this);
+    if (empresa && (empresa.id_item_zorva_auto || empresa.fl_zorva_trab_separacao_comanda === 'S')) {
+      fluxos.clickDespesa?.(this);
+    }
+    this.trabalhaPedido = empresa?.fl_zorva_det_cliente === 'S';
+    void menuController.close(MENU_ID).catch(() => {});
+    this.cancelarPesquisa();
+    this.filterText = '';
+    this.ds_zorva_observacao = '';
+    const usuario = app.usuario;
+    this.labelLoginUsuario = usuario?.nm_login ?? '';
+    this.labelNomeUsuario = usuario?.nm_pessoa ?? '';
+    this.fotoUsuario = fotoSegura(usuario?.bl_foto ?? null);
+    this.labelNomeEmpresa = typeof empresa?.ds_empresa === 'string' ? empresa.ds_empresa : '';
+    this.grupoComImagem = empresa?.fl_zorva_grupo_com_img === 'S';
+    this.itemComImagem = empresa?.fl_zorva_item_com_img === 'S';
+    const decimais = Number(empresa?.nr_decimais_qtde);
+    this.nrDecimaisQtde = Number.isSafeInteger(decimais) && decimais > 0 ? decimais : 0;
+    this.bloqueioQuantidade = empresa?.fl_zorva_bloqueio_quantidade === 'S';
+    this.idComandaSolicitada = null;
+    Object.assign(this, ordens(app.ordenacaoDescricao));
+    this.aba = 'produtos';
+    this.categorias = [];
+    const db = app.db;
+    if (db) {
+      consultarCategorias(null, this.ordemCategoria).then(
+        (lista) => {
+          if (entrada === this.entrada) this.categorias = lista;
+        },
+        () => {},
+      );
+    }
+    fluxos.consultarPedidoMesa?.(this);
+    this.categoriaSelecionada = getCategoriaNull();
+    this.idCategoriaSelecionada = null;
+    this.idCategoriaDestacada = null;
+    this.itens = [];
+    this.itemSelecionado = null;
+    this.mesa_selecionada = app.dsMesaSelecionada ?? '';
+    this.pedidoNovo = false;
+    fluxos.carregarRecargas?.(this);
+    const modo = modoPagina(app.tipoMesaSelecionada, app.dsMesaSelecionada);
+    this.dsTituloMesa = modo.dsTituloMesa;
+    this.tipoMesa = modo.tipoMesa;
+    this.pedidoNovo = modo.pedidoNovo;
+    this.trabalhaComComanda = false;
+    this.mesa_nr_pessoas = 1;
+    if (db) void this.lerMesaEPessoas(entrada);
+    this.idTrocarMesa = -1;
+    this.isTrocarMesa = false;
+  }
+
+  /** The table's row and the first pending line, read in one transaction, applied in that order. */
+  private async lerMesaEPessoas(entrada: number): Promise<void> {
+    const db = app.db;
+    if (!db) return;
+    const tipoMesa = this.tipoMesa;
+    const consultas = tipoMesa
+      ? [
+          { sql: SQL_MESA_PEDIDO, params: [app.idMesaSelecionada] },
+          { sql: SQL_LINHA_MESA, params: [app.idMesaSelecionada] },
+        ]
+      : [{ sql: SQL_LINHA_COMANDA, params: [app.idComandaSelecionada] }];
+    let resultados: Row[][];
+    try {
+      resultados = await lerConsultas(consultas);
+    } catch {
+      return;
+    }
+    if (entrada !== this.entrada) return;
+    const [mesa, linha] = tipoMesa
+      ? [resultados[0]?.[0], resultados[1]?.[0]]
+      : [undefined, resultados[0]?.[0]];
+    const r = comandaEPessoas(tipoMesa, mesa, linha, app.solicitarComanda);
+    this.trabalhaComComanda = r.trabalhaComComanda;
+    this.mesa_nr_pessoas = r.mesa_nr_pessoas;
+  }
+
+  // --- categories -------------------------------------------------------------------------
+
+  /** Taps a category; a chain of single children is walked down, each category at most once. */
+  clickCategoria(categoria: Categoria, visitadas: Set<number> = new Set()): void {
+    const db = app.db;
+    if (!db) return;
+    const entrada = this.entrada;
+    visitadas.add(categoria.id_categoria);
+    this.idCategoriaSelecionada = categoria.id_categoria;
+    this.idCategoriaDestacada = categoria.id_categoria;
+    consultarCategorias(categoria.id_categoria, this.ordemCategoria).then(
+      (filhas) => {
+        if (entrada !== this.entrada || filhas.length === 0) return;
+        this.categorias = filhas;
+        this.categoriaSelecionada = categoria;
+        this.idCategoriaDestacada = null;
+        const unica = filhas.length === 1 ? filhas[0] : undefined;
+        // A server that sends a cycle must not keep the page walking forever.
+        if (unica && !visitadas.has(unica.id_categoria)) {
+          setTimeout(() => {
+            if (entrada === this.entrada) this.clickCategoria(unica, visitadas);
+          }, PASSO_CADEIA_MS);
+        }
+      },
+      () => {},
+    );
+    this.carregarItens('', categoria.id_categoria);
+  }
+
+  /** Up one level; the item list keeps what it shows. */
+  clickReturnCategoria(): void {
+    const db = app.db;
+    if (!db) return;
+    const entrada = this.entrada;
+    this.idCategoriaDestacada = null;
+    const pai = this.categoriaSelecionada.id_categoria_pai;
+    consultarCategorias(pai, this.ordemCategoria).then(
+      (lista) => {
+        if (entrada === this.entrada && lista.length > 0) this.categorias = lista;
+      },
+      () => {},
+    );
+    const voltarRaiz = () => {
+      this.categoriaSelecionada = getCategoriaNull();
+      this.idCategoriaSelecionada = null;
+    };
+    if (pai === null) {
+      voltarRaiz();
+      return;
+    }
+    lerCategoria(pai).then(
+      (categoria) => {
+        if (entrada !== this.entrada) return;
+        if (categoria) {
+          this.categoriaSelecionada = categoria;
+          this.idCategoriaSelecionada = categoria.id_categoria;
+        } else voltarRaiz();
+      },
+      () => {},
+    );
+  }
+
+  // --- items and search -------------------------------------------------------------------
+
+  /** Runs the item query and replaces the list once it has returned. */
+  carregarItens(texto: string, idCategoria: number | null): Promise<void> {
+    const db = app.db;
+    if (!db) return Promise.resolve();
+    const entrada = this.entrada;
+    const mostrarOpcionais = app.empresa?.fl_zorva_mostrar_opcionais === 'S';
+    return carregarItens(texto, idCategoria, { ordemProduto: this.ordemProduto, mostrarOpcionais }).then(
+      (itens) => {
+        if (entrada === this.entrada) this.itens = itens;
+      },
+      () => {},
+    );
+  }
+
+  /** Key release in the search field: the pending search is replaced by one 1000 ms later. */
+  pesquisaItens(texto: string): void {
+    this.filterText = texto;
+    this.cancelarPesquisa();
+    this.timerPesquisa = setTimeout(() => {
+      this.timerPesquisa = null;
+      void this.carregarItens(this.filterText, null);
+    }, ATRASO_PESQUISA_MS);
+  }
+
+  private cancelarPesquisa(): void {
+    if (this.timerPesquisa !== null) clearTimeout(this.timerPesquisa);
+    this.timerPesquisa = null;
+  }
+
+  /**
+   * Empties the search and lists the current category's items again (none at the root). Does
+   * nothing without a search text; the add flow calls it after every add.
+   */
+  clickLimparPesquisa(): void {
+    if (this.filterText === '' && this.timerPesquisa === null) return;
+    this.cancelarPesquisa();
+    this.filterText = '';
+    if (this.idCategoriaSelecionada !== null) void this.carregarItens('', this.idCategoriaSelecionada);
+    else this.itens = [];
+    void this.updateComplete.then(() => this.campoPesquisa?.setFocus());
+  }
+
+  clickInformacoes(item: ItemCatalogo): void {
+    this.ds_zorva_observacao = item.ds_zorva_observacao;
+    this.dialogInfNut.abrir(item.ds_zorva_observacao);
+  }
+
+  private clickItem(item: ItemCatalogo): void {
+    this.itemSelecionado = item;
+    this.fluxos.clickAddItem?.(item, this);
+  }
+
+  // --- frame ------------------------------------------------------------------------------
+
+  /** Back to the board; pending lines stay in the local database. */
+  clickMesaSelecionada(): void {
+    this.mesa_nr_pessoas = 1;
+    navegar('mesas');
+    (obterPagina('mesas') as PaginaQuadro | undefined)?.ready?.();
+  }
+
+  /** Re-imports the catalogue, then runs the entry again. */
+  atualizar(): void {
+    if (this.atualizando) return;
+    this.atualizando = true;
+    void carregarDadosItens(() => this.ready()).finally(() => {
+      this.atualizando = false;
+    });
+  }
+
+  selecionarAba(aba: AbaAtiva): void {
+    this.aba = aba;
+    if (aba === 'pedir') this.fluxos.abaPedir?.aoSelecionar?.(this);
+    if (aba === 'despesa') this.fluxos.abaDespesa?.aoSelecionar?.(this);
+  }
+
+  private fecharMenu(): void {
+    void menuController.close(MENU_ID).catch(() => {});
+  }
+
+  private entradasMenu() {
+    const f = this.fluxos;
+    const noNavegador = codigoPlataformaAtual() === 'BRO';
+    const entradas: ({ texto: string; icone: string; acao: () => void } | false)[] = [
+      !!f.clickEnviarPedido && {
+        texto: 'Enviar pedido',
+        icone: 'send-outline',
+        acao: () => f.clickEnviarPedido?.(),
+      },
+      !this.trabalhaPedido &&
+        !!f.clickTrocarMesa && {
+          texto: 'Trocar de mesa',
+          icone: 'swap-horizontal-outline',
+          acao: () => f.clickTrocarMesa?.(),
+        },
+      this.pedidoNovo &&
+        !!f.clickCancelarPedido && {
+          texto: 'Cancelar pedido',
+          icone: 'close-circle',
+          acao: () => f.clickCancelarPedido?.(),
+        },
+      !!f.clickConfiguracoes && {
+        texto: 'Configurações',
+        icone: 'settings-outline',
+        acao: () => {
+          f.clickConfiguracoes?.();
+          this.fecharMenu();
+        },
+      },
+      { texto: 'Atualizar', icone: 'refresh-outline', acao: () => this.atualizar() },
+      { texto: 'Logoff', icone: 'log-out-outline', acao: () => logoff() },
+      !noNavegador && { texto: 'Fechar', icone: 'power-outline', acao: () => sair() },
+    ];
+    return entradas.filter((e) => e !== false);
+  }
+
+  private abasVisiveis(): { aba: AbaAtiva; texto: string }[] {
+    const f = this.fluxos;
+    const abas: ({ aba: AbaAtiva; texto: string } | false)[] = [
+      { aba: 'produtos', texto: 'Produtos' },
+      !!f.abaPedir && { aba: 'pedir', texto: 'Pedir' },
+      !!f.abaDespesa && this.mostrarDespesa && { aba: 'despesa', texto: 'Despesa' },
+    ];
+    return abas.filter((a) => a !== false);
+  }
+
+  protected override render() {
+    const f = this.fluxos;
+    const abas = this.abasVisiveis();
+    const aba = abas.some((a) => a.aba === this.aba) ? this.aba : 'produtos';
+    return html`
+      ${this.renderMenu()}
+      <div class="ion-page kiv-pedido" id="conteudoPedido">
+        <ion-header>
+          <ion-toolbar>
+            <ion-buttons slot="start">
+              <ion-button class="kiv-pedido-menu" aria-label="Menu" @click=${() => void menuController.toggle(MENU_ID)}>
+                <ion-icon slot="icon-only" name="menu" aria-hidden="true"></ion-icon>
+              </ion-button>
+              ${
+                f.clickEnviarPedido
+                  ? html`<ion-button class="kiv-pedido-enviar" aria-label="Enviar pedido" @click=${() => f.clickEnviarPedido?.()}>
+                    <ion-icon slot="icon-only" name="send-outline" aria-hidden="true"></ion-icon>
+                  </ion-button>`
+                  : nothing
+              }
+              ${
+                f.clickImprimir
+                  ? html`<ion-button class="kiv-pedido-imprimir" aria-label="Imprimir" @click=${() => f.clickImprimir?.()}>
+                    <ion-icon slot="icon-only" name="print-outline" aria-hidden="true"></ion-icon>
+                  </ion-button>`
+                  : nothing
+              }
+            </ion-buttons>
+            <div class="kiv-pedido-titulo">
+              <span class="kiv-pedido-titulo-texto">${this.dsTituloMesa}</span>
+              <button type="button" class="kiv-pedido-caixa" aria-label="Voltar às mesas" @click=${this.clickMesaSelecionada}>
+                ${this.mesa_selecionada}
+              </button>
+            </div>
+            <ion-buttons slot="end">
+              <ion-button class="kiv-pedido-logo" aria-label="Voltar às mesas" @click=${this.clickMesaSelecionada}>
+                <img src=${LOGO_ZORVA_CLARO} alt="OstrandZorva" />
+              </ion-button>
+            </ion-buttons>
+          </ion-toolbar>
+          ${
+            abas.length > 1
+              ? html`<div class="kiv-pedido-abas" role="tablist">
+                ${abas.map(
+                  (a) => html`<button
+                    type="button"
+                    role="tab"
+                    id=${`tab-${a.aba}`}
+                    class="kiv-pedido-aba"
+                    aria-selected=${a.aba === aba ? 'true' : 'false'}
+                    @click=${() => this.selecionarAba(a.aba)}
+                  >
+                    ${a.texto}
+                  </button>`,
+                )}
+              </div>`
+              : nothing
+          }
+        </ion-header>
+        <ion-content class="kiv-pedido-conteudo">
+          ${
+            aba === 'produtos'
+              ? this.renderProdutos()
+              : aba === 'pedir'
+                ? f.abaPedir?.conteudo(this)
+                : f.abaDespesa?.conteudo(this)
+          }
+        </ion-content>
+      </div>
+      <kiv-inf-nut></kiv-inf-nut>
+    `;
+  }
+
+  private renderMenu() {
+    return html`<ion-menu menu-id=${MENU_ID} content-id="conteudoPedido" ?disabled=${!this.menuAtivo} class="kiv-menu kiv-menu-pedido">
+      <div class="kiv-menu-cabeca">
+        ${this.fotoUsuario ? html`<img class="kiv-pedido-foto" src=${this.fotoUsuario} alt="" width="48" height="48" />` : nothing}
+        <div class="kiv-menu-usuario">${this.labelNomeUsuario}</div>
+        <div class="kiv-menu-empresa">${this.labelNomeEmpresa}</div>
+      </div>
+      <ion-content>
+        <ion-list lines="full">
+          ${this.entradasMenu().map(
+            (e) => html`<ion-item button detail="false" @click=${e.acao}>
+              <ion-icon slot="start" name=${e.icone} aria-hidden="true"></ion-icon>
+              <ion-label>${e.texto}</ion-label>
+            </ion-item>`,
+          )}
+        </ion-list>
+      </ion-content>
+    </ion-menu>`;
+  }
+
+  private renderProdutos() {
+    const adicionar = this.fluxos.clickAddItem ? (item: ItemCatalogo) => this.clickItem(item) : undefined;
+    return html`<div class="kiv-produtos ${this.painelCategorias ? 'kiv-com-painel' : 'kiv-sem-painel'}">
+      ${colunaCategorias({
+        aberto: this.painelCategorias,
+        cabeca: this.categoriaSelecionada,
+        categorias: this.categorias,
+        destacada: this.idCategoriaDestacada,
+        comImagem: this.grupoComImagem,
+        aoTocar: (c) => this.clickCategoria(c),
+        aoSubir: () => this.clickReturnCategoria(),
+        aoAlternar: () => {
+          this.painelCategorias = !this.painelCategorias;
+        },
+      })}
+      <section class="kiv-itens" aria-label="Itens">
+        <ion-input
+          id="pesquisaItem"
+          class="kiv-pesquisa"
+          fill="outline"
+          placeholder="Pesquisar"
+          aria-label="Pesquisar"
+          .value=${this.filterText}
+          @keyup=${(e: Event) => this.pesquisaItens(valorDoCampo(e))}
+          @ionInput=${(e: Event) => this.pesquisaItens(valorDoCampo(e))}
+        >
+          <ion-icon slot="start" name="search" aria-hidden="true"></ion-icon>
+          ${
+            this.filterText !== ''
+              ? html`<ion-button slot="end" fill="clear" class="kiv-limpar-pesquisa" aria-label="Limpar" @click=${this.clickLimparPesquisa}>
+                <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
+              </ion-button>`
+              : nothing
+          }
+        </ion-input>
+        ${listaItens(this.itens, {
+          comImagem: this.itemComImagem,
+          aoTocar: adicionar,
+          aoInformar: (item) => this.clickInformacoes(item),
+        })}
+      </section>
+    </div>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kiv-pedido': KivPedido;
+  }
+}

@@ -1,0 +1,127 @@
+/**
+ * SQL text of the catalogue: categories and the item query. Every value is bound; the only names
+ * written into a statement are the ordering columns, chosen from the fixed lists below.
+ */
+
+import type { Consulta } from '../shell/helpers/select.js';
+import { removerAcento } from '../shell/helpers/texto.js';
+
+export type OrdemCategoria = 'nr_ordem' | 'ds_categoria';
+export type OrdemProduto = 'nr_ordem' | 'ds_item';
+
+const ORDENS_CATEGORIA: readonly OrdemCategoria[] = ['nr_ordem', 'ds_categoria'];
+const ORDENS_PRODUTO: readonly OrdemProduto[] = ['nr_ordem', 'ds_item'];
+
+export type { Consulta };
+
+// A name that is not one of the fixed columns falls back to the first: it never reaches the SQL.
+function ordemDe<T extends string>(lista: readonly T[], ordem: string): T {
+  return lista.includes(ordem as T) ? (ordem as T) : lista[0]!;
+}
+
+/**
+ * The children of a category, or the top-level categories when the key is empty or 0 (a parent
+ * of 0 counts as none, as some servers send it).
+ */
+export function consultaCategorias(idCategoria: number | null | undefined, ordem: OrdemCategoria): Consulta {
+  const coluna = ordemDe(ORDENS_CATEGORIA, ordem);
+  const colunas = 'SELECT id_categoria, ds_categoria, bl_foto_categoria, id_categoria_pai FROM CATEGORIA';
+  if (!idCategoria) {
+    return {
+      sql: `${colunas} WHERE id_categoria_pai IS NULL OR id_categoria_pai = 0 ORDER BY ${coluna}, id_categoria`,
+      params: [],
+    };
+  }
+  return {
+    sql: `${colunas} WHERE id_categoria_pai = ? ORDER BY ${coluna}, id_categoria`,
+    params: [idCategoria],
+  };
+}
+
+export const SQL_CATEGORIA =
+  'SELECT id_categoria, ds_categoria, bl_foto_categoria, id_categoria_pai FROM CATEGORIA WHERE id_categoria = ?';
+
+const SELECAO_ITENS = `SELECT i.id_item, i.ds_item, i.vl_item, i.bl_foto_item,
+    COALESCE(o.qtdOpcionais, 0) AS qtdOpcionais,
+    i.fl_zorva_mobile_copos, i.ds_zorva_observacao, i.id_categoria,
+    c1.ds_categoria AS c1, c2.ds_categoria AS c2, c3.ds_categoria AS c3, c4.ds_categoria AS c4,
+    c5.ds_categoria AS c5`;
+
+/**
+ * The optionals are counted once per query in one pass: counting them per item row would scan the
+ * whole optionals table (no index there) for every item listed.
+ */
+const JUNCOES = `FROM ITEM i
+  LEFT JOIN (SELECT id_item, COUNT(*) AS qtdOpcionais FROM ITEM_OPCIONAL GROUP BY id_item) o ON o.id_item = i.id_item
+  LEFT JOIN CATEGORIA c1 ON c1.id_categoria = i.id_categoria
+  LEFT JOIN CATEGORIA c2 ON c2.id_categoria = c1.id_categoria_pai
+  LEFT JOIN CATEGORIA c3 ON c3.id_categoria = c2.id_categoria_pai
+  LEFT JOIN CATEGORIA c4 ON c4.id_categoria = c3.id_categoria_pai
+  LEFT JOIN CATEGORIA c5 ON c5.id_categoria = c4.id_categoria_pai`;
+
+/**
+ * The search pattern of a typed text: its first blank (only the first) becomes "%".
+ *
+ * @example padraoPesquisa('coca cola zero') // 'coca%cola zero'
+ */
+export function padraoPesquisa(texto: string): string {
+  return texto.replace(' ', '%');
+}
+
+export interface OpcoesItens {
+  ordemProduto: OrdemProduto;
+  /** The company lists items that are themselves optionals (`fl_zorva_mostrar_opcionais` "S"). */
+  mostrarOpcionais: boolean;
+}
+
+export interface ConsultaItens {
+  /** The item whose number is the typed digits, listed first; only for a text of digits. */
+  porNumero?: Consulta;
+  principal: Consulta;
+}
+
+/**
+ * The item query: with a text, a match on the accent-folded search description, the category
+ * chain (accents as typed) or the bar code, the category ignored; without one, the items of the
+ * category itself (not of its descendants), or every item when there is no category.
+ */
+export function consultaItens(
+  texto: string,
+  idCategoria: number | null | undefined,
+  opcoes: OpcoesItens,
+): ConsultaItens {
+  const coluna = ordemDe(ORDENS_PRODUTO, opcoes.ordemProduto);
+  // An empty flag is not "N": such an item is an optional as far as the list goes.
+  const soNaoOpcionais = opcoes.mostrarOpcionais ? '' : " AND i.fl_item_opcional = 'N'";
+  const selecao = `${SELECAO_ITENS}, i.${coluna} AS ordem ${JUNCOES}`;
+  if (texto !== '') {
+    const padrao = padraoPesquisa(texto);
+    const cadeia = `%${padrao}%`;
+    const principal: Consulta = {
+      sql: `${selecao}
+  WHERE (i.ds_item_localiza LIKE ? OR c1.ds_categoria LIKE ? OR c2.ds_categoria LIKE ?
+    OR c3.ds_categoria LIKE ? OR c4.ds_categoria LIKE ? OR c5.ds_categoria LIKE ? OR i.id_codigobarras = ?)${soNaoOpcionais}
+  ORDER BY i.${coluna}, i.id_item`,
+      params: [`%${removerAcento(padrao)}%`, cadeia, cadeia, cadeia, cadeia, cadeia, padrao],
+    };
+    if (!/^\d+$/.test(padrao)) return { principal };
+    return {
+      porNumero: { sql: `${selecao} WHERE i.id_item = ?${soNaoOpcionais}`, params: [padrao] },
+      principal,
+    };
+  }
+  if (idCategoria) {
+    return {
+      principal: {
+        sql: `${selecao} WHERE i.id_categoria = ?${soNaoOpcionais} ORDER BY i.${coluna}, i.id_item`,
+        params: [idCategoria],
+      },
+    };
+  }
+  return {
+    principal: {
+      sql: `${selecao} WHERE 1 = 1${soNaoOpcionais} ORDER BY i.${coluna}, i.id_item`,
+      params: [],
+    },
+  };
+}
