@@ -55,6 +55,8 @@ const estado: EstadoTroca = {
 
 /** From the destination tap until the server's answer: further taps do nothing. */
 let ocupado = false;
+/** The lines have moved and the server is being asked: the move can no longer be cancelled. */
+let movendo = false;
 
 function quadro(): KivMesas | undefined {
   return obterPagina('mesas') as KivMesas | undefined;
@@ -157,6 +159,7 @@ export function cancelarEscolhaComandasTroca(): void {
 
 /** Ends the transfer: the board shows its tabs again and its tiles open tables. */
 export function clickCancelarTrocaMesa(): void {
+  if (movendo) return;
   ocupado = false;
   encerrarTrocaMesa();
   const q = quadro();
@@ -173,6 +176,7 @@ export function clickCancelarTrocaMesa(): void {
 function moverEExportar(origem: number, destino: number, comandas: readonly number[] | null): void {
   const db = app.db;
   if (db === null) return;
+  movendo = true;
   const movidas: number[] = [];
   const guardar = (_tx: unknown, rs: { rows: Iterable<Row> }) => {
     for (const l of rs.rows) if (typeof l.id_pedido_item === 'number') movidas.push(l.id_pedido_item);
@@ -191,14 +195,21 @@ function moverEExportar(origem: number, destino: number, comandas: readonly numb
     },
     alertarE(() => {
       ocupado = false;
+      movendo = false;
     }),
     () => {
       void exportarTrocaMesa(
         origem,
         destino,
         comandas === null ? null : listaComandas(comandas),
-        () => abrirMesaDestino(destino),
-        () => devolverLinhas(movidas, origem),
+        () => {
+          movendo = false;
+          abrirMesaDestino(destino);
+        },
+        () => {
+          movendo = false;
+          devolverLinhas(movidas, origem);
+        },
       );
     },
   );

@@ -26,6 +26,7 @@ import '../order/troca-mesa.js';
 import '../order/fluxo-enviar-pedido.js';
 import '../floor/fluxo-enviar-pedidos.js';
 import '../floor/fluxo-movimentar.js';
+import '../order/despesa-fluxos.js';
 
 setPlatform(createBrowserPlatform());
 defineApp();

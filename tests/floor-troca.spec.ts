@@ -1,5 +1,12 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { apresentado, entrar, type Janela, TAMANHOS, verificarAcessibilidade } from './apoio.js';
+import {
+  apresentado,
+  entrar,
+  exportarNoErp,
+  type Janela,
+  TAMANHOS,
+  verificarAcessibilidade,
+} from './apoio.js';
 
 /** Journeys of the table transfer against the demo ERP. */
 
@@ -123,44 +130,26 @@ async function requisicoes(request: APIRequestContext, metodo: string): Promise<
 }
 
 /** Opens an order for tab 3 at table 23 on the server, as another device would. */
-async function comanda3NaMesa23(request: APIRequestContext): Promise<void> {
-  const linha = [3, mesa(23), 1, 11, '', 'N', '', 'null', 'null', null, 2];
-  const r = await request.post('/datasnap/rest/TServerMethodsZorva/%22mobileToErp%22/', {
-    headers: { 'content-type': 'text/plain;charset=UTF-8' },
-    data: JSON.stringify({
-      parametros: {
-        pessoa: '101',
-        empresa: '1',
-        usuario: 'joao',
-        senha: '1111',
-        mac: 'outro-aparelho',
-        plataforma: 'BRO',
-        importarImagens: 'N',
-        utilizarZip: 'N',
-        fl_app: 'R',
-        login: false,
-        DADOS_TABELAS: {
-          PEDIDO_ZORVA: {
-            ESTRUTURA: [
-              'ID_COMANDA',
-              'ID_MESA',
-              'ID_EMPRESA',
-              'ID_USUARIO_EMPRESA',
-              'DS_COMANDA',
-              'FL_PEDIDO_PARA_VIAGEM',
-              'DS_OBSERVACAO',
-              'NM_PESSOA',
-              'ID_CPF_CNPJ',
-              'ID_PEDIDO_IN',
-              'NR_PESSOAS',
-            ],
-            DADOS: [linha],
-          },
-        },
-      },
-    }),
-  });
-  expect(((await r.json()) as { result: [{ retorno: boolean }] }).result[0].retorno).toBe(true);
+function comanda3NaMesa23(request: APIRequestContext): Promise<void> {
+  const cabeca: [string, unknown][] = [
+    ['ID_COMANDA', 3],
+    ['ID_MESA', mesa(23)],
+    ['ID_EMPRESA', 1],
+    ['ID_USUARIO_EMPRESA', 11],
+    ['DS_COMANDA', ''],
+    ['FL_PEDIDO_PARA_VIAGEM', 'N'],
+    ['DS_OBSERVACAO', ''],
+    ['NM_PESSOA', 'null'],
+    ['ID_CPF_CNPJ', 'null'],
+    ['ID_PEDIDO_IN', null],
+    ['NR_PESSOAS', 2],
+  ];
+  return exportarNoErp(
+    request,
+    'PEDIDO_ZORVA',
+    cabeca.map(([c]) => c),
+    [cabeca.map(([, v]) => v)],
+  );
 }
 
 for (const tamanho of TAMANHOS) {
@@ -375,4 +364,22 @@ test('a tab open on the order page has no table to transfer', async ({ page }) =
   await toastDiz(page, 'Somente uma mesa pode ser transferida. Abra a mesa para trocá-la.');
   await expect(page.locator('ion-modal#dialogConfirmarAlterarMesa')).toHaveCount(0);
   await expect(page.locator('kiv-pedido')).toBeVisible();
+});
+
+test('a failed transfer printout still opens the destination, and says the print failed', async ({
+  page,
+  request,
+}) => {
+  await entrar(page, '1', '1111');
+  await iniciarTroca(page, 2);
+  await request.post('/__testes/falhar', { data: { metodo: 'imprimirTrocaMesaZorva', modo: 'erro' } });
+  await tileMesa(page, 7).click();
+  await confirmacaoTroca(page).locator('ion-button', { hasText: 'Gravar' }).click();
+  await toastDiz(
+    page,
+    'Troca de mesa realizada com sucesso\n\nPorém ocorreu uma falha ao realizar a impressão, favor verificar!',
+  );
+  await page.screenshot({ path: 'test-results/screenshots/troca-sem-impressao-telefone.png' });
+  await destinoAberto(page, 7);
+  await expect.poll(() => cor(page, 7)).toBe(VERMELHO);
 });
