@@ -50,6 +50,17 @@ export interface FluxosPedido {
   consultarPedidoMesa?: (pagina: KivPedido) => void;
   /** Prepaid credit of the entry: whether it applies, the credits, the top-up buttons. */
   carregarRecargas?: (pagina: KivPedido) => void;
+  /** The pending lines' total in cents, as the "Pedir" tab last read them (the prepaid checks). */
+  getTotalPedido?: (pagina: KivPedido) => number;
+  /** Prepaid credit: the summary under the "Pedir" tab's lines (nothing when it does not apply). */
+  resumoRecargaPedir?: (pagina: KivPedido) => unknown;
+  /** Prepaid credit: tapping the "Pedir" tab (`clickPedir`). */
+  clickPedir?: (pagina: KivPedido) => void;
+  /**
+   * Prepaid credit: the balance warning before adding an item (its unit price in cents) or
+   * sending (0). True when it warns: its dialog is showing and the caller stops.
+   */
+  avisoSaldoInsuficiente?: (pagina: KivPedido, precoCentavos: number) => boolean;
   /** Tapping an item row starts adding it; without it the rows are not tappable. */
   clickAddItem?: (item: ItemCatalogo, pagina: KivPedido) => void;
 }
