@@ -260,7 +260,8 @@ export function clickExportarRecarga(pagina?: KivPedido): Promise<FimExportacao 
   const rodou = umaExportacao.executar(() => {
     fim = exportarOuConferir(pagina);
     avisar();
-    return fim.finally(() => avisar());
+    // Redrawn once the lock is off (it comes off after this promise settles).
+    return fim.finally(() => setTimeout(avisar, 0));
   });
   return rodou ? fim : Promise.resolve(null);
 }
