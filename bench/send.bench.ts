@@ -15,7 +15,7 @@ import { createErpServer } from '../erp-demo/app.js';
 import { chromiumPath } from '../scripts/chromium-path.js';
 import { mediana } from './medidas.js';
 
-const RODADAS = 7;
+const RODADAS = 11;
 const LINHAS = 30;
 const MESA = 104;
 const COMANDA_MESA = 1004;

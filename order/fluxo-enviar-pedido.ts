@@ -1,7 +1,9 @@
 /**
  * The order page's send, from the toolbar icon, the menu entry "Enviar pedido" and the
  * "Enviar Pedido" button: the people count of a table and the order export, started together.
- * What follows (deletes, kitchen print, "Pedido enviado", the board) belongs to the export.
+ * What follows (deletes, kitchen print, "Pedido enviado", the board) belongs to the export. The
+ * button's own 5000 ms rest is the "Pedir" tab's; the send lock is what keeps a second control
+ * (or a second tap) from sending the lines again.
  */
 import { envioEmCurso, exportarPedido, exportarPedidoMesa, type ResultadoEnvio } from '../server/index.js';
 import { app } from '../shell/app.js';
@@ -9,29 +11,6 @@ import { obterPagina } from '../shell/router.js';
 import { envioDaPagina } from './envio-pagina.js';
 import { registrarFluxosPedido } from './fluxos-pedido.js';
 import type { KivPedido } from './kiv-pedido.js';
-
-/** How long the "Enviar Pedido" button stays disabled after a tap. */
-export const DESABILITAR_MS = 5000;
-
-const desabilitados = new Map<string, ReturnType<typeof setTimeout>>();
-
-/** Disables the named control for 5000 ms (a new tap starts the time again). */
-export function desabilitarBotao(nome: string, aoMudar?: () => void): void {
-  const anterior = desabilitados.get(nome);
-  if (anterior !== undefined) clearTimeout(anterior);
-  desabilitados.set(
-    nome,
-    setTimeout(() => {
-      desabilitados.delete(nome);
-      aoMudar?.();
-    }, DESABILITAR_MS),
-  );
-  aoMudar?.();
-}
-
-export function botaoDesabilitado(nome: string): boolean {
-  return desabilitados.has(nome);
-}
 
 /**
  * Sends the page's order. Ignored while any server call is out, on a page with neither table nor
@@ -44,9 +23,7 @@ export function clickEnviarPedido(): Promise<ResultadoEnvio | null> {
   if (envio === null || envioEmCurso(envio.escopo, envio.id)) return Promise.resolve(null);
   const pagina = obterPagina('pedido') as KivPedido | undefined;
   if (envio.mesa) void exportarPedidoMesa(envio.id, pagina?.mesa_nr_pessoas ?? 1);
-  const resultado = exportarPedido(envio.escopo, envio.id, false);
-  desabilitarBotao('enviarPedido', () => pagina?.requestUpdate());
-  return resultado;
+  return exportarPedido(envio.escopo, envio.id, false);
 }
 
 registrarFluxosPedido({ clickEnviarPedido: () => void clickEnviarPedido() });

@@ -26,6 +26,7 @@ import {
   type ItemCatalogo,
   lerCategoria,
 } from './catalogo.js';
+import { type BlocoDespesa, EXIBICAO_PADRAO, type ExibicaoDespesa } from './despesa.js';
 import {
   comandaEPessoas,
   modoPagina,
@@ -90,6 +91,14 @@ export class KivPedido extends PaginaKiv {
   @state() painelCategorias = true;
   /** The search text as typed; a search runs once typing pauses. */
   @state() filterText = '';
+  /** The bill (filled by its own module): the blocks of the last load, none until one finishes. */
+  @state() despesas: BlocoDespesa[] = [];
+  /** A bill load finished on this visit of the page. */
+  @state() carregouDespesas = false;
+  /** The company's display flags for the bill, copied at each load. */
+  @state() exibicaoDespesa: ExibicaoDespesa = EXIBICAO_PADRAO;
+  /** The bill's "Agrupar" check box: a table's bill grouped by table. */
+  @state() agruparDespesa = false;
   /** Table transfer hand-over to the board: −1 and false when none. */
   idTrocarMesa = -1;
   isTrocarMesa = false;
@@ -103,6 +112,11 @@ export class KivPedido extends PaginaKiv {
 
   @query('kiv-inf-nut') private dialogInfNut!: KivInfNut;
   @query('#pesquisaItem') private campoPesquisa!: HTMLElement & { setFocus(): Promise<void> };
+
+  /** Counts the entries, so a flow that waited can tell the page was entered again meanwhile. */
+  get numeroEntrada(): number {
+    return this.entrada;
+  }
 
   override connectedCallback(): void {
     this.pararNavegacao = aoNavegar((pagina) => {
@@ -125,6 +139,8 @@ export class KivPedido extends PaginaKiv {
     const fluxos = this.fluxos;
     const empresa = app.empresa;
     app.nmPessoaZorva = null;
+    this.despesas = [];
+    this.carregouDespesas = false;
     fluxos.aoEntrar?.(this);
     if (empresa && (empresa.id_item_zorva_auto || empresa.fl_zorva_trab_separacao_comanda === 'S')) {
       fluxos.clickDespesa?.(this);

@@ -176,6 +176,9 @@ function criarPainelOcupado(): { mostrar(sim: boolean): void; cancelar(acao: (()
   return {
     mostrar(sim) {
       if (sim && !fundo.isConnected) document.body.append(fundo);
+      // Above the dialogs already open (a save from a dialog waits in front of it); alerts opened
+      // later still come above it, as Ionic stacks each new overlay over the last.
+      if (sim) fundo.style.zIndex = String(zAcimaDasSobreposicoes());
       fundo.hidden = !sim;
     },
     cancelar(nova) {
@@ -184,4 +187,13 @@ function criarPainelOcupado(): { mostrar(sim: boolean): void; cancelar(acao: (()
       if (nova !== null && !fundo.hidden) botao.focus();
     },
   };
+}
+
+function zAcimaDasSobreposicoes(): number {
+  let maior = 20000;
+  for (const el of document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet')) {
+    const z = Number.parseInt(getComputedStyle(el).zIndex, 10);
+    if (Number.isFinite(z) && z > maior) maior = z;
+  }
+  return maior + 1;
 }

@@ -388,7 +388,15 @@ describe.each(PONTOS)('a fault at %s', (ponto) => {
     const [escopo, id] = reserva ? (['comanda', COMANDA_LOCAL] as const) : (['mesa', MESA] as const);
     expect(await exportarPedido(escopo, id)).toBe('falhou');
     expect(await pendentes()).toBe(antes);
-    expect(ambiente.plataforma.calls.toasts.at(-1)?.startsWith(mensagemDe(ponto))).toBe(true);
+    const aviso = ambiente.plataforma.calls.toasts.at(-1) ?? '';
+    expect(aviso.startsWith(mensagemDe(ponto))).toBe(true);
+    // The server's own text follows only for a refusal of the heads or the lines.
+    const comTexto = modo === 'recusa' && (ponto === 'PEDIDO_ZORVA' || ponto === 'PEDIDO_ZORVA_ITEM');
+    expect(aviso.includes('\nErro: ')).toBe(comTexto);
+    // Only the heads export and the reservation write the server's error to the log.
+    const log = await linhasDe('SELECT ds_log FROM LOG_ERRO');
+    const registra = ponto === 'PEDIDO_ZORVA' || ponto === 'ZORVA_RESERVA_COMANDA';
+    expect(log.length).toBe(modo === 'erro' && registra ? 1 : 0);
     expect(ambiente.plataforma.calls.toasts).not.toContain('Pedido enviado');
     expect(app.qtdProcessando).toBe(0);
     if (modo === 'tempo') {

@@ -10,7 +10,7 @@ import { mensagemException } from '../shell/helpers/mensagem.js';
 import { startProcessando, stopProcessando } from '../shell/processando.js';
 import { navegar, obterPagina } from '../shell/router.js';
 import { beepErro, beepSucesso, logoff, showToast } from '../shell/servicos.js';
-import { alertarE, insereLog, lerParametro } from '../store/index.js';
+import { alertarE, lerParametro } from '../store/index.js';
 import type { Transaction } from '../store/types.js';
 import { getParametros } from './envelope.js';
 import { dadosTabelas, exportarPayload, msgRetorno, registrarErroDaResposta } from './exportacao.js';
@@ -32,7 +32,7 @@ import {
 } from './pedido-payloads.js';
 import { testarConexao } from './probe.js';
 import { TServerMethodsZorva } from './proxy.js';
-import { primeiroResultado, textoDoMembro } from './resposta.js';
+import { primeiroResultado } from './resposta.js';
 import {
   chaveReserva,
   SQL_APAGAR_COMANDA_LOCAL,
@@ -179,8 +179,7 @@ async function reservarComanda(idLocal: number): Promise<number | null> {
     const valor = await pedirReserva();
     reservado = idReservado(valor);
     if (reservado === null) {
-      const erro = textoDoMembro(valor, 'error');
-      if (erro !== undefined) insereLog(erro);
+      registrarErroDaResposta(valor);
       beepErro();
       showToast(MENSAGEM_FALHA_RESERVA);
       return null;

@@ -8,7 +8,6 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './tema.css';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { fluxosPedido } from '../order/fluxos-pedido.js';
 import { createBrowserPlatform } from '../platform/browser.js';
 import { platform, setPlatform } from '../platform/index.js';
 import { comunicacao } from '../server/comunicacao.js';
@@ -27,6 +26,7 @@ import '../order/troca-mesa.js';
 import '../order/fluxo-enviar-pedido.js';
 import '../floor/fluxo-enviar-pedidos.js';
 import '../floor/fluxo-movimentar.js';
+import '../order/despesa-fluxos.js';
 
 setPlatform(createBrowserPlatform());
 defineApp();
@@ -55,5 +55,5 @@ registrarEventos({
 // of a production build may reach this easily.
 if (__ZORVA_TESTES__)
   Object.assign(window, {
-    __zorva: { app, platform, store: { gravarParametros, lerParametro }, comunicacao, fluxosPedido },
+    __zorva: { app, platform, store: { gravarParametros, lerParametro }, comunicacao },
   });

@@ -33,19 +33,22 @@ export type Janela = {
       empresa: unknown;
       qtdProcessando: number;
       impressoraBluetooth: string | null;
-      emitirSom: boolean;
-      ocultarMesa: boolean;
       tipoMesaSelecionada: string | null;
       idMesaSelecionada: number | null;
+      emitirSom: boolean;
+      ocultarMesa: boolean;
     };
-    /** The order page's flows, for journeys that start one before that page can be reached. */
-    fluxosPedido(): { clickTrocarMesa?: () => void };
     store: {
       gravarParametros(pares: Record<string, string> | [string, string][], done?: () => void): void;
       lerParametro(chave: string, cb: (valor: string | null) => void): void;
     };
     comunicacao: {
       imprimirZorva(idsComanda: number[], aviso: boolean): Promise<boolean>;
+      exportarPedido(
+        escopo: 'mesa' | 'comanda' | 'comanda-sem-mesa',
+        id: number,
+        enviandoTodos?: boolean,
+      ): Promise<string>;
       finalizar(
         idComanda: number | null,
         idMesa: number | null,
@@ -53,11 +56,6 @@ export type Janela = {
         idUsuarioEmpresa: number | null,
         continuacao: () => void,
       ): Promise<boolean>;
-      exportarPedido(
-        escopo: 'mesa' | 'comanda' | 'comanda-sem-mesa',
-        id: number,
-        enviandoTodos?: boolean,
-      ): Promise<string>;
     };
   };
 };
@@ -216,4 +214,34 @@ export async function apresentado(page: Page, seletor: string): Promise<void> {
   await expect
     .poll(() => page.evaluate(() => document.getAnimations().every((a) => a.playState !== 'running')))
     .toBe(true);
+}
+
+/**
+ * An export straight to the demo ERP as user 1 ("joao") from another device, for a journey that
+ * needs the server in a state the seed does not have. Fails unless the server accepted it.
+ */
+export async function exportarNoErp(
+  request: APIRequestContext,
+  alvo: string,
+  estrutura: readonly string[],
+  dados: readonly unknown[][],
+): Promise<void> {
+  const parametros = {
+    pessoa: '101',
+    empresa: '1',
+    usuario: 'joao',
+    senha: '1111',
+    mac: 'outro-aparelho',
+    plataforma: 'BRO',
+    importarImagens: 'N',
+    utilizarZip: 'N',
+    fl_app: 'R',
+    login: false,
+    DADOS_TABELAS: { [alvo]: { ESTRUTURA: estrutura, DADOS: dados } },
+  };
+  const r = await request.post('/datasnap/rest/TServerMethodsZorva/%22mobileToErp%22/', {
+    headers: { 'content-type': 'text/plain;charset=UTF-8' },
+    data: JSON.stringify({ parametros }),
+  });
+  expect(((await r.json()) as { result: [{ retorno: boolean }] }).result[0].retorno).toBe(true);
 }

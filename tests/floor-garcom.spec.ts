@@ -172,6 +172,7 @@ test('a reply that comes after "Cancelar" writes nothing', async ({ page }) => {
 test('the bare address on a fresh profile at a port of its own reaches the server that served it', async ({
   browser,
 }) => {
+  // the journeys' own build, which keeps the test handle
   const erp = createErpServer({ memoria: true, staticDir: 'dist-testes' });
   await erp.listen({ port: 0, host: '127.0.0.1' });
   const porta = (erp.server.address() as { port: number }).port;
@@ -388,4 +389,23 @@ test('with both sections hidden the board says why instead of showing nothing', 
   );
   await expect(page.locator('kiv-mesas .kiv-mesa')).toHaveCount(0);
   await expect(page.locator('kiv-mesas .kiv-atalho')).toHaveCount(0);
+});
+
+test('a wait started from an open dialog shows its busy card in front of the dialog', async ({ page }) => {
+  await entrar(page, '1', '1111');
+  await page.locator('kiv-mesas .kiv-mesas-menu').click();
+  await page.locator('kiv-mesas ion-menu ion-item', { hasText: 'Legenda' }).click();
+  await expect(page.locator('ion-modal#dialogLegendaMesa h2')).toBeVisible();
+  await page.route('**/datasnap/rest/TServerMethodsZorva/%22erpToMobile%22/', () => {});
+  await page.evaluate(() => void document.querySelector('kiv-mesas')!.atualizar());
+  const botao = page.locator('.kiv-processando-cancelar');
+  await expect(botao).toBeVisible({ timeout: 10000 });
+  const noTopo = await botao.evaluate((b) => {
+    const r = b.getBoundingClientRect();
+    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === b;
+  });
+  expect(noTopo).toBe(true);
+  await botao.click();
+  await expect(page.locator('.kiv-processando')).toBeHidden();
+  await expect(page.locator('ion-modal#dialogLegendaMesa h2')).toBeVisible();
 });

@@ -3,6 +3,7 @@ import {
   abrirLogin,
   consultarLocal,
   digitar,
+  entrar,
   gravarParametros,
   importarDoErp,
   type Janela,
@@ -200,4 +201,58 @@ test('a lines export that runs out of time: its message, the page keeps every li
   await expect(page.locator('kiv-mesas')).toBeVisible({ timeout: 15000 });
   expect(await consultarLocal(page, 'SELECT * FROM PEDIDO_ITEM')).toEqual([]);
   expect(await contaDaMesa(request)).toEqual(esperado(itens));
+});
+
+test('a new person order is sent under a tab the server reserves, with its person; the device tab is then forgotten', async ({
+  page,
+  request,
+}) => {
+  await entrar(page, '3', '3333');
+  await page.locator('kiv-mesas .kiv-novo-pedido').click();
+  const dialogo = page.locator('ion-modal#dialogNovoPedido');
+  await dialogo.locator('#nomePedido input').fill('ANA');
+  await dialogo.locator('ion-button', { hasText: 'OK' }).click();
+  await expect(page.locator('kiv-pedido .kiv-pedido-enviar')).toBeVisible({ timeout: 15000 });
+  await expect
+    .poll(async () => (await consultarLocal(page, 'SELECT COUNT(*) AS n FROM ITEM'))[0]?.n)
+    .toBeGreaterThan(0);
+  const [local] = await consultarLocal(page, 'SELECT id_comanda_local AS id FROM COMANDA_LOCAL');
+  const idLocal = Number(local?.id);
+  await page.evaluate(
+    (id) =>
+      new Promise<void>((resolve, reject) =>
+        (window as unknown as Janela).__zorva.app.db.transaction(
+          (tx) =>
+            tx.executeSql(
+              "INSERT INTO PEDIDO_ITEM (id_comanda, id_item, qt_quantidade, nr_pessoas) SELECT ?, id_item, 1, 1 FROM ITEM WHERE fl_zorva_mobile_copos = 'N' AND id_item NOT IN (SELECT id_item FROM ITEM_OPCIONAL) LIMIT 1",
+              [id],
+            ),
+          reject,
+          resolve,
+        ),
+      ),
+    idLocal,
+  );
+  await page.locator('kiv-pedido .kiv-pedido-enviar').click();
+  await expect(page.locator('ion-toast.kiv-toast', { hasText: 'Pedido enviado' })).toBeVisible({
+    timeout: 15000,
+  });
+  await expect(page.locator('kiv-mesas')).toBeVisible();
+  const r = (await (await request.get('/__testes/requisicoes')).json()) as {
+    requisicoes: { corpo: string }[];
+  };
+  const tabela = (alvo: string) =>
+    r.requisicoes
+      .map((q) => q.corpo)
+      .filter((c) => c.includes(`"${alvo}"`))
+      .map((c) => JSON.parse(c).parametros.DADOS_TABELAS[alvo].DADOS as unknown[][]);
+  expect(await requisicoesCom(request, '"ZORVA_RESERVA_COMANDA"')).toBe(1);
+  const [cabecas] = tabela('PEDIDO_ZORVA');
+  const [linhas] = tabela('PEDIDO_ZORVA_ITEM');
+  const reservada = Number(linhas?.[0]?.[0]);
+  expect(reservada).not.toBe(idLocal);
+  expect(cabecas?.[0]?.[0]).toBe(reservada);
+  expect(cabecas?.[0]?.[7]).toBe('ANA');
+  expect(await consultarLocal(page, 'SELECT * FROM COMANDA_LOCAL')).toEqual([]);
+  expect(await consultarLocal(page, 'SELECT * FROM PEDIDO_ITEM')).toEqual([]);
 });
