@@ -199,9 +199,7 @@ test('the printer: kept when saving untouched, "Selecione" stores null, the test
   });
 });
 
-test('a device list that fails: the retry label and the alert with the service text', async ({
-  page,
-}) => {
+test('a device list that fails: the retry label and the alert with the service text', async ({ page }) => {
   await entrar(page, '2', '2222');
   await abrirConfiguracoes(page);
   // As when Bluetooth is off on a phone: the printer service answers the list with its reason.
