@@ -13,6 +13,7 @@ import { app } from '../shell/app.js';
 import { lerConsultas } from '../shell/helpers/select.js';
 import { aoNavegar, navegar, obterPagina } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
+import { encerrarTrocaMesa, trocaMesa } from '../shell/troca-mesa.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { LOGO_ZORVA_CLARO } from '../shell/ui/logo.js';
 import { PaginaKiv } from '../shell/ui/pagina.js';
@@ -90,9 +91,14 @@ export class KivPedido extends PaginaKiv {
   @state() painelCategorias = true;
   /** The search text as typed; a search runs once typing pauses. */
   @state() filterText = '';
-  /** Table transfer hand-over to the board: −1 and false when none. */
-  idTrocarMesa = -1;
-  isTrocarMesa = false;
+  /** Table transfer hand-over to the board (kept below both pages): −1 and false when none. */
+  get idTrocarMesa(): number {
+    return trocaMesa.idTrocarMesa;
+  }
+
+  get isTrocarMesa(): boolean {
+    return trocaMesa.isTrocarMesa;
+  }
 
   @state() private menuAtivo = false;
   @state() private atualizando = false;
@@ -173,8 +179,7 @@ export class KivPedido extends PaginaKiv {
     this.trabalhaComComanda = false;
     this.mesa_nr_pessoas = 1;
     if (db) void this.lerMesaEPessoas(entrada);
-    this.idTrocarMesa = -1;
-    this.isTrocarMesa = false;
+    encerrarTrocaMesa();
   }
 
   /** The table's row and the first pending line, read in one transaction, applied in that order. */

@@ -95,6 +95,13 @@ async function iniciarTroca(page: Page, n: number): Promise<void> {
   await expect(page.locator('kiv-mesas .kiv-comandas')).toHaveCount(0);
 }
 
+/** A finished transfer opens the destination table on the order page; its box goes back to the board. */
+async function voltarDoDestino(page: Page, n: number): Promise<void> {
+  await expect(page.locator('kiv-pedido .kiv-pedido-caixa')).toHaveText(String(n), { timeout: 15000 });
+  await page.locator('kiv-pedido .kiv-pedido-caixa').click();
+  await expect(page.locator('kiv-mesas')).toBeVisible();
+}
+
 interface Requisicao {
   metodo: string | null;
   corpo: string;
@@ -193,11 +200,12 @@ for (const tamanho of TAMANHOS) {
       [propria(1), mesa(4)],
       [propria(2), mesa(2)],
     ]);
-    // the destination is the selected table now, and the board knows the tables' new states
+    // the destination is the selected table now and opens on the order page; back on the board,
+    // the board knows the tables' new states
     expect(await page.evaluate(() => (window as unknown as Janela).__zorva.app.idMesaSelecionada)).toBe(
       mesa(4),
     );
-    await page.locator('kiv-mesas .kiv-mesas-logo').click();
+    await voltarDoDestino(page, 4);
     await expect.poll(() => cor(page, 4)).toBe(VERMELHO);
     await expect.poll(() => cor(page, 1)).toBe(VERDE);
     await expect(tileMesa(page, 4).locator('.kiv-badge-a')).toBeVisible();
@@ -258,8 +266,8 @@ test('some tabs move: the tab list "3,8" on the wire, only their lines move', as
     [7, mesa(23)],
     [8, mesa(24)],
   ]);
-  // both tables hold orders now
-  await page.locator('kiv-mesas .kiv-mesas-logo').click();
+  // the destination opens on the order page; back on the board, both tables hold orders now
+  await voltarDoDestino(page, 24);
   await expect.poll(() => cor(page, 24)).toBe(VERMELHO);
   await expect.poll(() => cor(page, 23)).toBe(VERMELHO);
 });
