@@ -57,7 +57,7 @@ export function abrirComanda(
   observacao: string | null,
   id_pedido: number | null,
 ): void {
-  dialogoComanda().abrir(nr_comanda, ds_comanda, bloquear, viagem, observacao, id_pedido);
+  dialogoComanda().abrirComanda(nr_comanda, ds_comanda, bloquear, viagem, observacao, id_pedido);
 }
 
 /** Tap on a tab tile. */

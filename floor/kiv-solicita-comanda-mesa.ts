@@ -48,7 +48,7 @@ export class KivSolicitaComandaMesa extends DialogoKiv {
   private leitura = 0;
 
   /** `abrirComanda`: fills the fields, opens, and 100 ms later focuses the field to type in. */
-  abrir(
+  abrirComanda(
     nr_comanda: number | string | null,
     ds_comanda: string | null,
     bloquear: boolean,

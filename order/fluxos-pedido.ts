@@ -7,6 +7,7 @@
  */
 import type { ItemCatalogo } from './catalogo.js';
 import type { KivPedido } from './kiv-pedido.js';
+import type { LinhaPedido } from './linhas-pedido.js';
 
 /** A page tab other than "Produtos": its content, and what runs when it is tapped. */
 export interface AbaPedido {
@@ -40,6 +41,8 @@ export interface FluxosPedido {
   consultarPedidoMesa?: (pagina: KivPedido) => void;
   /** Prepaid credit of the entry: whether it applies, the credits, the top-up buttons. */
   carregarRecargas?: (pagina: KivPedido) => void;
+  /** Tapping a pending line opens the item editor on it; without it the lines are not tappable. */
+  clickEditarItem?: (linha: LinhaPedido, pagina: KivPedido) => void;
   /** Tapping an item row starts adding it; without it the rows are not tappable. */
   clickAddItem?: (item: ItemCatalogo, pagina: KivPedido) => void;
 }

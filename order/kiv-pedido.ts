@@ -316,7 +316,7 @@ export class KivPedido extends PaginaKiv {
 
   clickInformacoes(item: ItemCatalogo): void {
     this.ds_zorva_observacao = item.ds_zorva_observacao;
-    this.dialogInfNut.abrir(item.ds_zorva_observacao);
+    this.dialogInfNut.mostrar(item.ds_zorva_observacao);
   }
 
   private clickItem(item: ItemCatalogo): void {

@@ -21,6 +21,7 @@ import '../floor/kiv-login.js';
 import '../floor/kiv-mesas.js';
 import '../floor/fluxos-abertura.js';
 import '../order/kiv-pedido.js';
+import '../order/aba-pedir.js';
 import '../floor/troca-mesa.js';
 import '../floor/agrupar-mesas.js';
 import '../order/troca-mesa.js';

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { apresentado, entrar, type Janela, TAMANHOS, verificarAcessibilidade } from './apoio.js';
+import { apresentado, entrar, type Janela, sqlLocal, TAMANHOS, verificarAcessibilidade } from './apoio.js';
 
 /** Journeys of the order page's catalogue against the demo ERP's catalogue. */
 
@@ -18,18 +18,7 @@ async function abrirMesa(page: Page, n: number): Promise<void> {
 
 /** Runs statements on the local database and waits for the commit. */
 async function alterarLocal(page: Page, comandos: [string, unknown[]][]): Promise<void> {
-  await page.evaluate(async (lista) => {
-    const { app } = (window as unknown as Janela).__zorva;
-    await new Promise<void>((resolve, reject) =>
-      app.db.transaction(
-        (tx) => {
-          for (const [sql, params] of lista) tx.executeSql(sql, params);
-        },
-        reject,
-        resolve,
-      ),
-    );
-  }, comandos);
+  await sqlLocal(page, comandos);
 }
 
 const categoria = (page: Page, texto: string) =>
