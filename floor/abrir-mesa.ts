@@ -2,9 +2,9 @@
  * Opening a table: by tapping its tile, or by scanning its code when table scanning is on (a tap
  * on any tile then starts the scanner, and the tapped tile plays no further part).
  */
-import { platform } from '../platform/index.js';
 import { importarMesaEspecifica } from '../server/index.js';
 import { app } from '../shell/app.js';
+import { lerCodigoBarras } from '../shell/helpers/codigo-barras.js';
 import { lerConsultas } from '../shell/helpers/select.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { umaAbertura } from './abertura.js';
@@ -13,22 +13,6 @@ import { type MesaQuadro, montarSalas } from './dados-mesas.js';
 import { fluxosMesas } from './fluxos-mesas.js';
 import { selecaoMesa } from './regras-abertura.js';
 import { SQL_MESA_POR_CODIGO } from './sql-abertura.js';
-
-export const MENSAGEM_FALHA_LEITURA = 'Falha ao ler o código de barras!';
-
-/**
- * The scanner's text, or null when there is nothing to look up: cancelled (empty text), or a
- * failure, which gets the error sound and its toast.
- */
-export async function lerCodigoBarras(): Promise<string | null> {
-  const leitura = await platform().scanner.scan();
-  if (!leitura.ok) {
-    beepErro();
-    showToast(MENSAGEM_FALHA_LEITURA);
-    return null;
-  }
-  return leitura.texto === '' ? null : leitura.texto;
-}
 
 /** A table transfer waiting for its destination takes the table instead of opening it. */
 function destinoDaTroca(mesa: MesaQuadro): boolean {

@@ -5,6 +5,8 @@
 import type { AppState } from '../shell/app.js';
 import type { PedidoPessoa } from './dados-mesas.js';
 
+export { codigoComanda } from '../shell/helpers/codigo-barras.js';
+
 export type Selecao = Partial<
   Pick<
     AppState,
@@ -77,16 +79,6 @@ export function selecaoNovoPedido(idComanda: number): Selecao {
     idGrupoSelecionado: null,
     dsMesaNrPessoas: null,
   };
-}
-
-/**
- * A scanned tab code as it is looked up: a 12-character code beginning with "000" lost a leading
- * zero of its 13 on the way (some readers drop it), so one is put back; any other code stays.
- *
- * @example codigoComanda('000010000007') // '0000010000007'
- */
-export function codigoComanda(texto: string): string {
-  return texto.length === 12 && texto.startsWith('000') ? `0${texto}` : texto;
 }
 
 export const ID_COMANDA_LOCAL_MIN = 1000000;

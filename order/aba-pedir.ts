@@ -27,10 +27,9 @@ export async function clickCancelarNovoPedido(): Promise<void> {
     const sim = await confirmar('dialogConfirmarCancelarPedido', {
       texto: 'Deseja realmente cancelar este novo pedido?',
     });
-    const db = app.db;
     const idComanda = app.idComandaSelecionada;
-    if (!sim || !db || idComanda === null) return;
-    if (!(await cancelarNovoPedido(db, idComanda))) return;
+    if (!sim || idComanda === null) return;
+    if (!(await cancelarNovoPedido(idComanda))) return;
     navegar('mesas');
     (obterPagina('mesas') as (HTMLElement & { ready?: () => void }) | undefined)?.ready?.();
   } finally {

@@ -65,6 +65,10 @@ export class KivPedido extends PaginaKiv {
   @state() idCategoriaDestacada: number | null = null;
   @state() itens: ItemCatalogo[] = [];
   itemSelecionado: ItemCatalogo | null = null;
+  /** The bill was loaded on this entry (the person names and the automatic item need it). */
+  @state() carregouDespesas = false;
+  /** The item editor is open on a line just added. */
+  novoItem = false;
   ordemCategoria: OrdemCategoria = 'nr_ordem';
   ordemProduto: OrdemProduto = 'nr_ordem';
   @state() ds_zorva_observacao = '';
@@ -131,6 +135,8 @@ export class KivPedido extends PaginaKiv {
     const fluxos = this.fluxos;
     const empresa = app.empresa;
     app.nmPessoaZorva = null;
+    this.carregouDespesas = false;
+    this.novoItem = false;
     fluxos.aoEntrar?.(this);
     if (empresa && (empresa.id_item_zorva_auto || empresa.fl_zorva_trab_separacao_comanda === 'S')) {
       fluxos.clickDespesa?.(this);

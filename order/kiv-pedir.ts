@@ -68,8 +68,7 @@ export class KivPedir extends ElementoIonic {
 
   /** Deletes the line and its optionals; with `mensagem`, the sound and "Item excluído". */
   async clickConfirmarRemoverItemComplete(idPedidoItem: number, mensagem: boolean): Promise<void> {
-    const db = app.db;
-    if (!db || !(await removerLinha(db, idPedidoItem))) return;
+    if (!(await removerLinha(idPedidoItem))) return;
     if (this.pagina) await this.consultarPedidoMesa(this.pagina);
     if (mensagem) {
       beepSucesso();
@@ -80,13 +79,12 @@ export class KivPedir extends ElementoIonic {
   /** `atualizaNrPessoa`: the field's whole number (1 when it is none) on the page's lines. */
   private async atualizaNrPessoa(texto: string): Promise<void> {
     const pagina = this.pagina;
-    const db = app.db;
-    if (!pagina || !db) return;
+    if (!pagina) return;
     const n = numeroPessoas(texto);
     pagina.mesa_nr_pessoas = n;
     this.requestUpdate();
     const idMesa = app.tipoMesaSelecionada === 'm' ? app.idMesaSelecionada : null;
-    await gravarPessoas(db, idMesa, app.idComandaSelecionada, n);
+    await gravarPessoas(idMesa, app.idComandaSelecionada, n);
   }
 
   private clickEnviar(): void {

@@ -63,8 +63,8 @@ test('a tab lists its own lines', async () => {
 });
 
 test("the people count goes on the table's lines, or on the tab's lines without a table", async () => {
-  await gravarPessoas(db, null, 8, 3);
-  await gravarPessoas(db, 105, null, 4);
+  await gravarPessoas(null, 8, 3);
+  await gravarPessoas(105, null, 4);
   expect(
     await consultar(db, 'SELECT id_pedido_item, nr_pessoas FROM PEDIDO_ITEM WHERE id_comanda = 8 ORDER BY 1'),
   ).toEqual([
@@ -74,7 +74,7 @@ test("the people count goes on the table's lines, or on the tab's lines without 
 });
 
 test('removing a line takes its optionals; cancelling a new order takes everything of its tab', async () => {
-  await removerLinha(db, 10);
+  await removerLinha(10);
   expect(
     await consultar(db, 'SELECT COUNT(*) AS n FROM PEDIDO_ITEM_OPCIONAL WHERE id_pedido_item = 10'),
   ).toEqual([{ n: 0 }]);
@@ -85,7 +85,7 @@ test('removing a line takes its optionals; cancelling a new order takes everythi
     tx.executeSql('INSERT INTO COMANDA_LOCAL (id_comanda_local) VALUES (7)');
     tx.executeSql("INSERT INTO ZORVA_PEDIDO_PESSOA_LOCAL (id_comanda, nm_pessoa) VALUES (7, 'ANA')");
   });
-  await cancelarNovoPedido(db, 7);
+  await cancelarNovoPedido(7);
   for (const sql of [
     'SELECT COUNT(*) AS n FROM PEDIDO_ITEM WHERE id_comanda = 7',
     'SELECT COUNT(*) AS n FROM PEDIDO_ITEM_OPCIONAL WHERE id_pedido_item = 11',

@@ -2,9 +2,8 @@
  * The pending lines of the page's table or tab as the "Pedir" tab lists them, and the writes the
  * tab makes (people count, removal, cancelling a new person order). SQL values are always bound.
  */
-import { lerConsultas } from '../shell/helpers/select.js';
-import { alertarE } from '../store/banco-app.js';
-import type { Database, Row } from '../store/types.js';
+import { gravar, lerConsultas } from '../shell/helpers/select.js';
+import type { Row } from '../store/types.js';
 import { paraCentavos, unidadesQuantidade } from './valores-pedido.js';
 
 /**
@@ -90,24 +89,9 @@ export async function lerLinhas(
   return linhas.map((l) => montarLinha(l, decimais)).filter((l): l is LinhaPedido => l !== null);
 }
 
-function transacao(db: Database, corpo: Parameters<Database['transaction']>[0]): Promise<boolean> {
-  return new Promise((resolve) =>
-    db.transaction(
-      corpo,
-      alertarE(() => resolve(false)),
-      () => resolve(true),
-    ),
-  );
-}
-
 /** The people count of the page's lines: the table's, or the tab's lines without a table. */
-export function gravarPessoas(
-  db: Database,
-  idMesa: number | null,
-  idComanda: number | null,
-  n: number,
-): Promise<boolean> {
-  return transacao(db, (tx) => {
+export function gravarPessoas(idMesa: number | null, idComanda: number | null, n: number): Promise<boolean> {
+  return gravar((tx) => {
     if (idMesa !== null)
       tx.executeSql('UPDATE PEDIDO_ITEM SET nr_pessoas = ? WHERE id_mesa = ?', [n, idMesa]);
     else
@@ -119,8 +103,8 @@ export function gravarPessoas(
 }
 
 /** A line and its optionals, in one transaction. */
-export function removerLinha(db: Database, idPedidoItem: number): Promise<boolean> {
-  return transacao(db, (tx) => {
+export function removerLinha(idPedidoItem: number): Promise<boolean> {
+  return gravar((tx) => {
     tx.executeSql('DELETE FROM PEDIDO_ITEM_OPCIONAL WHERE id_pedido_item = ?', [idPedidoItem]);
     tx.executeSql('DELETE FROM PEDIDO_ITEM WHERE id_pedido_item = ?', [idPedidoItem]);
   });
@@ -130,8 +114,8 @@ export function removerLinha(db: Database, idPedidoItem: number): Promise<boolea
  * Cancels a new person order: its keeping rows, and its pending lines with their optionals, in one
  * transaction, so nothing of it is left behind to be neither listed nor sent.
  */
-export function cancelarNovoPedido(db: Database, idComanda: number): Promise<boolean> {
-  return transacao(db, (tx) => {
+export function cancelarNovoPedido(idComanda: number): Promise<boolean> {
+  return gravar((tx) => {
     tx.executeSql(
       'DELETE FROM PEDIDO_ITEM_OPCIONAL WHERE id_pedido_item IN (SELECT id_pedido_item FROM PEDIDO_ITEM WHERE id_comanda = ?)',
       [idComanda],

@@ -22,6 +22,8 @@ import '../floor/kiv-mesas.js';
 import '../floor/fluxos-abertura.js';
 import '../order/kiv-pedido.js';
 import '../order/aba-pedir.js';
+import '../order/adicionar-item.js';
+import '../order/despesa-entrada.js';
 import '../floor/troca-mesa.js';
 import '../floor/agrupar-mesas.js';
 import '../order/troca-mesa.js';

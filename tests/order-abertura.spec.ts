@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  apresentado,
   entrar,
   gravarParametros,
   type Janela,
@@ -225,6 +226,7 @@ test('a new person order: an empty name and a partial CPF are refused, a full CP
   await page.locator('kiv-mesas .kiv-novo-pedido').click();
   const dialogo = page.locator('ion-modal#dialogNovoPedido');
   await expect(dialogo.locator('h2')).toHaveText('Novo pedido');
+  await apresentado(page, 'ion-modal#dialogNovoPedido .kiv-novo-pedido-ok');
   await verificarAcessibilidade(page, 'ion-modal#dialogNovoPedido');
   const ok = dialogo.locator('ion-button', { hasText: 'OK' });
   await ok.click();
