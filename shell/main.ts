@@ -24,6 +24,7 @@ import '../order/kiv-pedido.js';
 import '../order/aba-pedir.js';
 import '../order/adicionar-item.js';
 import '../order/despesa-entrada.js';
+import '../order/editor-item.js';
 import '../floor/troca-mesa.js';
 import '../floor/agrupar-mesas.js';
 import '../order/troca-mesa.js';

@@ -8,18 +8,23 @@ import { DialogoIonic } from './pagina.js';
 import './dialogo.css';
 
 export abstract class DialogoKiv extends DialogoIonic {
-  /** The modal around the body; `aoApresentar` runs once it is shown. */
+  /**
+   * The modal around the body; `aoApresentar` runs once it is shown. A `fixo` dialog closes only
+   * through its own buttons (a tap beside it must not skip what they do).
+   */
   protected moldura(
     id: string,
     titulo: string,
     corpo: TemplateResult,
     aoApresentar?: () => void,
+    fixo = false,
   ): TemplateResult {
     return html`<ion-modal
       ${ref(this.modal)}
       id=${id}
       aria-label=${titulo}
       class="kiv-dialogo"
+      .backdropDismiss=${!fixo}
       .isOpen=${this.aberta}
       @didPresent=${aoApresentar ?? nothing}
       @didDismiss=${() => {
