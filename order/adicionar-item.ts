@@ -103,6 +103,10 @@ async function escolherPessoa(pagina: KivPedido): Promise<boolean> {
 
 /** `clickAddItemComplete`: the tab of the line, then the line. */
 async function clickAddItemComplete(item: ItemCatalogo, pagina: KivPedido): Promise<void> {
+  const fluxos = fluxosPedido();
+  // Prepaid credit: the credits reloaded in the background, then the balance warning.
+  fluxos.carregarRecargas?.(pagina);
+  if (fluxos.avisoSaldoInsuficiente?.(item.vl_item_centavos, pagina)) return;
   const empresa = app.empresa;
   const temMesa = pagina.tipoMesa && app.idMesaSelecionada !== null;
   const origem = origemComanda({

@@ -58,6 +58,15 @@ export interface FluxosPedido {
   clickEditarItem?: (linha: LinhaPedido, pagina: KivPedido) => void;
   /** The item editor (`clickEditarItemComplete`); without it an add never waits for details. */
   clickEditarItemComplete?: (edicao: EdicaoItem, pagina: KivPedido) => void;
+  /**
+   * Prepaid credit: the balance warning for an item about to be added (its unit price in cents);
+   * true when it warned, and the add stops.
+   */
+  avisoSaldoInsuficiente?: (precoCentavos: number, pagina: KivPedido) => boolean;
+  /** Prepaid credit: the summary under the pending lines, refreshed after each read of them. */
+  atualizarRecargaPedir?: (pagina: KivPedido) => void;
+  /** Prepaid credit: what the "Pedir" tab shows after the lines. */
+  resumoRecargas?: (pagina: KivPedido) => unknown;
   /** Tapping an item row starts adding it; without it the rows are not tappable. */
   clickAddItem?: (item: ItemCatalogo, pagina: KivPedido) => void;
 }

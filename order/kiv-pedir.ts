@@ -50,6 +50,7 @@ export class KivPedir extends ElementoIonic {
     if (leitura !== this.leitura) return;
     this.pedidos = linhas;
     this.valorTotalPedido = textoTotalPedido(getTotalPedido(linhas, pagina.nrDecimaisQtde));
+    fluxosPedido().atualizarRecargaPedir?.(pagina);
   }
 
   /** The pending total in cents (the prepaid checks read it). */
@@ -125,6 +126,7 @@ export class KivPedir extends ElementoIonic {
           </li>`;
         })}
       </ul>
+      ${pagina ? (fluxosPedido().resumoRecargas?.(pagina) ?? nothing) : nothing}
       <div class="kiv-pedir-rodape">
         <ion-input
           id="nrPessoas"

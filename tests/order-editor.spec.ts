@@ -104,10 +104,11 @@ test('glasses: two glasses with their defaults, 3 to 2 drops glass 3', async ({ 
   await expect(
     editor(page).locator('.kiv-copo[data-copo="1"] ion-checkbox[data-opcional="901"]'),
   ).toHaveJSProperty('checked', true);
+  await editor(page).locator('#dsObservacaoItem textarea').fill('pouco gelo');
   await editor(page).locator('.kiv-editar-gravar').click();
   await expect(toast(page, 'Adicionado')).toBeVisible();
-  const [[linha]] = await sqlLocal(page, [['SELECT qt_copos FROM PEDIDO_ITEM', []]]);
-  expect(linha).toEqual({ qt_copos: 2 });
+  const [[linha]] = await sqlLocal(page, [['SELECT qt_copos, ds_observacao FROM PEDIDO_ITEM', []]]);
+  expect(linha).toEqual({ qt_copos: 2, ds_observacao: 'pouco gelo' });
   const escritas = await opcionais(page);
   expect(escritas.map((o) => [o.id_copo, o.id_opcional])).toEqual([
     [1, 901],
