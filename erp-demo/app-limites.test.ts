@@ -133,9 +133,10 @@ describe('verbs and the order of checks', () => {
 });
 
 describe('sign-in guesses are slowed down', () => {
-  const tentar = (senha: string, endereco = '10.0.0.5', codigo = 1) => {
+  const tentar = (senha: string, endereco = '10.0.0.5', codigo = 1, login?: string) => {
     const e = envelope(codigo, { login: true }) as { parametros: Record<string, unknown> };
     e.parametros.senha = senha;
+    if (login) e.parametros.usuario = login;
     return s.app.inject({
       method: 'POST',
       url: '/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/',
@@ -166,9 +167,29 @@ describe('sign-in guesses are slowed down', () => {
   });
 
   test('an address guessing many users waits too; other addresses do not', async () => {
-    for (const codigo of [1, 2, 3, 4]) for (let i = 0; i < 3; i++) await tentar('0000', '10.0.0.7', codigo);
+    for (let i = 0; i < 25; i++) await tentar('0000', '10.0.0.7', 1, `chute${i}`);
     expect((await valor(tentar('1111', '10.0.0.7', 1))).mensagem).toMatch(/Aguarde/);
     expect((await valor(tentar('1111', '10.0.0.8', 1))).valid).toBe(true);
+  });
+
+  test('behind a relay on this machine each client counts apart; a remote one cannot pretend to be one', async () => {
+    const pelo = (senha: string, socket: string, cliente: string, login?: string) => {
+      const e = envelope(1, { login: true }) as { parametros: Record<string, unknown> };
+      e.parametros.senha = senha;
+      if (login) e.parametros.usuario = login;
+      return s.app.inject({
+        method: 'POST',
+        url: '/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/',
+        payload: JSON.stringify(e),
+        remoteAddress: socket,
+        headers: { 'x-forwarded-for': cliente },
+      });
+    };
+    for (let i = 0; i < 25; i++) await pelo('0000', '127.0.0.1', '192.168.0.31', `chute${i}`);
+    expect((await valor(pelo('1111', '127.0.0.1', '192.168.0.31'))).mensagem).toMatch(/Aguarde/);
+    expect((await valor(pelo('1111', '127.0.0.1', '192.168.0.32'))).valid).toBe(true);
+    for (let i = 0; i < 25; i++) await pelo('0000', '10.0.0.9', `192.168.1.${i}`, `outro${i}`);
+    expect((await valor(pelo('1111', '10.0.0.9', '192.168.1.200'))).mensagem).toMatch(/Aguarde/);
   });
 
   test('every checked method counts and obeys the wait', async () => {

@@ -64,7 +64,13 @@ export function createErpServer(opcoes: OpcoesErp = {}): FastifyInstance {
     catalogo,
     agora,
   });
-  const app = Fastify({ logger: opcoes.log ?? false, bodyLimit: LIMITE_CORPO });
+  const app = Fastify({
+    logger: opcoes.log ?? false,
+    bodyLimit: LIMITE_CORPO,
+    // A relay on this machine (the gateway) may name the client in X-Forwarded-For, so that failed
+    // sign-ins count per waiter's device; nobody else is believed.
+    trustProxy: ['127.0.0.1', '::1'],
+  });
   app.addHook('onClose', async () => {
     db.close();
   });

@@ -6,9 +6,8 @@
  */
 import { carregarDadosMesas, emUso } from '../server/index.js';
 import { app } from '../shell/app.js';
-import { lerCodigoBarras } from '../shell/helpers/codigo-barras.js';
 import { gravar, lerConsultas } from '../shell/helpers/select.js';
-import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
+import { beepErro, beepSucesso, lerCodigoBarras, showToast } from '../shell/servicos.js';
 import { umaAbertura } from './abertura.js';
 import { entrarNoPedido } from './abrir-pedido.js';
 import type { ComandaQuadro } from './dados-mesas.js';

@@ -4,15 +4,17 @@
  */
 import { importarMesaEspecifica } from '../server/index.js';
 import { app } from '../shell/app.js';
-import { lerCodigoBarras } from '../shell/helpers/codigo-barras.js';
 import { lerConsultas } from '../shell/helpers/select.js';
-import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
+import { beepErro, beepSucesso, lerCodigoBarras, showToast } from '../shell/servicos.js';
 import { umaAbertura } from './abertura.js';
 import { entrarNoPedido } from './abrir-pedido.js';
 import { type MesaQuadro, montarSalas } from './dados-mesas.js';
 import { fluxosMesas } from './fluxos-mesas.js';
 import { selecaoMesa } from './regras-abertura.js';
 import { SQL_MESA_POR_CODIGO } from './sql-abertura.js';
+
+// The scanner's reading is shared with the order page's closing.
+export { lerCodigoBarras, MENSAGEM_FALHA_LEITURA } from '../shell/servicos.js';
 
 /** A table transfer waiting for its destination takes the table instead of opening it. */
 function destinoDaTroca(mesa: MesaQuadro): boolean {

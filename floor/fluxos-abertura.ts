@@ -1,14 +1,11 @@
 /**
  * Registers the opening flows with the board: table and tab tiles, the "Comanda" and
- * "Novo Pedido" buttons, person order rows, and the emptying of the tab dialog at every load;
- * a finished table transfer opens its destination through the same entry step.
+ * "Novo Pedido" buttons, person order rows, and the emptying of the tab dialog at every load.
  */
 import { clickComanda, clickNovaComanda, limparDialogoComanda } from './abrir-comanda.js';
 import { clickMesa } from './abrir-mesa.js';
-import { abrirPedido } from './abrir-pedido.js';
 import { registrarFluxosMesas } from './fluxos-mesas.js';
 import { clickNovoPedido, clickPedido } from './pedido-pessoa.js';
-import { definirAbrirDestino } from './troca-mesa.js';
 
 registrarFluxosMesas({
   clickMesa,
@@ -18,5 +15,3 @@ registrarFluxosMesas({
   clickNovoPedido,
   aoCarregar: limparDialogoComanda,
 });
-
-definirAbrirDestino(abrirPedido);

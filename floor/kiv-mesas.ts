@@ -30,7 +30,6 @@ import {
   contarToqueVersao,
   entradasMenu,
   textoAtualizado,
-  toqueMesa,
   vistaQuadro,
 } from './quadro.js';
 import { secaoSala, tileComanda } from './tiles-mesas.js';
@@ -440,7 +439,7 @@ export class KivMesas extends PaginaKiv {
           </section>`
           : nothing
       }
-      ${vista.secaoMesas ? html`<div class="kiv-mesas-salas">${this.mesas.map((s) => secaoSala(s, toqueMesa(fluxos), cancelar))}</div>` : nothing}
+      ${vista.secaoMesas ? html`<div class="kiv-mesas-salas">${this.mesas.map((s) => secaoSala(s, fluxos.clickMesa, cancelar))}</div>` : nothing}
       ${
         cancelar
           ? html`<ion-button class="kiv-cancelar-troca" color="danger" expand="block" @click=${cancelar}>CANCELAR</ion-button>`

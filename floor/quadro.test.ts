@@ -1,5 +1,4 @@
 import { describe, expect, test } from 'vitest';
-import type { MesaQuadro } from './dados-mesas.js';
 import {
   atalhosQuadro,
   avisoQuadro,
@@ -7,7 +6,6 @@ import {
   type EstadoQuadro,
   entradasMenu,
   textoAtualizado,
-  toqueMesa,
   vistaQuadro,
 } from './quadro.js';
 
@@ -103,29 +101,6 @@ test('the "Log" entry shows from the fifth tap on', () => {
     vistos.push(r.mostraMenuLog);
   }
   expect(vistos).toEqual([false, false, false, false, true, true]);
-});
-
-describe('toqueMesa', () => {
-  const mesa = { id_mesa: 104 } as MesaQuadro;
-  test.each([
-    ['opens the table when no transfer waits', false, true, 'abrir'],
-    ['chooses the destination while a transfer waits', true, true, 'trocar'],
-    ['chooses the destination even where tables do not open', true, false, 'trocar'],
-    ['does nothing (tile disabled) with neither', false, false, null],
-  ] as const)('%s', (_nome, emTroca, comAbrir, esperado) => {
-    const tocou: string[] = [];
-    const toque = toqueMesa({
-      emTrocaMesa: () => emTroca,
-      trocarMesa: (m) => tocou.push(`trocar ${m.id_mesa}`),
-      ...(comAbrir ? { clickMesa: (m: MesaQuadro) => tocou.push(`abrir ${m.id_mesa}`) } : {}),
-    });
-    if (esperado === null) {
-      expect(toque).toBeUndefined();
-      return;
-    }
-    toque?.(mesa);
-    expect(tocou).toEqual([`${esperado} 104`]);
-  });
 });
 
 describe('board helpers for a waiter', () => {

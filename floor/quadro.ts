@@ -2,7 +2,7 @@
  * What the board shows for a given state: sections, buttons and menu entries. Pure, so the rules
  * are tested without a browser; `kiv-mesas` only renders the answer.
  */
-import { type ComandaQuadro, filterComandas, type MesaQuadro } from './dados-mesas.js';
+import { type ComandaQuadro, filterComandas } from './dados-mesas.js';
 import type { FluxosMesas } from './fluxos-mesas.js';
 
 export interface EstadoQuadro {
@@ -77,19 +77,6 @@ export function comandasVisiveis(comandas: readonly ComandaQuadro[]): ComandaQua
 export function contarToqueVersao(mostraLog: number): { mostraLog: number; mostraMenuLog: boolean } {
   const n = mostraLog + 1;
   return { mostraLog: n, mostraMenuLog: n >= 5 };
-}
-
-/**
- * What a table tile's tap runs: the transfer's destination choice while a transfer waits, the
- * table's opening otherwise. Undefined (the tile disabled) when neither would do anything now.
- */
-export function toqueMesa(fluxos: Readonly<FluxosMesas>): ((mesa: MesaQuadro) => void) | undefined {
-  const emTroca = () => !!fluxos.trocarMesa && !!fluxos.emTrocaMesa?.();
-  if (!fluxos.clickMesa && !emTroca()) return undefined;
-  return (mesa) => {
-    if (emTroca()) fluxos.trocarMesa?.(mesa);
-    else fluxos.clickMesa?.(mesa);
-  };
 }
 
 /**

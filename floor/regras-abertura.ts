@@ -5,8 +5,6 @@
 import type { AppState } from '../shell/app.js';
 import type { PedidoPessoa } from './dados-mesas.js';
 
-export { codigoComanda } from '../shell/helpers/codigo-barras.js';
-
 export type Selecao = Partial<
   Pick<
     AppState,
@@ -80,6 +78,8 @@ export function selecaoNovoPedido(idComanda: number): Selecao {
     dsMesaNrPessoas: null,
   };
 }
+
+export { codigoComanda } from '../shell/helpers/comanda.js';
 
 export const ID_COMANDA_LOCAL_MIN = 1000000;
 export const ID_COMANDA_LOCAL_MAX = 9999999;

@@ -13,8 +13,10 @@ import { emTrocaMesa, encerrarTrocaMesa, trocaMesa } from '../shell/troca-mesa.j
 import { confirmar } from '../shell/ui/kiv-confirmacao.js';
 import { alertarE } from '../store/index.js';
 import type { Row, SqlParams } from '../store/types.js';
+import { abrirPedido } from './abrir-pedido.js';
 import type { MesaQuadro } from './dados-mesas.js';
 import { registrarFluxosMesas } from './fluxos-mesas.js';
+import { selecaoMesa } from './regras-abertura.js';
 import './kiv-escolhe-comandas-troca.js';
 import type { KivEscolheComandasTroca } from './kiv-escolhe-comandas-troca.js';
 import type { KivMesas } from './kiv-mesas.js';
@@ -53,17 +55,8 @@ const estado: EstadoTroca = {
 
 /** From the destination tap until the server's answer: further taps do nothing. */
 let ocupado = false;
-
-/**
- * Opens the destination once the server has moved the orders there. Until the order page's
- * opening step is wired in, the board reloads so the waiter sees the new state.
- */
-let abrirDestino: () => void = () => quadro()?.ready();
-
-/** Lets the opening step of the order page take over after a successful transfer. */
-export function definirAbrirDestino(abrir: () => void): void {
-  abrirDestino = abrir;
-}
+/** The lines have moved and the server is being asked: the move can no longer be cancelled. */
+let movendo = false;
 
 function quadro(): KivMesas | undefined {
   return obterPagina('mesas') as KivMesas | undefined;
@@ -86,22 +79,13 @@ function ler(sql: string, params: SqlParams): Promise<Row[]> {
   );
 }
 
-/** The table column of the selection fields, from a tile or a table row. */
-function selecionarMesa(
-  m: Pick<MesaQuadro, 'id_mesa' | 'ds_mesa' | 'id_comanda' | 'nr_pessoas' | 'id_pedido'>,
-): void {
-  app.tipoMesaSelecionada = 'm';
-  app.idMesaSelecionada = m.id_mesa;
-  app.dsMesaSelecionada = m.ds_mesa;
-  app.idComandaSelecionada = m.id_comanda;
-  app.idPedidoSelecionado = m.id_pedido;
-  app.dsMesaNrPessoas = m.nr_pessoas;
-}
-
 /** A table tap while a transfer waits: the tapped table is the destination. */
 export function trocarMesaDestino(mesa: MesaQuadro): void {
   if (ocupado || !emTrocaMesa()) return;
-  selecionarMesa(mesa);
+  Object.assign(
+    app,
+    selecaoMesa(mesa.id_mesa, mesa.ds_mesa, mesa.id_comanda, mesa.nr_pessoas, mesa.id_pedido),
+  );
   const origem = trocaMesa.idTrocarMesa;
   if (mesa.id_mesa === origem) {
     beepErro();
@@ -175,6 +159,7 @@ export function cancelarEscolhaComandasTroca(): void {
 
 /** Ends the transfer: the board shows its tabs again and its tiles open tables. */
 export function clickCancelarTrocaMesa(): void {
+  if (movendo) return;
   ocupado = false;
   encerrarTrocaMesa();
   const q = quadro();
@@ -191,6 +176,7 @@ export function clickCancelarTrocaMesa(): void {
 function moverEExportar(origem: number, destino: number, comandas: readonly number[] | null): void {
   const db = app.db;
   if (db === null) return;
+  movendo = true;
   const movidas: number[] = [];
   const guardar = (_tx: unknown, rs: { rows: Iterable<Row> }) => {
     for (const l of rs.rows) if (typeof l.id_pedido_item === 'number') movidas.push(l.id_pedido_item);
@@ -209,14 +195,21 @@ function moverEExportar(origem: number, destino: number, comandas: readonly numb
     },
     alertarE(() => {
       ocupado = false;
+      movendo = false;
     }),
     () => {
       void exportarTrocaMesa(
         origem,
         destino,
         comandas === null ? null : listaComandas(comandas),
-        () => abrirMesaDestino(destino),
-        () => devolverLinhas(movidas, origem),
+        () => {
+          movendo = false;
+          abrirMesaDestino(destino);
+        },
+        () => {
+          movendo = false;
+          devolverLinhas(movidas, origem);
+        },
       );
     },
   );
@@ -230,19 +223,18 @@ function abrirMesaDestino(destino: number): void {
     aberta = true;
     ocupado = false;
     encerrarTrocaMesa();
-    abrirDestino();
+    abrirPedido();
   };
   void importarMesaEspecifica(destino, () => {
     void ler(SQL_MESA, [destino]).then(([m]) => {
       // The server may have given the destination another current tab: open the one it holds now.
       if (m !== undefined && typeof m.id_mesa === 'number' && !aberta) {
-        selecionarMesa({
-          id_mesa: m.id_mesa,
-          ds_mesa: typeof m.ds_mesa === 'number' || typeof m.ds_mesa === 'string' ? m.ds_mesa : '',
-          id_comanda: typeof m.id_comanda === 'number' ? m.id_comanda : null,
-          nr_pessoas: typeof m.nr_pessoas === 'number' ? m.nr_pessoas : null,
-          id_pedido: typeof m.id_pedido === 'number' ? m.id_pedido : null,
-        });
+        const numero = (v: Row[string]) => (typeof v === 'number' ? v : null);
+        const ds = typeof m.ds_mesa === 'number' || typeof m.ds_mesa === 'string' ? m.ds_mesa : '';
+        Object.assign(
+          app,
+          selecaoMesa(m.id_mesa, ds, numero(m.id_comanda), numero(m.nr_pessoas), numero(m.id_pedido)),
+        );
       }
       abrir();
     });

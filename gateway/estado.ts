@@ -3,6 +3,7 @@
  * version is running. JSON for scripts (Accept: application/json), a short page otherwise.
  */
 import type { FastifyInstance } from 'fastify';
+import { aplicarCabecalhos } from '../erp-demo/http/cabecalhos.js';
 
 export interface Estado {
   versao: string;
@@ -80,6 +81,7 @@ export function registrarEstado(
       ...(s.erro ? { erro: s.erro } : {}),
     };
     reply.code(estado.erpResponde ? 200 : 503).header('Cache-Control', 'no-store');
+    aplicarCabecalhos(reply);
     if ((req.headers.accept ?? '').includes('application/json')) return reply.send(estado);
     return reply.type('text/html; charset=utf-8').send(paginaEstado(estado));
   });

@@ -269,6 +269,22 @@ describe('the built app and the other ports', () => {
     },
   );
 
+  it('sends the security headers with its own pages and files, and adds none to relayed replies', async () => {
+    const proprias = [
+      await viaGateway('/'),
+      await viaGateway('/assets/app-Ab12Cd.js'),
+      await viaGateway('/estado'),
+      await pedir(m.http, '/certificado'),
+    ];
+    for (const r of proprias) {
+      expect(r.headers['content-security-policy']).toContain("frame-ancestors 'none'");
+      expect(r.headers['x-content-type-options']).toBe('nosniff');
+    }
+    const relayed = await viaGateway(PROBE);
+    expect(relayed.headers['content-security-policy']).toBeUndefined();
+    expect(relayed.headers['x-content-type-options']).toBeUndefined();
+  });
+
   it('serves the authority certificate on the plain port, and no private key on either', async () => {
     const baixado = await pedir(m.http, '/certificado/zorva-autoridade.crt');
     expect(baixado.headers['content-type']).toBe('application/x-x509-ca-cert');

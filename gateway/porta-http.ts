@@ -4,6 +4,7 @@
  * reachable before the phone trusts the HTTPS port.
  */
 import type { FastifyInstance } from 'fastify';
+import { aplicarCabecalhos } from '../erp-demo/http/cabecalhos.js';
 
 export const CAMINHO_CERTIFICADO = '/certificado';
 export const ARQUIVO_AUTORIDADE = 'zorva-autoridade.crt';
@@ -42,7 +43,7 @@ function paginaCertificado(temAutoridade: boolean, enderecoApp: string | null): 
 <html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Zorva - certificado do gateway</title>
 <style>body{font:18px/1.5 system-ui,sans-serif;margin:1.5rem;color:#1a1a1a}li{margin:.5rem 0}
-.botao{display:inline-block;min-height:48px;padding:.75rem 1.25rem;background:#0b4f8a;color:#fff;border-radius:8px;text-decoration:none}</style>
+.botao{display:inline-flex;align-items:center;min-height:48px;padding:0 1.25rem;background:#0b4f8a;color:#fff;border-radius:8px;text-decoration:none}</style>
 </head><body><h1>Certificado do Zorva</h1>
 ${corpo}
 ${abrir}
@@ -55,6 +56,7 @@ export function registrarPortaHttp(
 ): void {
   app.get(CAMINHO_CERTIFICADO, (req, reply) => {
     const enderecoApp = destinoHttps(req.headers.host, '/', opcoes.portaHttps());
+    aplicarCabecalhos(reply);
     return reply
       .type('text/html; charset=utf-8')
       .header('Cache-Control', 'no-cache')

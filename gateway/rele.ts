@@ -31,6 +31,9 @@ const SALTO = [
 
 const JSON_UTF8 = 'application/json; charset=utf-8';
 
+/** A machine that is off drops the connection attempt silently: give up on it well before a reply's wait. */
+const ESPERA_CONEXAO_MS = 10_000;
+
 interface Resposta {
   code(status: number): { type(tipo: string): { send(corpo: string): unknown } };
 }
@@ -62,7 +65,7 @@ export function registrarRele(app: FastifyInstance, opcoes: OpcoesRele): void {
       undici: {
         headersTimeout: opcoes.esperaMs,
         bodyTimeout: opcoes.esperaMs,
-        connect: { timeout: opcoes.esperaMs },
+        connect: { timeout: Math.min(opcoes.esperaMs, ESPERA_CONEXAO_MS) },
       },
     });
     // Bodies stay streams: what the app sent is what the ERP reads.

@@ -5,11 +5,10 @@
  */
 import { emUso } from '../server/index.js';
 import { app } from '../shell/app.js';
-import { codigoComanda, lerCodigoBarras } from '../shell/helpers/codigo-barras.js';
+import { codigoComanda } from '../shell/helpers/comanda.js';
 import { gravar, lerConsultas } from '../shell/helpers/select.js';
-import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
+import { beepErro, beepSucesso, lerCodigoBarras, showToast } from '../shell/servicos.js';
 import type { ItemCatalogo } from './catalogo.js';
-import { esperarDespesa } from './despesa-entrada.js';
 import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
 import { KivEscolhePessoa } from './kiv-escolhe-pessoa.js';
 import type { KivPedido } from './kiv-pedido.js';
@@ -204,8 +203,8 @@ async function escreverLinha(
       return;
   }
   const automatico = inteiro(app.empresa?.id_item_zorva_auto ?? null);
-  // The test must see the entry's bill, or the automatic item could be added twice.
-  if (automatico !== null) await esperarDespesa();
+  // The test must see this visit's bill, or the automatic item could be added twice.
+  if (automatico !== null && !pagina.carregouDespesas) await fluxosPedido().clickDespesa?.(pagina);
   const idMesa = pagina.tipoMesa ? app.idMesaSelecionada : null;
   const valores = (idItem: number) => [
     idComanda,

@@ -6,6 +6,7 @@
  * selection's mode, tab-per-item mode, the people count, the item tapped) are theirs to read.
  */
 import type { ItemCatalogo } from './catalogo.js';
+import type { BlocoDespesa } from './despesa.js';
 import type { KivPedido } from './kiv-pedido.js';
 import type { LinhaPedido } from './linhas-pedido.js';
 
@@ -45,9 +46,18 @@ export interface FluxosPedido {
   abaDespesa?: AbaPedido;
   /**
    * Loads the bill; the entry runs it when the company has an automatic item or separates tabs,
-   * since adding an item then needs the bill's items.
+   * since adding an item then needs the bill's items. The bill's module returns a promise that
+   * is true once the bill is on the page (`carregouDespesas`).
    */
-  clickDespesa?: (pagina: KivPedido) => void;
+  clickDespesa?: (pagina: KivPedido) => unknown;
+  /** Prepaid credit: refreshes the bill's credits part (each time the bill is asked for). */
+  atualizarRecargaDespesa?: (pagina: KivPedido) => void;
+  /** Prepaid credit: refreshes the summary of the "Pedir" tab once a bill has loaded. */
+  atualizarRecargaPedir?: (pagina: KivPedido) => void;
+  /** Prepaid credit: the credits part of a bill block, under its header (nothing when absent). */
+  creditosDespesa?: (bloco: BlocoDespesa, pagina: KivPedido) => unknown;
+  /** Prepaid credit: the bill's "Recarregar" button (the hook decides whom it is shown to). */
+  botaoRecarregar?: (pagina: KivPedido) => unknown;
   /** Runs first on every entry: resets the page state other modules own (person, editor, bill). */
   aoEntrar?: (pagina: KivPedido) => void;
   /** Reads the pending lines (entry step after the top-level categories). */
@@ -63,8 +73,6 @@ export interface FluxosPedido {
    * true when it warned, and the add stops.
    */
   avisoSaldoInsuficiente?: (precoCentavos: number, pagina: KivPedido) => boolean;
-  /** Prepaid credit: the summary under the pending lines, refreshed after each read of them. */
-  atualizarRecargaPedir?: (pagina: KivPedido) => void;
   /** Prepaid credit: what the "Pedir" tab shows after the lines. */
   resumoRecargas?: (pagina: KivPedido) => unknown;
   /** Tapping an item row starts adding it; without it the rows are not tappable. */

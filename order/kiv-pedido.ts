@@ -27,6 +27,7 @@ import {
   type ItemCatalogo,
   lerCategoria,
 } from './catalogo.js';
+import { type BlocoDespesa, EXIBICAO_PADRAO, type ExibicaoDespesa } from './despesa.js';
 import {
   comandaEPessoas,
   modoPagina,
@@ -95,6 +96,12 @@ export class KivPedido extends PaginaKiv {
   @state() painelCategorias = true;
   /** The search text as typed; a search runs once typing pauses. */
   @state() filterText = '';
+  /** The bill (filled by its own module): the blocks of the last load, none until one finishes. */
+  @state() despesas: BlocoDespesa[] = [];
+  /** The company's display flags for the bill, copied at each load. */
+  @state() exibicaoDespesa: ExibicaoDespesa = EXIBICAO_PADRAO;
+  /** The bill's "Agrupar" check box: a table's bill grouped by table. */
+  @state() agruparDespesa = false;
   /** Table transfer hand-over to the board (kept below both pages): −1 and false when none. */
   get idTrocarMesa(): number {
     return trocaMesa.idTrocarMesa;
@@ -113,6 +120,11 @@ export class KivPedido extends PaginaKiv {
 
   @query('kiv-inf-nut') private dialogInfNut!: KivInfNut;
   @query('#pesquisaItem') private campoPesquisa!: HTMLElement & { setFocus(): Promise<void> };
+
+  /** Counts the entries, so a flow that waited can tell the page was entered again meanwhile. */
+  get numeroEntrada(): number {
+    return this.entrada;
+  }
 
   override connectedCallback(): void {
     this.pararNavegacao = aoNavegar((pagina) => {
@@ -135,6 +147,7 @@ export class KivPedido extends PaginaKiv {
     const fluxos = this.fluxos;
     const empresa = app.empresa;
     app.nmPessoaZorva = null;
+    this.despesas = [];
     this.carregouDespesas = false;
     this.novoItem = false;
     fluxos.aoEntrar?.(this);

@@ -3,6 +3,7 @@
  * waiter confirms, the open table becomes the transfer's source and the board takes over, where
  * the destination is chosen.
  */
+import { menuController } from '@ionic/core/components';
 import { app } from '../shell/app.js';
 import { navegar, obterPagina } from '../shell/router.js';
 import { beepErro, showToast } from '../shell/servicos.js';
@@ -38,6 +39,8 @@ export async function clickTrocarMesa(): Promise<void> {
     return;
   }
   perguntando = true;
+  // The question stands over the page, not over the side menu it may come from.
+  await menuController.close().catch(() => false);
   try {
     const sim = await confirmar('dialogConfirmarAlterarMesa', { texto: 'Deseja realmente alterar a mesa?' });
     const idMesa = mesaAberta();

@@ -1,12 +1,14 @@
 /**
  * The browser implementation of the platform: Ionic overlays for the alert, the toast and the busy
  * dialog, an audio element per sound, the page's history and visibility for the device events.
- * A browser has no device identifier, no status bar and cannot end the app.
+ * The device identifier is drawn once per browser profile (`aparelho.ts`); a browser has no status
+ * bar and cannot end the app.
  */
 import { alertController, initialize, toastController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import { idAparelho } from './aparelho.js';
 import { criarImpressoraBluetooth } from './impressora-bluetooth.js';
 import { criarImpressoraTela } from './impressora-tela.js';
 import { criarLeitorNavegador } from './leitor-codigo.js';
@@ -29,10 +31,17 @@ export function createBrowserPlatform(): Platform {
   let toastSeq = 0;
   const busy = criarPainelOcupado();
 
+  // Read once: the identifier of a profile never changes while the app runs.
+  // Reaching `localStorage` itself throws where the profile forbids storage: keep it inside the guard.
+  const idDoAparelho = idAparelho(
+    { getItem: (k) => window.localStorage.getItem(k), setItem: (k, v) => window.localStorage.setItem(k, v) },
+    (b) => crypto.getRandomValues(b),
+  );
+
   return {
     device: {
       platformName: 'BROWSER',
-      deviceId: () => null,
+      deviceId: () => idDoAparelho,
       appVersion: async () => __APP_VERSION__,
     },
     bars: {
@@ -167,6 +176,9 @@ function criarPainelOcupado(): { mostrar(sim: boolean): void; cancelar(acao: (()
   return {
     mostrar(sim) {
       if (sim && !fundo.isConnected) document.body.append(fundo);
+      // Above the dialogs already open (a save from a dialog waits in front of it); alerts opened
+      // later still come above it, as Ionic stacks each new overlay over the last.
+      if (sim) fundo.style.zIndex = String(zAcimaDasSobreposicoes());
       fundo.hidden = !sim;
     },
     cancelar(nova) {
@@ -175,4 +187,13 @@ function criarPainelOcupado(): { mostrar(sim: boolean): void; cancelar(acao: (()
       if (nova !== null && !fundo.hidden) botao.focus();
     },
   };
+}
+
+function zAcimaDasSobreposicoes(): number {
+  let maior = 20000;
+  for (const el of document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet')) {
+    const z = Number.parseInt(getComputedStyle(el).zIndex, 10);
+    if (Number.isFinite(z) && z > maior) maior = z;
+  }
+  return maior + 1;
 }

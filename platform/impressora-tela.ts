@@ -1,7 +1,8 @@
 /**
  * "Impressora na tela": a printer drawn as a strip of receipt paper at the foot of the screen. It
  * shows every printed line and fed line as it comes, so printing can be seen end to end without
- * hardware. The person closes it with "Fechar"; the next print opens it again, empty.
+ * hardware. The person closes it with "Fechar"; the next print opens it again, empty. It stays
+ * above the app's dialogs, so a test print from the settings shows.
  */
 import type { DriverImpressora } from './servico-impressoras.js';
 
@@ -9,7 +10,7 @@ export const IMPRESSORA_TELA = 'Impressora na tela';
 
 const ESTILO = `
 .kiv-impressora-tela {
-  position: fixed; left: 0; right: 0; bottom: 0; z-index: 15000;
+  position: fixed; left: 0; right: 0; bottom: 0; z-index: 30000;
   max-height: 60vh; display: flex; flex-direction: column;
   background: #37474f; color: #ffffff; box-shadow: 0 -2px 12px rgba(0, 0, 0, 0.4);
   font-family: system-ui, sans-serif;

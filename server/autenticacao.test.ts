@@ -43,3 +43,50 @@ describe('refusals', () => {
     expect(plataforma.calls.alerts).toEqual(['Erro ao desconectar!']);
   });
 });
+
+describe('replies that are no answer, in plain words', () => {
+  const casos: { nome: string; corpo: string; status: number; alerta: RegExp }[] = [
+    {
+      nome: 'a 500',
+      corpo: '{"error":"EOleException"}',
+      status: 500,
+      alerta: /^O servidor teve um erro ao responder \(código 500\): EOleException/,
+    },
+    {
+      nome: 'an expired session',
+      corpo: '{"SessionExpired":"x"}',
+      status: 403,
+      alerta: /^A sessão com o servidor expirou/,
+    },
+    {
+      nome: 'an HTML page',
+      corpo: '<html><body>Roteador</body></html>',
+      status: 200,
+      alerta: /página da web/,
+    },
+    { nome: 'a body that is no result, with 200', corpo: '{}', status: 200, alerta: /^Erro ao autenticar!$/ },
+  ];
+  for (const c of casos) {
+    test(`${c.nome}: the sign-in says so, and the promise tells it was not accepted`, async () => {
+      erpFalso(() => ({ corpo: c.corpo, status: c.status }));
+      let aceito = false;
+      const resultado = await autenticar(() => {
+        aceito = true;
+      }, true);
+      expect([aceito, resultado]).toEqual([false, false]);
+      expect(plataforma.calls.alerts).toHaveLength(1);
+      expect(plataforma.calls.alerts[0]).toMatch(c.alerta);
+    });
+  }
+
+  test('an accepted sign-in resolves true after its continuation ran', async () => {
+    erpFalso(() => ({ corpo: '{"result":[{"valid":true,"mensagem":"","retorno":0}]}' }));
+    let aceito = false;
+    expect(
+      await autenticar(() => {
+        aceito = true;
+      }, true),
+    ).toBe(true);
+    expect(aceito).toBe(true);
+  });
+});

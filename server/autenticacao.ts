@@ -7,7 +7,7 @@ import { getParametros } from './envelope.js';
 import { ehObjeto, type Json, type JsonObjeto } from './json.js';
 import { testarConexao } from './probe.js';
 import { TServerMethodsZorva } from './proxy.js';
-import { primeiroResultado, textoDoMembro } from './resposta.js';
+import { mensagemResposta, primeiroResultado, textoDoMembro } from './resposta.js';
 
 interface Mensagens {
   recusa: string;
@@ -18,10 +18,13 @@ interface Mensagens {
 
 /** The reply handling both calls share: accepted, refused (logged, alert) or no answer. */
 function aoResponder(continuacao: () => void, m: Mensagens): Completar {
-  return (valor: Json | undefined) => {
+  return (valor: Json | undefined, status: number) => {
     const resultado = primeiroResultado(valor);
     if (resultado === undefined) {
-      platform().dialogs.alert(m.semResposta);
+      // A server error, an expired session or a web page is said in plain words.
+      const erro = textoDoMembro(valor, 'error');
+      if (erro !== undefined) insereLog(erro);
+      platform().dialogs.alert(mensagemResposta(valor, status) ?? m.semResposta);
       return;
     }
     const campos: JsonObjeto = ehObjeto(resultado) ? resultado : {};

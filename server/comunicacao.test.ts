@@ -55,6 +55,19 @@ describe('session', () => {
     expect(sessoes).toEqual([undefined, `dssession=${id}`, `dssession=${id}`, undefined]);
   });
 
+  test('after twenty idle minutes the probe itself is refused: it passes, and the next call opens a new session', async () => {
+    await pedirUsuarios();
+    const id = sessaoAtual();
+    ambiente.erp.avancar(21 * 60_000);
+    expect(await sondar()).toBe(true);
+    expect(sessaoAtual()).toBeUndefined();
+    const [, status] = await pedirUsuarios();
+    expect(status).not.toBe(403);
+    expect(sessaoAtual()).toMatch(/^\d+\.\d+\.\d+$/);
+    expect(sessaoAtual()).not.toBe(id);
+    expect(ambiente.plataforma.calls.nativeAlerts).toEqual([]);
+  });
+
   test('a 403 without SessionExpired keeps the id, and the probe counts it as reachable', async () => {
     await pedirUsuarios();
     const id = sessaoAtual();
@@ -178,15 +191,27 @@ describe('sign-in', () => {
     expect(paginaAtual()).toBe('login');
   });
 
-  test.each(['erro', 'nao-json', 'queda'])(
-    'a reply without a result (%s) shows "Erro ao autenticar!"',
-    async (modo) => {
+  // A 500 and a page that is not the server's are said in plain words; a dropped connection keeps
+  // the sign-in's own message. The server's error text goes to the log.
+  const casosSemResultado: { modo: string; alerta: RegExp; log: string[] }[] = [
+    {
+      modo: 'erro',
+      alerta: /^O servidor teve um erro ao responder \(código 500\): Falha simulada em autenticacao\./,
+      log: ['Falha simulada em autenticacao'],
+    },
+    { modo: 'nao-json', alerta: /^O endereço configurado respondeu com uma página da web/, log: [] },
+    { modo: 'queda', alerta: /^Erro ao autenticar!$/, log: [] },
+  ];
+  test.each(casosSemResultado)(
+    'a reply without a result ($modo) is explained',
+    async ({ modo, alerta, log }) => {
       app.usuario = usuarioDemo(0);
       await ambiente.erp.falhar({ metodo: 'autenticacao', modo });
       autenticar(() => {}, true);
       await esperarAlerta();
-      expect(ambiente.plataforma.calls.alerts).toEqual(['Erro ao autenticar!']);
-      expect(await linhasDe('SELECT * FROM LOG_ERRO')).toEqual([]);
+      expect(ambiente.plataforma.calls.alerts).toHaveLength(1);
+      expect(ambiente.plataforma.calls.alerts[0]).toMatch(alerta);
+      expect((await linhasDe('SELECT ds_log FROM LOG_ERRO')).map((l) => l.ds_log)).toEqual(log);
       expect(app.qtdProcessando).toBe(0);
     },
   );

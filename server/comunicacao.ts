@@ -4,6 +4,7 @@
  */
 import { autenticar, desconectar } from './autenticacao.js';
 import { getParametros, getPlataforma, getUniqueID, MD5 } from './envelope.js';
+import { exportarPedido, exportarPedidoComplete, exportarPedidoMesa } from './exportar-pedido.js';
 import { exportarGrupoMesa } from './grupo-mesa.js';
 import {
   importarComandas,
@@ -19,6 +20,7 @@ import {
 import { campoExiste, importar } from './importar.js';
 import { finalizar, imprimirZorva } from './impressao.js';
 import { testarConexao } from './probe.js';
+import { atualizarStatusDelivery } from './status-delivery.js';
 import { exportarTrocaMesa } from './troca-mesa.js';
 
 export const comunicacao = {
@@ -40,6 +42,10 @@ export const comunicacao = {
   importarMesaEspecifica,
   importarDespesa,
   importarRecargas,
+  exportarPedido,
+  exportarPedidoComplete,
+  exportarPedidoMesa,
+  atualizarStatusDelivery,
   exportarTrocaMesa,
   exportarGrupoMesa,
   imprimirZorva,

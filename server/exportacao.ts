@@ -57,8 +57,40 @@ export function exportar(
   estrutura: readonly string[],
   linhas: readonly (readonly ValorExportado[])[],
   completar: (aceito: boolean, valor: Json | undefined) => void,
+  limiteMs?: number,
 ): Promise<void> {
-  return TServerMethodsZorva.mobileToErp(getParametros(dadosTabelas(alvo, estrutura, linhas)), (valor) =>
-    completar(retornoAceito(valor), valor),
+  return TServerMethodsZorva.mobileToErp(
+    getParametros(dadosTabelas(alvo, estrutura, linhas)),
+    (valor) => completar(retornoAceito(valor), valor),
+    limiteMs,
   );
+}
+
+/** One export's payload as the builders make it: the target, its columns and its rows. */
+export interface PayloadExportacao {
+  alvo: string;
+  estrutura: readonly string[];
+  linhas: readonly (readonly ValorExportado[])[];
+}
+
+/**
+ * {@link exportar} as a value, for chains written with `await`: resolves once the reply has been
+ * handled (or none came), with whether the server took it and the reply for its messages.
+ */
+export function exportarPayload(
+  p: PayloadExportacao,
+  limiteMs?: number,
+): Promise<{ aceito: boolean; valor: Json | undefined }> {
+  return new Promise((resolve) => {
+    let resposta: { aceito: boolean; valor: Json | undefined } = { aceito: false, valor: undefined };
+    void exportar(
+      p.alvo,
+      p.estrutura,
+      p.linhas,
+      (aceito, valor) => {
+        resposta = { aceito, valor };
+      },
+      limiteMs,
+    ).then(() => resolve(resposta));
+  });
 }

@@ -24,6 +24,14 @@ export {
   textoExportado,
   type ValorExportado,
 } from './exportacao.js';
+export {
+  comandaReservada,
+  exportarPedido,
+  exportarPedidoComplete,
+  exportarPedidoMesa,
+  MENSAGEM_SEM_PRODUTOS,
+  type ResultadoEnvio,
+} from './exportar-pedido.js';
 export { camposGrupoMesa, exportarGrupoMesa, literalSql, type ResultadoGrupo } from './grupo-mesa.js';
 export {
   carregarDadosItens,
@@ -57,6 +65,8 @@ export { MENSAGEM_FALHA_CONEXAO, testarConexao } from './probe.js';
 export { DSAdmin, TServerMethodsZorva } from './proxy.js';
 export { primeiroResultado, textoDoMembro } from './resposta.js';
 export { esquecerSessao, sessaoAtual } from './sessao.js';
+export { atualizarStatusDelivery } from './status-delivery.js';
+export { type EscopoPedido, envioEmCurso, linhaEmEnvio } from './trava-envio.js';
 export {
   exportarTrocaMesa,
   listaComandas,

@@ -1,6 +1,13 @@
 import { menuController } from '@ionic/core/components';
-import { html, LitElement } from 'lit';
+import { html, LitElement, type PropertyValues } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { createRef, ref } from 'lit/directives/ref.js';
+import { registrarFluxosMesas } from '../floor/fluxos-mesas.js';
+import { registrarFluxosPedido } from '../order/fluxos-pedido.js';
+import type { KivConfigInterno } from '../settings/kiv-config-interno.js';
+import '../settings/kiv-config-interno.js';
+import type { LogErroInterno } from '../settings/log-erro-interno.js';
+import '../settings/log-erro-interno.js';
 import { aoNavegar, type NomePagina, obterPagina, paginaAtual, registrarPagina } from './router.js';
 
 const TAG_DA_PAGINA: Record<NomePagina, string> = {
@@ -9,6 +16,18 @@ const TAG_DA_PAGINA: Record<NomePagina, string> = {
   pedido: 'kiv-pedido',
 };
 
+/** The window's modal dialogs: the device settings and the error log viewer. */
+export type NomeDialogo = 'dialogConfiguracoes' | 'dialogLogInterno';
+
+let indice: KivIndex | null = null;
+
+// The menus of the board and of the order page open the window's dialogs.
+registrarFluxosMesas({
+  clickConfiguracoes: () => indice?.abrirConfiguracoes(),
+  clickLogInterno: () => indice?.abrirLogInterno(),
+});
+registrarFluxosPedido({ clickConfiguracoes: () => indice?.abrirConfiguracoes() });
+
 /**
  * The page router: shows one page alone. A page is created the first time it is shown and then
  * kept, so its state survives switching; later entries rely on the caller to run its load again.
@@ -16,7 +35,11 @@ const TAG_DA_PAGINA: Record<NomePagina, string> = {
 @customElement('kiv-index')
 export class KivIndex extends LitElement {
   @state() private page: NomePagina = paginaAtual();
+  /** The dialog open, if any; opening one is a toggle. */
+  @state() dialogo: NomeDialogo | null = null;
   private cancelar: (() => void) | null = null;
+  private readonly configuracoes = createRef<KivConfigInterno>();
+  private readonly logInterno = createRef<LogErroInterno>();
 
   protected override createRenderRoot(): HTMLElement {
     return this;
@@ -24,11 +47,13 @@ export class KivIndex extends LitElement {
 
   override connectedCallback(): void {
     super.connectedCallback();
+    indice = this;
     this.cancelar = aoNavegar((pagina) => this.mostrar(pagina));
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
+    if (indice === this) indice = null;
     this.cancelar?.();
     this.cancelar = null;
   }
@@ -39,11 +64,56 @@ export class KivIndex extends LitElement {
     void menuController.close().catch(() => {});
   }
 
-  protected override render() {
-    return html`<div class="kiv-paginas"></div>`;
+  /** Opens (or, when open, closes) a dialog of the window. */
+  alternarDialogo(nome: NomeDialogo): void {
+    this.dialogo = this.dialogo === nome ? null : nome;
   }
 
-  protected override updated(): void {
+  /** The menus' "Configurações": the dialog reloads, then opens. */
+  abrirConfiguracoes(): void {
+    void this.configuracoes.value?.ready();
+    this.alternarDialogo('dialogConfiguracoes');
+  }
+
+  /** The board's "Log": opens the viewer and reloads it. */
+  abrirLogInterno(): void {
+    this.alternarDialogo('dialogLogInterno');
+    void this.logInterno.value?.atualizaDados();
+  }
+
+  private fechar(nome: NomeDialogo): void {
+    if (this.dialogo === nome) this.dialogo = null;
+  }
+
+  protected override render() {
+    return html`<div class="kiv-paginas"></div>
+      <ion-modal
+        id="dialogConfiguracoes"
+        aria-label="Configurações"
+        .isOpen=${this.dialogo === 'dialogConfiguracoes'}
+        @didDismiss=${() => this.fechar('dialogConfiguracoes')}
+      >
+        <kiv-config-interno
+          ${ref(this.configuracoes)}
+          .aoFechar=${() => this.fechar('dialogConfiguracoes')}
+        ></kiv-config-interno>
+      </ion-modal>
+      <ion-modal
+        id="dialogLogInterno"
+        aria-label="Log de erros"
+        .isOpen=${this.dialogo === 'dialogLogInterno'}
+        @didDismiss=${() => this.fechar('dialogLogInterno')}
+      >
+        <log-erro-interno
+          ${ref(this.logInterno)}
+          .aoFechar=${() => this.fechar('dialogLogInterno')}
+        ></log-erro-interno>
+      </ion-modal>`;
+  }
+
+  protected override updated(mudou: PropertyValues<this>): void {
+    // Opening a dialog leaves the page and its scroll as they are.
+    if (!mudou.has('page' as keyof KivIndex)) return;
     const conteiner = this.querySelector<HTMLElement>('.kiv-paginas');
     if (!conteiner) return;
     let elemento = obterPagina(this.page);

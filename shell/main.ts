@@ -8,9 +8,8 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './tema.css';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { fluxosPedido } from '../order/fluxos-pedido.js';
 import { createBrowserPlatform } from '../platform/browser.js';
-import { setPlatform } from '../platform/index.js';
+import { platform, setPlatform } from '../platform/index.js';
 import { comunicacao } from '../server/comunicacao.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
 import { app } from './app.js';
@@ -23,11 +22,14 @@ import '../floor/fluxos-abertura.js';
 import '../order/kiv-pedido.js';
 import '../order/aba-pedir.js';
 import '../order/adicionar-item.js';
-import '../order/despesa-entrada.js';
 import '../order/editor-item.js';
 import '../floor/troca-mesa.js';
 import '../floor/agrupar-mesas.js';
 import '../order/troca-mesa.js';
+import '../order/fluxo-enviar-pedido.js';
+import '../floor/fluxo-enviar-pedidos.js';
+import '../floor/fluxo-movimentar.js';
+import '../order/despesa-fluxos.js';
 
 setPlatform(createBrowserPlatform());
 defineApp();
@@ -51,9 +53,10 @@ registrarEventos({
   },
 });
 
-// A handle for the browser tests to read state and settings. Only in the tests' build: the state
-// holds the password as typed, which no page script of a production build may reach this easily.
+// A handle for the browser tests to read state and settings, and to script device services (the
+// scanner). Only in the tests' build: the state holds the password as typed, which no page script
+// of a production build may reach this easily.
 if (__ZORVA_TESTES__)
   Object.assign(window, {
-    __zorva: { app, store: { gravarParametros, lerParametro }, comunicacao, fluxosPedido },
+    __zorva: { app, platform, store: { gravarParametros, lerParametro }, comunicacao },
   });

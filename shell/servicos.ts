@@ -1,5 +1,6 @@
 /**
- * App-wide services every page calls: the toast, the two sounds, logoff and exit.
+ * App-wide services every page calls: the toast, the two sounds, the scanner's reading, logoff
+ * and exit.
  */
 import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { platform } from '../platform/index.js';
@@ -26,6 +27,22 @@ export function beepSucesso(): void {
 /** The error sound, when sounds are on. */
 export function beepErro(): void {
   tocar(SOM_ERRO);
+}
+
+export const MENSAGEM_FALHA_LEITURA = 'Falha ao ler o código de barras!';
+
+/**
+ * The scanner's text, or null when there is nothing to look up: cancelled (empty text), or a
+ * failure, which gets the error sound and its toast.
+ */
+export async function lerCodigoBarras(): Promise<string | null> {
+  const leitura = await platform().scanner.scan();
+  if (!leitura.ok) {
+    beepErro();
+    showToast(MENSAGEM_FALHA_LEITURA);
+    return null;
+  }
+  return leitura.texto === '' ? null : leitura.texto;
 }
 
 function tocar(arquivo: string): void {

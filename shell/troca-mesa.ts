@@ -1,7 +1,8 @@
 /**
  * The hand-over of a table transfer from the order page to the board: the source table while the
  * waiter picks the destination. It lives here, below both pages, since neither may import the
- * other. Entering the order page ends a transfer, as that page's load does.
+ * other. Entering the order page ends a transfer, as that page's load does; so does going back to
+ * the login page, so the next waiter to sign in does not find someone else's transfer waiting.
  */
 import { aoNavegar } from './router.js';
 
@@ -32,5 +33,5 @@ export function emTrocaMesa(): boolean {
 }
 
 aoNavegar((pagina) => {
-  if (pagina === 'pedido') encerrarTrocaMesa();
+  if (pagina === 'pedido' || pagina === 'login') encerrarTrocaMesa();
 });

@@ -3,7 +3,7 @@
  * for tests, and the steps of opening the app and signing in.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Page } from '@playwright/test';
 
 export const TAMANHOS = [
   { nome: 'telefone', width: 360, height: 740 },
@@ -35,15 +35,27 @@ export type Janela = {
       impressoraBluetooth: string | null;
       tipoMesaSelecionada: string | null;
       idMesaSelecionada: number | null;
+      emitirSom: boolean;
+      ocultarMesa: boolean;
     };
-    /** The order page's flows, for journeys that start one before that page can be reached. */
-    fluxosPedido(): { clickTrocarMesa?: () => void };
     store: {
       gravarParametros(pares: Record<string, string> | [string, string][], done?: () => void): void;
       lerParametro(chave: string, cb: (valor: string | null) => void): void;
     };
     comunicacao: {
       imprimirZorva(idsComanda: number[], aviso: boolean): Promise<boolean>;
+      exportarPedido(
+        escopo: 'mesa' | 'comanda' | 'comanda-sem-mesa',
+        id: number,
+        enviandoTodos?: boolean,
+      ): Promise<string>;
+      finalizar(
+        idComanda: number | null,
+        idMesa: number | null,
+        idEmpresa: number | null,
+        idUsuarioEmpresa: number | null,
+        continuacao: () => void,
+      ): Promise<boolean>;
     };
   };
 };
@@ -116,6 +128,86 @@ export async function verificarAcessibilidade(page: Page, seletor?: string): Pro
   expect(texto, 'violações graves de acessibilidade').toEqual([]);
 }
 
+/** Runs statements on the local database, then re-reads the board from it (no import). */
+export async function alterarLocal(page: Page, comandos: [string, unknown[]][]): Promise<void> {
+  await page.evaluate(async (lista) => {
+    const { app } = (window as unknown as Janela).__zorva;
+    await new Promise<void>((resolve, reject) =>
+      app.db.transaction(
+        (tx) => {
+          for (const [sql, params] of lista) tx.executeSql(sql, params);
+        },
+        reject,
+        resolve,
+      ),
+    );
+    await document.querySelector('kiv-mesas')!.consultarDadosMesas();
+  }, comandos);
+}
+
+/** The rows of one query on the app's local database. */
+export function consultarLocal(
+  page: Page,
+  sql: string,
+  params: unknown[] = [],
+): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    ([s, p]) =>
+      new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const linhas: Record<string, unknown>[] = [];
+        (window as unknown as Janela).__zorva.app.db.transaction(
+          (tx) =>
+            tx.executeSql(s, p, (_tx, r) => {
+              for (let i = 0; i < r.rows.length; i++) linhas.push(r.rows.item(i));
+            }),
+          reject,
+          () => resolve(linhas),
+        );
+      }),
+    [sql, params] as const,
+  );
+}
+
+/** Company 1's waiter as the request envelope names him, for reading the demo ERP directly. */
+const ENVELOPE_GARCOM = {
+  pessoa: '101',
+  empresa: '1',
+  usuario: 'joao',
+  senha: '1111',
+  mac: 'jornada',
+  plataforma: 'BRO',
+  importarImagens: 'N',
+  utilizarZip: 'N',
+  fl_app: 'R',
+  login: false,
+};
+
+/** Datasets of the demo ERP as company 1's waiter sees them: one list of rows per block. */
+export async function importarDoErp(
+  request: APIRequestContext,
+  tabelas: string[],
+  camposReplace?: [string, string][],
+): Promise<Record<string, unknown>[][]> {
+  const r = await request.post('/datasnap/rest/TServerMethodsZorva/%22erpToMobile%22/', {
+    data: JSON.stringify({
+      parametros: { ...ENVELOPE_GARCOM, tabelas, ...(camposReplace ? { camposReplace } : {}) },
+    }),
+    headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
+  });
+  const doc = (await r.json()) as { geral: { ESTRUTURA: [string][]; DADOS: unknown[][] }[] };
+  return doc.geral.map((b) =>
+    b.DADOS.map((l) => Object.fromEntries(b.ESTRUTURA.map(([c], i) => [c.toLowerCase(), l[i]]))),
+  );
+}
+
+/** How many requests the demo ERP received whose body contains `texto`. */
+export async function requisicoesCom(request: APIRequestContext, texto: string): Promise<number> {
+  const r = (await (await request.get('/__testes/requisicoes')).json()) as {
+    requisicoes: { corpo: string }[];
+  };
+  return r.requisicoes.filter((q) => q.corpo.includes(texto)).length;
+}
+
 /** Waits until what `seletor` finds is shown and every animation has ended (a dialog slid in). */
 export async function apresentado(page: Page, seletor: string): Promise<void> {
   await expect(page.locator(seletor)).toBeVisible();
@@ -154,4 +246,34 @@ export function sqlLocal(page: Page, comandos: [string, unknown[]][]): Promise<R
     );
     return saida;
   }, comandos);
+}
+
+/**
+ * An export straight to the demo ERP as user 1 ("joao") from another device, for a journey that
+ * needs the server in a state the seed does not have. Fails unless the server accepted it.
+ */
+export async function exportarNoErp(
+  request: APIRequestContext,
+  alvo: string,
+  estrutura: readonly string[],
+  dados: readonly unknown[][],
+): Promise<void> {
+  const parametros = {
+    pessoa: '101',
+    empresa: '1',
+    usuario: 'joao',
+    senha: '1111',
+    mac: 'outro-aparelho',
+    plataforma: 'BRO',
+    importarImagens: 'N',
+    utilizarZip: 'N',
+    fl_app: 'R',
+    login: false,
+    DADOS_TABELAS: { [alvo]: { ESTRUTURA: estrutura, DADOS: dados } },
+  };
+  const r = await request.post('/datasnap/rest/TServerMethodsZorva/%22mobileToErp%22/', {
+    headers: { 'content-type': 'text/plain;charset=UTF-8' },
+    data: JSON.stringify({ parametros }),
+  });
+  expect(((await r.json()) as { result: [{ retorno: boolean }] }).result[0].retorno).toBe(true);
 }

@@ -35,7 +35,10 @@ test('the page and its files carry the security headers', async ({ request, page
   }
 });
 
-test('signing in by the page address breaks no policy and sends no Referer', async ({ page, baseURL }) => {
+test('signing in by the page address and opening a table break no policy and send no Referer', async ({
+  page,
+  baseURL,
+}) => {
   const violacoes: string[] = [];
   const referers: string[] = [];
   await page.exposeFunction('anotarViolacao', (v: string) => violacoes.push(v));
@@ -53,6 +56,9 @@ test('signing in by the page address breaks no policy and sends no Referer', asy
   const porta = new URL(baseURL ?? '').port;
   await page.goto(`/?ip=localhost&porta=${porta}&individual=1&usuario=1&senha=1111`);
   await expect(page.locator('kiv-mesas .kiv-mesa').first()).toBeVisible({ timeout: 20000 });
+  // the order page too: the catalogue's pictures are data URLs
+  await page.locator('kiv-mesas .kiv-mesa[data-mesa="104"]').click();
+  await expect(page.locator('kiv-pedido .kiv-categoria').first()).toBeVisible({ timeout: 15000 });
   await page.waitForLoadState('networkidle');
   expect(referers).toEqual([]);
   expect(violacoes).toEqual([]);

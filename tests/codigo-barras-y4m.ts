@@ -3,7 +3,9 @@
  * its published table (narrow bars one module wide, wide ones three), so the picture needs no
  * image library and the text is whatever the journey wants scanned.
  */
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { chromiumPath } from '../scripts/chromium-path.js';
 
 // 1 = wide, in the order bar, space, bar, space, ... (five bars, four spaces)
 // biome-ignore format: the published table, one character per entry
@@ -49,4 +51,27 @@ export function escreverVideoCodigo(caminho: string, texto: string): void {
   const croma = Buffer.alloc((largura / 2) * (altura / 2) * 2, 128);
   const cabecalho = Buffer.from(`YUV4MPEG2 W${largura} H${altura} F30:1 Ip A1:1 C420jpeg\n`);
   writeFileSync(caminho, Buffer.concat([cabecalho, Buffer.from('FRAME\n'), y, croma]));
+}
+
+/**
+ * The options of a journey whose camera shows `texto` as a bar code: Chromium's fake camera fed
+ * the video written to test-results/`arquivo`.y4m, and the camera permission granted.
+ */
+export function cameraMostrando(texto: string, arquivo: string) {
+  const video = resolve(`test-results/${arquivo}.y4m`);
+  mkdirSync('test-results', { recursive: true });
+  escreverVideoCodigo(video, texto);
+  return {
+    permissions: ['camera'],
+    launchOptions: {
+      executablePath: chromiumPath(),
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${video}`,
+      ],
+    },
+  };
 }

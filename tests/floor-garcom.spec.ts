@@ -1,7 +1,7 @@
 import { createServer, type Server, type Socket } from 'node:net';
 import { expect, type Page, test } from '@playwright/test';
 import { createErpServer } from '../erp-demo/app.js';
-import { abrirLogin, digitar, entrar, type Janela, lerParametro, pronto } from './apoio.js';
+import { abrirLogin, digitar, entrar, gravarParametros, type Janela, lerParametro, pronto } from './apoio.js';
 
 /**
  * The floor screens as a waiter meets them: a silent server, the bare address, a reload after
@@ -172,7 +172,8 @@ test('a reply that comes after "Cancelar" writes nothing', async ({ page }) => {
 test('the bare address on a fresh profile at a port of its own reaches the server that served it', async ({
   browser,
 }) => {
-  const erp = createErpServer({ memoria: true, staticDir: 'dist' });
+  // the journeys' own build, which keeps the test handle
+  const erp = createErpServer({ memoria: true, staticDir: 'dist-testes' });
   await erp.listen({ port: 0, host: '127.0.0.1' });
   const porta = (erp.server.address() as { port: number }).port;
   const contexto = await browser.newContext({ viewport: { width: 360, height: 740 } });
@@ -240,7 +241,9 @@ test.describe('double taps do the action once', () => {
     await page.locator('kiv-mesas .kiv-mesas-logo').dblclick();
     await ocioso(page);
     expect(quadros()).toBe(2);
-    await expect(page.locator('kiv-mesas .kiv-quadro-atualizado')).toHaveText(/^Atualizado às \d\d:\d\d$/);
+    await expect(page.locator('kiv-mesas .kiv-quadro-atualizado')).toHaveText(
+      /^\s*Atualizado às \d\d:\d\d\s*$/,
+    );
     // a pull from the top of the board
     const conteudo = await page.locator('kiv-mesas #conteudoMesas ion-content').boundingBox();
     const x = (conteudo?.x ?? 0) + 150;
@@ -372,4 +375,37 @@ test('chips jump to a room far down the board', async ({ page }) => {
   await expect(page.locator(`#${alvo}`)).toBeInViewport();
   await chips.first().click();
   await expect(page.locator('#kiv-secao-comandas h2')).toBeInViewport();
+});
+
+test('with both sections hidden the board says why instead of showing nothing', async ({ page }) => {
+  await entrar(page, '1', '1111');
+  await gravarParametros(page, [
+    ['ocultar.mesa', '1'],
+    ['ocultar.comanda', '1'],
+  ]);
+  await page.locator('kiv-mesas .kiv-mesas-logo').click();
+  await expect(page.locator('kiv-mesas .kiv-quadro-aviso')).toHaveText(
+    'As mesas e as comandas estão ocultas nas configurações deste aparelho.',
+  );
+  await expect(page.locator('kiv-mesas .kiv-mesa')).toHaveCount(0);
+  await expect(page.locator('kiv-mesas .kiv-atalho')).toHaveCount(0);
+});
+
+test('a wait started from an open dialog shows its busy card in front of the dialog', async ({ page }) => {
+  await entrar(page, '1', '1111');
+  await page.locator('kiv-mesas .kiv-mesas-menu').click();
+  await page.locator('kiv-mesas ion-menu ion-item', { hasText: 'Legenda' }).click();
+  await expect(page.locator('ion-modal#dialogLegendaMesa h2')).toBeVisible();
+  await page.route('**/datasnap/rest/TServerMethodsZorva/%22erpToMobile%22/', () => {});
+  await page.evaluate(() => void document.querySelector('kiv-mesas')!.atualizar());
+  const botao = page.locator('.kiv-processando-cancelar');
+  await expect(botao).toBeVisible({ timeout: 10000 });
+  const noTopo = await botao.evaluate((b) => {
+    const r = b.getBoundingClientRect();
+    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2) === b;
+  });
+  expect(noTopo).toBe(true);
+  await botao.click();
+  await expect(page.locator('.kiv-processando')).toBeHidden();
+  await expect(page.locator('ion-modal#dialogLegendaMesa h2')).toBeVisible();
 });

@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { apresentado, entrar, TAMANHOS, verificarAcessibilidade } from './apoio.js';
+import { apresentado, entrar, exportarNoErp, TAMANHOS, verificarAcessibilidade } from './apoio.js';
 
 /** Journeys of the table groups against the demo ERP: list, editor, saving and its failures. */
 
@@ -168,6 +168,28 @@ test('removing a table and typing it again puts it back; removing all cannot be 
     [mesa(9), id, 'S'],
     [mesa(10), id, 'S'],
   ]);
+});
+
+test('with no group on the server the list says so', async ({ page, request }) => {
+  // both tables leave the seed's group (id 1), and the server drops the empty group
+  await exportarNoErp(
+    request,
+    'ALTERAR_MESA_GRUPO',
+    ['ID_MESA', 'ID_GRUPO', 'FL_EXCLUIR'],
+    [
+      [mesa(9), 1, 'S'],
+      [mesa(10), 1, 'S'],
+    ],
+  );
+  await entrar(page, '1', '1111');
+  await abrirLista(page);
+  await expect(lista(page).locator('.kiv-grupos-vazio p')).toHaveText([
+    'Não existem grupos cadastrados',
+    'Clique em adicionar para novo grupo',
+  ]);
+  await expect(lista(page).locator('ion-item.kiv-grupo')).toHaveCount(0);
+  await apresentado(page, 'ion-modal#dialogAgruparMesaLista ion-fab-button');
+  await verificarAcessibilidade(page, 'ion-modal#dialogAgruparMesaLista');
 });
 
 test('the return icon throws away what was not saved', async ({ page }) => {

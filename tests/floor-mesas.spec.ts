@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { entrar, gravarParametros, type Janela, TAMANHOS } from './apoio.js';
+import { alterarLocal, entrar, gravarParametros, TAMANHOS } from './apoio.js';
 
 /** Journeys of the tables and tabs board against the demo ERP's floor. */
 
@@ -9,23 +9,6 @@ const mesa = (n: number) => 100 + n;
 test.beforeEach(async ({ request }) => {
   await request.post('/__testes/reset');
 });
-
-/** Runs statements on the local database, then re-reads the board from it (no import). */
-async function alterarLocal(page: Page, comandos: [string, unknown[]][]): Promise<void> {
-  await page.evaluate(async (lista) => {
-    const { app } = (window as unknown as Janela).__zorva;
-    await new Promise<void>((resolve, reject) =>
-      app.db.transaction(
-        (tx) => {
-          for (const [sql, params] of lista) tx.executeSql(sql, params);
-        },
-        reject,
-        resolve,
-      ),
-    );
-    await document.querySelector('kiv-mesas')!.consultarDadosMesas();
-  }, comandos);
-}
 
 async function corDe(page: Page, idMesa: number): Promise<string> {
   return page
@@ -242,7 +225,9 @@ for (const tamanho of TAMANHOS) {
     // the other flows are not built into this page yet, and a browser cannot close the app
     await expect(page.locator('kiv-mesas ion-menu ion-item ion-label')).toHaveText([
       'Legenda',
+      'Enviar pedidos',
       'Agrupar mesas',
+      'Configurações',
       'Atualizar',
       'Logoff',
     ]);

@@ -50,6 +50,7 @@ for (const tamanho of TAMANHOS) {
         page.locator('kiv-login .kiv-login-foto[data-usuario="1"] .kiv-login-foto-nome'),
       ).toHaveText('João');
       await alvoMinimo(page, 'kiv-login .kiv-login-foto');
+      await alvoMinimo(page, 'kiv-login .kiv-login-atualizar, kiv-login .kiv-login-configurar');
       await verificarAcessibilidade(page, 'kiv-login');
       await foto(page, 'tela-login', tamanho.nome);
       await page.locator('kiv-login .kiv-login-configurar').click();
@@ -61,7 +62,8 @@ for (const tamanho of TAMANHOS) {
     test('board, side menu and legend', async ({ page }) => {
       await entrar(page, '1', '1111');
       await expect(page.locator('kiv-mesas .kiv-quadro-atualizado')).toBeVisible();
-      await alvoMinimo(page, 'kiv-mesas .kiv-mesas-logo');
+      await alvoMinimo(page, 'kiv-mesas .kiv-mesas-logo, kiv-mesas .kiv-mesas-menu');
+      await alvoMinimo(page, 'kiv-mesas .kiv-quadro-atualizado');
       await alvoMinimo(page, 'kiv-mesas .kiv-atalho');
       // the company name is not cut with an ellipsis
       const titulo = page.locator('kiv-mesas .kiv-mesas-titulo');

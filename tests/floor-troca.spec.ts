@@ -1,5 +1,12 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { apresentado, entrar, type Janela, TAMANHOS, verificarAcessibilidade } from './apoio.js';
+import {
+  apresentado,
+  entrar,
+  exportarNoErp,
+  type Janela,
+  TAMANHOS,
+  verificarAcessibilidade,
+} from './apoio.js';
 
 /** Journeys of the table transfer against the demo ERP. */
 
@@ -77,27 +84,36 @@ async function mesasDasLinhas(page: Page): Promise<[number, number][]> {
   );
 }
 
-/**
- * "Trocar de mesa" with table n open, as the order page's menu does it: the question, "Sim", and
- * the board in transfer mode.
- */
+/** Opens table n from the board: the order page shows it. */
+async function abrirMesa(page: Page, n: number): Promise<void> {
+  await tileMesa(page, n).click();
+  await expect(page.locator('kiv-pedido')).toBeVisible({ timeout: 15000 });
+  await expect(page.locator('kiv-pedido .kiv-pedido-caixa')).toHaveText(String(n));
+}
+
+/** "Trocar de mesa" in the order page's menu: the question appears. */
+async function pedirTroca(page: Page): Promise<void> {
+  await page.locator('kiv-pedido .kiv-pedido-menu').click();
+  await page.locator('kiv-pedido ion-menu ion-item', { hasText: 'Trocar de mesa' }).click();
+  await expect(page.locator('ion-modal#dialogConfirmarAlterarMesa .kiv-dialogo-texto')).toHaveText(
+    'Deseja realmente alterar a mesa?',
+  );
+}
+
+/** Table n opened, "Trocar de mesa", "Sim": the board in transfer mode. */
 async function iniciarTroca(page: Page, n: number): Promise<void> {
-  await page.evaluate((id) => {
-    const z = (window as unknown as Janela).__zorva;
-    z.app.tipoMesaSelecionada = 'm';
-    z.app.idMesaSelecionada = id;
-    z.fluxosPedido().clickTrocarMesa?.();
-  }, mesa(n));
-  const pergunta = page.locator('ion-modal#dialogConfirmarAlterarMesa');
-  await expect(pergunta.locator('.kiv-dialogo-texto')).toHaveText('Deseja realmente alterar a mesa?');
-  await pergunta.locator('ion-button', { hasText: 'Sim' }).click();
+  await abrirMesa(page, n);
+  await pedirTroca(page);
+  await page.locator('ion-modal#dialogConfirmarAlterarMesa ion-button', { hasText: 'Sim' }).click();
+  await expect(page.locator('kiv-mesas')).toBeVisible();
   await expect(page.locator('kiv-mesas .kiv-cancelar-troca')).toBeVisible();
   await expect(page.locator('kiv-mesas .kiv-comandas')).toHaveCount(0);
 }
 
-/** A finished transfer opens the destination table on the order page; its box goes back to the board. */
-async function voltarDoDestino(page: Page, n: number): Promise<void> {
-  await expect(page.locator('kiv-pedido .kiv-pedido-caixa')).toHaveText(String(n), { timeout: 15000 });
+/** After an accepted transfer the destination table n is open; back to the board. */
+async function destinoAberto(page: Page, n: number): Promise<void> {
+  await expect(page.locator('kiv-pedido')).toBeVisible({ timeout: 15000 });
+  await expect(page.locator('kiv-pedido .kiv-pedido-caixa')).toHaveText(String(n));
   await page.locator('kiv-pedido .kiv-pedido-caixa').click();
   await expect(page.locator('kiv-mesas')).toBeVisible();
 }
@@ -114,44 +130,26 @@ async function requisicoes(request: APIRequestContext, metodo: string): Promise<
 }
 
 /** Opens an order for tab 3 at table 23 on the server, as another device would. */
-async function comanda3NaMesa23(request: APIRequestContext): Promise<void> {
-  const linha = [3, mesa(23), 1, 11, '', 'N', '', 'null', 'null', null, 2];
-  const r = await request.post('/datasnap/rest/TServerMethodsZorva/%22mobileToErp%22/', {
-    headers: { 'content-type': 'text/plain;charset=UTF-8' },
-    data: JSON.stringify({
-      parametros: {
-        pessoa: '101',
-        empresa: '1',
-        usuario: 'joao',
-        senha: '1111',
-        mac: 'outro-aparelho',
-        plataforma: 'BRO',
-        importarImagens: 'N',
-        utilizarZip: 'N',
-        fl_app: 'R',
-        login: false,
-        DADOS_TABELAS: {
-          PEDIDO_ZORVA: {
-            ESTRUTURA: [
-              'ID_COMANDA',
-              'ID_MESA',
-              'ID_EMPRESA',
-              'ID_USUARIO_EMPRESA',
-              'DS_COMANDA',
-              'FL_PEDIDO_PARA_VIAGEM',
-              'DS_OBSERVACAO',
-              'NM_PESSOA',
-              'ID_CPF_CNPJ',
-              'ID_PEDIDO_IN',
-              'NR_PESSOAS',
-            ],
-            DADOS: [linha],
-          },
-        },
-      },
-    }),
-  });
-  expect(((await r.json()) as { result: [{ retorno: boolean }] }).result[0].retorno).toBe(true);
+function comanda3NaMesa23(request: APIRequestContext): Promise<void> {
+  const cabeca: [string, unknown][] = [
+    ['ID_COMANDA', 3],
+    ['ID_MESA', mesa(23)],
+    ['ID_EMPRESA', 1],
+    ['ID_USUARIO_EMPRESA', 11],
+    ['DS_COMANDA', ''],
+    ['FL_PEDIDO_PARA_VIAGEM', 'N'],
+    ['DS_OBSERVACAO', ''],
+    ['NM_PESSOA', 'null'],
+    ['ID_CPF_CNPJ', 'null'],
+    ['ID_PEDIDO_IN', null],
+    ['NR_PESSOAS', 2],
+  ];
+  return exportarNoErp(
+    request,
+    'PEDIDO_ZORVA',
+    cabeca.map(([c]) => c),
+    [cabeca.map(([, v]) => v)],
+  );
 }
 
 for (const tamanho of TAMANHOS) {
@@ -200,12 +198,8 @@ for (const tamanho of TAMANHOS) {
       [propria(1), mesa(4)],
       [propria(2), mesa(2)],
     ]);
-    // the destination is the selected table now and opens on the order page; back on the board,
-    // the board knows the tables' new states
-    expect(await page.evaluate(() => (window as unknown as Janela).__zorva.app.idMesaSelecionada)).toBe(
-      mesa(4),
-    );
-    await voltarDoDestino(page, 4);
+    // the destination opens on the order page; back on the board the tables show their new states
+    await destinoAberto(page, 4);
     await expect.poll(() => cor(page, 4)).toBe(VERMELHO);
     await expect.poll(() => cor(page, 1)).toBe(VERDE);
     await expect(tileMesa(page, 4).locator('.kiv-badge-a')).toBeVisible();
@@ -266,8 +260,8 @@ test('some tabs move: the tab list "3,8" on the wire, only their lines move', as
     [7, mesa(23)],
     [8, mesa(24)],
   ]);
-  // the destination opens on the order page; back on the board, both tables hold orders now
-  await voltarDoDestino(page, 24);
+  // both tables hold orders now
+  await destinoAberto(page, 24);
   await expect.poll(() => cor(page, 24)).toBe(VERMELHO);
   await expect.poll(() => cor(page, 23)).toBe(VERMELHO);
 });
@@ -324,6 +318,7 @@ test('a refused transfer leaves every pending line on the source, and the transf
   await tileMesa(page, 4).click();
   await confirmacaoTroca(page).locator('ion-button', { hasText: 'Gravar' }).click();
   await toastDiz(page, 'Troca de mesa realizada com sucesso');
+  await destinoAberto(page, 4);
   expect(await mesasDasLinhas(page)).toEqual([
     [propria(1), mesa(4)],
     [propria(1), mesa(4)],
@@ -333,17 +328,15 @@ test('a refused transfer leaves every pending line on the source, and the transf
 test('every way out ends the transfer: "Não", "Cancelar" and both "CANCELAR" buttons', async ({ page }) => {
   await entrar(page, '1', '1111');
   // "Não" on the order page starts nothing
-  await page.evaluate((id) => {
-    const z = (window as unknown as Janela).__zorva;
-    z.app.tipoMesaSelecionada = 'm';
-    z.app.idMesaSelecionada = id;
-    z.fluxosPedido().clickTrocarMesa?.();
-  }, mesa(1));
+  await abrirMesa(page, 1);
+  await pedirTroca(page);
   const pergunta = page.locator('ion-modal#dialogConfirmarAlterarMesa');
   await apresentado(page, 'ion-modal#dialogConfirmarAlterarMesa .kiv-dialogo-sim');
   await verificarAcessibilidade(page, 'ion-modal#dialogConfirmarAlterarMesa');
   await pergunta.locator('ion-button', { hasText: 'Não' }).click();
   await expect(pergunta).toBeHidden();
+  await expect(page.locator('kiv-pedido')).toBeVisible();
+  await page.locator('kiv-pedido .kiv-pedido-caixa').click();
   await expect(page.locator('kiv-mesas .kiv-cancelar-troca')).toHaveCount(0);
 
   await iniciarTroca(page, 1);
@@ -363,12 +356,30 @@ test('every way out ends the transfer: "Não", "Cancelar" and both "CANCELAR" bu
 
 test('a tab open on the order page has no table to transfer', async ({ page }) => {
   await entrar(page, '1', '1111');
-  await page.evaluate(() => {
-    const z = (window as unknown as Janela).__zorva;
-    z.app.tipoMesaSelecionada = 'c';
-    z.app.idMesaSelecionada = null;
-    z.fluxosPedido().clickTrocarMesa?.();
-  });
+  await page.locator('kiv-mesas .kiv-comanda[data-comanda="15"]').click();
+  await page.locator('.kiv-comanda-ok').click();
+  await expect(page.locator('kiv-pedido')).toBeVisible({ timeout: 15000 });
+  await page.locator('kiv-pedido .kiv-pedido-menu').click();
+  await page.locator('kiv-pedido ion-menu ion-item', { hasText: 'Trocar de mesa' }).click();
   await toastDiz(page, 'Somente uma mesa pode ser transferida. Abra a mesa para trocá-la.');
   await expect(page.locator('ion-modal#dialogConfirmarAlterarMesa')).toHaveCount(0);
+  await expect(page.locator('kiv-pedido')).toBeVisible();
+});
+
+test('a failed transfer printout still opens the destination, and says the print failed', async ({
+  page,
+  request,
+}) => {
+  await entrar(page, '1', '1111');
+  await iniciarTroca(page, 2);
+  await request.post('/__testes/falhar', { data: { metodo: 'imprimirTrocaMesaZorva', modo: 'erro' } });
+  await tileMesa(page, 7).click();
+  await confirmacaoTroca(page).locator('ion-button', { hasText: 'Gravar' }).click();
+  await toastDiz(
+    page,
+    'Troca de mesa realizada com sucesso\n\nPorém ocorreu uma falha ao realizar a impressão, favor verificar!',
+  );
+  await page.screenshot({ path: 'test-results/screenshots/troca-sem-impressao-telefone.png' });
+  await destinoAberto(page, 7);
+  await expect.poll(() => cor(page, 7)).toBe(VERMELHO);
 });

@@ -1,31 +1,12 @@
-import { mkdirSync } from 'node:fs';
-import { resolve } from 'node:path';
 import { expect, test } from '@playwright/test';
-import { chromiumPath } from '../scripts/chromium-path.js';
 import { entrar, gravarParametros, type Janela } from './apoio.js';
-import { escreverVideoCodigo } from './codigo-barras-y4m.js';
+import { cameraMostrando } from './codigo-barras-y4m.js';
 
 /**
  * The scanner decoding Chromium's fake camera, fed a picture of table 9's bar code. The page is
  * served from localhost, a secure context, so the camera is reachable.
  */
-const VIDEO = resolve('test-results/camera-mesa-9.y4m');
-mkdirSync('test-results', { recursive: true });
-escreverVideoCodigo(VIDEO, 'M009');
-
-test.use({
-  permissions: ['camera'],
-  launchOptions: {
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ],
-  },
-});
+test.use(cameraMostrando('M009', 'camera-mesa-9'));
 
 test.beforeEach(async ({ request }) => {
   await request.post('/__testes/reset');

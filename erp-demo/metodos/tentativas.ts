@@ -6,11 +6,18 @@
  * bound either.
  */
 
-/** Failures allowed before waiting starts: per user, and per address (several users may share one). */
-export const FALHAS_LIVRES = { usuario: 3, endereco: 10 } as const;
+/**
+ * Per user: a few failures free, then waits up to five minutes. Per address: more failures free
+ * and shorter waits, since the waiters of a restaurant may all come through one address (a
+ * gateway that does not pass the client's on): guessing many users from one address still slows
+ * to about two attempts a minute, while a waiter there waits half a minute at worst.
+ */
+export const REGRAS = {
+  usuario: { livres: 3, esperaMaximaMs: 5 * 60 * 1000 },
+  endereco: { livres: 20, esperaMaximaMs: 30 * 1000 },
+} as const;
 
-/** The longest wait, and how long without failures before a key's count is forgotten. */
-const ESPERA_MAXIMA_MS = 5 * 60 * 1000;
+/** How long without failures before a key's count is forgotten. */
 const ESQUECER_MS = 15 * 60 * 1000;
 const LIMITE_CHAVES = 10_000;
 
@@ -20,10 +27,10 @@ interface Registro {
   liberadoEm: number;
 }
 
-/** The wait after the `falhas`-th failure when `livres` are free: 1 s, 2 s, 4 s... up to five minutes. */
-export function esperaAposFalhas(falhas: number, livres: number): number {
-  if (falhas <= livres) return 0;
-  return Math.min(ESPERA_MAXIMA_MS, 1000 * 2 ** Math.min(30, falhas - livres - 1));
+/** The wait after the `falhas`-th failure: none while free, then 1 s, 2 s, 4 s... up to the maximum. */
+export function esperaAposFalhas(falhas: number, regra: { livres: number; esperaMaximaMs: number }): number {
+  if (falhas <= regra.livres) return 0;
+  return Math.min(regra.esperaMaximaMs, 1000 * 2 ** Math.min(30, falhas - regra.livres - 1));
 }
 
 export class Tentativas {
@@ -44,8 +51,8 @@ export class Tentativas {
 
   falhou(usuario: string, endereco: string): void {
     const t = this.agora();
-    this.contar(`u:${usuario}`, FALHAS_LIVRES.usuario, t);
-    this.contar(`e:${endereco}`, FALHAS_LIVRES.endereco, t);
+    this.contar(`u:${usuario}`, REGRAS.usuario, t);
+    this.contar(`e:${endereco}`, REGRAS.endereco, t);
   }
 
   acertou(usuario: string): void {
@@ -61,11 +68,11 @@ export class Tentativas {
     return r;
   }
 
-  private contar(chave: string, livres: number, t: number): void {
+  private contar(chave: string, regra: { livres: number; esperaMaximaMs: number }, t: number): void {
     const r = this.ler(chave, t) ?? { falhas: 0, ultimaFalha: t, liberadoEm: t };
     r.falhas++;
     r.ultimaFalha = t;
-    r.liberadoEm = t + esperaAposFalhas(r.falhas, livres);
+    r.liberadoEm = t + esperaAposFalhas(r.falhas, regra);
     this.registros.delete(chave);
     this.registros.set(chave, r);
     while (this.registros.size > LIMITE_CHAVES) {

@@ -29,6 +29,16 @@ export async function verificaComandaNoPedido(idMesa: number, idComanda: number)
   return inteiro(linhas.item(0).id_comanda);
 }
 
+/**
+ * A scanned tab code as it is looked up: a 12-character code beginning with "000" lost a leading
+ * zero of its 13 on the way (some readers drop it), so one is put back; any other code stays.
+ *
+ * @example codigoComanda('000010000007') // '0000010000007'
+ */
+export function codigoComanda(texto: string): string {
+  return texto.length === 12 && texto.startsWith('000') ? `0${texto}` : texto;
+}
+
 // Imported rows are untrusted: a key that is not a whole number is as good as no row.
 function inteiro(valor: SqlValue | undefined): number {
   if (typeof valor === 'number' && Number.isInteger(valor)) return valor;

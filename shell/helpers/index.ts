@@ -1,7 +1,7 @@
 /**
  * The shared formatting and lookup helpers every page uses.
  */
-export { nrComandaToIdComanda, verificaComandaNoPedido } from './comanda.js';
+export { codigoComanda, nrComandaToIdComanda, verificaComandaNoPedido } from './comanda.js';
 export { ddmmyyyyhhnnss, getValorFormatado } from './formatacao.js';
 export { mensagemException } from './mensagem.js';
 export { createOptionsEl, type EntradaOpcao, entradasOpcoes, ID_OPCOES } from './opcoes.js';

@@ -1,0 +1,97 @@
+/**
+ * "Movimentar" on the board: scan a delivery tab and move its order to the next status ("PRE" to
+ * sent, "ENV" to delivered), with the floor imported before the look-up and after the move.
+ */
+import { platform } from '../platform/index.js';
+import { atualizarStatusDelivery, carregarDadosMesas } from '../server/index.js';
+import { app } from '../shell/app.js';
+import { obterPagina } from '../shell/router.js';
+import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
+import { alertarE } from '../store/index.js';
+import { codigoLidoComanda, podeMovimentar } from './envio-regras.js';
+import { registrarFluxosMesas } from './fluxos-mesas.js';
+import type { KivMesas } from './kiv-mesas.js';
+
+let emCurso = false;
+
+/** Scans and moves one delivery; a second scan while the chain runs does nothing. */
+export async function clickMovimentarComanda(): Promise<void> {
+  if (emCurso) return;
+  emCurso = true;
+  try {
+    await movimentar();
+  } finally {
+    emCurso = false;
+  }
+}
+
+/** The floor import, resolved once it has committed (false when it ended without writing). */
+async function importarPiso(): Promise<boolean> {
+  return (await carregarDadosMesas(() => {})) === 'gravada';
+}
+
+interface ComandaDelivery {
+  id_pedido: number | null;
+  fl_status_delivery: string | null;
+}
+
+/** The tab with this bar code, or null; undefined when the read failed (its alert was shown). */
+function comandaDoCodigo(codigo: string): Promise<ComandaDelivery | null | undefined> {
+  const db = app.db;
+  if (db === null) throw new Error('clickMovimentarComanda: app.db is not open');
+  return new Promise((resolve) => {
+    let achada: ComandaDelivery | null = null;
+    db.transaction(
+      (tx) =>
+        tx.executeSql(
+          'SELECT id_pedido, fl_status_delivery FROM COMANDA WHERE id_codigo_barras = ?',
+          [codigo],
+          (_tx, r) => {
+            if (r.rows.length === 0) return;
+            const c = r.rows.item(0);
+            const id = Number(c.id_pedido);
+            achada = {
+              id_pedido: c.id_pedido === null || !Number.isFinite(id) ? null : id,
+              fl_status_delivery: typeof c.fl_status_delivery === 'string' ? c.fl_status_delivery : null,
+            };
+          },
+        ),
+      alertarE(() => resolve(undefined)),
+      () => resolve(achada),
+    );
+  });
+}
+
+async function movimentar(): Promise<void> {
+  const lido = await platform().scanner.scan();
+  if (!lido.ok) {
+    beepErro();
+    showToast('Falha ao ler o código de barras!');
+    return;
+  }
+  if (lido.texto === '') return;
+  const codigo = codigoLidoComanda(lido.texto);
+  if (!(await importarPiso())) return;
+  const comanda = await comandaDoCodigo(codigo);
+  if (comanda === undefined) return;
+  if (comanda === null) {
+    beepErro();
+    showToast(`Comanda não encontrada: ${codigo}`);
+    return;
+  }
+  if (!podeMovimentar(comanda.fl_status_delivery) || comanda.id_pedido === null) {
+    beepErro();
+    showToast('Pedido deve estar com status em preparo ou enviado para realizar essa ação');
+    return;
+  }
+  beepSucesso();
+  let recarga: Promise<unknown> = Promise.resolve();
+  const aceito = await atualizarStatusDelivery(comanda.id_pedido, app.usuario?.id_pessoa ?? null, () => {
+    recarga = importarPiso().then((ok) => {
+      if (ok) (obterPagina('mesas') as KivMesas | undefined)?.ready();
+    });
+  });
+  if (aceito) await recarga;
+}
+
+registrarFluxosMesas({ clickMovimentarComanda: () => void clickMovimentarComanda() });

@@ -1,0 +1,328 @@
+/**
+ * The "Despesa" tab's flows: loading the bill (`clickDespesa`, `carregarDespesas`), asking the
+ * server to print it (`clickImprimir`, `preparaImprimir`) and closing it (`clickFinalizarPedido`,
+ * `clickConfirmarMesaInformada`, `BarCodeComanda`, `finalizar`). Registered with the order page
+ * when this module is loaded.
+ */
+import { platform } from '../platform/index.js';
+import { finalizar as finalizarNoServidor, importarDespesa, imprimirZorva } from '../server/index.js';
+import { app } from '../shell/app.js';
+import { codigoComanda } from '../shell/helpers/comanda.js';
+import { lerConsultas } from '../shell/helpers/select.js';
+import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
+import { obterPagina } from '../shell/router.js';
+import { beepErro, lerCodigoBarras, showToast } from '../shell/servicos.js';
+import type { Row } from '../store/types.js';
+import { exibicaoDaEmpresa, montarDespesas, SQL_DESPESA, SQL_DESPESA_ITEM } from './despesa.js';
+import {
+  type ComandaInformada,
+  comandaInformada,
+  comandasImpressao,
+  contagem,
+  decidirFinalizacao,
+  MENSAGEM_COMANDA_NAO_ENCONTRADA,
+  MENSAGEM_NAO_ENCONTRADA_NA_MESA,
+  MENSAGEM_NAO_ENVIADA,
+  MENSAGEM_NAO_VINCULADA,
+  MENSAGEM_SEM_DESPESA,
+  type SelecaoDespesa,
+  SQL_COMANDA_POR_CODIGO,
+  SQL_COMANDA_POR_NUMERO,
+  SQL_MESA_FINALIZAR,
+  SQL_PENDENTES_COMANDA,
+  SQL_PENDENTES_MESA,
+  selecaoDespesa,
+  sqlComandasImpressao,
+} from './despesa-regras.js';
+import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
+import type { KivPedido } from './kiv-pedido.js';
+import { dialogoPegaComanda } from './kiv-pega-comanda-de-mesa-sem-comanda.js';
+import { abaDespesa } from './vista-despesa.js';
+
+/** The page serves a table. Read from `app`: the entry loads the bill before it sets its own mode. */
+function ehMesa(): boolean {
+  return app.tipoMesaSelecionada === 'm';
+}
+
+function selecaoDaPagina(): SelecaoDespesa | null {
+  return selecaoDespesa(ehMesa(), app.idMesaSelecionada, app.idComandaSelecionada);
+}
+
+// Loads run one after another: each import empties the bill tables and writes its own rows, so
+// two at once could leave the rows of one on screen and the rows of the other stored.
+let fila: Promise<unknown> = Promise.resolve();
+let pedidos = 0;
+let ultima: Promise<boolean> = Promise.resolve(false);
+/** Loads asked for and not yet over: the tab says it is busy meanwhile. */
+let emCarga = 0;
+
+export function carregandoDespesas(): boolean {
+  return emCarga > 0;
+}
+
+/**
+ * Loads the bill of the page's table or tab (grouped by table with "S") and puts it on the page.
+ * Resolves true once the page holds it; false when the import did not complete (its message was
+ * shown) or the page was entered again meanwhile. A load asked for while another is still out
+ * runs after it, and only the last one asked for reaches the page.
+ */
+export function carregarDespesas(
+  pagina: KivPedido,
+  agrupado: 'S' | 'N' = 'N',
+  completar?: () => void,
+): Promise<boolean> {
+  const pedido = ++pedidos;
+  const entrada = pagina.numeroEntrada;
+  pagina.despesas = [];
+  pagina.exibicaoDespesa = exibicaoDaEmpresa(app.empresa);
+  const valida = () => pedido === pedidos && entrada === pagina.numeroEntrada;
+  const executar = async (): Promise<boolean> => {
+    if (!valida()) return false;
+    const mesa = ehMesa() ? app.idMesaSelecionada : null;
+    const resultado = await importarDespesa(app.idPedidoSelecionado, mesa, app.idGrupoSelecionado, agrupado);
+    if ((resultado !== 'gravada' && resultado !== 'sem-pedido') || !valida()) return false;
+    let linhas: Row[][];
+    try {
+      linhas = await lerConsultas([
+        { sql: SQL_DESPESA, params: [] },
+        { sql: SQL_DESPESA_ITEM, params: [] },
+      ]);
+    } catch {
+      return false;
+    }
+    if (!valida()) return false;
+    pagina.despesas = montarDespesas(linhas[0] ?? [], linhas[1] ?? [], mesa !== null && agrupado === 'S');
+    pagina.carregouDespesas = true;
+    fluxosPedido().atualizarRecargaPedir?.(pagina);
+    completar?.();
+    return true;
+  };
+  emCarga++;
+  const vez = fila
+    .then(executar, executar)
+    .catch((erro: unknown) => {
+      console.error(erro);
+      return false;
+    })
+    .finally(() => {
+      emCarga--;
+      pagina.requestUpdate();
+    });
+  fila = vez;
+  ultima = vez;
+  // A load that a later one replaced answers for that later one.
+  return vez.then((ok) => (ok || pedido === pedidos ? ok : ultima));
+}
+
+/** The "Despesa" tab, "Agrupar" and the entry: the bill as the check box asks, and the credits. */
+export function clickDespesa(pagina: KivPedido): Promise<boolean> {
+  const carga = carregarDespesas(pagina, ehMesa() && pagina.agruparDespesa ? 'S' : 'N');
+  fluxosPedido().atualizarRecargaDespesa?.(pagina);
+  return carga;
+}
+
+/** Printing and closing work on this page's bill: loaded first when this visit has none. */
+async function despesaDaPagina(pagina: KivPedido): Promise<boolean> {
+  return pagina.carregouDespesas || clickDespesa(pagina);
+}
+
+function paginaPedido(): KivPedido | undefined {
+  return obterPagina('pedido') as KivPedido | undefined;
+}
+
+const umaImpressao = new UmaPorVez();
+
+/** "Imprimir" and the toolbar's print icon: ignored while a server call is out. */
+export function clickImprimir(pagina: KivPedido | undefined = paginaPedido()): void {
+  if (!pagina || app.qtdProcessando > 0) return;
+  const selecao = selecaoDaPagina();
+  if (selecao === null) return;
+  umaImpressao.executar(async () => {
+    if (!(await despesaDaPagina(pagina))) return;
+    await preparaImprimir(selecao.selecao, selecao.chave);
+  });
+}
+
+/**
+ * Asks the server to print the tabs of the stored bill that belong to the table or tab. Resolves
+ * true when the server printed.
+ */
+export async function preparaImprimir(selecao: SelecaoDespesa['selecao'], chave: number): Promise<boolean> {
+  let linhas: Row[];
+  try {
+    [linhas = []] = await lerConsultas([{ sql: sqlComandasImpressao(selecao), params: [chave] }]);
+  } catch {
+    return false;
+  }
+  const ids = comandasImpressao(linhas);
+  if (ids.length === 0) {
+    showToast(MENSAGEM_SEM_DESPESA);
+    return false;
+  }
+  return imprimirZorva(ids, true);
+}
+
+// One closing at a time, whichever control started it ("Finalizar", the dialog's "Ok", the scanner).
+const umFechamento = new UmaPorVez();
+
+/** "Finalizar": nothing while the setting locks it or a server call is out. */
+export function clickFinalizarPedido(pagina: KivPedido): void {
+  if (app.BloqueiaBotaoFinalizar || app.qtdProcessando > 0) return;
+  umFechamento.executar(() => iniciarFinalizacao(pagina));
+}
+
+async function iniciarFinalizacao(pagina: KivPedido): Promise<void> {
+  const tipoMesa = ehMesa();
+  const idMesa = app.idMesaSelecionada;
+  const idComanda = app.idComandaSelecionada;
+  let leituras: Row[][];
+  try {
+    leituras = await lerConsultas(
+      tipoMesa
+        ? [
+            { sql: SQL_MESA_FINALIZAR, params: [idMesa] },
+            { sql: SQL_PENDENTES_MESA, params: [idMesa] },
+          ]
+        : [{ sql: SQL_PENDENTES_COMANDA, params: [idComanda] }],
+    );
+  } catch {
+    return;
+  }
+  const decisao = decidirFinalizacao({
+    tipoMesa,
+    idMesa,
+    idComanda,
+    idPedido: app.idPedidoSelecionado,
+    mesa: tipoMesa ? leituras[0]?.[0] : undefined,
+    pendentes: contagem(tipoMesa ? leituras[1] : leituras[0]),
+    codBarrasComanda: app.codBarrasComanda,
+  });
+  switch (decisao.tipo) {
+    case 'nada':
+      return;
+    case 'recusar':
+      platform().dialogs.alert(MENSAGEM_NAO_ENVIADA);
+      return;
+    case 'fechar':
+      await finalizar(pagina, decisao.idComanda, decisao.idMesa);
+      return;
+    case 'pedirComanda':
+    case 'lerComanda': {
+      // Which tab may be closed is read from this table's bill.
+      if (!(await despesaDaPagina(pagina))) return;
+      if (decisao.tipo === 'lerComanda') {
+        await BarCodeComanda(pagina, decisao.idMesa);
+        return;
+      }
+      const dialogo = dialogoPegaComanda();
+      dialogo.aoConfirmar = (numero) => {
+        umFechamento.executar(() => clickConfirmarMesaInformada(pagina, decisao.idMesa, numero));
+      };
+      dialogo.abrir();
+    }
+  }
+}
+
+/** Reads a tab named by number or code with what closing it needs; null after a database failure. */
+async function lerComandaInformada(
+  sql: string,
+  valor: string,
+  idMesa: number,
+): Promise<Row | undefined | null> {
+  try {
+    const [linhas = []] = await lerConsultas([{ sql, params: [valor, idMesa] }]);
+    return linhas[0];
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Acts on a typed or scanned tab: closes it without a table when this table's bill holds it and
+ * nothing of it is pending; otherwise the message of its case (`foraDaMesa` for a tab that is
+ * not on this table's bill).
+ */
+async function fecharComandaInformada(
+  pagina: KivPedido,
+  r: ComandaInformada,
+  lida: string,
+  foraDaMesa: () => void,
+): Promise<void> {
+  switch (r.tipo) {
+    case 'naoEncontrada':
+      beepErro();
+      showToast(MENSAGEM_COMANDA_NAO_ENCONTRADA + lida);
+      return;
+    case 'foraDaMesa':
+      beepErro();
+      foraDaMesa();
+      return;
+    case 'recusar':
+      platform().dialogs.alert(MENSAGEM_NAO_ENVIADA);
+      return;
+    case 'fechar':
+      await finalizar(pagina, r.idComanda, null);
+  }
+}
+
+/** The dialog's "Ok": the tab typed must be on this table's bill and have nothing pending. */
+export async function clickConfirmarMesaInformada(
+  pagina: KivPedido,
+  idMesa: number,
+  numero: string,
+): Promise<void> {
+  const dialogo = dialogoPegaComanda();
+  const linha = await lerComandaInformada(SQL_COMANDA_POR_NUMERO, numero.trim(), idMesa);
+  if (linha === null) return;
+  const r = comandaInformada(linha);
+  if (r.tipo === 'fechar') {
+    dialogo.limpar();
+    dialogo.fechar();
+  }
+  await fecharComandaInformada(pagina, r, numero, () => {
+    dialogo.limpar();
+    showToast(MENSAGEM_NAO_VINCULADA);
+  });
+}
+
+/** Scans the tab to close on a table without a tab of its own. */
+export async function BarCodeComanda(pagina: KivPedido, idMesa: number): Promise<void> {
+  const lido = await lerCodigoBarras();
+  if (lido === null) return;
+  const codigo = codigoComanda(lido);
+  const linha = await lerComandaInformada(SQL_COMANDA_POR_CODIGO, codigo, idMesa);
+  if (linha === null) return;
+  await fecharComandaInformada(pagina, comandaInformada(linha), codigo, () =>
+    showToast(MENSAGEM_NAO_ENCONTRADA_NA_MESA),
+  );
+}
+
+/**
+ * Closes the tab (with the table, or none) on the server; on success the board is shown and
+ * loads. A refusal leaves the page as it was, with the server link's message.
+ */
+export function finalizar(pagina: KivPedido, idComanda: number, idMesa: number | null): Promise<boolean> {
+  const usuario = app.usuario;
+  return finalizarNoServidor(
+    idComanda,
+    idMesa,
+    usuario?.id_empresa ?? null,
+    usuario?.id_usuario_empresa ?? null,
+    () => pagina.clickMesaSelecionada(),
+  );
+}
+
+registrarFluxosPedido({
+  abaDespesa: {
+    conteudo: (pagina) =>
+      abaDespesa(pagina, {
+        clickFinalizarPedido,
+        clickImprimir,
+        clickDespesa,
+        carregando: carregandoDespesas,
+      }),
+    aoSelecionar: (p) => void clickDespesa(p),
+  },
+  clickDespesa,
+  clickImprimir: () => clickImprimir(),
+});

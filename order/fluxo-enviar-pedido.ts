@@ -1,0 +1,29 @@
+/**
+ * The order page's send, from the toolbar icon, the menu entry "Enviar pedido" and the
+ * "Enviar Pedido" button: the people count of a table and the order export, started together.
+ * What follows (deletes, kitchen print, "Pedido enviado", the board) belongs to the export. The
+ * button's own 5000 ms rest is the "Pedir" tab's; the send lock is what keeps a second control
+ * (or a second tap) from sending the lines again.
+ */
+import { envioEmCurso, exportarPedido, exportarPedidoMesa, type ResultadoEnvio } from '../server/index.js';
+import { app } from '../shell/app.js';
+import { obterPagina } from '../shell/router.js';
+import { envioDaPagina } from './envio-pagina.js';
+import { registrarFluxosPedido } from './fluxos-pedido.js';
+import type { KivPedido } from './kiv-pedido.js';
+
+/**
+ * Sends the page's order. Ignored while any server call is out, on a page with neither table nor
+ * tab, and while a send of the same scope is out (whichever control started it). Resolves how
+ * the export ended, or null when the tap was ignored.
+ */
+export function clickEnviarPedido(): Promise<ResultadoEnvio | null> {
+  if (app.qtdProcessando > 0) return Promise.resolve(null);
+  const envio = envioDaPagina(app.tipoMesaSelecionada, app.idMesaSelecionada, app.idComandaSelecionada);
+  if (envio === null || envioEmCurso(envio.escopo, envio.id)) return Promise.resolve(null);
+  const pagina = obterPagina('pedido') as KivPedido | undefined;
+  if (envio.mesa) void exportarPedidoMesa(envio.id, pagina?.mesa_nr_pessoas ?? 1);
+  return exportarPedido(envio.escopo, envio.id, false);
+}
+
+registrarFluxosPedido({ clickEnviarPedido: () => void clickEnviarPedido() });
