@@ -156,6 +156,10 @@ test('the printer: kept when saving untouched, "Selecione" stores null, the test
   await expect(opcoes(page).locator('option')).toHaveText(['Selecione', 'Impressora na tela']);
   // headless Chromium has no Web Bluetooth: the list says why beside the on-screen printer
   await expect(opcoes(page).locator('.kiv-config-interno-aviso')).toContainText('bluetooth');
+  await page.screenshot({
+    path: 'test-results/screenshots/config-opcoes-telefone.png',
+    animations: 'disabled',
+  });
   await verificarAcessibilidade(page, 'ion-modal#dialogOpcoes');
   await opcoes(page).locator('ion-button', { hasText: 'Confirmar' }).click();
   await expect(rotulo(page)).toHaveText('. Clique aqui para definir outro!');
