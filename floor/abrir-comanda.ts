@@ -6,11 +6,9 @@
  */
 import { carregarDadosMesas, emUso } from '../server/index.js';
 import { app } from '../shell/app.js';
-import { lerConsultas } from '../shell/helpers/select.js';
-import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
-import { alertarE } from '../store/index.js';
+import { gravar, lerConsultas } from '../shell/helpers/select.js';
+import { beepErro, beepSucesso, lerCodigoBarras, showToast } from '../shell/servicos.js';
 import { umaAbertura } from './abertura.js';
-import { lerCodigoBarras } from './abrir-mesa.js';
 import { entrarNoPedido } from './abrir-pedido.js';
 import type { ComandaQuadro } from './dados-mesas.js';
 import { type ConfirmacaoComanda, KivSolicitaComandaMesa } from './kiv-solicita-comanda-mesa.js';
@@ -57,7 +55,7 @@ export function abrirComanda(
   observacao: string | null,
   id_pedido: number | null,
 ): void {
-  dialogoComanda().abrir(nr_comanda, ds_comanda, bloquear, viagem, observacao, id_pedido);
+  dialogoComanda().abrirComanda(nr_comanda, ds_comanda, bloquear, viagem, observacao, id_pedido);
 }
 
 /** Tap on a tab tile. */
@@ -156,21 +154,14 @@ export async function clickConfirmarAberturaComandaComplete(
   id_pedido: number | null,
   id_grupo_pedido: number | null,
 ): Promise<boolean> {
-  const db = app.db;
-  if (!db) return false;
-  const gravou = await new Promise<boolean>((resolve) => {
-    db.transaction(
-      (tx) =>
-        tx.executeSql(SQL_ATUALIZAR_COMANDA, [
-          dados.ds_comanda,
-          dados.viagem ? 'S' : 'N',
-          dados.observacao,
-          id_comanda,
-        ]),
-      alertarE(() => resolve(false)),
-      () => resolve(true),
-    );
-  });
+  const gravou = await gravar((tx) =>
+    tx.executeSql(SQL_ATUALIZAR_COMANDA, [
+      dados.ds_comanda,
+      dados.viagem ? 'S' : 'N',
+      dados.observacao,
+      id_comanda,
+    ]),
+  );
   if (!gravou) return false;
   Object.assign(app, selecaoComanda(id_comanda, nr_comanda, id_pedido, id_grupo_pedido));
   return entrarNoPedido();

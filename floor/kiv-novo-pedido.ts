@@ -27,7 +27,7 @@ export class KivNovoPedido extends DialogoKiv {
   private mascara = IMask.createMask({ mask: MASCARA_CPF });
 
   /** `clickNovoPedido`: empty fields, the mask on the CPF field, the dialog open. */
-  abrir(): void {
+  override abrir(): void {
     this.nomePedido = '';
     this.cpfPedido = '';
     this.mascara.unmaskedValue = '';

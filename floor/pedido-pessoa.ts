@@ -3,9 +3,8 @@
  * the device and written as working rows (wiped by imports) and keeping rows (restored from).
  */
 import { app } from '../shell/app.js';
-import { lerConsultas } from '../shell/helpers/select.js';
+import { gravar, lerConsultas } from '../shell/helpers/select.js';
 import { beepErro, showToast } from '../shell/servicos.js';
-import { alertarE } from '../store/index.js';
 import { umaAbertura } from './abertura.js';
 import { entrarNoPedido } from './abrir-pedido.js';
 import type { PedidoPessoa } from './dados-mesas.js';
@@ -67,26 +66,18 @@ export async function clickConfimarNovoPedido(nome: string, cpf: string): Promis
     showToast(recusa);
     return false;
   }
-  const db = app.db;
-  if (!db) return false;
   const id = await sortearIdLivre();
   if (id === null) {
     beepErro();
     showToast('Não foi possível criar a comanda do pedido. Tente novamente.');
     return false;
   }
-  const gravou = await new Promise<boolean>((resolve) =>
-    db.transaction(
-      (tx) => {
-        tx.executeSql(SQL_NOVA_COMANDA, [id, id]);
-        tx.executeSql(SQL_NOVO_PEDIDO_PESSOA, [id, id, nome, cpf]);
-        tx.executeSql(SQL_NOVA_COMANDA_LOCAL, [id]);
-        tx.executeSql(SQL_NOVO_PEDIDO_PESSOA_LOCAL, [id, nome, cpf]);
-      },
-      alertarE(() => resolve(false)),
-      () => resolve(true),
-    ),
-  );
+  const gravou = await gravar((tx) => {
+    tx.executeSql(SQL_NOVA_COMANDA, [id, id]);
+    tx.executeSql(SQL_NOVO_PEDIDO_PESSOA, [id, id, nome, cpf]);
+    tx.executeSql(SQL_NOVA_COMANDA_LOCAL, [id]);
+    tx.executeSql(SQL_NOVO_PEDIDO_PESSOA_LOCAL, [id, nome, cpf]);
+  });
   if (!gravou) return false;
   dialogo?.fechar();
   Object.assign(app, selecaoNovoPedido(id));

@@ -19,8 +19,6 @@ export const SQL_COMANDA_LIVRE = `SELECT c.nr_comanda FROM COMANDA c
     AND NOT EXISTS (SELECT 1 FROM PEDIDO_ITEM p WHERE p.id_comanda = c.id_comanda)
   ORDER BY c.nr_comanda LIMIT 1`;
 
-export const SQL_NOME_COMANDA = 'SELECT ds_comanda FROM COMANDA WHERE nr_comanda = ? LIMIT 1';
-
 /** The tab to open by number, with the table (if any) whose current tab it is. */
 export const SQL_COMANDA_CONFIRMAR = `SELECT c.id_comanda, c.nr_comanda, c.id_pedido, c.id_grupo_pedido, m.ds_mesa
   FROM COMANDA c LEFT JOIN MESA m ON m.id_comanda = c.id_comanda

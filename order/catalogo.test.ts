@@ -3,14 +3,9 @@ import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
 import { abrirBancoDoApp, transacao } from '../store/teste-apoio.js';
 import type { Database } from '../store/types.js';
-import {
-  carregarItens,
-  centavos,
-  consultarCategorias,
-  getClassePedidoItem,
-  lerCategoria,
-} from './catalogo.js';
+import { carregarItens, consultarCategorias, getClassePedidoItem, lerCategoria } from './catalogo.js';
 import { padraoPesquisa } from './sql-catalogo.js';
+import { paraCentavos } from './valores-pedido.js';
 
 let db: Database;
 let plataforma: TestingPlatform;
@@ -157,7 +152,7 @@ test.each([
   ['7.5', 750],
   [null, 0],
 ])('price %s is %i cents', (v, c) => {
-  expect(centavos(v)).toBe(c);
+  expect(paraCentavos(v)).toBe(c);
 });
 
 test('rows alternate their class by position', () => {

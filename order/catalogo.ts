@@ -13,6 +13,7 @@ import {
   type OrdemCategoria,
   SQL_CATEGORIA,
 } from './sql-catalogo.js';
+import { paraCentavos } from './valores-pedido.js';
 
 export interface Categoria {
   id_categoria: number;
@@ -74,12 +75,6 @@ export function fotoSegura(v: SqlValue | undefined): string {
   return typeof v === 'string' && v.startsWith('data:image/') ? v : '';
 }
 
-/** Cents of a price as stored (a real): rounded once, so 12.9 reads 1290, never 1289. */
-export function centavos(v: SqlValue | undefined): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-}
-
 export function montarCategoria(linha: Row): Categoria | null {
   const id = inteiro(linha.id_categoria);
   if (id === null) return null;
@@ -98,7 +93,7 @@ export function montarItem(linha: Row): ItemCatalogo | null {
   return {
     id_item: id,
     ds_item: texto(linha.ds_item),
-    vl_item_centavos: centavos(linha.vl_item),
+    vl_item_centavos: paraCentavos(linha.vl_item),
     bl_foto_item: fotoSegura(linha.bl_foto_item),
     qtdOpcionais: inteiro(linha.qtdOpcionais) ?? 0,
     fl_zorva_mobile_copos: texto(linha.fl_zorva_mobile_copos),

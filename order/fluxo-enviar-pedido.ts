@@ -22,7 +22,7 @@ export function clickEnviarPedido(): Promise<ResultadoEnvio | null> {
   const envio = envioDaPagina(app.tipoMesaSelecionada, app.idMesaSelecionada, app.idComandaSelecionada);
   if (envio === null || envioEmCurso(envio.escopo, envio.id)) return Promise.resolve(null);
   const pagina = obterPagina('pedido') as KivPedido | undefined;
-  if (pagina && fluxosPedido().avisoSaldoInsuficiente?.(pagina, 0)) return Promise.resolve(null);
+  if (pagina && fluxosPedido().avisoSaldoInsuficiente?.(0, pagina)) return Promise.resolve(null);
   if (envio.mesa) void exportarPedidoMesa(envio.id, pagina?.mesa_nr_pessoas ?? 1);
   return exportarPedido(envio.escopo, envio.id, false);
 }

@@ -8,6 +8,20 @@
 import type { ItemCatalogo } from './catalogo.js';
 import type { BlocoDespesa } from './despesa.js';
 import type { KivPedido } from './kiv-pedido.js';
+import type { LinhaPedido } from './linhas-pedido.js';
+
+/** What the item editor opens on: a line just added (`novo`) or a pending line tapped. */
+export interface EdicaoItem {
+  idPedidoItem: number;
+  idItem: number;
+  dsItem: string;
+  observacao: string;
+  novo: boolean;
+  copos: boolean;
+  qtCopos: number;
+  /** The line's quantity as stored (a real). */
+  quantidade: number;
+}
 
 /** A page tab other than "Produtos": its content, and what runs when it is tapped. */
 export interface AbaPedido {
@@ -50,17 +64,19 @@ export interface FluxosPedido {
   consultarPedidoMesa?: (pagina: KivPedido) => void;
   /** Prepaid credit of the entry: whether it applies, the credits, the top-up buttons. */
   carregarRecargas?: (pagina: KivPedido) => void;
-  /** The pending lines' total in cents, as the "Pedir" tab last read them (the prepaid checks). */
-  getTotalPedido?: (pagina: KivPedido) => number;
-  /** Prepaid credit: the summary under the "Pedir" tab's lines (nothing when it does not apply). */
-  resumoRecargaPedir?: (pagina: KivPedido) => unknown;
   /** Prepaid credit: tapping the "Pedir" tab (`clickPedir`). */
   clickPedir?: (pagina: KivPedido) => void;
+  /** Tapping a pending line opens the item editor on it; without it the lines are not tappable. */
+  clickEditarItem?: (linha: LinhaPedido, pagina: KivPedido) => void;
+  /** The item editor (`clickEditarItemComplete`); without it an add never waits for details. */
+  clickEditarItemComplete?: (edicao: EdicaoItem, pagina: KivPedido) => void;
   /**
-   * Prepaid credit: the balance warning before adding an item (its unit price in cents) or
-   * sending (0). True when it warns: its dialog is showing and the caller stops.
+   * Prepaid credit: the balance warning for an item about to be added (its unit price in cents),
+   * or before a send (0); true when it warned (its dialog is showing), and the caller stops.
    */
-  avisoSaldoInsuficiente?: (pagina: KivPedido, precoCentavos: number) => boolean;
+  avisoSaldoInsuficiente?: (precoCentavos: number, pagina: KivPedido) => boolean;
+  /** Prepaid credit: what the "Pedir" tab shows after the lines. */
+  resumoRecargas?: (pagina: KivPedido) => unknown;
   /** Tapping an item row starts adding it; without it the rows are not tappable. */
   clickAddItem?: (item: ItemCatalogo, pagina: KivPedido) => void;
 }

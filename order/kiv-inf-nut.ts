@@ -10,7 +10,7 @@ import { DialogoKiv } from '../shell/ui/dialogo.js';
 export class KivInfNut extends DialogoKiv {
   @state() ds_zorva_observacao = '';
 
-  abrir(texto: string): void {
+  mostrar(texto: string): void {
     this.ds_zorva_observacao = texto;
     this.aberta = true;
   }

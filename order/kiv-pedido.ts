@@ -13,6 +13,7 @@ import { app } from '../shell/app.js';
 import { lerConsultas } from '../shell/helpers/select.js';
 import { aoNavegar, navegar, obterPagina } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
+import { encerrarTrocaMesa, trocaMesa } from '../shell/troca-mesa.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { LOGO_ZORVA_CLARO } from '../shell/ui/logo.js';
 import { PaginaKiv } from '../shell/ui/pagina.js';
@@ -65,6 +66,10 @@ export class KivPedido extends PaginaKiv {
   @state() idCategoriaDestacada: number | null = null;
   @state() itens: ItemCatalogo[] = [];
   itemSelecionado: ItemCatalogo | null = null;
+  /** The bill was loaded on this entry (the person names and the automatic item need it). */
+  @state() carregouDespesas = false;
+  /** The item editor is open on a line just added. */
+  novoItem = false;
   ordemCategoria: OrdemCategoria = 'nr_ordem';
   ordemProduto: OrdemProduto = 'nr_ordem';
   @state() ds_zorva_observacao = '';
@@ -93,15 +98,18 @@ export class KivPedido extends PaginaKiv {
   @state() filterText = '';
   /** The bill (filled by its own module): the blocks of the last load, none until one finishes. */
   @state() despesas: BlocoDespesa[] = [];
-  /** A bill load finished on this visit of the page. */
-  @state() carregouDespesas = false;
   /** The company's display flags for the bill, copied at each load. */
   @state() exibicaoDespesa: ExibicaoDespesa = EXIBICAO_PADRAO;
   /** The bill's "Agrupar" check box: a table's bill grouped by table. */
   @state() agruparDespesa = false;
-  /** Table transfer hand-over to the board: −1 and false when none. */
-  idTrocarMesa = -1;
-  isTrocarMesa = false;
+  /** Table transfer hand-over to the board (kept below both pages): −1 and false when none. */
+  get idTrocarMesa(): number {
+    return trocaMesa.idTrocarMesa;
+  }
+
+  get isTrocarMesa(): boolean {
+    return trocaMesa.isTrocarMesa;
+  }
 
   @state() private menuAtivo = false;
   @state() private atualizando = false;
@@ -141,6 +149,7 @@ export class KivPedido extends PaginaKiv {
     app.nmPessoaZorva = null;
     this.despesas = [];
     this.carregouDespesas = false;
+    this.novoItem = false;
     fluxos.aoEntrar?.(this);
     if (empresa && (empresa.id_item_zorva_auto || empresa.fl_zorva_trab_separacao_comanda === 'S')) {
       fluxos.clickDespesa?.(this);
@@ -189,8 +198,7 @@ export class KivPedido extends PaginaKiv {
     this.trabalhaComComanda = false;
     this.mesa_nr_pessoas = 1;
     if (db) void this.lerMesaEPessoas(entrada);
-    this.idTrocarMesa = -1;
-    this.isTrocarMesa = false;
+    encerrarTrocaMesa();
   }
 
   /** The table's row and the first pending line, read in one transaction, applied in that order. */
@@ -327,7 +335,7 @@ export class KivPedido extends PaginaKiv {
 
   clickInformacoes(item: ItemCatalogo): void {
     this.ds_zorva_observacao = item.ds_zorva_observacao;
-    this.dialogInfNut.abrir(item.ds_zorva_observacao);
+    this.dialogInfNut.mostrar(item.ds_zorva_observacao);
   }
 
   private clickItem(item: ItemCatalogo): void {

@@ -21,7 +21,7 @@ export class KivPegaComandaDeMesaSemComanda extends DialogoKiv {
   aoConfirmar: ((numero: string) => void) | null = null;
   private campo = createRef<Campo>();
 
-  abrir(): void {
+  override abrir(): void {
     this.numero = '';
     this.aberta = true;
   }

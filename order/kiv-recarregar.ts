@@ -11,7 +11,7 @@ import { obterPagina } from '../shell/router.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { DialogoKiv } from '../shell/ui/dialogo.js';
 import type { KivPedido } from './kiv-pedido.js';
-import { type FormaPgto, getDescricaoRecarga, textoCentavos, valorRecarga } from './recargas.js';
+import { type FormaPgto, getDescricaoRecarga, valorRecarga } from './recargas.js';
 import {
   aoMudarRecargas,
   clickAdicionarRecarga,
@@ -21,6 +21,7 @@ import {
   fecharRecarga,
   getTotalRecargasTemp,
 } from './recargas-fluxos.js';
+import { textoMoeda } from './valores-pedido.js';
 import './recargas.css';
 
 type CampoIonic = HTMLElement & { value?: string | null; setFocus(): Promise<void> };
@@ -153,12 +154,12 @@ export class KivRecarregar extends DialogoKiv {
             ${pendentes.map(
               (p) => html`<tr class="kiv-recarregar-pendente">
                 <td class="kiv-despesa-descricao">${p.ds_forma_pgto}</td>
-                <td class="kiv-despesa-num">R$ ${textoCentavos(p.centavos)}</td>
+                <td class="kiv-despesa-num">R$ ${textoMoeda(p.centavos)}</td>
               </tr>`,
             )}
           </tbody>
         </table>
-        <div class="kiv-recarregar-total"><span>Total</span><span>R$ ${textoCentavos(getTotalRecargasTemp())}</span></div>
+        <div class="kiv-recarregar-total"><span>Total</span><span>R$ ${textoMoeda(getTotalRecargasTemp())}</span></div>
         ${
           conferidas
             ? html`<div class="kiv-recarregar-conferidas" role="status">
@@ -166,7 +167,7 @@ export class KivRecarregar extends DialogoKiv {
                 O servidor não confirmou o envio. Confira as recargas já registradas na comanda antes de enviar de novo:
               </p>
               <ul>
-                ${conferidas.map((r) => html`<li>${getDescricaoRecarga(r)}: R$ ${textoCentavos(r.centavos)}</li>`)}
+                ${conferidas.map((r) => html`<li>${getDescricaoRecarga(r)}: R$ ${textoMoeda(r.centavos)}</li>`)}
               </ul>
             </div>`
             : nothing

@@ -21,8 +21,9 @@ import { lerConsultas } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { beepSucesso, showToast } from '../shell/servicos.js';
 import type { Row } from '../store/types.js';
+import { abaPedir } from './aba-pedir.js';
 import { getTotalDespesa } from './despesa.js';
-import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
+import { registrarFluxosPedido } from './fluxos-pedido.js';
 import type { KivPedido } from './kiv-pedido.js';
 import {
   conferirRecargas,
@@ -80,6 +81,8 @@ export function aoMudarRecargas(f: () => void): () => void {
 
 function avisar(pagina?: KivPedido): void {
   pagina?.requestUpdate();
+  // The "Pedir" tab is an element of its own: its summary redraws with it.
+  abaPedir().requestUpdate();
   for (const f of ouvintes) f();
 }
 
@@ -139,6 +142,21 @@ export async function carregarRecargas(pagina?: KivPedido, completar?: () => voi
   return true;
 }
 
+let entradaVista = -1;
+
+/**
+ * `carregarRecargas` as the page and the add flow call it: on a new entry of the page the state
+ * is reset and the buttons set first; then, where prepaid credit applies, the credits are loaded.
+ */
+export function carregarRecargasDaPagina(pagina: KivPedido): void {
+  if (pagina.numeroEntrada !== entradaVista) {
+    entradaVista = pagina.numeroEntrada;
+    entrarRecargas(pagina);
+    return;
+  }
+  if (habilitaRecarga()) void carregarRecargas(pagina);
+}
+
 /** Entry step: the state reset, the credits loaded where prepaid credit applies, the buttons. */
 export function entrarRecargas(pagina: KivPedido): void {
   entrada++;
@@ -162,14 +180,14 @@ export function setDisplayRecargas(pagina?: KivPedido): void {
 /** Spending in cents: the bill's subtotals and the pending lines, as last loaded. */
 export function gastoCentavos(pagina: KivPedido): number {
   const despesa = Math.round(getTotalDespesa(pagina.despesas) * 100);
-  return despesa + (fluxosPedido().getTotalPedido?.(pagina) ?? 0);
+  return despesa + abaPedir().totalCentavos();
 }
 
 /** The summary's figures, or null where prepaid credit does not apply. */
 export function resumoDaPagina(pagina: KivPedido) {
   if (!habilitaRecarga()) return null;
   const despesa = Math.round(getTotalDespesa(pagina.despesas) * 100);
-  return resumoRecarga(despesa, fluxosPedido().getTotalPedido?.(pagina) ?? 0, estadoRecargas.totalRecargas);
+  return resumoRecarga(despesa, abaPedir().totalCentavos(), estadoRecargas.totalRecargas);
 }
 
 /** `atualizarRecargaPedir`: the summary is drawn from the state; redraw it. */
@@ -208,7 +226,7 @@ export function definirDialogosRecarga(aviso: (caixa: boolean) => void, recarreg
  * when adding) above the credit opens `dialogAvisoRecarga`; equal passes. The totals are those
  * loaded now. True when it warns.
  */
-export function avisoSaldoInsuficiente(pagina: KivPedido, precoCentavos = 0): boolean {
+export function avisoSaldoInsuficiente(precoCentavos: number, pagina: KivPedido): boolean {
   if (!habilitaRecarga()) return false;
   if (!saldoInsuficiente(gastoCentavos(pagina) + precoCentavos, estadoRecargas.totalRecargas)) return false;
   abrirAviso?.(caixaAmbulante());
@@ -373,7 +391,7 @@ export async function fecharRecarga(pagina?: KivPedido): Promise<void> {
 }
 
 registrarFluxosPedido({
-  carregarRecargas: entrarRecargas,
+  carregarRecargas: carregarRecargasDaPagina,
   clickPedir,
   avisoSaldoInsuficiente,
   atualizarRecargaPedir,

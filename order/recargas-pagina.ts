@@ -35,7 +35,7 @@ definirDialogosRecarga(
 );
 
 registrarFluxosPedido({
-  resumoRecargaPedir,
+  resumoRecargas: resumoRecargaPedir,
   creditosDespesa: () => creditosDespesa(),
   botaoRecarregar: () => botaoRecarregar(),
 });

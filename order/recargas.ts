@@ -5,9 +5,8 @@
  * integer cents, so "equal passes, one cent more warns" holds exactly.
  */
 import type { Empresa, Usuario } from '../shell/app.js';
-import { getValorFormatado } from '../shell/helpers/formatacao.js';
 import type { Row } from '../store/types.js';
-import { centavos } from './catalogo.js';
+import { paraCentavos, textoMoeda } from './valores-pedido.js';
 
 /** A stored credit of the tab (`PEDIDO_CREDITO`), its amount in cents. */
 export interface Recarga {
@@ -69,7 +68,7 @@ export function montarRecargas(linhas: readonly Row[]): Recarga[] {
       id_comanda: inteiro(l.id_comanda),
       id_usuario: inteiro(l.id_usuario),
       ds_forma_pgto: typeof l.ds_forma_pgto === 'string' ? l.ds_forma_pgto : '',
-      centavos: centavos(l.vl_credito),
+      centavos: paraCentavos(l.vl_credito),
     });
   }
   return recargas;
@@ -89,11 +88,6 @@ export const SQL_COMANDA_RECARGA =
 /** `getTotalRecargas` / `getTotalRecargasTemp`: the sum in cents. */
 export function totalCentavos(lista: readonly { centavos: number }[]): number {
   return lista.reduce((soma, r) => soma + r.centavos, 0);
-}
-
-/** An amount with two decimals, decimal comma and thousands dot (a minus when negative). */
-export function textoCentavos(c: number): string {
-  return getValorFormatado(String(Math.round(c)), ',', 2);
 }
 
 export interface ResumoRecarga {
@@ -120,12 +114,12 @@ export function resumoRecarga(
 /** The four lines of the summary, label and amount text. */
 export function linhasResumo(r: ResumoRecarga): { rotulo: string; valor: string; alerta: boolean }[] {
   return [
-    { rotulo: 'Total despesa: R$', valor: textoCentavos(r.despesa), alerta: false },
-    { rotulo: 'Saldo atual cartão: R$', valor: textoCentavos(r.credito), alerta: false },
-    { rotulo: 'Saldo cartão: R$', valor: textoCentavos(r.saldo), alerta: r.alerta },
+    { rotulo: 'Total despesa: R$', valor: textoMoeda(r.despesa), alerta: false },
+    { rotulo: 'Saldo atual cartão: R$', valor: textoMoeda(r.credito), alerta: false },
+    { rotulo: 'Saldo cartão: R$', valor: textoMoeda(r.saldo), alerta: r.alerta },
     {
       rotulo: 'Recarregar: R$',
-      valor: `${r.recarregar > 0 ? '+' : ''}${textoCentavos(r.recarregar)}`,
+      valor: `${r.recarregar > 0 ? '+' : ''}${textoMoeda(r.recarregar)}`,
       alerta: r.alerta,
     },
   ];

@@ -4,8 +4,8 @@
  * text bindings only.
  */
 import { html, nothing, type TemplateResult } from 'lit';
-import { getValorFormatado } from '../shell/helpers/formatacao.js';
 import { type Categoria, getClassePedidoItem, type ItemCatalogo } from './catalogo.js';
+import { textoMoeda } from './valores-pedido.js';
 
 /**
  * A price in cents as the rows show it.
@@ -13,7 +13,7 @@ import { type Categoria, getClassePedidoItem, type ItemCatalogo } from './catalo
  * @example precoItem(129050) // 'R$ 1.290,50'
  */
 export function precoItem(centavos: number): string {
-  return `R$ ${getValorFormatado(String(centavos), ',', 2)}`;
+  return `R$ ${textoMoeda(centavos)}`;
 }
 
 export interface OpcoesColuna {

@@ -5,8 +5,9 @@
 import { html, nothing } from 'lit';
 import { getClassePedidoItem } from './catalogo.js';
 import type { KivPedido } from './kiv-pedido.js';
-import { getDescricaoRecarga, linhasResumo, textoCentavos } from './recargas.js';
+import { getDescricaoRecarga, linhasResumo } from './recargas.js';
 import { clickRecarregar, estadoRecargas, resumoDaPagina, temRecargas } from './recargas-fluxos.js';
+import { textoMoeda } from './valores-pedido.js';
 import './recargas.css';
 
 /** The four lines under the pending lines; the balance lines red when a top-up is due. */
@@ -39,13 +40,13 @@ export function creditosDespesa() {
         ${estadoRecargas.recargas.map(
           (r, i) => html`<tr class="kiv-recarga-credito ${getClassePedidoItem(i)}">
             <td class="kiv-despesa-descricao">${getDescricaoRecarga(r)}</td>
-            <td class="kiv-despesa-num">${textoCentavos(r.centavos)}</td>
+            <td class="kiv-despesa-num">${textoMoeda(r.centavos)}</td>
           </tr>`,
         )}
       </tbody>
     </table>
     <div class="kiv-recarga-total">
-      <span>Total Recarga: R$</span><span>${textoCentavos(estadoRecargas.totalRecargas)}</span>
+      <span>Total Recarga: R$</span><span>${textoMoeda(estadoRecargas.totalRecargas)}</span>
     </div>
   </section>`;
 }

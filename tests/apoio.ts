@@ -217,6 +217,38 @@ export async function apresentado(page: Page, seletor: string): Promise<void> {
 }
 
 /**
+ * Runs statements on the app's local database in one transaction and resolves, after the commit,
+ * with the rows of each (rejects on a database error).
+ */
+export function sqlLocal(page: Page, comandos: [string, unknown[]][]): Promise<Record<string, unknown>[][]> {
+  return page.evaluate(async (lista) => {
+    const { app } = (window as unknown as Janela).__zorva;
+    const saida: Record<string, unknown>[][] = lista.map(() => []);
+    type TxComLinhas = {
+      executeSql(
+        s: string,
+        p: unknown[],
+        ok: (t: unknown, r: { rows: Iterable<Record<string, unknown>> }) => void,
+      ): void;
+    };
+    await new Promise<void>((resolve, reject) =>
+      app.db.transaction(
+        (tx) => {
+          lista.forEach(([s, p], i) => {
+            (tx as unknown as TxComLinhas).executeSql(s, p, (_t, r) => {
+              saida[i] = [...r.rows];
+            });
+          });
+        },
+        (e) => reject(new Error(e.message)),
+        resolve,
+      ),
+    );
+    return saida;
+  }, comandos);
+}
+
+/**
  * An export straight to the demo ERP as user 1 ("joao") from another device, for a journey that
  * needs the server in a state the seed does not have. Fails unless the server accepted it.
  */

@@ -1,5 +1,13 @@
 import { expect, type Page, test } from '@playwright/test';
-import { entrar, gravarParametros, type Janela, TAMANHOS, verificarAcessibilidade } from './apoio.js';
+import {
+  apresentado,
+  entrar,
+  gravarParametros,
+  type Janela,
+  sqlLocal,
+  TAMANHOS,
+  verificarAcessibilidade,
+} from './apoio.js';
 
 /** Journeys of opening tables, tabs and person orders from the board, against the demo ERP. */
 
@@ -26,47 +34,17 @@ async function requisicoes(page: Page): Promise<Requisicao[]> {
 
 /** Runs statements on the local database and waits for the commit. */
 async function alterarLocal(page: Page, comandos: [string, unknown[]][]): Promise<void> {
-  await page.evaluate(async (lista) => {
-    const { app } = (window as unknown as Janela).__zorva;
-    await new Promise<void>((resolve, reject) =>
-      app.db.transaction(
-        (tx) => {
-          for (const [sql, params] of lista) tx.executeSql(sql, params);
-        },
-        reject,
-        resolve,
-      ),
-    );
-  }, comandos);
+  await sqlLocal(page, comandos);
 }
 
 /** The rows of one query on the local database. */
-function consultarLocal(page: Page, sql: string, params: unknown[] = []): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    ([s, p]) => {
-      const { app } = (window as unknown as Janela).__zorva;
-      return new Promise<Record<string, unknown>[]>((resolve, reject) => {
-        let linhas: Record<string, unknown>[] = [];
-        app.db.transaction(
-          (tx) =>
-            (
-              tx as unknown as {
-                executeSql(
-                  s: string,
-                  p: unknown[],
-                  ok: (t: unknown, r: { rows: Iterable<Record<string, unknown>> }) => void,
-                ): void;
-              }
-            ).executeSql(s, p, (_t, r) => {
-              linhas = [...r.rows];
-            }),
-          reject,
-          () => resolve(linhas),
-        );
-      });
-    },
-    [sql, params] as const,
-  );
+async function consultarLocal(
+  page: Page,
+  sql: string,
+  params: unknown[] = [],
+): Promise<Record<string, unknown>[]> {
+  const [linhas = []] = await sqlLocal(page, [[sql, params]]);
+  return linhas;
 }
 
 /** Writes settings and runs the board's load again, which reads them into `app`. */
@@ -248,6 +226,7 @@ test('a new person order: an empty name and a partial CPF are refused, a full CP
   await page.locator('kiv-mesas .kiv-novo-pedido').click();
   const dialogo = page.locator('ion-modal#dialogNovoPedido');
   await expect(dialogo.locator('h2')).toHaveText('Novo pedido');
+  await apresentado(page, 'ion-modal#dialogNovoPedido .kiv-novo-pedido-ok');
   await verificarAcessibilidade(page, 'ion-modal#dialogNovoPedido');
   const ok = dialogo.locator('ion-button', { hasText: 'OK' });
   await ok.click();

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import { entrar, type Janela, TAMANHOS, verificarAcessibilidade } from './apoio.js';
+import { apresentado, entrar, type Janela, sqlLocal, TAMANHOS, verificarAcessibilidade } from './apoio.js';
 
 /** Journeys of the order page's catalogue against the demo ERP's catalogue. */
 
@@ -18,18 +18,7 @@ async function abrirMesa(page: Page, n: number): Promise<void> {
 
 /** Runs statements on the local database and waits for the commit. */
 async function alterarLocal(page: Page, comandos: [string, unknown[]][]): Promise<void> {
-  await page.evaluate(async (lista) => {
-    const { app } = (window as unknown as Janela).__zorva;
-    await new Promise<void>((resolve, reject) =>
-      app.db.transaction(
-        (tx) => {
-          for (const [sql, params] of lista) tx.executeSql(sql, params);
-        },
-        reject,
-        resolve,
-      ),
-    );
-  }, comandos);
+  await sqlLocal(page, comandos);
 }
 
 const categoria = (page: Page, texto: string) =>
@@ -63,6 +52,7 @@ for (const tamanho of TAMANHOS) {
       await page.locator('kiv-pedido .kiv-item-foto').first().click();
       const info = page.locator('ion-modal#dialogInfNut');
       await expect(info.locator('h2')).toHaveText('Informações');
+      await apresentado(page, 'ion-modal#dialogInfNut ion-button');
       await page.screenshot({ path: `test-results/screenshots/pedido-informacoes-${tamanho.nome}.png` });
       await verificarAcessibilidade(page);
       await info.locator('ion-button', { hasText: 'Cancelar' }).click();
@@ -183,4 +173,44 @@ test('search: the first blank only, the item number first, every item when empti
   await expect(page.locator('kiv-pedido .kiv-item')).toHaveCount(total);
   // the search changed neither the column nor its header
   await expect(cabeca(page)).toHaveText('Categorias');
+});
+
+test('the side menu: its entries; "Atualizar" imports the catalogue again and runs the entry', async ({
+  page,
+  request,
+}) => {
+  await entrar(page, '1', '1111');
+  await abrirMesa(page, 4);
+  await categoria(page, 'Serviços').click();
+  await expect(nomesItens(page)).toHaveCount(2);
+  await page.locator('kiv-pedido .kiv-pedido-menu').click();
+  const menu = page.locator('kiv-pedido ion-menu');
+  await expect
+    .poll(() =>
+      page.evaluate(() =>
+        (document.querySelector('kiv-pedido ion-menu') as unknown as { isOpen(): Promise<boolean> }).isOpen(),
+      ),
+    )
+    .toBe(true);
+  await apresentado(page, 'kiv-pedido ion-menu .kiv-menu-usuario');
+  await expect(menu.locator('.kiv-menu-usuario')).toHaveText('João Pereira');
+  await expect(menu.locator('.kiv-menu-empresa')).toHaveText('Restaurante Sabor da Terra');
+  const entradas = (await menu.locator('ion-item ion-label').allInnerTexts()).map((t) => t.trim());
+  // a browser cannot close the app, and no new person order is open
+  expect(entradas).not.toContain('Fechar');
+  expect(entradas).not.toContain('Cancelar pedido');
+  expect(entradas.slice(-2)).toEqual(['Atualizar', 'Logoff']);
+  await page.screenshot({ path: 'test-results/screenshots/pedido-menu-telefone.png' });
+  await verificarAcessibilidade(page, 'kiv-pedido ion-menu');
+  await request.delete('/__testes/requisicoes');
+  await menu.locator('ion-item', { hasText: 'Atualizar' }).click();
+  // the entry ran again: the column is back at the top and the list empty
+  await expect(cabeca(page)).toHaveText('Categorias');
+  await expect(nomesItens(page)).toHaveCount(0);
+  const lista = (await (await request.get('/__testes/requisicoes')).json()) as {
+    requisicoes: { metodo: string; corpo: string }[];
+  };
+  expect(
+    lista.requisicoes.filter((r) => r.metodo === 'erpToMobile' && r.corpo.includes('CATEGORIA')),
+  ).toHaveLength(1);
 });

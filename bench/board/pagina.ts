@@ -9,14 +9,11 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../../shell/tema.css';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { KivMesas } from '../../floor/kiv-mesas.js';
-import { createBrowserPlatform } from '../../platform/browser.js';
-import { setPlatform } from '../../platform/index.js';
 import { gravarImportacao } from '../../server/importar.js';
 import { app } from '../../shell/app.js';
-import { createDb, openDb } from '../../store/index.js';
 import { mediana } from '../medidas.js';
+import { pintado, prepararApp } from '../pagina-apoio.js';
 import { COMANDAS, documentoQuadro, MESAS_POR_SALA, SALAS } from './documento.js';
 
 const ID_EMPRESA = 1;
@@ -29,11 +26,6 @@ class QuadroMedido extends KivMesas {
   }
 }
 customElements.define('kiv-mesas-medido', QuadroMedido);
-
-/** Resolves once the frame that shows the current DOM has been painted. */
-function pintado(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
 
 async function importar(): Promise<void> {
   const r = await gravarImportacao(documentoQuadro(ID_EMPRESA), { apagarAntes: true });
@@ -76,12 +68,7 @@ async function rodadaBase(raiz: HTMLElement): Promise<number> {
 }
 
 async function medirQuadro(rodadas: number): Promise<{ nosso: number; base: number }> {
-  setPlatform(createBrowserPlatform());
-  defineApp();
-  await openDb();
-  await new Promise<void>((resolve, reject) =>
-    createDb((r) => (r === 'falha' ? reject(new Error('schema check failed')) : resolve())),
-  );
+  await prepararApp();
   app.usuario = {
     id_usuario: 1,
     nm_login: '1',

@@ -9,22 +9,14 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../../shell/tema.css';
-import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { carregarItens } from '../../order/catalogo.js';
 import { KivPedido } from '../../order/kiv-pedido.js';
 import { precoItem } from '../../order/vista-catalogo.js';
-import { createBrowserPlatform } from '../../platform/browser.js';
-import { setPlatform } from '../../platform/index.js';
 import { gravarImportacao } from '../../server/importar.js';
 import type { Json } from '../../server/json.js';
 import { app } from '../../shell/app.js';
-import { createDb, openDb } from '../../store/index.js';
 import { mediana } from '../medidas.js';
-
-/** Resolves once the frame that shows the current DOM has been painted. */
-function pintado(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
-}
+import { pintado, prepararApp } from '../pagina-apoio.js';
 
 function escapar(texto: string): string {
   return texto.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
@@ -65,12 +57,7 @@ async function medirPesquisa(
   texto: string,
   rodadas: number,
 ): Promise<{ nosso: number; base: number; linhas: number }> {
-  setPlatform(createBrowserPlatform());
-  defineApp();
-  await openDb();
-  await new Promise<void>((resolve, reject) =>
-    createDb((r) => (r === 'falha' ? reject(new Error('schema check failed')) : resolve())),
-  );
+  await prepararApp();
   const r = await gravarImportacao(documento as Json, { apagarAntes: true });
   if (r !== 'gravada') throw new Error(`import ended as ${r}`);
   app.empresa = { id_empresa: 1, fl_zorva_item_com_img: 'S', fl_zorva_grupo_com_img: 'S' };

@@ -3,7 +3,7 @@
  * matches, which callers read as "not found".
  */
 import type { SqlValue } from '../../store/types.js';
-import { SemLinhas, select } from './select.js';
+import { lerConsultas, SemLinhas, select } from './select.js';
 
 /**
  * The `id_comanda` of the first `COMANDA` row whose `nr_comanda` is `nrComanda`. A typed number
@@ -43,4 +43,19 @@ export function codigoComanda(texto: string): string {
 function inteiro(valor: SqlValue | undefined): number {
   if (typeof valor === 'number' && Number.isInteger(valor)) return valor;
   throw new SemLinhas();
+}
+
+/**
+ * The stored name of the local tab with this number (the typed text read as an integer): its
+ * `ds_comanda` ('' when it has none), or null when no tab has the number.
+ */
+export async function nomeDaComanda(numero: string | number): Promise<string | null> {
+  const nr = Number.parseInt(String(numero).trim(), 10);
+  if (!Number.isSafeInteger(nr)) return null;
+  const [linhas = []] = await lerConsultas([
+    { sql: 'SELECT ds_comanda FROM COMANDA WHERE nr_comanda = ? LIMIT 1', params: [nr] },
+  ]);
+  if (linhas.length === 0) return null;
+  const ds = linhas[0]?.ds_comanda;
+  return typeof ds === 'string' ? ds : '';
 }

@@ -3,7 +3,7 @@
  * "not found".
  */
 import { platform } from '../../platform/index.js';
-import type { Row, Rows, SqlParams } from '../../store/types.js';
+import type { Row, Rows, SqlParams, Transaction } from '../../store/types.js';
 import { app } from '../app.js';
 
 /** The rejection of `select` when the query returned no rows: callers read it as "not found". */
@@ -80,4 +80,23 @@ export function lerConsultas(consultas: readonly Consulta[]): Promise<Row[][]> {
       () => resolve(resultados),
     );
   });
+}
+
+/**
+ * Runs a writing transaction on `app.db`; resolves true once it has committed, false after a
+ * failure, which shows the plain alert with the database's text and undoes the writes.
+ */
+export function gravar(corpo: (tx: Transaction) => void): Promise<boolean> {
+  const db = app.db;
+  if (!db) return Promise.reject(new Error('gravar: app.db is not open'));
+  return new Promise((resolve) =>
+    db.transaction(
+      corpo,
+      (erro) => {
+        platform().dialogs.alert(erro.message);
+        resolve(false);
+      },
+      () => resolve(true),
+    ),
+  );
 }

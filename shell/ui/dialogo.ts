@@ -1,40 +1,30 @@
 /**
- * The base of the pages' small modal dialogs: open state, the modal frame with its accessible
- * name, the title row with its close icon, and the dismissal when the host leaves the document.
+ * The pages' small modal dialogs on the shared dialog base: the modal frame with its accessible
+ * name, and the title row with its close icon.
  */
 import { html, nothing, type TemplateResult } from 'lit';
-import { state } from 'lit/decorators.js';
-import { createRef, ref } from 'lit/directives/ref.js';
-import { ElementoIonic } from './pagina.js';
+import { ref } from 'lit/directives/ref.js';
+import { DialogoIonic } from './pagina.js';
 import './dialogo.css';
 
-export abstract class DialogoKiv extends ElementoIonic {
-  @state() aberta = false;
-  private modal = createRef<HTMLElement & { dismiss(): Promise<boolean> }>();
-
-  override disconnectedCallback(): void {
-    // An open modal is moved under ion-app and would outlive its host.
-    this.aberta = false;
-    void this.modal.value?.dismiss();
-    super.disconnectedCallback();
-  }
-
-  fechar(): void {
-    this.aberta = false;
-  }
-
-  /** The modal around the body; `aoApresentar` runs once it is shown. */
+export abstract class DialogoKiv extends DialogoIonic {
+  /**
+   * The modal around the body; `aoApresentar` runs once it is shown. A `fixo` dialog closes only
+   * through its own buttons (a tap beside it must not skip what they do).
+   */
   protected moldura(
     id: string,
     titulo: string,
     corpo: TemplateResult,
     aoApresentar?: () => void,
+    fixo = false,
   ): TemplateResult {
     return html`<ion-modal
       ${ref(this.modal)}
       id=${id}
       aria-label=${titulo}
       class="kiv-dialogo"
+      .backdropDismiss=${!fixo}
       .isOpen=${this.aberta}
       @didPresent=${aoApresentar ?? nothing}
       @didDismiss=${() => {

@@ -44,6 +44,7 @@ import {
   settingsOutline,
   settingsSharp,
   swapHorizontalOutline,
+  trashOutline,
 } from 'ionicons/icons';
 
 let registrado = false;
@@ -97,5 +98,6 @@ export function registrarIonic(): void {
     'settings-outline': settingsOutline,
     'settings-sharp': settingsSharp,
     'swap-horizontal-outline': swapHorizontalOutline,
+    'trash-outline': trashOutline,
   });
 }

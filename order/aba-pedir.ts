@@ -1,0 +1,51 @@
+/**
+ * Registers the "Pedir" tab with the order page: its content, the read of the pending lines on
+ * every entry, and "Cancelar pedido" for a new person order.
+ */
+import { app } from '../shell/app.js';
+import { navegar, obterPagina } from '../shell/router.js';
+import { confirmar } from '../shell/ui/kiv-confirmacao.js';
+import { registrarFluxosPedido } from './fluxos-pedido.js';
+import { KivPedir } from './kiv-pedir.js';
+import { cancelarNovoPedido } from './linhas-pedido.js';
+
+let pedir: KivPedir | null = null;
+
+/** The tab's one element, made when first asked for. */
+export function abaPedir(): KivPedir {
+  pedir ??= new KivPedir();
+  return pedir;
+}
+
+let cancelando = false;
+
+/** "Cancelar pedido": on "Sim" the new order, its keeping rows and lines go, and the board shows. */
+export async function clickCancelarNovoPedido(): Promise<void> {
+  if (cancelando) return;
+  cancelando = true;
+  try {
+    const sim = await confirmar('dialogConfirmarCancelarPedido', {
+      texto: 'Deseja realmente cancelar este novo pedido?',
+    });
+    const idComanda = app.idComandaSelecionada;
+    if (!sim || idComanda === null) return;
+    if (!(await cancelarNovoPedido(idComanda))) return;
+    navegar('mesas');
+    (obterPagina('mesas') as (HTMLElement & { ready?: () => void }) | undefined)?.ready?.();
+  } finally {
+    cancelando = false;
+  }
+}
+
+registrarFluxosPedido({
+  abaPedir: {
+    conteudo: (pagina) => {
+      const el = abaPedir();
+      el.pagina = pagina;
+      return el;
+    },
+    aoSelecionar: (pagina) => void abaPedir().consultarPedidoMesa(pagina),
+  },
+  consultarPedidoMesa: (pagina) => void abaPedir().consultarPedidoMesa(pagina),
+  clickCancelarPedido: () => void clickCancelarNovoPedido(),
+});

@@ -1,0 +1,261 @@
+/**
+ * Adding an item (`clickAddItem`): the person of the line where the company separates by person,
+ * the tab of the line (the page's, the one given before, typed or scanned, checked with the server),
+ * then the line itself with the automatic item where the company has one. One add at a time.
+ */
+import { emUso } from '../server/index.js';
+import { app } from '../shell/app.js';
+import { codigoComanda } from '../shell/helpers/comanda.js';
+import { gravar, lerConsultas } from '../shell/helpers/select.js';
+import { beepErro, beepSucesso, lerCodigoBarras, showToast } from '../shell/servicos.js';
+import type { ItemCatalogo } from './catalogo.js';
+import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
+import { KivEscolhePessoa } from './kiv-escolhe-pessoa.js';
+import type { KivPedido } from './kiv-pedido.js';
+import { KivSolicitaComandaPedido } from './kiv-solicita-comanda-pedido.js';
+import {
+  abreEditor,
+  comandaEmOutraMesa,
+  decidirPessoa,
+  nomesOferecidos,
+  origemComanda,
+} from './regras-adicao.js';
+
+const SQL_NOMES = `SELECT nm_pessoa_zorva FROM PEDIDO_ITEM WHERE id_comanda = ? OR id_mesa = ?
+  UNION SELECT nm_pessoa_zorva FROM DESPESA_ITEM`;
+
+const SQL_COMANDA_ITEM = `SELECT c.id_comanda, c.nr_comanda, c.id_mesa, m.ds_mesa
+  FROM COMANDA c LEFT JOIN MESA m ON m.id_mesa = c.id_mesa WHERE c.nr_comanda = ? LIMIT 1`;
+
+const SQL_COMANDA_CODIGO = 'SELECT nr_comanda, ds_comanda FROM COMANDA WHERE id_codigo_barras = ? LIMIT 1';
+
+const SQL_INSERIR_LINHA = `INSERT INTO PEDIDO_ITEM
+  (id_comanda, id_mesa, id_item, qt_quantidade, ds_observacao, qt_copos, nr_pessoas, dt_cadastro, nm_pessoa_zorva)
+  VALUES (?, COALESCE(?, (SELECT p.id_mesa FROM PEDIDO_ITEM p WHERE p.id_comanda = ? AND p.id_mesa IS NOT NULL LIMIT 1)),
+    ?, 1, '', 0, ?, ?, ?)`;
+
+const SQL_TEM_ALGO = `SELECT EXISTS (SELECT 1 FROM DESPESA_ITEM WHERE id_comanda = ?)
+  OR EXISTS (SELECT 1 FROM PEDIDO_ITEM WHERE id_comanda = ?) AS tem`;
+
+let dialogoPessoa: KivEscolhePessoa | null = null;
+let dialogoComanda: KivSolicitaComandaPedido | null = null;
+
+function montar<T extends HTMLElement>(el: T): T {
+  (document.querySelector('ion-app') ?? document.body).append(el);
+  return el;
+}
+
+function inteiro(v: unknown): number | null {
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+}
+
+let emCurso = false;
+
+/** Tap on an item row; a second tap while an add is in flight adds nothing. */
+export function clickAddItem(item: ItemCatalogo, pagina: KivPedido): void {
+  if (emCurso) return;
+  emCurso = true;
+  adicionar(item, pagina)
+    .catch((erro: unknown) => console.error(erro))
+    .finally(() => {
+      emCurso = false;
+    });
+}
+
+/** Whether an add is in flight. */
+export function adicaoEmCurso(): boolean {
+  return emCurso;
+}
+
+async function adicionar(item: ItemCatalogo, pagina: KivPedido): Promise<void> {
+  pagina.itemSelecionado = item;
+  const empresa = app.empresa;
+  if (empresa?.fl_zorva_trab_separacao_comanda === 'S' && !(await escolherPessoa(pagina))) return;
+  await clickAddItemComplete(item, pagina);
+}
+
+/** The person dialog and its four rules; false when nothing is to be added. */
+async function escolherPessoa(pagina: KivPedido): Promise<boolean> {
+  const [linhas = []] = await lerConsultas([
+    { sql: SQL_NOMES, params: [app.idComandaSelecionada, pagina.tipoMesa ? app.idMesaSelecionada : null] },
+  ]);
+  const pessoas = nomesOferecidos(
+    linhas.map((l) => (typeof l.nm_pessoa_zorva === 'string' ? l.nm_pessoa_zorva : null)),
+  );
+  dialogoPessoa ??= montar(new KivEscolhePessoa());
+  const resposta = await dialogoPessoa.perguntar(pessoas, pagina.carregouDespesas);
+  if (resposta === null) return false;
+  const decisao = decidirPessoa({
+    nova: resposta.nova,
+    marcada: resposta.marcada,
+    atual: app.nmPessoaZorva,
+    obrigatoria: app.empresa?.fl_zorva_obrig_separacao_comanda === 'S',
+    ofereceuNomes: pessoas.length > 0,
+  });
+  if ('erro' in decisao) {
+    showToast(decisao.erro);
+    return false;
+  }
+  app.nmPessoaZorva = decisao.pessoa;
+  return true;
+}
+
+/** `clickAddItemComplete`: the tab of the line, then the line. */
+async function clickAddItemComplete(item: ItemCatalogo, pagina: KivPedido): Promise<void> {
+  const fluxos = fluxosPedido();
+  // Prepaid credit: the credits reloaded in the background, then the balance warning.
+  fluxos.carregarRecargas?.(pagina);
+  if (fluxos.avisoSaldoInsuficiente?.(item.vl_item_centavos, pagina)) return;
+  const empresa = app.empresa;
+  const temMesa = pagina.tipoMesa && app.idMesaSelecionada !== null;
+  const origem = origemComanda({
+    trabalhaComComanda: pagina.trabalhaComComanda,
+    solicitarComanda: app.solicitarComanda,
+    idComandaSolicitada: pagina.idComandaSolicitada,
+    idComandaPagina: app.idComandaSelecionada,
+    codBarrasComanda: app.codBarrasComanda,
+    temMesa,
+    obrigaSemCodigo: empresa?.fl_mesa_obriga_comanda_sem_cod === 'S',
+  });
+  if (origem.tipo === 'pagina' || origem.tipo === 'repetir') {
+    await escreverLinha(item, pagina, origem.idComanda, null);
+    return;
+  }
+  let inicial = { numero: '', nome: '', bloquear: false };
+  if (origem.tipo === 'leitura') {
+    const lida = await clickBarCode();
+    if (lida === null) return;
+    inicial = { ...lida, bloquear: true };
+  }
+  dialogoComanda ??= montar(new KivSolicitaComandaPedido());
+  const resposta = await dialogoComanda.perguntar(inicial.numero, inicial.nome, inicial.bloquear);
+  if (resposta === null) return;
+  const idComanda = await clickAdicionarItemComandaConfirmar(resposta.numero, temMesa);
+  if (idComanda === null) return;
+  await escreverLinha(item, pagina, idComanda, resposta.nome);
+}
+
+/** `clickBarCode`: the tab a scanned code names, as the dialog's locked number and its name. */
+async function clickBarCode(): Promise<{ numero: string; nome: string } | null> {
+  const lido = await lerCodigoBarras();
+  if (lido === null) return null;
+  const codigo = codigoComanda(lido);
+  const [linhas = []] = await lerConsultas([{ sql: SQL_COMANDA_CODIGO, params: [codigo] }]);
+  const linha = linhas[0];
+  if (!linha) {
+    beepErro();
+    showToast(`Comanda não encontrada: ${codigo}`);
+    return null;
+  }
+  beepSucesso();
+  return {
+    numero: String(linha.nr_comanda ?? ''),
+    nome: typeof linha.ds_comanda === 'string' ? linha.ds_comanda : '',
+  };
+}
+
+/** `clickAdicionarItemComandaConfirmar`: free on the server, known here, not at another table. */
+async function clickAdicionarItemComandaConfirmar(numero: string, temMesa: boolean): Promise<number | null> {
+  if (!(await emUso(numero, () => {}))) return null;
+  const nr = Number.parseInt(numero.trim(), 10);
+  const [linhas = []] = await lerConsultas([
+    { sql: SQL_COMANDA_ITEM, params: [Number.isSafeInteger(nr) ? nr : null] },
+  ]);
+  const linha = linhas[0];
+  const idComanda = inteiro(linha?.id_comanda);
+  if (!linha || idComanda === null) {
+    beepErro();
+    showToast('Comanda não encontrada');
+    return null;
+  }
+  const recusa = comandaEmOutraMesa(
+    numero,
+    temMesa ? app.idMesaSelecionada : null,
+    inteiro(linha.id_mesa),
+    typeof linha.ds_mesa === 'number' || typeof linha.ds_mesa === 'string' ? linha.ds_mesa : null,
+  );
+  if (recusa !== null) {
+    beepErro();
+    showToast(recusa);
+    return null;
+  }
+  return idComanda;
+}
+
+/**
+ * `clickAdicionarItemComandaConfirmarComplete`: the tab's name in a first transaction; then, in one
+ * more and in this order, the tab's lines moved to the page's table, the automatic-item test, the
+ * new line and the automatic line.
+ */
+async function escreverLinha(
+  item: ItemCatalogo,
+  pagina: KivPedido,
+  idComanda: number,
+  nome: string | null,
+): Promise<void> {
+  pagina.idComandaSolicitada = idComanda;
+  if (nome !== null && nome !== '') {
+    if (
+      !(await gravar((tx) =>
+        tx.executeSql('UPDATE COMANDA SET ds_comanda = ? WHERE id_comanda = ?', [nome, idComanda]),
+      ))
+    )
+      return;
+  }
+  const automatico = inteiro(app.empresa?.id_item_zorva_auto ?? null);
+  // The test must see this visit's bill, or the automatic item could be added twice.
+  if (automatico !== null && !pagina.carregouDespesas) await fluxosPedido().clickDespesa?.(pagina);
+  const idMesa = pagina.tipoMesa ? app.idMesaSelecionada : null;
+  const valores = (idItem: number) => [
+    idComanda,
+    idMesa,
+    idComanda,
+    idItem,
+    pagina.mesa_nr_pessoas,
+    new Date().toISOString(),
+    app.nmPessoaZorva ?? null,
+  ];
+  let idLinha: number | undefined;
+  const gravou = await gravar((tx) => {
+    if (idMesa !== null)
+      tx.executeSql('UPDATE PEDIDO_ITEM SET id_mesa = ? WHERE id_comanda = ?', [idMesa, idComanda]);
+    const inserir = (tx2: typeof tx, comAutomatico: boolean) => {
+      tx2.executeSql(SQL_INSERIR_LINHA, valores(item.id_item), (_t, r) => {
+        idLinha = r.insertId;
+      });
+      if (comAutomatico && automatico !== null) tx2.executeSql(SQL_INSERIR_LINHA, valores(automatico));
+    };
+    if (automatico === null) inserir(tx, false);
+    else
+      tx.executeSql(SQL_TEM_ALGO, [idComanda, idComanda], (tx2, r) => {
+        inserir(tx2, !r.rows.item(0).tem);
+      });
+  });
+  if (!gravou || idLinha === undefined) return;
+  const fluxos = fluxosPedido();
+  fluxos.consultarPedidoMesa?.(pagina);
+  pagina.novoItem = false;
+  const editor = fluxos.clickEditarItemComplete;
+  if (editor && abreEditor(app.solicitarQuantidade, item.qtdOpcionais, item.fl_zorva_mobile_copos === 'S')) {
+    pagina.novoItem = true;
+    editor(
+      {
+        idPedidoItem: idLinha,
+        idItem: item.id_item,
+        dsItem: item.ds_item,
+        observacao: '',
+        novo: true,
+        copos: item.fl_zorva_mobile_copos === 'S',
+        qtCopos: 0,
+        quantidade: 1,
+      },
+      pagina,
+    );
+    return;
+  }
+  beepSucesso();
+  showToast('Adicionado');
+  pagina.clickLimparPesquisa();
+}
+
+registrarFluxosPedido({ clickAddItem });

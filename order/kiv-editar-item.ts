@@ -1,0 +1,366 @@
+/**
+ * The item editor `dialogEditarItemPedido`: quantity, glasses, optionals (per glass, or per group
+ * with their counts) and the note of one pending line. "Gravar" writes the line and its optional
+ * rows; "Cancelar" leaves it, or removes a line just added.
+ */
+import { html, nothing, type TemplateResult } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { app } from '../shell/app.js';
+import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
+import { valorDoCampo } from '../shell/ui/campo.js';
+import { DialogoKiv } from '../shell/ui/dialogo.js';
+import { type GrupoOpcional, gravarEdicao, lerEditor } from './editor-dados.js';
+import {
+  alterarQuantidadeCopos,
+  type Copo,
+  filtrarOpcionais,
+  getQtItemFloat,
+  getQtItemString,
+  linhasOpcionais,
+  numeroCopos,
+  type OpcionalEditor,
+  passoQuantidade,
+} from './editor-regras.js';
+import type { EdicaoItem } from './fluxos-pedido.js';
+import type { KivPedido } from './kiv-pedido.js';
+import { textoMoeda } from './valores-pedido.js';
+import './kiv-editar-item.css';
+
+export const MENSAGEM_SEM_QUANTIDADE = 'Não é possível lançar um item sem quantidade definida!';
+export const MENSAGEM_NAO_PENDENTE = 'Este item não está mais pendente: nada foi gravado.';
+
+/** A swipe of this share of the page's width turns the group page. */
+const FRACAO_DESLIZE = 0.2;
+
+export interface AcoesEditor {
+  /** The pending lines read again. */
+  consultar: (pagina: KivPedido) => void;
+  /** A line just added and cancelled goes, without a message. */
+  remover: (idPedidoItem: number) => Promise<void>;
+}
+
+@customElement('kiv-editar-item')
+export class KivEditarItem extends DialogoKiv {
+  @state() nomeOpcional = '';
+  @state() qtdItem = '';
+  @state() itemTemCopo = false;
+  @state() qtdCopos = 1;
+  @state() copos: Copo[] = [];
+  @state() itemTemOpcional = false;
+  @state() gruposOpcionais: GrupoOpcional[] = [];
+  @state() grupoOpcionalSelecionado = 0;
+  @state() dsObservacaoItem = '';
+  @state() filtro = '';
+  @state() private quantidades = new Map<number, number>();
+  /** Quantity controls are made when their optional is first checked, then kept. */
+  @state() private construidos = new Set<number>();
+  private padroes: OpcionalEditor[] = [];
+  private edicao: EdicaoItem | null = null;
+  private pagina: KivPedido | null = null;
+  acoes: AcoesEditor | null = null;
+  private gravando = false;
+  private inicioDeslize: number | null = null;
+
+  /** `clickEditarItemComplete`: reads the line's optionals, then opens. */
+  async editar(edicao: EdicaoItem, pagina: KivPedido): Promise<void> {
+    this.edicao = edicao;
+    this.pagina = pagina;
+    if (!edicao.novo) pagina.novoItem = false;
+    const decimais = pagina.nrDecimaisQtde;
+    this.itemTemCopo = edicao.copos;
+    this.qtdCopos = edicao.copos ? edicao.qtCopos : 1;
+    this.qtdItem = getQtItemString(edicao.quantidade, decimais);
+    this.dsObservacaoItem = edicao.observacao;
+    this.nomeOpcional = edicao.dsItem;
+    this.grupoOpcionalSelecionado = 0;
+    this.filtro = '';
+    const lido = await lerEditor(edicao.idPedidoItem, edicao.idItem, this.qtdCopos, edicao.novo);
+    this.padroes = lido.padroes;
+    this.itemTemOpcional = lido.padroes.length > 0;
+    this.gruposOpcionais = lido.grupos;
+    this.copos = lido.copos;
+    const quantidades = new Map<number, number>();
+    const construidos = new Set<number>();
+    for (const o of lido.copos[0]?.opcionais ?? []) {
+      if (!o.checked) continue;
+      quantidades.set(o.id_opcional, Math.max(1, o.qt_opcional));
+      construidos.add(o.id_opcional);
+    }
+    this.quantidades = quantidades;
+    this.construidos = construidos;
+    this.aberta = true;
+  }
+
+  private get decimais(): number {
+    return this.pagina?.nrDecimaisQtde ?? 0;
+  }
+
+  private mudarQuantidade(delta: 1 | -1): void {
+    this.qtdItem = getQtItemString(
+      passoQuantidade(getQtItemFloat(this.qtdItem), delta, this.decimais),
+      this.decimais,
+    );
+  }
+
+  private changeQtdItem(texto: string): void {
+    this.qtdItem = getQtItemString(getQtItemFloat(texto), this.decimais);
+  }
+
+  /** `alterarQuantidadeCopos`. */
+  private mudarCopos(novo: number): void {
+    if (novo === this.copos.length) return;
+    this.copos = alterarQuantidadeCopos(this.copos, novo, this.padroes);
+    this.qtdCopos = novo;
+  }
+
+  /** `clickChkOpcional`. */
+  private marcar(copo: number, idOpcional: number, marcado: boolean): void {
+    this.copos = this.copos.map((c) =>
+      c.id_copo !== copo
+        ? c
+        : {
+            ...c,
+            opcionais: c.opcionais.map((o) =>
+              o.id_opcional === idOpcional ? { ...o, checked: marcado } : o,
+            ),
+          },
+    );
+    if (marcado && !this.itemTemCopo) {
+      this.quantidades = new Map(this.quantidades).set(idOpcional, 1);
+      this.construidos = new Set(this.construidos).add(idOpcional);
+    }
+  }
+
+  private mudarQtdOpcional(idOpcional: number, valor: number): void {
+    this.quantidades = new Map(this.quantidades).set(idOpcional, Math.max(1, valor));
+  }
+
+  private selecionarGrupo(i: number): void {
+    const n = this.gruposOpcionais.length;
+    if (n === 0) return;
+    this.grupoOpcionalSelecionado = Math.min(n - 1, Math.max(0, i));
+  }
+
+  private fimDeslize(e: PointerEvent): void {
+    const inicio = this.inicioDeslize;
+    this.inicioDeslize = null;
+    if (inicio === null) return;
+    const largura = (e.currentTarget as HTMLElement).clientWidth;
+    const dx = e.clientX - inicio;
+    if (Math.abs(dx) < largura * FRACAO_DESLIZE) return;
+    this.selecionarGrupo(this.grupoOpcionalSelecionado + (dx < 0 ? 1 : -1));
+  }
+
+  /** "Gravar". */
+  async gravarEdicao(): Promise<void> {
+    const edicao = this.edicao;
+    const pagina = this.pagina;
+    if (!edicao || !pagina || this.gravando) return;
+    const bloqueada = pagina.bloqueioQuantidade;
+    const quantidade = bloqueada ? edicao.quantidade : getQtItemFloat(this.qtdItem);
+    if (!(quantidade > 0)) {
+      // The dialog stays: a new line must not stay at 1 without its default optionals.
+      beepErro();
+      showToast(MENSAGEM_SEM_QUANTIDADE);
+      return;
+    }
+    this.gravando = true;
+    try {
+      const linhas = linhasOpcionais(this.copos, this.quantidades, this.itemTemCopo);
+      const r = await gravarEdicao(
+        edicao.idPedidoItem,
+        quantidade,
+        this.itemTemCopo ? this.copos.length : 0,
+        this.dsObservacaoItem,
+        linhas,
+      );
+      if (r === 'falhou') return;
+      this.aberta = false;
+      this.grupoOpcionalSelecionado = 0;
+      this.acoes?.consultar(pagina);
+      if (r === 'pendente-nao') {
+        beepErro();
+        showToast(MENSAGEM_NAO_PENDENTE);
+        pagina.novoItem = false;
+        return;
+      }
+      if (edicao.novo) {
+        beepSucesso();
+        showToast('Adicionado');
+        pagina.novoItem = false;
+        pagina.clickLimparPesquisa();
+      }
+    } finally {
+      this.gravando = false;
+    }
+  }
+
+  /** "Cancelar": a line just added goes (its automatic line stays). */
+  async cancelar(): Promise<void> {
+    const edicao = this.edicao;
+    this.aberta = false;
+    this.grupoOpcionalSelecionado = 0;
+    if (edicao?.novo && this.pagina) {
+      this.pagina.novoItem = false;
+      await this.acoes?.remover(edicao.idPedidoItem);
+    }
+  }
+
+  override fechar(): void {
+    void this.cancelar();
+  }
+
+  private rotulo(o: OpcionalEditor): string {
+    return `${o.ds_opcional} (R$ ${textoMoeda(o.vl_centavos)})`;
+  }
+
+  private caixa(copo: number, o: OpcionalEditor): TemplateResult {
+    return html`<ion-checkbox
+      class="kiv-opcional"
+      data-opcional=${o.id_opcional}
+      label-placement="end"
+      justify="start"
+      .checked=${o.checked}
+      @ionChange=${(e: CustomEvent<{ checked: boolean }>) => this.marcar(copo, o.id_opcional, e.detail.checked)}
+      >${this.rotulo(o)}</ion-checkbox
+    >`;
+  }
+
+  private controle(
+    rotulo: string,
+    valor: string,
+    menos: () => void,
+    mais: () => void,
+    mudar: (t: string) => void,
+    classe: string,
+  ) {
+    return html`<div class="kiv-controle ${classe}">
+      <button type="button" class="kiv-controle-menos" aria-label=${`Diminuir ${rotulo}`} @click=${menos}>−</button>
+      <ion-input label=${rotulo} label-placement="stacked" fill="outline" inputmode="decimal" .value=${valor}
+        @ionChange=${(e: Event) => mudar(valorDoCampo(e))}></ion-input>
+      <button type="button" class="kiv-controle-mais" aria-label=${`Aumentar ${rotulo}`} @click=${mais}>+</button>
+    </div>`;
+  }
+
+  private renderCopos(): TemplateResult {
+    return html`${this.copos.map(
+      (c) => html`<section class="kiv-copo" data-copo=${c.id_copo}>
+        <h3>Copo ${c.id_copo}</h3>
+        ${c.opcionais.map((o) => this.caixa(c.id_copo, o))}
+      </section>`,
+    )}`;
+  }
+
+  private renderGrupos(): TemplateResult {
+    const copo = this.copos[0];
+    if (!copo) return html``;
+    const grupo = this.gruposOpcionais[this.grupoOpcionalSelecionado];
+    const opcionais = filtrarOpcionais(copo.opcionais, this.filtro);
+    return html`<div class="kiv-grupos">
+        <button type="button" class="kiv-grupo-seta" aria-label="Grupo anterior" ?disabled=${this.grupoOpcionalSelecionado === 0}
+          @click=${() => this.selecionarGrupo(this.grupoOpcionalSelecionado - 1)}>‹</button>
+        <div class="kiv-grupos-abas" role="tablist">
+          ${this.gruposOpcionais.map(
+            (
+              g,
+              i,
+            ) => html`<button type="button" role="tab" class="kiv-grupo-aba" aria-selected=${i === this.grupoOpcionalSelecionado ? 'true' : 'false'}
+              @click=${() => this.selecionarGrupo(i)}>${g.ds_subnivel}</button>`,
+          )}
+        </div>
+        <button type="button" class="kiv-grupo-seta" aria-label="Próximo grupo"
+          ?disabled=${this.grupoOpcionalSelecionado >= this.gruposOpcionais.length - 1}
+          @click=${() => this.selecionarGrupo(this.grupoOpcionalSelecionado + 1)}>›</button>
+      </div>
+      <div class="kiv-grupo-pagina" role="tabpanel"
+        @pointerdown=${(e: PointerEvent) => {
+          this.inicioDeslize = e.clientX;
+        }}
+        @pointerup=${(e: PointerEvent) => this.fimDeslize(e)}>
+        ${opcionais
+          .filter((o) => grupo !== undefined && o.id_subnivel === grupo.id_subnivel)
+          .map(
+            (o) => html`<div class="kiv-opcional-linha" ?hidden=${o.hidden}>
+              ${this.caixa(1, o)}
+              ${
+                this.construidos.has(o.id_opcional)
+                  ? html`<div ?hidden=${!o.checked}>${this.controle(
+                      'Quantidade',
+                      String(this.quantidades.get(o.id_opcional) ?? 1),
+                      () =>
+                        this.mudarQtdOpcional(o.id_opcional, (this.quantidades.get(o.id_opcional) ?? 1) - 1),
+                      () =>
+                        this.mudarQtdOpcional(o.id_opcional, (this.quantidades.get(o.id_opcional) ?? 1) + 1),
+                      (t) => this.mudarQtdOpcional(o.id_opcional, numeroCopos(t)),
+                      'kiv-controle-opcional',
+                    )}</div>`
+                  : nothing
+              }
+            </div>`,
+          )}
+      </div>`;
+  }
+
+  protected override render() {
+    const bloqueada = this.pagina?.bloqueioQuantidade ?? false;
+    return this.moldura(
+      'dialogEditarItemPedido',
+      this.nomeOpcional || 'Item',
+      html`<h2>${this.nomeOpcional}</h2>
+        <ion-input id="pesquisaOpcional" class="kiv-pesquisa" fill="outline" placeholder="Pesquisar" aria-label="Pesquisar opcionais"
+          .value=${this.filtro} @ionInput=${(e: Event) => {
+            this.filtro = valorDoCampo(e);
+          }}>
+          ${
+            this.filtro
+              ? html`<ion-button slot="end" fill="clear" aria-label="Limpar" @click=${() => {
+                  this.filtro = '';
+                }}><ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon></ion-button>`
+              : nothing
+          }
+        </ion-input>
+        ${
+          bloqueada
+            ? nothing
+            : this.controle(
+                'Quantidade:',
+                this.qtdItem,
+                () => this.mudarQuantidade(-1),
+                () => this.mudarQuantidade(1),
+                (t) => this.changeQtdItem(t),
+                'kiv-controle-quantidade',
+              )
+        }
+        ${
+          this.itemTemCopo
+            ? this.controle(
+                'Qtd Copos:',
+                String(this.copos.length),
+                () => this.mudarCopos(Math.max(0, this.copos.length - 1)),
+                () => this.mudarCopos(this.copos.length + 1),
+                (t) => this.mudarCopos(numeroCopos(t)),
+                'kiv-controle-copos',
+              )
+            : nothing
+        }
+        ${this.itemTemOpcional ? (this.itemTemCopo ? this.renderCopos() : this.renderGrupos()) : nothing}
+        <ion-textarea id="dsObservacaoItem" label="Observações:" label-placement="stacked" fill="outline" auto-grow
+          ?disabled=${app.bloquearObservacoes} .value=${this.dsObservacaoItem}
+          @ionInput=${(e: Event) => {
+            this.dsObservacaoItem = valorDoCampo(e);
+          }}></ion-textarea>
+        <div class="kiv-dialogo-botoes">
+          <ion-button fill="outline" class="kiv-editar-cancelar" @click=${() => void this.cancelar()}>Cancelar</ion-button>
+          <ion-button class="kiv-editar-gravar" @click=${() => void this.gravarEdicao()}>Gravar</ion-button>
+        </div>`,
+      undefined,
+      true,
+    );
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kiv-editar-item': KivEditarItem;
+  }
+}

@@ -1,0 +1,158 @@
+/**
+ * The "Pedir" tab: the page's pending lines grouped by person with their values and details, the
+ * removal of a line, the people count and the total. One element for the page's whole life, so its
+ * list survives switching tabs; it is re-read after every change.
+ */
+import { html, nothing } from 'lit';
+import { customElement, state } from 'lit/decorators.js';
+import { app } from '../shell/app.js';
+import { beepSucesso, showToast } from '../shell/servicos.js';
+import { valorDoCampo } from '../shell/ui/campo.js';
+import { confirmar } from '../shell/ui/kiv-confirmacao.js';
+import { ElementoIonic } from '../shell/ui/pagina.js';
+import { getClassePedidoItem } from './catalogo.js';
+import { fluxosPedido } from './fluxos-pedido.js';
+import type { KivPedido } from './kiv-pedido.js';
+import './kiv-pedir.css';
+import { gravarPessoas, type LinhaPedido, lerLinhas, removerLinha } from './linhas-pedido.js';
+import {
+  getObservacaoItemPedido,
+  getTotalPedido,
+  getValorFormatadoItemPedido,
+  nomesUmaVez,
+  numeroPessoas,
+  textoTotalPedido,
+} from './valores-pedido.js';
+
+/** The "Enviar Pedido" button rests this long after a tap. */
+const BOTAO_DESABILITADO_MS = 5000;
+
+@customElement('kiv-pedir')
+export class KivPedir extends ElementoIonic {
+  @state() pedidos: LinhaPedido[] = [];
+  @state() valorTotalPedido = textoTotalPedido(0);
+  @state() private enviarDesabilitado = false;
+  idPedidoItemSelecionado: number | null = null;
+  pagina: KivPedido | null = null;
+  private leitura = 0;
+
+  /** `consultarPedidoMesa`: the list, the total; a failed read keeps what was shown. */
+  async consultarPedidoMesa(pagina: KivPedido): Promise<void> {
+    this.pagina = pagina;
+    const leitura = ++this.leitura;
+    const idMesa = app.tipoMesaSelecionada === 'm' ? app.idMesaSelecionada : null;
+    let linhas: LinhaPedido[];
+    try {
+      linhas = await lerLinhas(idMesa, app.idComandaSelecionada, pagina.nrDecimaisQtde);
+    } catch {
+      return;
+    }
+    if (leitura !== this.leitura) return;
+    this.pedidos = linhas;
+    this.valorTotalPedido = textoTotalPedido(getTotalPedido(linhas, pagina.nrDecimaisQtde));
+    fluxosPedido().atualizarRecargaPedir?.(pagina);
+  }
+
+  /** The pending total in cents (the prepaid checks read it). */
+  totalCentavos(): number {
+    return getTotalPedido(this.pedidos, this.pagina?.nrDecimaisQtde ?? 0);
+  }
+
+  private async clickRemoverItem(linha: LinhaPedido): Promise<void> {
+    this.idPedidoItemSelecionado = linha.id_pedido_item;
+    const sim = await confirmar('dialogConfirmarRemoverItemPedido', {
+      texto: 'Deseja realmente remover o item selecionado?',
+    });
+    if (!sim) return;
+    await this.clickConfirmarRemoverItemComplete(linha.id_pedido_item, true);
+  }
+
+  /** Deletes the line and its optionals; with `mensagem`, the sound and "Item excluído". */
+  async clickConfirmarRemoverItemComplete(idPedidoItem: number, mensagem: boolean): Promise<void> {
+    if (!(await removerLinha(idPedidoItem))) return;
+    if (this.pagina) await this.consultarPedidoMesa(this.pagina);
+    if (mensagem) {
+      beepSucesso();
+      showToast('Item excluído');
+    }
+  }
+
+  /** `atualizaNrPessoa`: the field's whole number (1 when it is none) on the page's lines. */
+  private async atualizaNrPessoa(texto: string): Promise<void> {
+    const pagina = this.pagina;
+    if (!pagina) return;
+    const n = numeroPessoas(texto);
+    pagina.mesa_nr_pessoas = n;
+    this.requestUpdate();
+    const idMesa = app.tipoMesaSelecionada === 'm' ? app.idMesaSelecionada : null;
+    await gravarPessoas(idMesa, app.idComandaSelecionada, n);
+  }
+
+  private clickEnviar(): void {
+    if (this.enviarDesabilitado) return;
+    this.enviarDesabilitado = true;
+    setTimeout(() => {
+      this.enviarDesabilitado = false;
+    }, BOTAO_DESABILITADO_MS);
+    fluxosPedido().clickEnviarPedido?.();
+  }
+
+  protected override render() {
+    const pagina = this.pagina;
+    const decimais = pagina?.nrDecimaisQtde ?? 0;
+    const comComanda = pagina?.trabalhaComComanda ?? false;
+    const editar = fluxosPedido().clickEditarItem;
+    const nomes = nomesUmaVez(this.pedidos.map((l) => l.nm_pessoa_zorva));
+    return html`<section class="kiv-pedir" aria-label="Pedir">
+      <div class="kiv-pedir-cabeca">
+        ${comComanda ? html`<span class="kiv-pedir-com">Com</span>` : nothing}<span>Produtos</span>
+      </div>
+      <ul class="kiv-pedir-lista">
+        ${this.pedidos.map((l, i) => {
+          const corpo = html`${nomes[i] ? html`<b class="kiv-pedir-pessoa">${nomes[i]}</b>` : nothing}
+            <span class="kiv-pedir-item">${l.ds_item}</span>
+            <span class="kiv-pedir-valor">${getValorFormatadoItemPedido(l, decimais)}</span>
+            <span class="kiv-pedir-detalhe">${getObservacaoItemPedido(l.ds_opcionais, l.ds_observacao)}</span>`;
+          return html`<li class="kiv-pedir-linha ${getClassePedidoItem(i)}" data-linha=${l.id_pedido_item}>
+            ${comComanda ? html`<span class="kiv-pedir-com">${l.nr_comanda ?? ''}</span>` : nothing}
+            ${
+              editar
+                ? html`<button type="button" class="kiv-pedir-corpo" @click=${() => editar(l, pagina as KivPedido)}>${corpo}</button>`
+                : html`<div class="kiv-pedir-corpo">${corpo}</div>`
+            }
+            <ion-button fill="clear" class="kiv-pedir-remover" aria-label=${`Remover ${l.ds_item}`} @click=${() => void this.clickRemoverItem(l)}>
+              <ion-icon slot="icon-only" name="trash-outline" aria-hidden="true"></ion-icon>
+            </ion-button>
+          </li>`;
+        })}
+      </ul>
+      ${pagina ? (fluxosPedido().resumoRecargas?.(pagina) ?? nothing) : nothing}
+      <div class="kiv-pedir-rodape">
+        <ion-input
+          id="nrPessoas"
+          class="kiv-pedir-pessoas"
+          label="Nº Pessoas"
+          label-placement="stacked"
+          fill="outline"
+          inputmode="numeric"
+          .value=${String(pagina?.mesa_nr_pessoas ?? 1)}
+          @ionChange=${(e: Event) => void this.atualizaNrPessoa(valorDoCampo(e))}
+        ></ion-input>
+        <span class="kiv-pedir-total">${this.valorTotalPedido}</span>
+        ${
+          fluxosPedido().clickEnviarPedido
+            ? html`<ion-button class="kiv-pedir-enviar" ?disabled=${this.enviarDesabilitado} @click=${this.clickEnviar}
+              >Enviar Pedido</ion-button
+            >`
+            : nothing
+        }
+      </div>
+    </section>`;
+  }
+}
+
+declare global {
+  interface HTMLElementTagNameMap {
+    'kiv-pedir': KivPedir;
+  }
+}

@@ -1,0 +1,99 @@
+import { beforeEach, expect, test } from 'vitest';
+import { setPlatform } from '../platform/index.js';
+import { createTestingPlatform } from '../platform/testing.js';
+import { abrirBancoDoApp, consultar, transacao } from '../store/teste-apoio.js';
+import type { Database } from '../store/types.js';
+import { cancelarNovoPedido, gravarPessoas, lerLinhas, removerLinha } from './linhas-pedido.js';
+import { getValorFormatadoItemPedido, nomesUmaVez } from './valores-pedido.js';
+
+let db: Database;
+
+beforeEach(async () => {
+  setPlatform(createTestingPlatform());
+  db = await abrirBancoDoApp('teste');
+  const erro = await transacao(db, (tx) => {
+    tx.executeSql('INSERT INTO COMANDA (id_comanda, nr_comanda) VALUES (7, 7), (8, 8)');
+    tx.executeSql(
+      `INSERT INTO ITEM (id_item, ds_item, vl_item, fl_zorva_mobile_copos) VALUES
+        (1, 'Caipirinha', 10, 'N'), (2, 'Chope', 8, 'S'), (90, 'Morango', 1.5, 'N'), (91, 'Limão', 0, 'N')`,
+    );
+    tx.executeSql(
+      `INSERT INTO ITEM_OPCIONAL (id_item, id_opcional, fl_considera_vl) VALUES
+        (1, 90, 'S'), (1, 91, 'N'), (2, 90, 'S')`,
+    );
+    // [id, tab, table, item, quantity, person]
+    for (const l of [
+      [10, 7, 105, 1, 2, 'BRUNO'],
+      [11, 7, 105, 2, 1, 'ANA'],
+      [12, 8, 105, 1, 1, 'ANA'],
+      [13, 7, 105, 1, 1, null],
+      [14, 99, 105, 1, 1, null],
+      [15, 8, null, 1, 1, null],
+    ])
+      tx.executeSql(
+        'INSERT INTO PEDIDO_ITEM (id_pedido_item, id_comanda, id_mesa, id_item, qt_quantidade, nm_pessoa_zorva) VALUES (?, ?, ?, ?, ?, ?)',
+        l,
+      );
+    for (const [linha, opcional] of [
+      [10, 90],
+      [10, 90],
+      [10, 91],
+      [11, 90],
+    ])
+      tx.executeSql(
+        'INSERT INTO PEDIDO_ITEM_OPCIONAL (id_pedido_item, id_opcional, id_copo) VALUES (?, ?, 1)',
+        [linha, opcional],
+      );
+  });
+  expect(erro).toBeNull();
+});
+
+test('a table lists its lines by person, charged optionals per row, missing tabs left out', async () => {
+  const linhas = await lerLinhas(105, null, 0);
+  expect(linhas.map((l) => l.id_pedido_item)).toEqual([13, 11, 12, 10]);
+  expect(nomesUmaVez(linhas.map((l) => l.nm_pessoa_zorva))).toEqual(['', 'ANA', '', 'BRUNO']);
+  const bruno = linhas[3]!;
+  expect(bruno.ds_opcionais).toBe('Morango, Morango, Limão');
+  expect(getValorFormatadoItemPedido(bruno, 0)).toBe('2 X R$ 13,00 = R$ 26,00');
+  expect(getValorFormatadoItemPedido(linhas[1]!, 0)).toBe('1 X R$ 8,00 (+ R$1,50) = R$ 9,50');
+});
+
+test('a tab lists its own lines', async () => {
+  expect((await lerLinhas(null, 8, 0)).map((l) => l.id_pedido_item)).toEqual([15, 12]);
+});
+
+test("the people count goes on the table's lines, or on the tab's lines without a table", async () => {
+  await gravarPessoas(null, 8, 3);
+  await gravarPessoas(105, null, 4);
+  expect(
+    await consultar(db, 'SELECT id_pedido_item, nr_pessoas FROM PEDIDO_ITEM WHERE id_comanda = 8 ORDER BY 1'),
+  ).toEqual([
+    { id_pedido_item: 12, nr_pessoas: 4 },
+    { id_pedido_item: 15, nr_pessoas: 3 },
+  ]);
+});
+
+test('removing a line takes its optionals; cancelling a new order takes everything of its tab', async () => {
+  await removerLinha(10);
+  expect(
+    await consultar(db, 'SELECT COUNT(*) AS n FROM PEDIDO_ITEM_OPCIONAL WHERE id_pedido_item = 10'),
+  ).toEqual([{ n: 0 }]);
+  expect(await consultar(db, 'SELECT COUNT(*) AS n FROM PEDIDO_ITEM WHERE id_pedido_item = 10')).toEqual([
+    { n: 0 },
+  ]);
+  await transacao(db, (tx) => {
+    tx.executeSql('INSERT INTO COMANDA_LOCAL (id_comanda_local) VALUES (7)');
+    tx.executeSql("INSERT INTO ZORVA_PEDIDO_PESSOA_LOCAL (id_comanda, nm_pessoa) VALUES (7, 'ANA')");
+  });
+  await cancelarNovoPedido(7);
+  for (const sql of [
+    'SELECT COUNT(*) AS n FROM PEDIDO_ITEM WHERE id_comanda = 7',
+    'SELECT COUNT(*) AS n FROM PEDIDO_ITEM_OPCIONAL WHERE id_pedido_item = 11',
+    'SELECT COUNT(*) AS n FROM COMANDA_LOCAL',
+    'SELECT COUNT(*) AS n FROM ZORVA_PEDIDO_PESSOA_LOCAL',
+  ])
+    expect(await consultar(db, sql), sql).toEqual([{ n: 0 }]);
+  expect(await consultar(db, 'SELECT COUNT(*) AS n FROM PEDIDO_ITEM WHERE id_comanda = 8')).toEqual([
+    { n: 2 },
+  ]);
+});

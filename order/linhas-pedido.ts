@@ -1,0 +1,127 @@
+/**
+ * The pending lines of the page's table or tab as the "Pedir" tab lists them, and the writes the
+ * tab makes (people count, removal, cancelling a new person order). SQL values are always bound.
+ */
+import { gravar, lerConsultas } from '../shell/helpers/select.js';
+import type { Row } from '../store/types.js';
+import { paraCentavos, unidadesQuantidade } from './valores-pedido.js';
+
+/**
+ * One line per pending row whose tab and item exist locally. Charged optionals are those linked to
+ * the line's item with `fl_considera_vl` "S"; every optional row counts (twice taken, twice paid).
+ */
+const SELECAO_LINHAS = `SELECT p.id_pedido_item, p.id_comanda, c.nr_comanda, p.id_item, i.ds_item, i.vl_item,
+    (SELECT SUM(CAST(ROUND(oi.vl_item * 100) AS INTEGER)) FROM PEDIDO_ITEM_OPCIONAL po
+       JOIN ITEM oi ON oi.id_item = po.id_opcional
+       WHERE po.id_pedido_item = p.id_pedido_item
+         AND EXISTS (SELECT 1 FROM ITEM_OPCIONAL io WHERE io.id_item = p.id_item
+           AND io.id_opcional = po.id_opcional AND io.fl_considera_vl = 'S')) AS vl_total_opcionais_centavos,
+    p.qt_quantidade, p.ds_observacao, p.qt_copos, i.fl_zorva_mobile_copos,
+    (SELECT group_concat(oi.ds_item, ', ') FROM PEDIDO_ITEM_OPCIONAL po
+       JOIN ITEM oi ON oi.id_item = po.id_opcional WHERE po.id_pedido_item = p.id_pedido_item) AS ds_opcionais,
+    p.nm_pessoa_zorva
+  FROM PEDIDO_ITEM p
+  JOIN COMANDA c ON c.id_comanda = p.id_comanda
+  JOIN ITEM i ON i.id_item = p.id_item`;
+
+export const SQL_LINHAS_MESA = `${SELECAO_LINHAS} WHERE p.id_mesa = ? ORDER BY p.nm_pessoa_zorva, p.id_pedido_item`;
+export const SQL_LINHAS_COMANDA = `${SELECAO_LINHAS} WHERE p.id_comanda = ? ORDER BY p.nm_pessoa_zorva, p.id_pedido_item`;
+
+export interface LinhaPedido {
+  id_pedido_item: number;
+  id_comanda: number | null;
+  nr_comanda: number | null;
+  id_item: number;
+  ds_item: string;
+  precoCentavos: number;
+  opcionaisCentavos: number;
+  /** In units of the last decimal place of the company's quantities. */
+  quantidade: number;
+  ds_observacao: string;
+  qt_copos: number;
+  copos: boolean;
+  ds_opcionais: string;
+  nm_pessoa_zorva: string | null;
+}
+
+function inteiro(v: unknown): number | null {
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
+}
+
+function texto(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+export function montarLinha(r: Row, decimais: number): LinhaPedido | null {
+  const id = inteiro(r.id_pedido_item);
+  const item = inteiro(r.id_item);
+  if (id === null || item === null) return null;
+  return {
+    id_pedido_item: id,
+    id_comanda: inteiro(r.id_comanda),
+    nr_comanda: inteiro(r.nr_comanda),
+    id_item: item,
+    ds_item: texto(r.ds_item),
+    precoCentavos: paraCentavos(r.vl_item),
+    opcionaisCentavos: inteiro(r.vl_total_opcionais_centavos) ?? 0,
+    quantidade: unidadesQuantidade(r.qt_quantidade, decimais),
+    ds_observacao: texto(r.ds_observacao),
+    qt_copos: inteiro(r.qt_copos) ?? 0,
+    // Only "N" is a plain item: the optionals of any other line are charged once, as for glasses.
+    copos: r.fl_zorva_mobile_copos !== 'N',
+    ds_opcionais: texto(r.ds_opcionais),
+    nm_pessoa_zorva:
+      r.nm_pessoa_zorva === null || r.nm_pessoa_zorva === undefined ? null : texto(r.nm_pessoa_zorva),
+  };
+}
+
+/** The page's pending lines: by table on a table page, else by tab. */
+export async function lerLinhas(
+  idMesa: number | null,
+  idComanda: number | null,
+  decimais: number,
+): Promise<LinhaPedido[]> {
+  const consulta =
+    idMesa !== null
+      ? { sql: SQL_LINHAS_MESA, params: [idMesa] }
+      : { sql: SQL_LINHAS_COMANDA, params: [idComanda] };
+  const [linhas = []] = await lerConsultas([consulta]);
+  return linhas.map((l) => montarLinha(l, decimais)).filter((l): l is LinhaPedido => l !== null);
+}
+
+/** The people count of the page's lines: the table's, or the tab's lines without a table. */
+export function gravarPessoas(idMesa: number | null, idComanda: number | null, n: number): Promise<boolean> {
+  return gravar((tx) => {
+    if (idMesa !== null)
+      tx.executeSql('UPDATE PEDIDO_ITEM SET nr_pessoas = ? WHERE id_mesa = ?', [n, idMesa]);
+    else
+      tx.executeSql('UPDATE PEDIDO_ITEM SET nr_pessoas = ? WHERE id_comanda = ? AND id_mesa IS NULL', [
+        n,
+        idComanda,
+      ]);
+  });
+}
+
+/** A line and its optionals, in one transaction. */
+export function removerLinha(idPedidoItem: number): Promise<boolean> {
+  return gravar((tx) => {
+    tx.executeSql('DELETE FROM PEDIDO_ITEM_OPCIONAL WHERE id_pedido_item = ?', [idPedidoItem]);
+    tx.executeSql('DELETE FROM PEDIDO_ITEM WHERE id_pedido_item = ?', [idPedidoItem]);
+  });
+}
+
+/**
+ * Cancels a new person order: its keeping rows, and its pending lines with their optionals, in one
+ * transaction, so nothing of it is left behind to be neither listed nor sent.
+ */
+export function cancelarNovoPedido(idComanda: number): Promise<boolean> {
+  return gravar((tx) => {
+    tx.executeSql(
+      'DELETE FROM PEDIDO_ITEM_OPCIONAL WHERE id_pedido_item IN (SELECT id_pedido_item FROM PEDIDO_ITEM WHERE id_comanda = ?)',
+      [idComanda],
+    );
+    tx.executeSql('DELETE FROM PEDIDO_ITEM WHERE id_comanda = ?', [idComanda]);
+    tx.executeSql('DELETE FROM ZORVA_PEDIDO_PESSOA_LOCAL WHERE id_comanda = ?', [idComanda]);
+    tx.executeSql('DELETE FROM COMANDA_LOCAL WHERE id_comanda_local = ?', [idComanda]);
+  });
+}

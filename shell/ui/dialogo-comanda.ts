@@ -1,0 +1,90 @@
+/**
+ * The base of the two tab dialogs (the board's and the order page's): "Número", locked when the
+ * tab is known, and "Nome", which every typed number fills with that tab's stored name; Tab or
+ * Enter in the name confirms; 100 ms after opening the focus goes to the field to type in.
+ */
+import { html, type TemplateResult } from 'lit';
+import { state } from 'lit/decorators.js';
+import { createRef, ref } from 'lit/directives/ref.js';
+import { nomeDaComanda } from '../helpers/comanda.js';
+import { valorDoCampo } from './campo.js';
+import { DialogoKiv } from './dialogo.js';
+
+type Campo = HTMLElement & { setFocus(): Promise<void> };
+
+const ATRASO_FOCO_MS = 100;
+
+export abstract class DialogoComanda extends DialogoKiv {
+  @state() comandaNumero = '';
+  @state() comandaNome = '';
+  @state() comandaNumeroDisabled = false;
+  private campoNumero = createRef<Campo>();
+  private campoNome = createRef<Campo>();
+  /**
+   * Name look-ups answer later: only the last number typed may fill the name, and not once the
+   * waiter has typed a name meanwhile.
+   */
+  private leitura = 0;
+
+  /** "OK", and Tab or Enter in the name. */
+  abstract confirmar(): void;
+
+  /** Fills number and name, opens, and focuses the name (locked) or the number 100 ms later. */
+  protected preencher(numero: number | string | null, nome: string | null, bloquear: boolean): void {
+    this.comandaNumero = numero === null ? '' : String(numero);
+    this.comandaNome = nome ?? '';
+    this.comandaNumeroDisabled = bloquear;
+    this.aberta = true;
+    setTimeout(() => void (bloquear ? this.campoNome : this.campoNumero).value?.setFocus(), ATRASO_FOCO_MS);
+  }
+
+  /** Every change of the number: the name emptied, then the stored name of that tab, if any. */
+  carregarNome(numero: string): void {
+    this.comandaNumero = numero;
+    this.comandaNome = '';
+    const leitura = ++this.leitura;
+    nomeDaComanda(numero).then(
+      (ds) => {
+        if (leitura === this.leitura && ds !== null) this.comandaNome = ds;
+      },
+      () => {},
+    );
+  }
+
+  /** `keydownNomeComanda`: Tab or Enter in the name confirms. */
+  keydownNomeComanda(evento: KeyboardEvent): void {
+    if (evento.key !== 'Tab' && evento.key !== 'Enter') return;
+    evento.preventDefault();
+    this.comandaNome = valorDoCampo(evento, this.comandaNome);
+    this.confirmar();
+  }
+
+  /** The two fields; `ids` names them for the page's tests and labels. */
+  protected campos(ids: { numero: string; nome: string }, rotuloNome = 'Nome'): TemplateResult {
+    return html`<ion-input
+        ${ref(this.campoNumero)}
+        id=${ids.numero}
+        label="Número"
+        label-placement="stacked"
+        fill="outline"
+        type="number"
+        inputmode="numeric"
+        .value=${this.comandaNumero}
+        ?disabled=${this.comandaNumeroDisabled}
+        @ionInput=${(e: Event) => this.carregarNome(valorDoCampo(e))}
+      ></ion-input>
+      <ion-input
+        ${ref(this.campoNome)}
+        id=${ids.nome}
+        label=${rotuloNome}
+        label-placement="stacked"
+        fill="outline"
+        .value=${this.comandaNome}
+        @ionInput=${(e: Event) => {
+          this.leitura++;
+          this.comandaNome = valorDoCampo(e);
+        }}
+        @keydown=${(e: KeyboardEvent) => this.keydownNomeComanda(e)}
+      ></ion-input>`;
+  }
+}

@@ -1,0 +1,128 @@
+import { expect, type Page, test } from '@playwright/test';
+import { apresentado, entrar, sqlLocal, verificarAcessibilidade } from './apoio.js';
+
+/** Journeys of adding items against the demo ERP: person, tab and automatic item. */
+
+const mesa = (n: number) => 100 + n;
+
+test.beforeEach(async ({ request }) => {
+  await request.post('/__testes/reset');
+});
+
+const toast = (page: Page, texto: string) => page.locator('ion-toast', { hasText: texto });
+
+async function abrirMesa(page: Page, n: number): Promise<void> {
+  await page.locator(`kiv-mesas .kiv-mesa[data-mesa="${mesa(n)}"]`).click();
+  await expect(page.locator('kiv-pedido .kiv-pedido-caixa')).toHaveText(String(n), { timeout: 15000 });
+  await expect(page.locator('kiv-pedido .kiv-categoria').first()).toBeVisible();
+}
+
+/** Lists the items of the category "Serviços" and taps the one named. */
+async function tocarItem(page: Page, nome: string): Promise<void> {
+  await page.locator('kiv-pedido .kiv-categoria', { hasText: /^\s*Serviços\s*$/ }).click();
+  await page.locator('kiv-pedido .kiv-item-corpo', { hasText: nome }).click();
+}
+
+async function linhas(page: Page): Promise<Record<string, unknown>[]> {
+  const [r = []] = await sqlLocal(page, [
+    [
+      'SELECT id_comanda, id_mesa, id_item, qt_quantidade, qt_copos, ds_observacao, nm_pessoa_zorva FROM PEDIDO_ITEM ORDER BY id_pedido_item',
+      [],
+    ],
+  ]);
+  return r;
+}
+
+test('a person is asked for: a new name in upper case, the previous one kept, each listed once', async ({
+  page,
+}) => {
+  await entrar(page, '1', '1111');
+  await abrirMesa(page, 4);
+  await tocarItem(page, 'Taxa de entrega');
+  const dialogo = page.locator('ion-modal#dialogEscolhePessoa');
+  await expect(dialogo.locator('h2')).toHaveText('Escolha a pessoa:');
+  await apresentado(page, 'ion-modal#dialogEscolhePessoa .kiv-pessoa-continuar');
+  await page.screenshot({ path: 'test-results/screenshots/pessoa-telefone.png' });
+  await verificarAcessibilidade(page, 'ion-modal#dialogEscolhePessoa');
+  await dialogo.locator('#nmPessoaZorvaNova textarea').fill('ana');
+  await dialogo.locator('ion-button', { hasText: 'Continuar' }).click();
+  await expect(toast(page, 'Adicionado')).toBeVisible();
+
+  // the second item: ANA is offered; nothing chosen keeps ANA
+  await tocarItem(page, 'Ingresso do quiosque');
+  await expect(dialogo.locator('ion-checkbox.kiv-pessoa')).toHaveText(['ANA']);
+  await dialogo.locator('ion-button', { hasText: 'Continuar' }).click();
+  await expect.poll(async () => (await linhas(page)).length).toBe(2);
+
+  await tocarItem(page, 'Taxa de entrega');
+  await dialogo.locator('#nmPessoaZorvaNova textarea').fill('Bruno');
+  await dialogo.locator('ion-button', { hasText: 'Continuar' }).click();
+  await expect.poll(async () => (await linhas(page)).length).toBe(3);
+  const escritas = await linhas(page);
+  expect(escritas.map((l) => l.nm_pessoa_zorva)).toEqual(['ANA', 'ANA', 'BRUNO']);
+  expect(escritas[0]).toMatchObject({
+    id_comanda: 1004,
+    id_mesa: mesa(4),
+    qt_quantidade: 1,
+    qt_copos: 0,
+    ds_observacao: '',
+  });
+
+  await page.locator('kiv-pedido .kiv-pedido-aba', { hasText: 'Pedir' }).click();
+  await expect(page.locator('kiv-pedir .kiv-pedir-pessoa')).toHaveText(['ANA', 'BRUNO']);
+
+  // "Cancelar" adds nothing
+  await page.locator('kiv-pedido .kiv-pedido-aba', { hasText: 'Produtos' }).click();
+  await tocarItem(page, 'Taxa de entrega');
+  await dialogo.locator('ion-button', { hasText: 'Cancelar' }).click();
+  await expect(dialogo).toBeHidden();
+  expect(await linhas(page)).toHaveLength(3);
+});
+
+test('tab-per-item: the tab is asked for; a tab of another table is refused', async ({ page }) => {
+  await entrar(page, '1', '1111');
+  // table 24 has no tab of its own; tab 7 sits at table 23
+  await abrirMesa(page, 24);
+  await tocarItem(page, 'Taxa de entrega');
+  await page.locator('ion-modal#dialogEscolhePessoa #nmPessoaZorvaNova textarea').fill('ana');
+  await page.locator('ion-modal#dialogEscolhePessoa ion-button', { hasText: 'Continuar' }).click();
+  const comanda = page.locator('ion-modal#dialogSolicitaComandaPedido');
+  await expect(comanda.locator('h2')).toHaveText('Comanda');
+  await comanda.locator('#comandaPedidoNumero input').fill('7');
+  await comanda.locator('ion-button', { hasText: 'OK' }).click();
+  await expect(
+    toast(page, 'A comanda 7 já está aberta na mesa 23, portanto a operação será cancelada.'),
+  ).toBeVisible();
+  expect(await linhas(page)).toEqual([]);
+
+  await tocarItem(page, 'Taxa de entrega');
+  await page.locator('ion-modal#dialogEscolhePessoa ion-button', { hasText: 'Continuar' }).click();
+  await comanda.locator('#comandaPedidoNumero input').fill('21');
+  await comanda.locator('#comandaPedidoNome input').fill('Mesa do canto');
+  await comanda.locator('#comandaPedidoNome input').press('Enter');
+  await expect(toast(page, 'Adicionado')).toBeVisible();
+  expect(await linhas(page)).toMatchObject([{ id_comanda: 21, id_mesa: mesa(24), nm_pessoa_zorva: 'ANA' }]);
+  const [[c]] = await sqlLocal(page, [['SELECT ds_comanda FROM COMANDA WHERE id_comanda = 21', []]]);
+  expect(c).toEqual({ ds_comanda: 'Mesa do canto' });
+});
+
+test('the automatic item comes with the first item of an empty tab only', async ({ page }) => {
+  await entrar(page, '4', '4444');
+  await expect(page.locator('kiv-mesas ion-button', { hasText: 'Comanda' })).toBeVisible();
+  await page.locator('kiv-mesas ion-button', { hasText: 'Comanda' }).click();
+  const dialogo = page.locator('ion-modal#dialogSolicitaComandaMesa');
+  await expect(dialogo.locator('#comandaNumero input')).toBeDisabled();
+  await dialogo.locator('ion-button', { hasText: 'OK' }).click();
+  await expect(page.locator('kiv-pedido .kiv-pedido-titulo-texto')).toHaveText('Comanda:', {
+    timeout: 15000,
+  });
+  await tocarItem(page, 'Taxa de entrega');
+  await expect(toast(page, 'Adicionado')).toBeVisible();
+  await expect.poll(async () => (await linhas(page)).length).toBe(2);
+  await tocarItem(page, 'Taxa de entrega');
+  await expect.poll(async () => (await linhas(page)).length).toBe(3);
+  const ids = (await linhas(page)).map((l) => l.id_item);
+  // the tapped item, then the automatic "Ingresso do quiosque"; the second add brings none
+  expect(ids[0]).toBe(ids[2]);
+  expect(ids[1]).not.toBe(ids[0]);
+});
