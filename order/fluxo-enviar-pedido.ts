@@ -14,8 +14,9 @@ import type { KivPedido } from './kiv-pedido.js';
 
 /**
  * Sends the page's order. Ignored while any server call is out, on a page with neither table nor
- * tab, and while a send of the same scope is out (whichever control started it). Resolves how
- * the export ended, or null when the tap was ignored.
+ * tab, and while a send of the same scope is out (whichever control started it); stopped when the
+ * prepaid balance warning (with no extra item) warns. Resolves how the export ended, or null when
+ * the tap did not send.
  */
 export function clickEnviarPedido(): Promise<ResultadoEnvio | null> {
   if (app.qtdProcessando > 0) return Promise.resolve(null);
