@@ -9,19 +9,21 @@ import { envioEmCurso, exportarPedido, exportarPedidoMesa, type ResultadoEnvio }
 import { app } from '../shell/app.js';
 import { obterPagina } from '../shell/router.js';
 import { envioDaPagina } from './envio-pagina.js';
-import { registrarFluxosPedido } from './fluxos-pedido.js';
+import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
 import type { KivPedido } from './kiv-pedido.js';
 
 /**
  * Sends the page's order. Ignored while any server call is out, on a page with neither table nor
- * tab, and while a send of the same scope is out (whichever control started it). Resolves how
- * the export ended, or null when the tap was ignored.
+ * tab, and while a send of the same scope is out (whichever control started it); stopped when the
+ * prepaid balance warning (with no extra item) warns. Resolves how the export ended, or null when
+ * the tap did not send.
  */
 export function clickEnviarPedido(): Promise<ResultadoEnvio | null> {
   if (app.qtdProcessando > 0) return Promise.resolve(null);
   const envio = envioDaPagina(app.tipoMesaSelecionada, app.idMesaSelecionada, app.idComandaSelecionada);
   if (envio === null || envioEmCurso(envio.escopo, envio.id)) return Promise.resolve(null);
   const pagina = obterPagina('pedido') as KivPedido | undefined;
+  if (pagina && fluxosPedido().avisoSaldoInsuficiente?.(0, pagina)) return Promise.resolve(null);
   if (envio.mesa) void exportarPedidoMesa(envio.id, pagina?.mesa_nr_pessoas ?? 1);
   return exportarPedido(envio.escopo, envio.id, false);
 }

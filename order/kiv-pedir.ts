@@ -5,8 +5,9 @@
  */
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
+import { linhaEmEnvio } from '../server/index.js';
 import { app } from '../shell/app.js';
-import { beepSucesso, showToast } from '../shell/servicos.js';
+import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { confirmar } from '../shell/ui/kiv-confirmacao.js';
 import { ElementoIonic } from '../shell/ui/pagina.js';
@@ -23,6 +24,9 @@ import {
   numeroPessoas,
   textoTotalPedido,
 } from './valores-pedido.js';
+
+/** Told when a line being sent is tapped for editing or removal. */
+export const MENSAGEM_LINHA_EM_ENVIO = 'Aguarde o envio do pedido para alterar este item.';
 
 /** The "Enviar Pedido" button rests this long after a tap. */
 const BOTAO_DESABILITADO_MS = 5000;
@@ -58,7 +62,20 @@ export class KivPedir extends ElementoIonic {
     return getTotalPedido(this.pedidos, this.pagina?.nrDecimaisQtde ?? 0);
   }
 
+  /**
+   * A line that a send is taking may be neither edited nor removed until the send ends: the send
+   * deletes exactly the lines it read, so a change now would be lost, and a removal would leave
+   * the server with a line the device no longer shows.
+   */
+  private emEnvio(linha: LinhaPedido): boolean {
+    if (!linhaEmEnvio(linha.id_pedido_item)) return false;
+    beepErro();
+    showToast(MENSAGEM_LINHA_EM_ENVIO);
+    return true;
+  }
+
   private async clickRemoverItem(linha: LinhaPedido): Promise<void> {
+    if (this.emEnvio(linha)) return;
     this.idPedidoItemSelecionado = linha.id_pedido_item;
     const sim = await confirmar('dialogConfirmarRemoverItemPedido', {
       texto: 'Deseja realmente remover o item selecionado?',
@@ -117,7 +134,9 @@ export class KivPedir extends ElementoIonic {
             ${comComanda ? html`<span class="kiv-pedir-com">${l.nr_comanda ?? ''}</span>` : nothing}
             ${
               editar
-                ? html`<button type="button" class="kiv-pedir-corpo" @click=${() => editar(l, pagina as KivPedido)}>${corpo}</button>`
+                ? html`<button type="button" class="kiv-pedir-corpo" @click=${() => {
+                    if (!this.emEnvio(l)) editar(l, pagina as KivPedido);
+                  }}>${corpo}</button>`
                 : html`<div class="kiv-pedir-corpo">${corpo}</div>`
             }
             <ion-button fill="clear" class="kiv-pedir-remover" aria-label=${`Remover ${l.ds_item}`} @click=${() => void this.clickRemoverItem(l)}>

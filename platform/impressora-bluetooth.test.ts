@@ -15,7 +15,11 @@ type Propriedades = { write?: boolean; writeWithoutResponse?: boolean };
  * A printer as Web Bluetooth shows it: the services it offers, each with its characteristics,
  * and a link that refuses writes longer than `limite`. Records every write that got through.
  */
-function impressoraFalsa(servicos: Map<BluetoothServiceUUID, Propriedades[]>, limite = 512) {
+function impressoraFalsa(
+  servicos: Map<BluetoothServiceUUID, Propriedades[]>,
+  limite = 512,
+  conexao: Promise<void> = Promise.resolve(),
+) {
   const escritas: { modo: 'sem' | 'com'; bytes: number[] }[] = [];
   const servidor = {
     connected: false,
@@ -46,6 +50,7 @@ function impressoraFalsa(servicos: Map<BluetoothServiceUUID, Propriedades[]>, li
     name: 'MPT-II',
     gatt: {
       async connect() {
+        await conexao;
         servidor.connected = true;
         return servidor;
       },
@@ -143,6 +148,21 @@ describe('Web Bluetooth printer', () => {
     const driver = criarImpressoraBluetooth({ bluetooth: f.bluetooth, seguro: true });
     await expect(driver.conectar(id)).rejects.toThrow(texto);
   });
+});
+
+test('a connect that ends after its disconnect was asked is undone, so no link stays open', async () => {
+  let soltar = () => {};
+  const demora = new Promise<void>((r) => {
+    soltar = r;
+  });
+  const f = impressoraFalsa(new Map([[0x18f0, [{ write: true }]]]), 512, demora);
+  const driver = criarImpressoraBluetooth({ bluetooth: f.bluetooth, seguro: true });
+  const conexao = driver.conectar(ID);
+  await driver.desconectar(ID);
+  soltar();
+  await expect(conexao).rejects.toThrow(/tarde/);
+  expect(f.servidor.connected).toBe(false);
+  await expect(driver.imprimir(ID, 'x')).rejects.toThrow('Impressora não conectada.');
 });
 
 describe('the service over several kinds of printer', () => {

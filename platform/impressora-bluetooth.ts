@@ -101,6 +101,8 @@ async function escrever(c: Conexao, bytes: Uint8Array<ArrayBuffer>): Promise<voi
 export function criarImpressoraBluetooth(ambiente: AmbienteBluetooth): DriverImpressora {
   const conhecidos = new Map<string, BluetoothDevice>();
   const conexoes = new Map<string, Conexao>();
+  /** Disconnects asked per printer: a connect that ends after one was asked is dropped at once. */
+  const desligamentos = new Map<string, number>();
 
   function bluetooth(): Bluetooth {
     if (!ambiente.seguro)
@@ -152,18 +154,25 @@ export function criarImpressoraBluetooth(ambiente: AmbienteBluetooth): DriverImp
       }
     },
     async conectar(id) {
+      const pedidosAntes = desligamentos.get(id) ?? 0;
       const doNavegador = idDoNavegador(id);
       const d = (await permitidos()).find((x) => x.id === doNavegador);
       if (d?.gatt === undefined)
         throw new Error('Impressora não encontrada neste navegador: escolha-a de novo nas configurações.');
       const servidor = await d.gatt.connect();
       const c: Conexao = { servidor, ...(await caracteristicaDeEscrita(servidor)), pedaco: PEDACO_INICIAL };
+      // Past its time limit the print went on without it, and its disconnect found nothing to close.
+      if ((desligamentos.get(id) ?? 0) !== pedidosAntes) {
+        servidor.disconnect();
+        throw new Error('A conexão chegou tarde e foi desfeita.');
+      }
       conexoes.set(id, c);
       await escrever(c, INICIAR_IMPRESSORA);
     },
-    imprimir: (id, texto) => escrever(conexao(id), codificarLinha(texto)),
-    avancar: (id) => escrever(conexao(id), AVANCAR_LINHA),
+    imprimir: async (id, texto) => escrever(conexao(id), codificarLinha(texto)),
+    avancar: async (id) => escrever(conexao(id), AVANCAR_LINHA),
     async desconectar(id) {
+      desligamentos.set(id, (desligamentos.get(id) ?? 0) + 1);
       const c = conexoes.get(id);
       conexoes.delete(id);
       if (c?.servidor.connected) c.servidor.disconnect();

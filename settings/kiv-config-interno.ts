@@ -79,6 +79,9 @@ export class KivConfigInterno extends ElementoIonic {
   private consultaNome = 0;
   /** One save at a time: a second "Gravar" or "Confirmar" waits for the first. */
   private readonly gravacao = new UmaPorVez();
+  /** One test print, and one device listing, at a time. */
+  private readonly teste = new UmaPorVez();
+  private readonly listagem = new UmaPorVez();
 
   // Open dialogs are moved under ion-app, out of this element: reach their fields by reference.
   private readonly campoSenha = createRef<CampoIonic>();
@@ -234,7 +237,11 @@ export class KivConfigInterno extends ElementoIonic {
 
   /** The printer label: the paired devices to choose from. */
   definirImpressora(): void {
-    void platform()
+    this.listagem.executar(() => this.listarImpressoras());
+  }
+
+  private listarImpressoras(): Promise<void> {
+    return platform()
       .printer.list()
       .then((r) => {
         if (!r.ok) {
@@ -282,8 +289,8 @@ export class KivConfigInterno extends ElementoIonic {
   }
 
   /** The print icon: the test page on the printer the dialog shows, saved or not. */
-  bluetooth(): Promise<void> {
-    return imprimirTeste(this.estado.impressora);
+  bluetooth(): void {
+    this.teste.executar(() => imprimirTeste(this.estado.impressora));
   }
 
   private keydownSenha(evento: KeyboardEvent): void {

@@ -7,6 +7,7 @@ import {
   TAMANHOS,
   verificarAcessibilidade,
 } from './apoio.js';
+import { abrirDespesa } from './despesa-apoio.js';
 
 /** Journeys of the table transfer against the demo ERP. */
 
@@ -382,4 +383,24 @@ test('a failed transfer printout still opens the destination, and says the print
   await page.screenshot({ path: 'test-results/screenshots/troca-sem-impressao-telefone.png' });
   await destinoAberto(page, 7);
   await expect.poll(() => cor(page, 7)).toBe(VERMELHO);
+});
+
+test("the bill's transfer icon starts the same transfer", async ({ page, request }) => {
+  await entrar(page, '1', '1111');
+  await abrirMesa(page, 1);
+  await abrirDespesa(page);
+  await page.locator('kiv-pedido .kiv-despesa-trocar').click();
+  const pergunta = page.locator('ion-modal#dialogConfirmarAlterarMesa');
+  await expect(pergunta.locator('.kiv-dialogo-texto')).toHaveText('Deseja realmente alterar a mesa?');
+  await pergunta.locator('ion-button', { hasText: 'Sim' }).click();
+  await expect(page.locator('kiv-mesas .kiv-cancelar-troca')).toBeVisible();
+  await tileMesa(page, 4).click();
+  await confirmacaoTroca(page).locator('ion-button', { hasText: 'Gravar' }).click();
+  await toastDiz(page, 'Troca de mesa realizada com sucesso');
+  await destinoAberto(page, 4);
+  const trocas = (await requisicoes(request, 'mobileToErp')).filter((r) =>
+    JSON.stringify(r.DADOS_TABELAS).includes('PEDIDO_ZORVA_TROCA_MESA'),
+  );
+  expect(trocas).toHaveLength(1);
+  await expect.poll(() => cor(page, 4)).toBe(VERMELHO);
 });

@@ -457,3 +457,21 @@ test('grouping a table of a table group shows each table once, with its own item
   expect(await linhasDespesa(mesa10)).toEqual([['BIA: R$: 10,00'], ['Suco de caju', '1', '10,00', '10,00']]);
   expect(await totais(mesa10)).toMatchObject({ 'Subtotal: R$': '10,00' });
 });
+
+test('closing a tab page closes that tab alone, without a table, and shows the board', async ({ page }) => {
+  // Counter tab 15 has an order on the server (seed) and nothing pending here.
+  await entrar(page, '1', '1111');
+  await abrirComandaDoQuadro(page, 15, 15);
+  await abrirDespesa(page);
+  // Tabs 15 and 16 share order group 2: the bill shows both, each with its group.
+  await expect(blocos(page).locator('.kiv-despesa-cabeca-linha')).toHaveText([
+    /^\s*Comanda:\s*15\s*$/,
+    /^\s*Grupo:\s*2\s*$/,
+    /^\s*Comanda:\s*16\s*$/,
+    /^\s*Grupo:\s*2\s*$/,
+  ]);
+  await page.locator('kiv-pedido .kiv-despesa-finalizar').click();
+  await expect(page.locator('kiv-mesas')).toBeVisible();
+  await expect(toast(page, 'Pedido enviado para impressão')).toBeVisible();
+  expect(await fechamentos(page)).toEqual([[15, null, 1, 11]]);
+});

@@ -121,14 +121,26 @@ function esperado(i: Itens): [number, number][] {
   ).sort((a, b) => a[0] - b[0]);
 }
 
-test('the typical order: the toolbar icon sends it once, the ticket prints, "Pedido enviado", the board', async ({
+/** Opens the "Pedir" tab, which reads the pending lines. */
+async function abrirPedir(page: Page): Promise<void> {
+  await page.locator('kiv-pedido .kiv-pedido-aba', { hasText: 'Pedir' }).click();
+  await expect(page.locator('kiv-pedido kiv-pedir')).toBeVisible();
+}
+
+test('the typical order: "Enviar Pedido" sends it once with its people, the ticket prints, "Pedido enviado", the board', async ({
   page,
   request,
 }) => {
   await abrirMesa(page);
   const itens = await pedidoTipico(page);
-  await verificarAcessibilidade(page, 'kiv-pedido ion-header');
-  await page.locator('kiv-pedido .kiv-pedido-enviar').click();
+  await abrirPedir(page);
+  await expect(page.locator('kiv-pedir .kiv-pedir-linha')).toHaveCount(3);
+  const pessoas = page.locator('kiv-pedir #nrPessoas input');
+  await pessoas.fill('3');
+  await pessoas.blur();
+  await page.screenshot({ path: 'test-results/screenshots/pedir-antes-de-enviar.png' });
+  await verificarAcessibilidade(page, 'kiv-pedido');
+  await page.locator('kiv-pedir .kiv-pedir-enviar').click();
   await expect(page.locator('ion-toast.kiv-toast', { hasText: 'Pedido enviado' })).toBeVisible({
     timeout: 15000,
   });
@@ -139,7 +151,32 @@ test('the typical order: the toolbar icon sends it once, the ticket prints, "Ped
   await page.screenshot({ path: 'test-results/screenshots/pedido-enviado.png' });
   expect(await consultarLocal(page, 'SELECT * FROM PEDIDO_ITEM')).toEqual([]);
   expect(await contaDaMesa(request)).toEqual(esperado(itens));
-  expect(await requisicoesCom(request, '"PEDIDO_ZORVA_MESA"')).toBe(1);
+  const r = (await (await request.get('/__testes/requisicoes')).json()) as {
+    requisicoes: { corpo: string }[];
+  };
+  const mesa = r.requisicoes.map((q) => q.corpo).filter((c) => c.includes('"PEDIDO_ZORVA_MESA"'));
+  expect(mesa.map((c) => JSON.parse(c).parametros.DADOS_TABELAS.PEDIDO_ZORVA_MESA.DADOS)).toEqual([
+    [[MESA, 3]],
+  ]);
+});
+
+test('the toolbar icon sends too, and a line being sent cannot be removed meanwhile', async ({
+  page,
+  request,
+}) => {
+  await abrirMesa(page);
+  const itens = await pedidoTipico(page);
+  await abrirPedir(page);
+  await request.post('/__testes/falhar', {
+    data: JSON.stringify({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA', modo: 'atraso', ms: 1500 }),
+  });
+  await page.locator('kiv-pedido .kiv-pedido-enviar').click();
+  await page.locator('kiv-pedir .kiv-pedir-remover').first().click();
+  await expect(
+    page.locator('ion-toast.kiv-toast', { hasText: 'Aguarde o envio do pedido para alterar este item.' }),
+  ).toBeVisible();
+  await expect(page.locator('kiv-mesas')).toBeVisible({ timeout: 15000 });
+  expect(await contaDaMesa(request)).toEqual(esperado(itens));
 });
 
 test('with individual use off the send ends on the login page, its fields empty', async ({
@@ -155,16 +192,18 @@ test('with individual use off the send ends on the login page, its fields empty'
   expect(await contaDaMesa(request)).toEqual(esperado(itens));
 });
 
-test('a double tap on the icon, and the menu entry while it runs: the lines are taken once', async ({
+test('a double tap on "Enviar Pedido", then the toolbar icon and the menu entry while it runs: the lines are taken once', async ({
   page,
   request,
 }) => {
   await abrirMesa(page);
   const itens = await pedidoTipico(page);
+  await abrirPedir(page);
   await request.post('/__testes/falhar', {
     data: JSON.stringify({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA', modo: 'atraso', ms: 600 }),
   });
-  await page.locator('kiv-pedido .kiv-pedido-enviar').dblclick();
+  await page.locator('kiv-pedir .kiv-pedir-enviar').dblclick();
+  await page.locator('kiv-pedido .kiv-pedido-enviar').click();
   await page.evaluate(() => {
     for (const item of document.querySelectorAll('kiv-pedido ion-menu ion-item')) {
       if (item.textContent?.trim() === 'Enviar pedido') (item as HTMLElement).click();

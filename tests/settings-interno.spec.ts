@@ -156,6 +156,10 @@ test('the printer: kept when saving untouched, "Selecione" stores null, the test
   await expect(opcoes(page).locator('option')).toHaveText(['Selecione', 'Impressora na tela']);
   // headless Chromium has no Web Bluetooth: the list says why beside the on-screen printer
   await expect(opcoes(page).locator('.kiv-config-interno-aviso')).toContainText('bluetooth');
+  await page.screenshot({
+    path: 'test-results/screenshots/config-opcoes-telefone.png',
+    animations: 'disabled',
+  });
   await verificarAcessibilidade(page, 'ion-modal#dialogOpcoes');
   await opcoes(page).locator('ion-button', { hasText: 'Confirmar' }).click();
   await expect(rotulo(page)).toHaveText('. Clique aqui para definir outro!');
@@ -197,6 +201,27 @@ test('the printer: kept when saving untouched, "Selecione" stores null, the test
     path: 'test-results/screenshots/config-teste-impressao-telefone.png',
     animations: 'disabled',
   });
+});
+
+test('a device list that fails: the retry label and the alert with the service text', async ({ page }) => {
+  await entrar(page, '2', '2222');
+  await abrirConfiguracoes(page);
+  // As when Bluetooth is off on a phone: the printer service answers the list with its reason.
+  await page.evaluate(() => {
+    const z = (
+      window as unknown as { __zorva: { platform(): { printer: { list: () => Promise<unknown> } } } }
+    ).__zorva;
+    z.platform().printer.list = async () => ({ ok: false, erro: 'Bluetooth desligado' });
+  });
+  await rotulo(page).click();
+  const alerta = page.locator('ion-alert');
+  await expect(alerta).toContainText('Não foi possível listar os dispositivos bluetooth pareados.');
+  await expect(alerta).toContainText('Mensagem técnica: Bluetooth desligado');
+  await alerta.getByRole('button', { name: 'OK' }).click();
+  await expect(rotulo(page)).toHaveText(
+    'Erro ao definir impressora bluetooth. Clique aqui para tentar novamente!',
+  );
+  await expect(opcoes(page)).toBeHidden();
 });
 
 test('the log lists two failures newest first, each with its UTC time; empty after a rebuild', async ({
