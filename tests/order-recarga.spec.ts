@@ -163,6 +163,47 @@ test('a top-up whose reply is lost is read back from the server and not sent aga
   expect((await selecao(page)).idPedidoSelecionado).toEqual(expect.any(Number));
 });
 
+test('a lost reply whose read-back finds another credit too shows the tab’s credits before any resend', async ({
+  page,
+  request,
+}) => {
+  await dialogoNaComandaNova(page);
+  await falhar(request, { metodo: 'mobileToErp', alvo: 'PEDIDO_CREDITO', modo: 'perda' });
+  await falhar(request, { metodo: 'mobileToErp', alvo: 'PEDIDO_CREDITO', modo: 'queda', vezes: 5 });
+  // The read-back waits on the server, while another credit of the tab is recorded meanwhile.
+  await falhar(request, { metodo: 'erpToMobile', alvo: 'PEDIDO_CREDITO', modo: 'atraso', ms: 1500 });
+  await lancar(page, '10', 'Dinheiro');
+  await dialogo(page).locator('ion-button', { hasText: 'Recarregar' }).click();
+  await expect(toast(page, FALHOU)).toBeVisible();
+  // The drop rules Chromium's resends left unused take this device's first tries, unread.
+  await expect
+    .poll(
+      () =>
+        creditoPeloFio(request, 5).then(
+          () => true,
+          () => false,
+        ),
+      { intervals: [50] },
+    )
+    .toBe(true);
+  const conferidas = dialogo(page).locator('.kiv-recarregar-conferidas');
+  await expect(conferidas.locator('li')).toHaveText([
+    'RECARGA EM DINHEIRO: R$ 10,00',
+    'RECARGA EM DINHEIRO: R$ 5,00',
+  ]);
+  await expect(dialogo(page).locator('tbody tr')).toHaveText([/DINHEIRO\s*R\$ 10,00/]);
+  await expect(dialogo(page).locator('.kiv-recarregar-enviar')).not.toHaveAttribute('disabled');
+  await page.screenshot({ path: 'test-results/screenshots/recarregar-conferir-telefone.png' });
+  await verificarAcessibilidade(page, 'ion-modal#dialogRecarregar');
+  expect(await creditosNoErp(request, SEM_PEDIDO)).toEqual([
+    ['DINHEIRO', 10],
+    ['DINHEIRO', 5],
+  ]);
+  await dialogo(page).locator('ion-button', { hasText: 'Cancelar' }).click();
+  await expect(dialogo(page)).toBeHidden();
+  expect(await creditosNoErp(request, SEM_PEDIDO)).toHaveLength(2);
+});
+
 test('a top-up that never reached the server stays pending and goes once when sent again', async ({
   page,
   request,
@@ -216,14 +257,8 @@ test('an amount of 0,00 and an empty list are refused with their alerts', async 
   await expect(dialogo(page)).toBeHidden();
 });
 
-/** Tab 3 with the kiosk ticket (20,00) sent and a credit of `credito` reais recorded, both through the wire. */
-async function comandaComCredito(request: APIRequestContext, credito: number): Promise<void> {
-  await enviarPedido(request, {
-    usuario: 4,
-    comanda: SEM_PEDIDO,
-    mesa: null,
-    linhas: [{ item: 'Ingresso do quiosque' }],
-  });
+/** A credit of `credito` reais on tab 3, recorded by user 4 through the wire (another device). */
+async function creditoPeloFio(request: APIRequestContext, credito: number): Promise<void> {
   const r = await request.post('/datasnap/rest/TServerMethodsZorva/%22mobileToErp%22/', {
     data: JSON.stringify(
       envelope(
@@ -245,6 +280,17 @@ async function comandaComCredito(request: APIRequestContext, credito: number): P
     headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
   });
   expect(((await r.json()) as { result: { retorno: boolean }[] }).result[0]?.retorno).toBe(true);
+}
+
+/** Tab 3 with the kiosk ticket (20,00) sent and a credit of `credito` reais recorded, both through the wire. */
+async function comandaComCredito(request: APIRequestContext, credito: number): Promise<void> {
+  await enviarPedido(request, {
+    usuario: 4,
+    comanda: SEM_PEDIDO,
+    mesa: null,
+    linhas: [{ item: 'Ingresso do quiosque' }],
+  });
+  await creditoPeloFio(request, credito);
 }
 
 const aviso = (page: Page) => page.locator('ion-modal#dialogAvisoRecarga');
