@@ -144,15 +144,21 @@ async function falhar(request: APIRequestContext, regra: Record<string, unknown>
 const toast = (page: Page, texto: string) => page.locator('ion-toast', { hasText: texto });
 const FALHOU = 'Não foi possível efetuar a exportação das recargas, favor verificar!';
 
+/**
+ * The next credit export is taken by the server and its connection drops. Chromium itself sends
+ * a POST again when a reused connection drops before any reply; those resends are dropped unread.
+ */
+async function perderResposta(request: APIRequestContext): Promise<void> {
+  await falhar(request, { metodo: 'mobileToErp', alvo: 'PEDIDO_CREDITO', modo: 'perda' });
+  await falhar(request, { metodo: 'mobileToErp', alvo: 'PEDIDO_CREDITO', modo: 'queda', vezes: 5 });
+}
+
 test('a top-up whose reply is lost is read back from the server and not sent again', async ({
   page,
   request,
 }) => {
   await dialogoNaComandaNova(page);
-  // The server takes the credit and the connection drops. Chromium itself sends a POST again
-  // when a reused connection drops before any reply; those resends are dropped unread here.
-  await falhar(request, { metodo: 'mobileToErp', alvo: 'PEDIDO_CREDITO', modo: 'perda' });
-  await falhar(request, { metodo: 'mobileToErp', alvo: 'PEDIDO_CREDITO', modo: 'queda', vezes: 5 });
+  await perderResposta(request);
   await lancar(page, '10', 'Dinheiro');
   await dialogo(page).locator('ion-button', { hasText: 'Recarregar' }).click();
   await expect(toast(page, FALHOU)).toBeVisible();
@@ -168,8 +174,7 @@ test('a lost reply whose read-back finds another credit too shows the tab’s cr
   request,
 }) => {
   await dialogoNaComandaNova(page);
-  await falhar(request, { metodo: 'mobileToErp', alvo: 'PEDIDO_CREDITO', modo: 'perda' });
-  await falhar(request, { metodo: 'mobileToErp', alvo: 'PEDIDO_CREDITO', modo: 'queda', vezes: 5 });
+  await perderResposta(request);
   // The read-back waits on the server, while another credit of the tab is recorded meanwhile.
   await falhar(request, { metodo: 'erpToMobile', alvo: 'PEDIDO_CREDITO', modo: 'atraso', ms: 1500 });
   await lancar(page, '10', 'Dinheiro');
