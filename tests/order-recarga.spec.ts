@@ -8,6 +8,7 @@ import {
   gravarParametros,
   type Janela,
   requisicoesCom,
+  TAMANHOS,
   verificarAcessibilidade,
 } from './apoio.js';
 import { abrirComandaDoQuadro, abrirDespesa, entradaCarregada, enviarPedido } from './despesa-apoio.js';
@@ -77,54 +78,64 @@ async function creditosNoErp(request: APIRequestContext, idComanda: number) {
   ]);
 }
 
-test('10,00 in cash and 5,00 by card: listed, sent as two rows D and C, and the tab gets its order', async ({
-  page,
-  request,
-}) => {
-  await entrarCaixa(page);
-  await abrirComandaNova(page);
-  await ocioso(page);
-  expect((await selecao(page)).idComandaSelecionada).toBe(SEM_PEDIDO);
-  await page.locator('kiv-pedido #tab-despesa').click();
-  await page.locator('kiv-pedido .kiv-despesa-recarregar').click();
-  await apresentado(page, 'ion-modal#dialogRecarregar');
-  await expect(dialogo(page).locator('.kiv-recarregar-total')).toHaveText(/Total\s*R\$ 0,00/);
-  await lancar(page, '10', 'Dinheiro');
-  await lancar(page, '5', 'Cartão');
-  await expect(dialogo(page).locator('#valorRecarga input')).toHaveValue('');
-  const linhas = await dialogo(page)
-    .locator('tbody tr')
-    .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((c) => c.textContent?.trim())));
-  expect(linhas).toEqual([
-    ['DINHEIRO', 'R$ 10,00'],
-    ['CARTÃO', 'R$ 5,00'],
-  ]);
-  await expect(dialogo(page).locator('.kiv-recarregar-total')).toHaveText(/Total\s*R\$ 15,00/);
-  await page.screenshot({ path: 'test-results/screenshots/recarregar-telefone.png' });
-  await verificarAcessibilidade(page, 'ion-modal#dialogRecarregar');
-  await dialogo(page).locator('ion-button', { hasText: 'Recarregar' }).click();
-  await expect(page.locator('ion-toast', { hasText: 'Recarga(s) realizada(s) com sucesso' })).toBeVisible();
-  await expect(dialogo(page)).toBeHidden();
-  expect(await creditosNoErp(request, SEM_PEDIDO)).toEqual([
-    ['DINHEIRO', 10],
-    ['CARTÃO', 5],
-  ]);
-  const pedido = await selecao(page);
-  const [comanda] = await consultarLocal(page, 'SELECT id_pedido FROM COMANDA WHERE id_comanda = ?', [
-    SEM_PEDIDO,
-  ]);
-  expect(comanda?.id_pedido).toBe(pedido.idPedidoSelecionado);
-  // The credits read afterwards are that order's.
-  await abrirDespesa(page);
-  const creditos = page.locator('kiv-pedido .kiv-recarga-creditos');
-  await expect(creditos.locator('tbody tr')).toHaveText([
-    /RECARGA EM DINHEIRO\s*10,00/,
-    /RECARGA EM CARTÃO\s*5,00/,
-  ]);
-  await expect(creditos.locator('.kiv-recarga-total')).toHaveText(/Total Recarga: R\$\s*15,00/);
-  await page.screenshot({ path: 'test-results/screenshots/recargas-despesa-telefone.png' });
-  await verificarAcessibilidade(page);
-});
+for (const tamanho of TAMANHOS) {
+  test.describe(`at ${tamanho.nome}`, () => {
+    test.use({ viewport: { width: tamanho.width, height: tamanho.height } });
+
+    test(`10,00 in cash and 5,00 by card: listed, sent as two rows D and C, and the tab gets its order at ${tamanho.width}x${tamanho.height}`, async ({
+      page,
+      request,
+    }) => {
+      await entrarCaixa(page);
+      await abrirComandaNova(page);
+      await ocioso(page);
+      expect((await selecao(page)).idComandaSelecionada).toBe(SEM_PEDIDO);
+      await page.locator('kiv-pedido #tab-despesa').click();
+      await page.locator('kiv-pedido .kiv-despesa-recarregar').click();
+      await apresentado(page, 'ion-modal#dialogRecarregar');
+      await expect(dialogo(page).locator('.kiv-recarregar-total')).toHaveText(/Total\s*R\$ 0,00/);
+      await lancar(page, '10', 'Dinheiro');
+      await lancar(page, '5', 'Cartão');
+      await expect(dialogo(page).locator('#valorRecarga input')).toHaveValue('');
+      const linhas = await dialogo(page)
+        .locator('tbody tr')
+        .evaluateAll((trs) =>
+          trs.map((tr) => [...tr.querySelectorAll('td')].map((c) => c.textContent?.trim())),
+        );
+      expect(linhas).toEqual([
+        ['DINHEIRO', 'R$ 10,00'],
+        ['CARTÃO', 'R$ 5,00'],
+      ]);
+      await expect(dialogo(page).locator('.kiv-recarregar-total')).toHaveText(/Total\s*R\$ 15,00/);
+      await page.screenshot({ path: `test-results/screenshots/recarregar-${tamanho.nome}.png` });
+      await verificarAcessibilidade(page, 'ion-modal#dialogRecarregar');
+      await dialogo(page).locator('ion-button', { hasText: 'Recarregar' }).click();
+      await expect(
+        page.locator('ion-toast', { hasText: 'Recarga(s) realizada(s) com sucesso' }),
+      ).toBeVisible();
+      await expect(dialogo(page)).toBeHidden();
+      expect(await creditosNoErp(request, SEM_PEDIDO)).toEqual([
+        ['DINHEIRO', 10],
+        ['CARTÃO', 5],
+      ]);
+      const pedido = await selecao(page);
+      const [comanda] = await consultarLocal(page, 'SELECT id_pedido FROM COMANDA WHERE id_comanda = ?', [
+        SEM_PEDIDO,
+      ]);
+      expect(comanda?.id_pedido).toBe(pedido.idPedidoSelecionado);
+      // The credits read afterwards are that order's.
+      await abrirDespesa(page);
+      const creditos = page.locator('kiv-pedido .kiv-recarga-creditos');
+      await expect(creditos.locator('tbody tr')).toHaveText([
+        /RECARGA EM DINHEIRO\s*10,00/,
+        /RECARGA EM CARTÃO\s*5,00/,
+      ]);
+      await expect(creditos.locator('.kiv-recarga-total')).toHaveText(/Total Recarga: R\$\s*15,00/);
+      await page.screenshot({ path: `test-results/screenshots/recargas-despesa-${tamanho.nome}.png` });
+      await verificarAcessibilidade(page);
+    });
+  });
+}
 
 /** Opens the top-up dialog from the bill of the new tab 3. */
 async function dialogoNaComandaNova(page: Page): Promise<void> {
