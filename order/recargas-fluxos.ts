@@ -23,7 +23,7 @@ import { beepSucesso, showToast } from '../shell/servicos.js';
 import type { Row } from '../store/types.js';
 import { abaPedir } from './aba-pedir.js';
 import { getTotalDespesa } from './despesa.js';
-import { registrarFluxosPedido } from './fluxos-pedido.js';
+import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
 import type { KivPedido } from './kiv-pedido.js';
 import {
   conferirRecargas,
@@ -362,18 +362,24 @@ async function concluir(pagina?: KivPedido): Promise<FimExportacao> {
   estadoRecargas.recargas_temp = [];
   estadoRecargas.conferidas = null;
   const idComanda = app.idComandaSelecionada;
+  let pedidoNovo = false;
   if (app.idPedidoSelecionado === null && idComanda !== null) {
     if ((await importarComandas()) === 'gravada') {
       try {
         const [linhas = []] = await lerConsultas([{ sql: SQL_COMANDA_RECARGA, params: [idComanda] }]);
         const id = linhas[0]?.id_pedido;
-        if (typeof id === 'number' && Number.isSafeInteger(id)) app.idPedidoSelecionado = id;
+        if (typeof id === 'number' && Number.isSafeInteger(id)) {
+          app.idPedidoSelecionado = id;
+          pedidoNovo = true;
+        }
       } catch {
         // The order number stays unknown; the next entry asks the server again.
       }
     }
   }
   await fecharRecarga(pagina);
+  // A tab that had no order had no bill to show its credits under: the new order's bill is asked for.
+  if (pedidoNovo && pagina) fluxosPedido().clickDespesa?.(pagina);
   return 'fechar';
 }
 

@@ -123,12 +123,16 @@ test('the automatic item comes with the first item of an empty tab only', async 
   await expect(page.locator('kiv-pedido .kiv-pedido-titulo-texto')).toHaveText('Comanda:', {
     timeout: 15000,
   });
-  // company 3 is prepaid: a new tab has no credit and the balance warning would stop the add; this
-  // journey is about what the add writes, so prepaid credit is off for this visit
-  await page.evaluate(() => {
-    const empresa = (window as unknown as Janela).__zorva.app.empresa as Record<string, unknown>;
-    empresa.fl_zorva_trabalha_com_recargas = 'N';
-  });
+  // A prepaid company: the tab needs credit before anything is added (it opens no order's items).
+  await page.locator('kiv-pedido #tab-despesa').click();
+  await page.locator('kiv-pedido .kiv-despesa-recarregar').click();
+  const recarga = page.locator('ion-modal#dialogRecarregar');
+  await recarga.locator('#valorRecarga input').fill('100');
+  await recarga.locator('ion-button', { hasText: 'Dinheiro' }).click();
+  await recarga.locator('ion-button', { hasText: 'Recarregar' }).click();
+  await expect(recarga).toBeHidden();
+  await expect(page.locator('kiv-pedido .kiv-recarga-creditos')).toBeVisible();
+  await page.locator('kiv-pedido #tab-produtos').click();
   await tocarItem(page, 'Taxa de entrega');
   await expect(toast(page, 'Adicionado')).toBeVisible();
   await expect.poll(async () => (await linhas(page)).length).toBe(2);

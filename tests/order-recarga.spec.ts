@@ -317,3 +317,73 @@ test('a table page of the prepaid company shows nothing of prepaid credit', asyn
   await expect(toast(page, 'Favor informar produtos para continuar!')).toBeVisible();
   await expect(aviso(page)).toHaveCount(0);
 });
+
+async function abrirComandaComCredito(
+  page: Page,
+  request: APIRequestContext,
+  credito: number,
+): Promise<void> {
+  await comandaComCredito(request, credito);
+  await entrarCaixa(page);
+  await abrirComandaDoQuadro(page, SEM_PEDIDO, 3);
+  await entradaCarregada(page);
+  await ocioso(page);
+}
+
+async function resumo(page: Page): Promise<[string, string, boolean][]> {
+  return page
+    .locator('kiv-pedido .kiv-recarga-resumo .kiv-recarga-linha')
+    .evaluateAll((ls) =>
+      ls.map((l) => [
+        l.querySelector('dt')?.textContent?.trim() ?? '',
+        l.querySelector('dd')?.textContent?.trim() ?? '',
+        getComputedStyle(l).color === 'rgb(230, 0, 0)',
+      ]),
+    );
+}
+
+for (const caso of [
+  { credito: 28, avisa: false },
+  { credito: 27.99, avisa: true },
+]) {
+  test(`adding an item of 8,00 to a bill of 20,00 against a credit of ${caso.credito}: ${
+    caso.avisa ? 'warns' : 'passes'
+  }`, async ({ page, request }) => {
+    await abrirComandaComCredito(page, request, caso.credito);
+    await page.locator('kiv-pedido .kiv-categoria', { hasText: /^\s*Serviços\s*$/ }).click();
+    await page.locator('kiv-pedido .kiv-item-corpo', { hasText: 'Taxa de entrega' }).click();
+    if (caso.avisa) {
+      await apresentado(page, 'ion-modal#dialogAvisoRecarga');
+      await aviso(page).locator('ion-button', { hasText: 'Ok' }).click();
+      await expect(aviso(page)).toBeHidden();
+      expect(await consultarLocal(page, 'SELECT id_item FROM PEDIDO_ITEM')).toEqual([]);
+      return;
+    }
+    await expect(toast(page, 'Adicionado')).toBeVisible();
+    await expect(aviso(page)).toHaveCount(0);
+    await page.locator('kiv-pedido #tab-pedir').click();
+    await expect
+      .poll(() => resumo(page))
+      .toEqual([
+        ['Total despesa: R$', '28,00', false],
+        ['Saldo atual cartão: R$', '28,00', false],
+        ['Saldo cartão: R$', '0,00', false],
+        ['Recarregar: R$', '0,00', false],
+      ]);
+  });
+}
+
+test('a balance of −3,50 asks for +3,50 in red on the "Pedir" tab', async ({ page, request }) => {
+  await abrirComandaComCredito(page, request, 16.5);
+  await page.locator('kiv-pedido #tab-pedir').click();
+  await expect
+    .poll(() => resumo(page))
+    .toEqual([
+      ['Total despesa: R$', '20,00', false],
+      ['Saldo atual cartão: R$', '16,50', false],
+      ['Saldo cartão: R$', '-3,50', true],
+      ['Recarregar: R$', '+3,50', true],
+    ]);
+  await page.screenshot({ path: 'test-results/screenshots/resumo-recarga-telefone.png' });
+  await verificarAcessibilidade(page);
+});
