@@ -1,12 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
-import {
-  apresentado,
-  entrar,
-  recarregarEmDinheiro,
-  sqlLocal,
-  TAMANHOS,
-  verificarAcessibilidade,
-} from './apoio.js';
+import { apresentado, entrar, type Janela, sqlLocal, TAMANHOS, verificarAcessibilidade } from './apoio.js';
 
 /** Journeys of the item editor against the demo ERP's catalogue (burgers in groups, caipirinhas in glasses). */
 
@@ -156,8 +149,12 @@ test('a company that types notes in their own dialog: "Observação:" and "Ok" k
   await expect(page.locator('kiv-pedido .kiv-pedido-titulo-texto')).toHaveText('Comanda:', {
     timeout: 15000,
   });
-  // A prepaid company: the tab needs credit before anything is added.
-  await recarregarEmDinheiro(page, '100');
+  // company 3 is prepaid: a new tab has no credit and the balance warning would stop the add; this
+  // journey is about what the add writes, so prepaid credit is off for this visit
+  await page.evaluate(() => {
+    const empresa = (window as unknown as Janela).__zorva.app.empresa as Record<string, unknown>;
+    empresa.fl_zorva_trabalha_com_recargas = 'N';
+  });
   await page.locator('kiv-pedido #pesquisaItem input').fill('hamb');
   await page.locator('kiv-pedido .kiv-item-corpo', { hasText: 'Hambúrguer' }).first().click();
   await expect(editor(page).locator('h2')).toHaveText(/Hambúrguer/);
