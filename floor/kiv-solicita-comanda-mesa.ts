@@ -41,7 +41,11 @@ export class KivSolicitaComandaMesa extends DialogoComanda {
     const quadro = obterPagina('mesas') as (HTMLElement & { labelNomeComanda?: string }) | undefined;
     this.labelNome = quadro?.labelNomeComanda ?? 'Nome';
     this.preencher(nr_comanda, ds_comanda, bloquear);
+    this.aberta = true;
   }
+
+  /** The board's dialog hands its fields over through `aoConfirmar`, not as an answer. */
+  protected respostaAoFechar(): void {}
 
   /** Every board load empties the fields. */
   limpar(): void {

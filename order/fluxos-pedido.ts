@@ -64,13 +64,15 @@ export interface FluxosPedido {
   consultarPedidoMesa?: (pagina: KivPedido) => void;
   /** Prepaid credit of the entry: whether it applies, the credits, the top-up buttons. */
   carregarRecargas?: (pagina: KivPedido) => void;
+  /** Prepaid credit: tapping the "Pedir" tab (`clickPedir`). */
+  clickPedir?: (pagina: KivPedido) => void;
   /** Tapping a pending line opens the item editor on it; without it the lines are not tappable. */
   clickEditarItem?: (linha: LinhaPedido, pagina: KivPedido) => void;
   /** The item editor (`clickEditarItemComplete`); without it an add never waits for details. */
   clickEditarItemComplete?: (edicao: EdicaoItem, pagina: KivPedido) => void;
   /**
-   * Prepaid credit: the balance warning for an item about to be added (its unit price in cents);
-   * true when it warned, and the add stops.
+   * Prepaid credit: the balance warning for an item about to be added (its unit price in cents),
+   * or before a send (0); true when it warned (its dialog is showing), and the caller stops.
    */
   avisoSaldoInsuficiente?: (precoCentavos: number, pagina: KivPedido) => boolean;
   /** Prepaid credit: what the "Pedir" tab shows after the lines. */

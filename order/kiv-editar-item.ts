@@ -22,6 +22,7 @@ import {
   passoQuantidade,
 } from './editor-regras.js';
 import type { EdicaoItem } from './fluxos-pedido.js';
+import { KivObservacao } from './kiv-observacao.js';
 import type { KivPedido } from './kiv-pedido.js';
 import { textoMoeda } from './valores-pedido.js';
 import './kiv-editar-item.css';
@@ -60,6 +61,27 @@ export class KivEditarItem extends DialogoKiv {
   acoes: AcoesEditor | null = null;
   private gravando = false;
   private inicioDeslize: number | null = null;
+  private observacao: KivObservacao | null = null;
+
+  /** The company types notes in their own dialog. */
+  private get observacaoModal(): boolean {
+    return app.empresa?.fl_zorva_observacao_modal === 'S';
+  }
+
+  /** `revelarDialogObservacao`: the note edited in its modal, kept when it closes. */
+  private async revelarDialogObservacao(): Promise<void> {
+    if (app.bloquearObservacoes) return;
+    if (!this.observacao) {
+      this.observacao = new KivObservacao();
+      (document.querySelector('ion-app') ?? document.body).append(this.observacao);
+    }
+    this.dsObservacaoItem = await this.observacao.editar(this.dsObservacaoItem);
+  }
+
+  /** `esconderDialogObservacao`: before a save or a cancel. */
+  private esconderDialogObservacao(): void {
+    if (this.observacaoModal) this.observacao?.fechar();
+  }
 
   /** `clickEditarItemComplete`: reads the line's optionals, then opens. */
   async editar(edicao: EdicaoItem, pagina: KivPedido): Promise<void> {
@@ -156,6 +178,7 @@ export class KivEditarItem extends DialogoKiv {
     const edicao = this.edicao;
     const pagina = this.pagina;
     if (!edicao || !pagina || this.gravando) return;
+    this.esconderDialogObservacao();
     const bloqueada = pagina.bloqueioQuantidade;
     const quantidade = bloqueada ? edicao.quantidade : getQtItemFloat(this.qtdItem);
     if (!(quantidade > 0)) {
@@ -197,6 +220,7 @@ export class KivEditarItem extends DialogoKiv {
 
   /** "Cancelar": a line just added goes (its automatic line stays). */
   async cancelar(): Promise<void> {
+    this.esconderDialogObservacao();
     const edicao = this.edicao;
     this.aberta = false;
     this.grupoOpcionalSelecionado = 0;
@@ -344,11 +368,19 @@ export class KivEditarItem extends DialogoKiv {
             : nothing
         }
         ${this.itemTemOpcional ? (this.itemTemCopo ? this.renderCopos() : this.renderGrupos()) : nothing}
-        <ion-textarea id="dsObservacaoItem" label="Observações:" label-placement="stacked" fill="outline" auto-grow
-          ?disabled=${app.bloquearObservacoes} .value=${this.dsObservacaoItem}
-          @ionInput=${(e: Event) => {
-            this.dsObservacaoItem = valorDoCampo(e);
-          }}></ion-textarea>
+        ${
+          this.observacaoModal
+            ? html`<button type="button" id="dsObservacaoItem" class="kiv-observacao-campo" ?disabled=${app.bloquearObservacoes}
+                @click=${() => void this.revelarDialogObservacao()}>
+                <span class="kiv-observacao-rotulo">Observações:</span>
+                <span class="kiv-observacao-texto">${this.dsObservacaoItem}</span>
+              </button>`
+            : html`<ion-textarea id="dsObservacaoItem" label="Observações:" label-placement="stacked" fill="outline" auto-grow
+                ?disabled=${app.bloquearObservacoes} .value=${this.dsObservacaoItem}
+                @ionInput=${(e: Event) => {
+                  this.dsObservacaoItem = valorDoCampo(e);
+                }}></ion-textarea>`
+        }
         <div class="kiv-dialogo-botoes">
           <ion-button fill="outline" class="kiv-editar-cancelar" @click=${() => void this.cancelar()}>Cancelar</ion-button>
           <ion-button class="kiv-editar-gravar" @click=${() => void this.gravarEdicao()}>Gravar</ion-button>

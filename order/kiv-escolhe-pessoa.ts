@@ -5,7 +5,7 @@
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
-import { DialogoKiv } from '../shell/ui/dialogo.js';
+import { DialogoPergunta } from '../shell/ui/dialogo.js';
 
 export interface RespostaPessoa {
   nova: string;
@@ -13,47 +13,32 @@ export interface RespostaPessoa {
 }
 
 @customElement('kiv-escolhe-pessoa')
-export class KivEscolhePessoa extends DialogoKiv {
+export class KivEscolhePessoa extends DialogoPergunta<RespostaPessoa | null> {
   @state() pessoas: string[] = [];
   @state() marcada: string | null = null;
   @state() nmPessoaZorvaNova = '';
   @state() carregouDespesas = false;
-  private responder: ((r: RespostaPessoa | null) => void) | null = null;
 
   get temPessoas(): boolean {
     return this.pessoas.length > 0;
   }
 
-  protected override aoDesconectar(): void {
-    this.responder?.(null);
+  protected respostaAoFechar(): RespostaPessoa | null {
+    return null;
   }
 
   perguntar(pessoas: string[], carregouDespesas: boolean): Promise<RespostaPessoa | null> {
-    this.responder?.(null);
-    this.pessoas = pessoas;
-    this.marcada = null;
-    this.nmPessoaZorvaNova = '';
-    this.carregouDespesas = carregouDespesas;
-    this.aberta = true;
-    return new Promise((resolve) => {
-      const responder = (r: RespostaPessoa | null) => {
-        if (this.responder !== responder) return;
-        this.responder = null;
-        this.aberta = false;
-        resolve(r);
-      };
-      this.responder = responder;
+    return this.esperar(() => {
+      this.pessoas = pessoas;
+      this.marcada = null;
+      this.nmPessoaZorvaNova = '';
+      this.carregouDespesas = carregouDespesas;
     });
   }
 
   /** `clickPessoa`: ticking a name unticks every other. */
   clickPessoa(nome: string, marcado: boolean): void {
     this.marcada = marcado ? nome : this.marcada === nome ? null : this.marcada;
-  }
-
-  override fechar(): void {
-    this.responder?.(null);
-    super.fechar();
   }
 
   protected override render() {
@@ -87,7 +72,7 @@ export class KivEscolhePessoa extends DialogoKiv {
           <ion-button fill="outline" @click=${() => this.fechar()}>Cancelar</ion-button>
           <ion-button
             class="kiv-pessoa-continuar"
-            @click=${() => this.responder?.({ nova: this.nmPessoaZorvaNova, marcada: this.marcada })}
+            @click=${() => this.responder({ nova: this.nmPessoaZorvaNova, marcada: this.marcada })}
             >Continuar</ion-button
           >
         </div>`,

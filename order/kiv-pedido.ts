@@ -363,6 +363,7 @@ export class KivPedido extends PaginaKiv {
 
   selecionarAba(aba: AbaAtiva): void {
     this.aba = aba;
+    if (aba === 'pedir') this.fluxos.clickPedir?.(this);
     if (aba === 'pedir') this.fluxos.abaPedir?.aoSelecionar?.(this);
     if (aba === 'despesa') this.fluxos.abaDespesa?.aoSelecionar?.(this);
   }

@@ -12,36 +12,19 @@ export interface RespostaComanda {
 }
 
 @customElement('kiv-solicita-comanda-pedido')
-export class KivSolicitaComandaPedido extends DialogoComanda {
-  private responder: ((r: RespostaComanda | null) => void) | null = null;
-
-  protected override aoDesconectar(): void {
-    this.responder?.(null);
+export class KivSolicitaComandaPedido extends DialogoComanda<RespostaComanda | null> {
+  protected respostaAoFechar(): RespostaComanda | null {
+    return null;
   }
 
   /** `abrirComanda`: fills the fields and, 100 ms later, focuses the one to type in. */
   perguntar(numero: string, nome: string, bloquear: boolean): Promise<RespostaComanda | null> {
-    this.responder?.(null);
-    this.preencher(numero, nome, bloquear);
-    return new Promise((resolve) => {
-      const responder = (r: RespostaComanda | null) => {
-        if (this.responder !== responder) return;
-        this.responder = null;
-        this.aberta = false;
-        resolve(r);
-      };
-      this.responder = responder;
-    });
+    return this.esperar(() => this.preencher(numero, nome, bloquear));
   }
 
   /** `clickAdicionarItemComanda`: "OK". */
   confirmar(): void {
-    this.responder?.({ numero: this.comandaNumero, nome: this.comandaNome });
-  }
-
-  override fechar(): void {
-    this.responder?.(null);
-    super.fechar();
+    this.responder({ numero: this.comandaNumero, nome: this.comandaNome });
   }
 
   protected override render() {

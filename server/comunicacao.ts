@@ -5,6 +5,7 @@
 import { autenticar, desconectar } from './autenticacao.js';
 import { getParametros, getPlataforma, getUniqueID, MD5 } from './envelope.js';
 import { exportarPedido, exportarPedidoComplete, exportarPedidoMesa } from './exportar-pedido.js';
+import { exportarRecargas } from './exportar-recargas.js';
 import { exportarGrupoMesa } from './grupo-mesa.js';
 import {
   importarComandas,
@@ -45,6 +46,7 @@ export const comunicacao = {
   exportarPedido,
   exportarPedidoComplete,
   exportarPedidoMesa,
+  exportarRecargas,
   atualizarStatusDelivery,
   exportarTrocaMesa,
   exportarGrupoMesa,

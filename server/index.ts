@@ -32,6 +32,15 @@ export {
   MENSAGEM_SEM_PRODUTOS,
   type ResultadoEnvio,
 } from './exportar-pedido.js';
+export {
+  type ComandaCredito,
+  type EntradaCredito,
+  exportarRecargas,
+  MENSAGEM_RECARGA_FALHOU,
+  MENSAGEM_RECARGA_OK,
+  payloadPedidoCredito,
+  type ResultadoRecarga,
+} from './exportar-recargas.js';
 export { camposGrupoMesa, exportarGrupoMesa, literalSql, type ResultadoGrupo } from './grupo-mesa.js';
 export {
   carregarDadosItens,

@@ -30,6 +30,7 @@ import '../order/fluxo-enviar-pedido.js';
 import '../floor/fluxo-enviar-pedidos.js';
 import '../floor/fluxo-movimentar.js';
 import '../order/despesa-fluxos.js';
+import '../order/recargas-pagina.js';
 
 setPlatform(createBrowserPlatform());
 defineApp();

@@ -262,6 +262,8 @@ test.describe('double taps do the action once', () => {
     await page.locator('kiv-login .kiv-login-configurar').click();
     await page.locator('kiv-config ion-button', { hasText: 'Gravar' }).dblclick();
     await expect(page.locator('kiv-login .kiv-login-form')).toBeVisible();
+    // the import may start after the form is back: wait for it, then make sure no second one follows
+    await expect.poll(usuarios).toBe(1);
     await ocioso(page);
     await expect(page.locator('kiv-login .kiv-login-foto').first()).toBeVisible();
     expect(usuarios()).toBe(1);

@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { apresentado, entrar, sqlLocal, verificarAcessibilidade } from './apoio.js';
+import {
+  apresentado,
+  entrar,
+  gravarParametros,
+  type Janela,
+  sqlLocal,
+  verificarAcessibilidade,
+} from './apoio.js';
 
 /** Journeys of adding items against the demo ERP: person, tab and automatic item. */
 
@@ -116,6 +123,16 @@ test('the automatic item comes with the first item of an empty tab only', async 
   await expect(page.locator('kiv-pedido .kiv-pedido-titulo-texto')).toHaveText('Comanda:', {
     timeout: 15000,
   });
+  // A prepaid company: the tab needs credit before anything is added (it opens no order's items).
+  await page.locator('kiv-pedido #tab-despesa').click();
+  await page.locator('kiv-pedido .kiv-despesa-recarregar').click();
+  const recarga = page.locator('ion-modal#dialogRecarregar');
+  await recarga.locator('#valorRecarga input').fill('100');
+  await recarga.locator('ion-button', { hasText: 'Dinheiro' }).click();
+  await recarga.locator('ion-button', { hasText: 'Recarregar' }).click();
+  await expect(recarga).toBeHidden();
+  await expect(page.locator('kiv-pedido .kiv-recarga-creditos')).toBeVisible();
+  await page.locator('kiv-pedido #tab-produtos').click();
   await tocarItem(page, 'Taxa de entrega');
   await expect(toast(page, 'Adicionado')).toBeVisible();
   await expect.poll(async () => (await linhas(page)).length).toBe(2);
@@ -125,4 +142,40 @@ test('the automatic item comes with the first item of an empty tab only', async 
   // the tapped item, then the automatic "Ingresso do quiosque"; the second add brings none
   expect(ids[0]).toBe(ids[2]);
   expect(ids[1]).not.toBe(ids[0]);
+});
+
+test('tab-per-item with tab scanning: the scanned tab, locked with its name, takes the line', async ({
+  page,
+}) => {
+  await entrar(page, '1', '1111');
+  await gravarParametros(page, [['codbarra.comanda', '1']]);
+  await page.locator('kiv-mesas .kiv-mesas-logo').click();
+  await page.waitForFunction(() => (window as unknown as Janela).__zorva.app.qtdProcessando === 0);
+  await abrirMesa(page, 24);
+  await tocarItem(page, 'Taxa de entrega');
+  await page.locator('ion-modal#dialogEscolhePessoa #nmPessoaZorvaNova textarea').fill('ana');
+  await page.locator('ion-modal#dialogEscolhePessoa ion-button', { hasText: 'Continuar' }).click();
+  // tab 20's code, read with its leading zero lost
+  await page.locator('#kivLeitorCodigo').pressSequentially('000000010020');
+  await page.keyboard.press('Enter');
+  const comanda = page.locator('ion-modal#dialogSolicitaComandaPedido');
+  await expect(comanda.locator('#comandaPedidoNumero input')).toHaveValue('20');
+  await expect(comanda.locator('#comandaPedidoNumero input')).toBeDisabled();
+  await expect(comanda.locator('#comandaPedidoNome input')).toHaveValue('Marmita do Jorge');
+  await comanda.locator('ion-button', { hasText: 'OK' }).click();
+  await expect(toast(page, 'Adicionado')).toBeVisible();
+  expect(await linhas(page)).toMatchObject([{ id_comanda: 20, id_mesa: mesa(24) }]);
+});
+
+test('a double tap on an item adds one line', async ({ page }) => {
+  // company 2 asks for no person: the tap adds at once
+  await entrar(page, '3', '3333');
+  await page.locator('kiv-mesas .kiv-novo-pedido').click();
+  await page.locator('ion-modal#dialogNovoPedido #nomePedido input').fill('ANA');
+  await page.locator('ion-modal#dialogNovoPedido ion-button', { hasText: 'OK' }).click();
+  await expect(page.locator('kiv-pedido .kiv-pedido-caixa')).toHaveText('Novo', { timeout: 15000 });
+  await page.locator('kiv-pedido .kiv-categoria', { hasText: /^\s*Serviços\s*$/ }).click();
+  await page.locator('kiv-pedido .kiv-item-corpo', { hasText: 'Taxa de entrega' }).dblclick();
+  await expect(toast(page, 'Adicionado')).toBeVisible();
+  expect(await linhas(page)).toHaveLength(1);
 });

@@ -138,3 +138,33 @@ test('a zero quantity is refused with the editor kept; "Cancelar" on a new line 
     .poll(async () => (await sqlLocal(page, [['SELECT COUNT(*) AS n FROM PEDIDO_ITEM', []]]))[0])
     .toEqual([{ n: 0 }]);
 });
+
+test('a company that types notes in their own dialog: "Observação:" and "Ok" keep the note', async ({
+  page,
+}) => {
+  // company 3 (user 4) asks for the note in a modal; its automatic numbering offers a free tab
+  await entrar(page, '4', '4444');
+  await page.locator('kiv-mesas ion-button', { hasText: 'Comanda' }).click();
+  await page.locator('ion-modal#dialogSolicitaComandaMesa ion-button', { hasText: 'OK' }).click();
+  await expect(page.locator('kiv-pedido .kiv-pedido-titulo-texto')).toHaveText('Comanda:', {
+    timeout: 15000,
+  });
+  await page.locator('kiv-pedido #pesquisaItem input').fill('hamb');
+  await page.locator('kiv-pedido .kiv-item-corpo', { hasText: 'Hambúrguer' }).first().click();
+  await expect(editor(page).locator('h2')).toHaveText(/Hambúrguer/);
+  await editor(page).locator('#dsObservacaoItem').click();
+  const nota = page.locator('ion-modal#dialogObservacao');
+  await expect(nota.locator('h2')).toHaveText('Observação:');
+  await apresentado(page, 'ion-modal#dialogObservacao .kiv-observacao-ok');
+  await verificarAcessibilidade(page, 'ion-modal#dialogObservacao');
+  await nota.locator('textarea').fill('bem passado');
+  await nota.locator('ion-button', { hasText: 'Ok' }).click();
+  await expect(nota).toBeHidden();
+  await expect(editor(page).locator('#dsObservacaoItem')).toContainText('bem passado');
+  await editor(page).locator('.kiv-editar-gravar').click();
+  await expect(toast(page, 'Adicionado')).toBeVisible();
+  const [notas = []] = await sqlLocal(page, [
+    ["SELECT ds_observacao FROM PEDIDO_ITEM WHERE ds_observacao <> ''", []],
+  ]);
+  expect(notas).toEqual([{ ds_observacao: 'bem passado' }]);
+});

@@ -8,13 +8,13 @@ import { state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { nomeDaComanda } from '../helpers/comanda.js';
 import { valorDoCampo } from './campo.js';
-import { DialogoKiv } from './dialogo.js';
+import { DialogoPergunta } from './dialogo.js';
 
 type Campo = HTMLElement & { setFocus(): Promise<void> };
 
 const ATRASO_FOCO_MS = 100;
 
-export abstract class DialogoComanda extends DialogoKiv {
+export abstract class DialogoComanda<T = void> extends DialogoPergunta<T> {
   @state() comandaNumero = '';
   @state() comandaNome = '';
   @state() comandaNumeroDisabled = false;
@@ -29,12 +29,11 @@ export abstract class DialogoComanda extends DialogoKiv {
   /** "OK", and Tab or Enter in the name. */
   abstract confirmar(): void;
 
-  /** Fills number and name, opens, and focuses the name (locked) or the number 100 ms later. */
+  /** Fills number and name, and focuses the name (locked) or the number 100 ms after opening. */
   protected preencher(numero: number | string | null, nome: string | null, bloquear: boolean): void {
     this.comandaNumero = numero === null ? '' : String(numero);
     this.comandaNome = nome ?? '';
     this.comandaNumeroDisabled = bloquear;
-    this.aberta = true;
     setTimeout(() => void (bloquear ? this.campoNome : this.campoNumero).value?.setFocus(), ATRASO_FOCO_MS);
   }
 
