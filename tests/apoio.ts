@@ -277,3 +277,16 @@ export async function exportarNoErp(
   });
   expect(((await r.json()) as { result: [{ retorno: boolean }] }).result[0].retorno).toBe(true);
 }
+
+/** On an open tab page of a prepaid company: tops the tab up in cash and goes back to the catalogue. */
+export async function recarregarEmDinheiro(page: Page, valor: string): Promise<void> {
+  await page.locator('kiv-pedido #tab-despesa').click();
+  await page.locator('kiv-pedido .kiv-despesa-recarregar').click();
+  const recarga = page.locator('ion-modal#dialogRecarregar');
+  await recarga.locator('#valorRecarga input').fill(valor);
+  await recarga.locator('ion-button', { hasText: 'Dinheiro' }).click();
+  await recarga.locator('ion-button', { hasText: 'Recarregar' }).click();
+  await expect(recarga).toBeHidden();
+  await expect(page.locator('kiv-pedido .kiv-recarga-creditos')).toBeVisible();
+  await page.locator('kiv-pedido #tab-produtos').click();
+}

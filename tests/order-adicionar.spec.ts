@@ -4,6 +4,7 @@ import {
   entrar,
   gravarParametros,
   type Janela,
+  recarregarEmDinheiro,
   sqlLocal,
   verificarAcessibilidade,
 } from './apoio.js';
@@ -124,15 +125,7 @@ test('the automatic item comes with the first item of an empty tab only', async 
     timeout: 15000,
   });
   // A prepaid company: the tab needs credit before anything is added (it opens no order's items).
-  await page.locator('kiv-pedido #tab-despesa').click();
-  await page.locator('kiv-pedido .kiv-despesa-recarregar').click();
-  const recarga = page.locator('ion-modal#dialogRecarregar');
-  await recarga.locator('#valorRecarga input').fill('100');
-  await recarga.locator('ion-button', { hasText: 'Dinheiro' }).click();
-  await recarga.locator('ion-button', { hasText: 'Recarregar' }).click();
-  await expect(recarga).toBeHidden();
-  await expect(page.locator('kiv-pedido .kiv-recarga-creditos')).toBeVisible();
-  await page.locator('kiv-pedido #tab-produtos').click();
+  await recarregarEmDinheiro(page, '100');
   await tocarItem(page, 'Taxa de entrega');
   await expect(toast(page, 'Adicionado')).toBeVisible();
   await expect.poll(async () => (await linhas(page)).length).toBe(2);

@@ -1,5 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
-import { apresentado, entrar, sqlLocal, TAMANHOS, verificarAcessibilidade } from './apoio.js';
+import {
+  apresentado,
+  entrar,
+  recarregarEmDinheiro,
+  sqlLocal,
+  TAMANHOS,
+  verificarAcessibilidade,
+} from './apoio.js';
 
 /** Journeys of the item editor against the demo ERP's catalogue (burgers in groups, caipirinhas in glasses). */
 
@@ -149,6 +156,8 @@ test('a company that types notes in their own dialog: "Observação:" and "Ok" k
   await expect(page.locator('kiv-pedido .kiv-pedido-titulo-texto')).toHaveText('Comanda:', {
     timeout: 15000,
   });
+  // A prepaid company: the tab needs credit before anything is added.
+  await recarregarEmDinheiro(page, '100');
   await page.locator('kiv-pedido #pesquisaItem input').fill('hamb');
   await page.locator('kiv-pedido .kiv-item-corpo', { hasText: 'Hambúrguer' }).first().click();
   await expect(editor(page).locator('h2')).toHaveText(/Hambúrguer/);

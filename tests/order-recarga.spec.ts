@@ -8,6 +8,7 @@ import {
   gravarParametros,
   type Janela,
   requisicoesCom,
+  TAMANHOS,
   verificarAcessibilidade,
 } from './apoio.js';
 import { abrirComandaDoQuadro, abrirDespesa, entradaCarregada, enviarPedido } from './despesa-apoio.js';
@@ -77,54 +78,64 @@ async function creditosNoErp(request: APIRequestContext, idComanda: number) {
   ]);
 }
 
-test('10,00 in cash and 5,00 by card: listed, sent as two rows D and C, and the tab gets its order', async ({
-  page,
-  request,
-}) => {
-  await entrarCaixa(page);
-  await abrirComandaNova(page);
-  await ocioso(page);
-  expect((await selecao(page)).idComandaSelecionada).toBe(SEM_PEDIDO);
-  await page.locator('kiv-pedido #tab-despesa').click();
-  await page.locator('kiv-pedido .kiv-despesa-recarregar').click();
-  await apresentado(page, 'ion-modal#dialogRecarregar');
-  await expect(dialogo(page).locator('.kiv-recarregar-total')).toHaveText(/Total\s*R\$ 0,00/);
-  await lancar(page, '10', 'Dinheiro');
-  await lancar(page, '5', 'Cartão');
-  await expect(dialogo(page).locator('#valorRecarga input')).toHaveValue('');
-  const linhas = await dialogo(page)
-    .locator('tbody tr')
-    .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('td')].map((c) => c.textContent?.trim())));
-  expect(linhas).toEqual([
-    ['DINHEIRO', 'R$ 10,00'],
-    ['CARTÃO', 'R$ 5,00'],
-  ]);
-  await expect(dialogo(page).locator('.kiv-recarregar-total')).toHaveText(/Total\s*R\$ 15,00/);
-  await page.screenshot({ path: 'test-results/screenshots/recarregar-telefone.png' });
-  await verificarAcessibilidade(page, 'ion-modal#dialogRecarregar');
-  await dialogo(page).locator('ion-button', { hasText: 'Recarregar' }).click();
-  await expect(page.locator('ion-toast', { hasText: 'Recarga(s) realizada(s) com sucesso' })).toBeVisible();
-  await expect(dialogo(page)).toBeHidden();
-  expect(await creditosNoErp(request, SEM_PEDIDO)).toEqual([
-    ['DINHEIRO', 10],
-    ['CARTÃO', 5],
-  ]);
-  const pedido = await selecao(page);
-  const [comanda] = await consultarLocal(page, 'SELECT id_pedido FROM COMANDA WHERE id_comanda = ?', [
-    SEM_PEDIDO,
-  ]);
-  expect(comanda?.id_pedido).toBe(pedido.idPedidoSelecionado);
-  // The credits read afterwards are that order's.
-  await abrirDespesa(page);
-  const creditos = page.locator('kiv-pedido .kiv-recarga-creditos');
-  await expect(creditos.locator('tbody tr')).toHaveText([
-    /RECARGA EM DINHEIRO\s*10,00/,
-    /RECARGA EM CARTÃO\s*5,00/,
-  ]);
-  await expect(creditos.locator('.kiv-recarga-total')).toHaveText(/Total Recarga: R\$\s*15,00/);
-  await page.screenshot({ path: 'test-results/screenshots/recargas-despesa-telefone.png' });
-  await verificarAcessibilidade(page);
-});
+for (const tamanho of TAMANHOS) {
+  test.describe(`at ${tamanho.nome}`, () => {
+    test.use({ viewport: { width: tamanho.width, height: tamanho.height } });
+
+    test(`10,00 in cash and 5,00 by card: listed, sent as two rows D and C, and the tab gets its order at ${tamanho.width}x${tamanho.height}`, async ({
+      page,
+      request,
+    }) => {
+      await entrarCaixa(page);
+      await abrirComandaNova(page);
+      await ocioso(page);
+      expect((await selecao(page)).idComandaSelecionada).toBe(SEM_PEDIDO);
+      await page.locator('kiv-pedido #tab-despesa').click();
+      await page.locator('kiv-pedido .kiv-despesa-recarregar').click();
+      await apresentado(page, 'ion-modal#dialogRecarregar');
+      await expect(dialogo(page).locator('.kiv-recarregar-total')).toHaveText(/Total\s*R\$ 0,00/);
+      await lancar(page, '10', 'Dinheiro');
+      await lancar(page, '5', 'Cartão');
+      await expect(dialogo(page).locator('#valorRecarga input')).toHaveValue('');
+      const linhas = await dialogo(page)
+        .locator('tbody tr')
+        .evaluateAll((trs) =>
+          trs.map((tr) => [...tr.querySelectorAll('td')].map((c) => c.textContent?.trim())),
+        );
+      expect(linhas).toEqual([
+        ['DINHEIRO', 'R$ 10,00'],
+        ['CARTÃO', 'R$ 5,00'],
+      ]);
+      await expect(dialogo(page).locator('.kiv-recarregar-total')).toHaveText(/Total\s*R\$ 15,00/);
+      await page.screenshot({ path: `test-results/screenshots/recarregar-${tamanho.nome}.png` });
+      await verificarAcessibilidade(page, 'ion-modal#dialogRecarregar');
+      await dialogo(page).locator('ion-button', { hasText: 'Recarregar' }).click();
+      await expect(
+        page.locator('ion-toast', { hasText: 'Recarga(s) realizada(s) com sucesso' }),
+      ).toBeVisible();
+      await expect(dialogo(page)).toBeHidden();
+      expect(await creditosNoErp(request, SEM_PEDIDO)).toEqual([
+        ['DINHEIRO', 10],
+        ['CARTÃO', 5],
+      ]);
+      const pedido = await selecao(page);
+      const [comanda] = await consultarLocal(page, 'SELECT id_pedido FROM COMANDA WHERE id_comanda = ?', [
+        SEM_PEDIDO,
+      ]);
+      expect(comanda?.id_pedido).toBe(pedido.idPedidoSelecionado);
+      // The credits read afterwards are that order's.
+      await abrirDespesa(page);
+      const creditos = page.locator('kiv-pedido .kiv-recarga-creditos');
+      await expect(creditos.locator('tbody tr')).toHaveText([
+        /RECARGA EM DINHEIRO\s*10,00/,
+        /RECARGA EM CARTÃO\s*5,00/,
+      ]);
+      await expect(creditos.locator('.kiv-recarga-total')).toHaveText(/Total Recarga: R\$\s*15,00/);
+      await page.screenshot({ path: `test-results/screenshots/recargas-despesa-${tamanho.nome}.png` });
+      await verificarAcessibilidade(page);
+    });
+  });
+}
 
 /** Opens the top-up dialog from the bill of the new tab 3. */
 async function dialogoNaComandaNova(page: Page): Promise<void> {
@@ -144,15 +155,21 @@ async function falhar(request: APIRequestContext, regra: Record<string, unknown>
 const toast = (page: Page, texto: string) => page.locator('ion-toast', { hasText: texto });
 const FALHOU = 'Não foi possível efetuar a exportação das recargas, favor verificar!';
 
+/**
+ * The next credit export is taken by the server and its connection drops. Chromium itself sends
+ * a POST again when a reused connection drops before any reply; those resends are dropped unread.
+ */
+async function perderResposta(request: APIRequestContext): Promise<void> {
+  await falhar(request, { metodo: 'mobileToErp', alvo: 'PEDIDO_CREDITO', modo: 'perda' });
+  await falhar(request, { metodo: 'mobileToErp', alvo: 'PEDIDO_CREDITO', modo: 'queda', vezes: 5 });
+}
+
 test('a top-up whose reply is lost is read back from the server and not sent again', async ({
   page,
   request,
 }) => {
   await dialogoNaComandaNova(page);
-  // The server takes the credit and the connection drops. Chromium itself sends a POST again
-  // when a reused connection drops before any reply; those resends are dropped unread here.
-  await falhar(request, { metodo: 'mobileToErp', alvo: 'PEDIDO_CREDITO', modo: 'perda' });
-  await falhar(request, { metodo: 'mobileToErp', alvo: 'PEDIDO_CREDITO', modo: 'queda', vezes: 5 });
+  await perderResposta(request);
   await lancar(page, '10', 'Dinheiro');
   await dialogo(page).locator('ion-button', { hasText: 'Recarregar' }).click();
   await expect(toast(page, FALHOU)).toBeVisible();
@@ -161,6 +178,46 @@ test('a top-up whose reply is lost is read back from the server and not sent aga
   await expect(dialogo(page)).toBeHidden();
   expect(await creditosNoErp(request, SEM_PEDIDO)).toEqual([['DINHEIRO', 10]]);
   expect((await selecao(page)).idPedidoSelecionado).toEqual(expect.any(Number));
+});
+
+test('a lost reply whose read-back finds another credit too shows the tab’s credits before any resend', async ({
+  page,
+  request,
+}) => {
+  await dialogoNaComandaNova(page);
+  await perderResposta(request);
+  // The read-back waits on the server, while another credit of the tab is recorded meanwhile.
+  await falhar(request, { metodo: 'erpToMobile', alvo: 'PEDIDO_CREDITO', modo: 'atraso', ms: 1500 });
+  await lancar(page, '10', 'Dinheiro');
+  await dialogo(page).locator('ion-button', { hasText: 'Recarregar' }).click();
+  await expect(toast(page, FALHOU)).toBeVisible();
+  // The drop rules Chromium's resends left unused take this device's first tries, unread.
+  await expect
+    .poll(
+      () =>
+        creditoPeloFio(request, 5).then(
+          () => true,
+          () => false,
+        ),
+      { intervals: [50] },
+    )
+    .toBe(true);
+  const conferidas = dialogo(page).locator('.kiv-recarregar-conferidas');
+  await expect(conferidas.locator('li')).toHaveText([
+    'RECARGA EM DINHEIRO: R$ 10,00',
+    'RECARGA EM DINHEIRO: R$ 5,00',
+  ]);
+  await expect(dialogo(page).locator('tbody tr')).toHaveText([/DINHEIRO\s*R\$ 10,00/]);
+  await expect(dialogo(page).locator('.kiv-recarregar-enviar')).not.toHaveAttribute('disabled');
+  await page.screenshot({ path: 'test-results/screenshots/recarregar-conferir-telefone.png' });
+  await verificarAcessibilidade(page, 'ion-modal#dialogRecarregar');
+  expect(await creditosNoErp(request, SEM_PEDIDO)).toEqual([
+    ['DINHEIRO', 10],
+    ['DINHEIRO', 5],
+  ]);
+  await dialogo(page).locator('ion-button', { hasText: 'Cancelar' }).click();
+  await expect(dialogo(page)).toBeHidden();
+  expect(await creditosNoErp(request, SEM_PEDIDO)).toHaveLength(2);
 });
 
 test('a top-up that never reached the server stays pending and goes once when sent again', async ({
@@ -216,14 +273,8 @@ test('an amount of 0,00 and an empty list are refused with their alerts', async 
   await expect(dialogo(page)).toBeHidden();
 });
 
-/** Tab 3 with the kiosk ticket (20,00) sent and a credit of `credito` reais recorded, both through the wire. */
-async function comandaComCredito(request: APIRequestContext, credito: number): Promise<void> {
-  await enviarPedido(request, {
-    usuario: 4,
-    comanda: SEM_PEDIDO,
-    mesa: null,
-    linhas: [{ item: 'Ingresso do quiosque' }],
-  });
+/** A credit of `credito` reais on tab 3, recorded by user 4 through the wire (another device). */
+async function creditoPeloFio(request: APIRequestContext, credito: number): Promise<void> {
   const r = await request.post('/datasnap/rest/TServerMethodsZorva/%22mobileToErp%22/', {
     data: JSON.stringify(
       envelope(
@@ -245,6 +296,17 @@ async function comandaComCredito(request: APIRequestContext, credito: number): P
     headers: { 'Content-Type': 'text/plain;charset=UTF-8' },
   });
   expect(((await r.json()) as { result: { retorno: boolean }[] }).result[0]?.retorno).toBe(true);
+}
+
+/** Tab 3 with the kiosk ticket (20,00) sent and a credit of `credito` reais recorded, both through the wire. */
+async function comandaComCredito(request: APIRequestContext, credito: number): Promise<void> {
+  await enviarPedido(request, {
+    usuario: 4,
+    comanda: SEM_PEDIDO,
+    mesa: null,
+    linhas: [{ item: 'Ingresso do quiosque' }],
+  });
+  await creditoPeloFio(request, credito);
 }
 
 const aviso = (page: Page) => page.locator('ion-modal#dialogAvisoRecarga');
