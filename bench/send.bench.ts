@@ -1,6 +1,6 @@
 /**
- * `send`: an order of 30 lines with two optionals each, from the tap on the order page's send
- * control to "Pedido enviado", in Chromium at phone size against the demo ERP on loopback;
+ * `send`: an order of 30 lines with two optionals each, from the tap on "Enviar Pedido" to
+ * "Pedido enviado", in Chromium at phone size against the demo ERP on loopback;
  * against replaying the same HTTP requests (same bodies and headers, probes included) with plain
  * `fetch` from the same page, one after the other, in the same run. Both sides start from the
  * same freshly seeded ERP data, so the server does the same work for each.
@@ -93,7 +93,7 @@ interface Gravada {
 }
 
 /**
- * Taps the send icon and times it until the toast "Pedido enviado" is asked for, recording the
+ * Taps "Enviar Pedido" and times it until the toast "Pedido enviado" is asked for, recording the
  * requests the app made meanwhile exactly as it made them.
  */
 function enviarEMedir(pagina: Page): Promise<{ ms: number; gravadas: Gravada[] }> {
@@ -126,7 +126,7 @@ function enviarEMedir(pagina: Page): Promise<{ ms: number; gravadas: Gravada[] }
           window.fetch = fetchOriginal;
           resolve({ ms, gravadas });
         };
-        const botao = document.querySelector<HTMLElement>('kiv-pedido .kiv-pedido-enviar');
+        const botao = document.querySelector<HTMLElement>('kiv-pedir .kiv-pedir-enviar');
         t0 = performance.now();
         botao?.click();
       }),
@@ -181,6 +181,16 @@ export default {
           await controle('/reset');
           await abrirMesa(pagina);
           await escreverPedido(pagina);
+          await pagina.locator('kiv-pedido .kiv-pedido-aba', { hasText: 'Pedir' }).click();
+          await pagina.locator('kiv-pedir .kiv-pedir-enviar').waitFor({ state: 'visible' });
+          // The button rests 5000 ms after a tap: the next round waits for it.
+          await pagina.waitForFunction(
+            () =>
+              document.querySelector<HTMLElement & { disabled: boolean }>('kiv-pedir .kiv-pedir-enviar')
+                ?.disabled === false,
+            undefined,
+            { timeout: 10000 },
+          );
           const { ms, gravadas } = await enviarEMedir(pagina);
           nossos.push(ms);
           // The send's requests end with its kitchen print.

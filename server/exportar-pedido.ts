@@ -217,8 +217,9 @@ async function exportarComplete(
   id: number,
   enviandoTodos: boolean,
 ): Promise<ResultadoEnvio> {
-  if (!(await sondar())) return 'sem-conexao';
-  const foto = await lerInstantaneo(escopo, id);
+  // The snapshot is read while the probe is out: the read is local, and neither waits for the other.
+  const [alcancado, foto] = await Promise.all([sondar(), lerInstantaneo(escopo, id)]);
+  if (!alcancado) return 'sem-conexao';
   if (foto === null) return 'falhou';
   const minhas = reservarLinhas(foto.linhas);
   // Every line of the scope is already in another send (a table's and one of its tabs'): that one sends them.
@@ -291,11 +292,12 @@ function apagarEnviadas(
 ) {
   const tabs = new Set(cabecas.map((c) => c.id_comanda));
   const reservas = foto.reservas.filter((r) => tabs.has(r.idReservado));
+  // One prepared statement per table over every line sent: the delete costs one commit, not a
+  // round trip per line and optional.
+  const ids = enviar.map((l) => [l.id_pedido_item]);
   return transacao((tx) => {
-    for (const l of enviar) {
-      tx.executeSql(SQL_APAGAR_OPCIONAIS, [l.id_pedido_item]);
-      tx.executeSql(SQL_APAGAR_LINHA, [l.id_pedido_item]);
-    }
+    tx.executeMany(SQL_APAGAR_OPCIONAIS, ids);
+    tx.executeMany(SQL_APAGAR_LINHA, ids);
     for (const r of reservas) {
       const ids = [r.idComandaLocal, r.idReservado];
       tx.executeSql(SQL_APAGAR_PESSOA_LOCAL, [r.idComandaLocal, ...ids]);
