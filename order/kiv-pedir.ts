@@ -5,7 +5,7 @@
  */
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
-import { linhaEmEnvio } from '../server/index.js';
+import { comandaReservada, linhaEmEnvio } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
@@ -45,21 +45,32 @@ export class KivPedir extends ElementoIonic {
     this.pagina = pagina;
     const leitura = ++this.leitura;
     const idMesa = app.tipoMesaSelecionada === 'm' ? app.idMesaSelecionada : null;
+    const idComanda = app.idComandaSelecionada;
     let linhas: LinhaPedido[];
     try {
-      linhas = await lerLinhas(idMesa, app.idComandaSelecionada, pagina.nrDecimaisQtde);
+      // A device-made tab's lines sit under its reserved tab after a failed send: list them too.
+      const reservada = idMesa === null && idComanda !== null ? await comandaReservada(idComanda) : null;
+      linhas = await lerLinhas(idMesa, idComanda, pagina.nrDecimaisQtde, reservada);
     } catch {
       return;
     }
     if (leitura !== this.leitura) return;
     this.pedidos = linhas;
-    this.valorTotalPedido = textoTotalPedido(getTotalPedido(linhas, pagina.nrDecimaisQtde));
+    this.valorTotalPedido = textoTotalPedido(this.totalDe(linhas, pagina.nrDecimaisQtde));
     fluxosPedido().atualizarRecargaPedir?.(pagina);
   }
 
   /** The pending total in cents (the prepaid checks read it). */
   totalCentavos(): number {
-    return getTotalPedido(this.pedidos, this.pagina?.nrDecimaisQtde ?? 0);
+    return this.totalDe(this.pedidos, this.pagina?.nrDecimaisQtde ?? 0);
+  }
+
+  /** What a send would charge: lines it would hold back are not part of it. */
+  private totalDe(linhas: readonly LinhaPedido[], decimais: number): number {
+    return getTotalPedido(
+      linhas.filter((l) => l.indisponivel === undefined),
+      decimais,
+    );
   }
 
   /**
@@ -128,12 +139,15 @@ export class KivPedir extends ElementoIonic {
         ${this.pedidos.map((l, i) => {
           const corpo = html`${nomes[i] ? html`<b class="kiv-pedir-pessoa">${nomes[i]}</b>` : nothing}
             <span class="kiv-pedir-item">${l.ds_item}</span>
+            ${l.indisponivel === undefined ? nothing : html`<span class="kiv-pedir-indisponivel">Indisponível</span>`}
             <span class="kiv-pedir-valor">${getValorFormatadoItemPedido(l, decimais)}</span>
             <span class="kiv-pedir-detalhe">${getObservacaoItemPedido(l.ds_opcionais, l.ds_observacao)}</span>`;
-          return html`<li class="kiv-pedir-linha ${getClassePedidoItem(i)}" data-linha=${l.id_pedido_item}>
+          // A line a send would hold back can only be removed: the editor has no catalogue row for it to fix.
+          const editavel = editar && l.indisponivel === undefined;
+          return html`<li class="kiv-pedir-linha ${getClassePedidoItem(i)} ${l.indisponivel === undefined ? '' : 'kiv-pedir-linha-indisponivel'}" data-linha=${l.id_pedido_item}>
             ${comComanda ? html`<span class="kiv-pedir-com">${l.nr_comanda ?? ''}</span>` : nothing}
             ${
-              editar
+              editavel
                 ? html`<button type="button" class="kiv-pedir-corpo" @click=${() => {
                     if (!this.emEnvio(l)) editar(l, pagina as KivPedido);
                   }}>${corpo}</button>`

@@ -18,8 +18,8 @@ beforeEach(async () => {
         (1, 'Caipirinha', 10, 'N'), (2, 'Chope', 8, 'S'), (90, 'Morango', 1.5, 'N'), (91, 'Limão', 0, 'N')`,
     );
     tx.executeSql(
-      `INSERT INTO ITEM_OPCIONAL (id_item, id_opcional, fl_considera_vl) VALUES
-        (1, 90, 'S'), (1, 91, 'N'), (2, 90, 'S')`,
+      `INSERT INTO ITEM_OPCIONAL (id_item_opcional, id_item, id_opcional, fl_considera_vl) VALUES
+        (501, 1, 90, 'S'), (502, 1, 91, 'N'), (503, 2, 90, 'S')`,
     );
     // [id, tab, table, item, quantity, person]
     for (const l of [
@@ -60,6 +60,49 @@ test('a table lists its lines by person, charged optionals per row, missing tabs
 
 test('a tab lists its own lines', async () => {
   expect((await lerLinhas(null, 8, 0)).map((l) => l.id_pedido_item)).toEqual([15, 12]);
+});
+
+test('lines a send would hold back are listed and marked: item gone, or an optional without its link', async () => {
+  // Item 500 is not in the catalogue; item 2 has no link to optional 91.
+  await transacao(db, (tx) => {
+    tx.executeSql(
+      'INSERT INTO PEDIDO_ITEM (id_pedido_item, id_comanda, id_mesa, id_item, qt_quantidade) VALUES (20, 7, 105, 500, 1), (21, 7, 105, 2, 1)',
+    );
+    tx.executeSql(
+      'INSERT INTO PEDIDO_ITEM_OPCIONAL (id_pedido_item, id_opcional, id_copo) VALUES (21, 91, 1)',
+    );
+  });
+  const linhas = await lerLinhas(105, null, 0);
+  const marcadas = linhas.filter((l) => l.indisponivel !== undefined);
+  expect(marcadas.map((l) => [l.id_pedido_item, l.ds_item, l.indisponivel])).toEqual([
+    [20, 'Item 500', 'Item 500'],
+    [21, 'Chope', 'Chope (Limão)'],
+  ]);
+  // Every other line of the table, optionals linked, would go.
+  expect(linhas.filter((l) => l.indisponivel === undefined).map((l) => l.id_pedido_item)).toEqual([
+    13, 11, 12, 10,
+  ]);
+  expect(getValorFormatadoItemPedido(marcadas[0]!, 0)).toBe('1 X R$ 0,00 = R$ 0,00');
+});
+
+test("a device-made tab lists its lines under the tab reserved for it too, with the device tab's number", async () => {
+  await transacao(db, (tx) => {
+    tx.executeSql('INSERT INTO COMANDA (id_comanda, nr_comanda, fl_comanda_local) VALUES (1234567, 3, 1)');
+    // 2050 was reserved by the server and is not in COMANDA yet; the unlinked optional is held back.
+    tx.executeSql(
+      "INSERT INTO PEDIDO_ITEM (id_pedido_item, id_comanda, id_item, qt_quantidade, nm_pessoa_zorva) VALUES (30, 2050, 1, 1, 'ANA'), (31, 1234567, 2, 1, 'ANA'), (32, 2050, 2, 1, 'ANA')",
+    );
+    tx.executeSql(
+      'INSERT INTO PEDIDO_ITEM_OPCIONAL (id_pedido_item, id_opcional, id_copo) VALUES (32, 91, 1)',
+    );
+  });
+  expect((await lerLinhas(null, 1234567, 0)).map((l) => l.id_pedido_item)).toEqual([31]);
+  const linhas = await lerLinhas(null, 1234567, 0, 2050);
+  expect(linhas.map((l) => [l.id_pedido_item, l.id_comanda, l.nr_comanda, l.indisponivel ?? null])).toEqual([
+    [30, 2050, 3, null],
+    [31, 1234567, 3, null],
+    [32, 2050, 3, 'Chope (Limão)'],
+  ]);
 });
 
 test("the people count goes on the table's lines, or on the tab's lines without a table", async () => {

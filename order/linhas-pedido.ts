@@ -2,15 +2,19 @@
  * The pending lines of the page's table or tab as the "Pedir" tab lists them, and the writes the
  * tab makes (people count, removal, cancelling a new person order). SQL values are always bound.
  */
-import { gravar, lerConsultas } from '../shell/helpers/select.js';
+import { consultasDisponibilidade, indisponiveisDe } from '../server/index.js';
+import { type Consulta, gravar, lerConsultas } from '../shell/helpers/select.js';
 import type { Row } from '../store/types.js';
 import { paraCentavos, unidadesQuantidade } from './valores-pedido.js';
 
 /**
- * One line per pending row whose tab and item exist locally. Charged optionals are those linked to
- * the line's item with `fl_considera_vl` "S"; every optional row counts (twice taken, twice paid).
+ * One line per pending row whose tab exists locally. A line whose item left the catalogue is
+ * listed too (as `Item <id>`, no price), so the waiter can see and remove what a send would hold
+ * back. Charged optionals are those linked to the line's item with `fl_considera_vl` "S"; every
+ * optional row counts (twice taken, twice paid). `juncaoComanda` is one of the fixed joins below.
  */
-const SELECAO_LINHAS = `SELECT p.id_pedido_item, p.id_comanda, c.nr_comanda, p.id_item, i.ds_item, i.vl_item,
+function selecaoLinhas(juncaoComanda: string): string {
+  return `SELECT p.id_pedido_item, p.id_comanda, c.nr_comanda, p.id_item, i.ds_item, i.vl_item,
     (SELECT SUM(CAST(ROUND(oi.vl_item * 100) AS INTEGER)) FROM PEDIDO_ITEM_OPCIONAL po
        JOIN ITEM oi ON oi.id_item = po.id_opcional
        WHERE po.id_pedido_item = p.id_pedido_item
@@ -21,11 +25,22 @@ const SELECAO_LINHAS = `SELECT p.id_pedido_item, p.id_comanda, c.nr_comanda, p.i
        JOIN ITEM oi ON oi.id_item = po.id_opcional WHERE po.id_pedido_item = p.id_pedido_item) AS ds_opcionais,
     p.nm_pessoa_zorva
   FROM PEDIDO_ITEM p
-  JOIN COMANDA c ON c.id_comanda = p.id_comanda
-  JOIN ITEM i ON i.id_item = p.id_item`;
+  ${juncaoComanda}
+  LEFT JOIN ITEM i ON i.id_item = p.id_item`;
+}
 
-export const SQL_LINHAS_MESA = `${SELECAO_LINHAS} WHERE p.id_mesa = ? ORDER BY p.nm_pessoa_zorva, p.id_pedido_item`;
-export const SQL_LINHAS_COMANDA = `${SELECAO_LINHAS} WHERE p.id_comanda = ? ORDER BY p.nm_pessoa_zorva, p.id_pedido_item`;
+const COMANDA_DA_LINHA = 'JOIN COMANDA c ON c.id_comanda = p.id_comanda';
+
+export const SQL_LINHAS_MESA = `${selecaoLinhas(COMANDA_DA_LINHA)} WHERE p.id_mesa = ? ORDER BY p.nm_pessoa_zorva, p.id_pedido_item`;
+export const SQL_LINHAS_COMANDA = `${selecaoLinhas(COMANDA_DA_LINHA)} WHERE p.id_comanda = ? ORDER BY p.nm_pessoa_zorva, p.id_pedido_item`;
+
+/**
+ * A device-made tab's lines under its own id and under the tab the server reserved for it (they
+ * move there at the reservation and stay after a failed send). The reserved tab may not be in
+ * `COMANDA` yet, so every line shows the device tab's row: it is that tab's order.
+ * Values: the device tab, the device tab, the reserved tab.
+ */
+export const SQL_LINHAS_COMANDA_RESERVADA = `${selecaoLinhas('JOIN COMANDA c ON c.id_comanda = ?')} WHERE p.id_comanda IN (?, ?) ORDER BY p.nm_pessoa_zorva, p.id_pedido_item`;
 
 export interface LinhaPedido {
   id_pedido_item: number;
@@ -42,6 +57,8 @@ export interface LinhaPedido {
   copos: boolean;
   ds_opcionais: string;
   nm_pessoa_zorva: string | null;
+  /** Why a send would hold the line back (its item gone, an optional without its link); absent when it would go. */
+  indisponivel?: string;
 }
 
 function inteiro(v: unknown): number | null {
@@ -61,7 +78,7 @@ export function montarLinha(r: Row, decimais: number): LinhaPedido | null {
     id_comanda: inteiro(r.id_comanda),
     nr_comanda: inteiro(r.nr_comanda),
     id_item: item,
-    ds_item: texto(r.ds_item),
+    ds_item: r.ds_item === null || r.ds_item === undefined ? `Item ${item}` : texto(r.ds_item),
     precoCentavos: paraCentavos(r.vl_item),
     opcionaisCentavos: inteiro(r.vl_total_opcionais_centavos) ?? 0,
     quantidade: unidadesQuantidade(r.qt_quantidade, decimais),
@@ -75,18 +92,42 @@ export function montarLinha(r: Row, decimais: number): LinhaPedido | null {
   };
 }
 
-/** The page's pending lines: by table on a table page, else by tab. */
+/**
+ * The page's pending lines: by table on a table page, else by tab (with the lines under the tab
+ * reserved for it, when given). Each carries why a send would hold it back, judged by the send's
+ * own reads and rule, in the same transaction.
+ */
 export async function lerLinhas(
   idMesa: number | null,
   idComanda: number | null,
   decimais: number,
+  idReservada: number | null = null,
 ): Promise<LinhaPedido[]> {
-  const consulta =
-    idMesa !== null
-      ? { sql: SQL_LINHAS_MESA, params: [idMesa] }
-      : { sql: SQL_LINHAS_COMANDA, params: [idComanda] };
-  const [linhas = []] = await lerConsultas([consulta]);
-  return linhas.map((l) => montarLinha(l, decimais)).filter((l): l is LinhaPedido => l !== null);
+  const consultas: Consulta[] = [];
+  if (idMesa !== null) {
+    consultas.push({ sql: SQL_LINHAS_MESA, params: [idMesa] }, ...consultasDisponibilidade('mesa', idMesa));
+  } else if (idComanda !== null && idReservada !== null) {
+    consultas.push(
+      { sql: SQL_LINHAS_COMANDA_RESERVADA, params: [idComanda, idComanda, idReservada] },
+      ...consultasDisponibilidade('comanda', idComanda),
+      ...consultasDisponibilidade('comanda', idReservada),
+    );
+  } else {
+    consultas.push({ sql: SQL_LINHAS_COMANDA, params: [idComanda] });
+    if (idComanda !== null) consultas.push(...consultasDisponibilidade('comanda', idComanda));
+  }
+  const [linhas = [], ...disponibilidade] = await lerConsultas(consultas);
+  const motivos = new Map<number, string>();
+  for (let i = 0; i + 1 < disponibilidade.length; i += 2)
+    for (const [id, motivo] of indisponiveisDe(disponibilidade[i] ?? [], disponibilidade[i + 1] ?? []))
+      motivos.set(id, motivo);
+  return linhas
+    .map((l) => montarLinha(l, decimais))
+    .filter((l): l is LinhaPedido => l !== null)
+    .map((l) => {
+      const motivo = motivos.get(l.id_pedido_item);
+      return motivo === undefined ? l : { ...l, indisponivel: motivo };
+    });
 }
 
 /** The people count of the page's lines: the table's, or the tab's lines without a table. */

@@ -4,9 +4,16 @@
  * exactly this set and deletes exactly these lines, whatever the page does meanwhile.
  */
 import { app } from '../shell/app.js';
+import type { Consulta } from '../shell/helpers/select.js';
 import { alertarE } from '../store/index.js';
 import type { Row, SqlValue, Transaction } from '../store/types.js';
-import type { ComandaEnvio, LinhaEnvio, OpcionalEnvio, PessoaEnvio } from './pedido-payloads.js';
+import {
+  type ComandaEnvio,
+  type LinhaEnvio,
+  motivosIndisponiveis,
+  type OpcionalEnvio,
+  type PessoaEnvio,
+} from './pedido-payloads.js';
 import {
   PREFIXO_RESERVA,
   SQL_COMANDA,
@@ -71,6 +78,22 @@ function opcionalDe(r: Row): OpcionalEnvio {
     id_item_opcional: numero(r.id_item_opcional),
     ds_opcional: texto(r.ds_opcional),
   };
+}
+
+/**
+ * The reads the send's availability rule needs for a scope: the very lines and optionals queries
+ * of the snapshot, so the order page marks exactly the lines a send would hold back.
+ */
+export function consultasDisponibilidade(escopo: EscopoPedido, id: number): Consulta[] {
+  return [
+    { sql: sqlLinhasEnvio(escopo), params: [id] },
+    { sql: sqlOpcionaisEnvio(escopo), params: [id] },
+  ];
+}
+
+/** Why each line of those rows would be held back by a send, by line id (absent: it would go). */
+export function indisponiveisDe(linhas: readonly Row[], opcionais: readonly Row[]): Map<number, string> {
+  return motivosIndisponiveis(linhas.map(linhaDe), opcionais.map(opcionalDe));
 }
 
 function comandaDe(r: Row): ComandaEnvio {

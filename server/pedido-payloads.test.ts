@@ -8,6 +8,7 @@ import {
   idsImpressao,
   type LinhaEnvio,
   montarCabecas,
+  motivosIndisponiveis,
   nrPessoasDoCampo,
   type OpcionalEnvio,
   payloadPedidoOpcional,
@@ -245,6 +246,26 @@ test('lines whose item left the catalogue, or whose optional has no link, are he
   expect(indisponiveis).toEqual(['Item 42', 'Caipirinha (Limão)']);
   // The held-back line's optionals are not sent either.
   expect(tabela(payloadPedidoOpcional(enviar, ops, U), 'PEDIDO_OPCIONAL').DADOS).toHaveLength(1);
+});
+
+test('the held-back reasons by line id are exactly the lines the split holds back', () => {
+  const ls = [
+    linha(1),
+    linha(2, { item_existe: false, ds_item: null }),
+    linha(3, { ds_item: 'Caipirinha' }),
+    linha(4, { id_comanda: 0, ds_item: 'Chope' }),
+  ];
+  // Line 1's optionals are all linked; one of line 3's is not.
+  const ops = [opcional(1), opcional(3), opcional(3, { id_item_opcional: null, ds_opcional: 'Limão' })];
+  const motivos = motivosIndisponiveis(ls, ops);
+  expect([...motivos]).toEqual([
+    [2, 'Item 42'],
+    [3, 'Caipirinha (Limão)'],
+    [4, 'Chope (sem comanda)'],
+  ]);
+  const { enviar, indisponiveis } = separarLinhas(ls, ops);
+  expect(enviar.map((l) => motivos.has(l.id_pedido_item))).toEqual([false]);
+  expect(indisponiveis).toEqual([...motivos.values()]);
 });
 
 test('the delivery status payload', () => {

@@ -102,6 +102,19 @@ export function motivoIndisponivel(linha: LinhaEnvio, opcionais: readonly Opcion
   return `${linha.ds_item ?? `Item ${linha.id_item}`} (${nomes.join(', ')})`;
 }
 
+/** Why each held-back line cannot be sent, by line id; a line that can be sent is absent. */
+export function motivosIndisponiveis(
+  linhas: readonly LinhaEnvio[],
+  opcionais: readonly OpcionalEnvio[],
+): Map<number, string> {
+  const motivos = new Map<number, string>();
+  for (const l of linhas) {
+    const motivo = motivoIndisponivel(l, opcionais);
+    if (motivo !== null) motivos.set(l.id_pedido_item, motivo);
+  }
+  return motivos;
+}
+
 /**
  * Splits the lines into those that go and those held back: a line whose item left the catalogue,
  * or one of whose optionals has no `ITEM_OPCIONAL` row, is neither sent nor deleted, and is named

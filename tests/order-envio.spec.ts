@@ -1,6 +1,8 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
 import {
   abrirLogin,
+  alterarLocal,
+  apresentado,
   consultarLocal,
   digitar,
   entrar,
@@ -242,10 +244,11 @@ test('a lines export that runs out of time: its message, the page keeps every li
   expect(await contaDaMesa(request)).toEqual(esperado(itens));
 });
 
-test('a new person order is sent under a tab the server reserves, with its person; the device tab is then forgotten', async ({
-  page,
-  request,
-}) => {
+/**
+ * Signs in as user 3 (person orders), starts a new order for "ANA" and writes `linhas` plain lines
+ * on its device-made tab, as the add flow does; resolves with that tab's id.
+ */
+async function novoPedidoDeAna(page: Page, linhas: number): Promise<number> {
   await entrar(page, '3', '3333');
   await page.locator('kiv-mesas .kiv-novo-pedido').click();
   const dialogo = page.locator('ion-modal#dialogNovoPedido');
@@ -258,20 +261,28 @@ test('a new person order is sent under a tab the server reserves, with its perso
   const [local] = await consultarLocal(page, 'SELECT id_comanda_local AS id FROM COMANDA_LOCAL');
   const idLocal = Number(local?.id);
   await page.evaluate(
-    (id) =>
+    ([id, n]) =>
       new Promise<void>((resolve, reject) =>
         (window as unknown as Janela).__zorva.app.db.transaction(
           (tx) =>
             tx.executeSql(
-              "INSERT INTO PEDIDO_ITEM (id_comanda, id_item, qt_quantidade, nr_pessoas) SELECT ?, id_item, 1, 1 FROM ITEM WHERE fl_zorva_mobile_copos = 'N' AND id_item NOT IN (SELECT id_item FROM ITEM_OPCIONAL) LIMIT 1",
-              [id],
+              "INSERT INTO PEDIDO_ITEM (id_comanda, id_item, qt_quantidade, nr_pessoas) SELECT ?, id_item, 1, 1 FROM ITEM WHERE fl_zorva_mobile_copos = 'N' AND id_item NOT IN (SELECT id_item FROM ITEM_OPCIONAL) LIMIT ?",
+              [id, n],
             ),
           reject,
           resolve,
         ),
       ),
-    idLocal,
+    [idLocal, linhas] as const,
   );
+  return idLocal;
+}
+
+test('a new person order is sent under a tab the server reserves, with its person; the device tab is then forgotten', async ({
+  page,
+  request,
+}) => {
+  const idLocal = await novoPedidoDeAna(page, 1);
   await page.locator('kiv-pedido .kiv-pedido-enviar').click();
   await expect(page.locator('ion-toast.kiv-toast', { hasText: 'Pedido enviado' })).toBeVisible({
     timeout: 15000,
@@ -294,4 +305,92 @@ test('a new person order is sent under a tab the server reserves, with its perso
   expect(cabecas?.[0]?.[7]).toBe('ANA');
   expect(await consultarLocal(page, 'SELECT * FROM COMANDA_LOCAL')).toEqual([]);
   expect(await consultarLocal(page, 'SELECT * FROM PEDIDO_ITEM')).toEqual([]);
+});
+
+test('lines a send would hold back show "Indisponível" in "Pedir"; once removed, the rest is sent', async ({
+  page,
+  request,
+}) => {
+  await abrirMesa(page);
+  const [ligacao] = await consultarLocal(page, 'SELECT id_item FROM ITEM_OPCIONAL ORDER BY id_item LIMIT 1');
+  const [simples] = await consultarLocal(
+    page,
+    `SELECT id_item FROM ITEM WHERE fl_zorva_mobile_copos = 'N' AND fl_item_opcional <> 'S'
+       AND id_item NOT IN (SELECT id_item FROM ITEM_OPCIONAL) LIMIT 1`,
+  );
+  const comOpcional = Number(ligacao?.id_item);
+  const idSimples = Number(simples?.id_item);
+  // One plain line; one whose item left the catalogue; one with an optional its item has no link to.
+  await alterarLocal(page, [
+    [
+      'INSERT INTO PEDIDO_ITEM (id_comanda, id_mesa, id_item, qt_quantidade, nr_pessoas) VALUES (?, ?, ?, 1, 1), (?, ?, 999999, 1, 1), (?, ?, ?, 1, 1)',
+      [COMANDA_MESA, MESA, idSimples, COMANDA_MESA, MESA, COMANDA_MESA, MESA, comOpcional],
+    ],
+    [
+      'INSERT INTO PEDIDO_ITEM_OPCIONAL (id_copo, id_pedido_item, id_opcional) SELECT 1, MAX(id_pedido_item), ? FROM PEDIDO_ITEM',
+      [idSimples],
+    ],
+  ]);
+  await abrirPedir(page);
+  const linhas = page.locator('kiv-pedir .kiv-pedir-linha');
+  await expect(linhas).toHaveCount(3);
+  const indisponiveis = linhas.filter({ hasText: 'Indisponível' });
+  await expect(indisponiveis).toHaveCount(2);
+  await expect(indisponiveis.first().locator('.kiv-pedir-indisponivel')).toBeVisible();
+  await expect(page.locator('kiv-pedir .kiv-pedir-linha', { hasText: 'Item 999999' })).toContainText(
+    'Indisponível',
+  );
+  await page.screenshot({ path: 'test-results/screenshots/pedir-indisponivel.png' });
+  await verificarAcessibilidade(page, 'kiv-pedido');
+  for (let n = 2; n > 0; n--) {
+    await indisponiveis.first().locator('.kiv-pedir-remover').click();
+    await apresentado(page, 'ion-modal#dialogConfirmarRemoverItemPedido .kiv-dialogo-sim');
+    await page.locator('ion-modal#dialogConfirmarRemoverItemPedido ion-button', { hasText: 'Sim' }).click();
+    await expect(indisponiveis).toHaveCount(n - 1);
+  }
+  await expect(linhas).toHaveCount(1);
+  await page.locator('kiv-pedir .kiv-pedir-enviar').click();
+  await expect(page.locator('ion-toast.kiv-toast', { hasText: 'Pedido enviado' })).toBeVisible({
+    timeout: 15000,
+  });
+  expect(await contaDaMesa(request)).toEqual([[idSimples, 1]]);
+});
+
+test('after a failed send under its reserved tab, a new person order still lists its lines; the resend takes them once', async ({
+  page,
+  request,
+}) => {
+  const idLocal = await novoPedidoDeAna(page, 2);
+  await abrirPedir(page);
+  const linhas = page.locator('kiv-pedir .kiv-pedir-linha');
+  await expect(linhas).toHaveCount(2);
+  // The reservation goes through; the heads are refused, so both lines stay under the reserved tab.
+  await request.post('/__testes/falhar', {
+    data: JSON.stringify({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA', modo: 'recusa' }),
+  });
+  await page.locator('kiv-pedir .kiv-pedir-enviar').click();
+  await expect(
+    page.locator('ion-toast.kiv-toast', { hasText: 'Falha ao enviar pedido [PEDIDO_ZORVA]' }),
+  ).toBeVisible({ timeout: 15000 });
+  const movidas = await consultarLocal(page, 'SELECT DISTINCT id_comanda FROM PEDIDO_ITEM');
+  expect(movidas).toHaveLength(1);
+  expect(Number(movidas[0]?.id_comanda)).not.toBe(idLocal);
+  // The page entered again (as the app does), its "Pedir" tab read afresh: the moved lines are listed.
+  await page.evaluate(() => (document.querySelector('kiv-pedido') as unknown as { ready(): void }).ready());
+  await abrirPedir(page);
+  await expect(linhas).toHaveCount(2);
+  // A removal re-reads the list: the other moved line is still there.
+  await linhas.first().locator('.kiv-pedir-remover').click();
+  await apresentado(page, 'ion-modal#dialogConfirmarRemoverItemPedido .kiv-dialogo-sim');
+  await page.locator('ion-modal#dialogConfirmarRemoverItemPedido ion-button', { hasText: 'Sim' }).click();
+  await expect(page.locator('ion-toast', { hasText: 'Item excluído' })).toBeVisible();
+  await expect(linhas).toHaveCount(1);
+  await verificarAcessibilidade(page, 'kiv-pedido');
+  await page.locator('kiv-pedir .kiv-pedir-enviar').click();
+  await expect(page.locator('ion-toast.kiv-toast', { hasText: 'Pedido enviado' })).toBeVisible({
+    timeout: 15000,
+  });
+  expect(await requisicoesCom(request, '"ZORVA_RESERVA_COMANDA"')).toBe(1);
+  expect(await consultarLocal(page, 'SELECT * FROM PEDIDO_ITEM')).toEqual([]);
+  expect(await consultarLocal(page, 'SELECT * FROM COMANDA_LOCAL')).toEqual([]);
 });
