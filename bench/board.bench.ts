@@ -3,21 +3,13 @@
  * in Chromium at phone size; against the same page painting as many plain `div` tiles with one
  * `innerHTML` assignment, in the same run. The page is built from the app's own modules.
  */
-import { naPagina } from './navegador.js';
+import { medirNaPagina } from './navegador.js';
 
 const RODADAS = 15;
 
 export default {
   nome: 'board',
   executar(): Promise<{ nosso: number; base: number }> {
-    return naPagina('board', 'medirQuadro', (pagina) =>
-      pagina.evaluate(
-        (n) =>
-          (
-            window as unknown as { medirQuadro(n: number): Promise<{ nosso: number; base: number }> }
-          ).medirQuadro(n),
-        RODADAS,
-      ),
-    );
+    return medirNaPagina('board', 'medirQuadro', RODADAS);
   },
 };

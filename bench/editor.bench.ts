@@ -4,21 +4,13 @@
  * as plain DOM with one `innerHTML` assignment, in the same run. The page is built from the app's
  * own modules.
  */
-import { naPagina } from './navegador.js';
+import { medirNaPagina } from './navegador.js';
 
 const RODADAS = 11;
 
 export default {
   nome: 'editor',
   executar(): Promise<{ nosso: number; base: number }> {
-    return naPagina('editor', 'medirEditor', (pagina) =>
-      pagina.evaluate(
-        (n) =>
-          (
-            window as unknown as { medirEditor(n: number): Promise<{ nosso: number; base: number }> }
-          ).medirEditor(n),
-        RODADAS,
-      ),
-    );
+    return medirNaPagina('editor', 'medirEditor', RODADAS);
   },
 };

@@ -4,38 +4,21 @@
  * the raw wa-sqlite engine inserting the very same rows into the same schema, in the same run.
  * The request's own time is printed beside it.
  */
-import { createErpServer } from '../erp-demo/app.js';
-import { setPlatform } from '../platform/index.js';
-import { createTestingPlatform } from '../platform/testing.js';
-import { definirConexao } from '../server/conexao.js';
-import { getParametros } from '../server/envelope.js';
-import { usuarioDemo } from '../server/erp-demo-apoio.js';
 import { importarItens } from '../server/grupos.js';
 import { baseDemo, gravarImportacao, type ResultadoImportacao } from '../server/importar.js';
-import type { Json } from '../server/json.js';
 import { planejarImportacao } from '../server/plano-importacao.js';
-import { TServerMethodsZorva } from '../server/proxy.js';
-import { app, estadoInicial } from '../shell/app.js';
 import { comandosReconstrucao } from '../store/esquema.js';
 import { TABELAS } from '../store/index.js';
 import { sqliteMemoria } from '../store/node.js';
 import { abrirBancoDoApp } from '../store/teste-apoio.js';
 import type { SqlValue } from '../store/types.js';
+import { comErpDeCatalogo, documentoDoCatalogo } from './erp-catalogo.js';
 import { inserirCru } from './medidas.js';
 
 type SQLiteAPI = Awaited<ReturnType<typeof sqliteMemoria>>;
 
 const ITENS = 10_000;
 const RODADAS = 5;
-const TABELAS_CATALOGO = ['CATEGORIA', 'ITEM', 'ITEM_OPCIONAL_GRUPO', 'ITEM_OPCIONAL'];
-
-function documentoDoServidor(): Promise<Json> {
-  return new Promise((resolve, reject) => {
-    void TServerMethodsZorva.erpToMobile(getParametros({ tabelas: TABELAS_CATALOGO }), (valor) =>
-      valor === undefined ? reject(new Error('no reply from the demo ERP')) : resolve(valor),
-    );
-  });
-}
 
 let sequencia = 0;
 
@@ -69,19 +52,10 @@ function exigirGravada(r: ResultadoImportacao): void {
 export default {
   nome: 'import',
   async executar(): Promise<{ nosso: number; base: number }> {
-    setPlatform(createTestingPlatform());
-    Object.assign(app, estadoInicial());
-    // The catalogue is only given to a signed-in user's envelope.
-    app.usuario = usuarioDemo(0);
-    const servidor = createErpServer({ memoria: true, catalogo: ITENS });
-    await servidor.listen({ port: 0, host: '127.0.0.1' });
-    try {
-      const endereco = servidor.server.address();
-      if (endereco === null || typeof endereco === 'string') throw new Error('no port');
-      definirConexao('127.0.0.1', String(endereco.port));
+    return comErpDeCatalogo(ITENS, async () => {
       const sqlite3 = await sqliteMemoria();
 
-      const documento = await documentoDoServidor();
+      const documento = await documentoDoCatalogo();
       const plano = planejarImportacao(documento, TABELAS, { apagarAntes: true, baseDemo });
       if (!plano.ok) throw new Error(plano.erro);
       const blocos = plano.blocos.flatMap((b) =>
@@ -109,8 +83,6 @@ export default {
           `local ${melhor(locais).toFixed(1)} ms, raw insert ${melhor(crus).toFixed(1)} ms (best of ${RODADAS})`,
       );
       return { nosso: melhor(locais), base: melhor(crus) };
-    } finally {
-      await servidor.close();
-    }
+    });
   },
 };

@@ -83,3 +83,18 @@ export async function naPagina<T>(
     await rm(saida, { recursive: true, force: true });
   }
 }
+
+/** `naPagina` for a page whose `global` measures `rodadas` rounds and returns both sides' times. */
+export function medirNaPagina(
+  pasta: string,
+  global: string,
+  rodadas: number,
+): Promise<{ nosso: number; base: number }> {
+  return naPagina(pasta, global, (pagina) =>
+    pagina.evaluate(
+      ([g, n]) =>
+        (window as unknown as Record<string, (n: number) => Promise<{ nosso: number; base: number }>>)[g]!(n),
+      [global, rodadas] as const,
+    ),
+  );
+}

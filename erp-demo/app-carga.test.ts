@@ -11,6 +11,7 @@ import {
   importarDespesa,
   linhaPedido,
   linhasDoBloco,
+  opcionalPedido,
   type Servidor,
   servidorDeTeste,
 } from './teste-apoio.js';
@@ -63,14 +64,7 @@ test('50 devices send at once, a third resend after a lost reply, and each line 
     await chamar('/DSAdmin/GetPlatformName/');
     for (let tentativa = 0; ; tentativa++) {
       expect(await exportar('PEDIDO_ZORVA', [cabecaPedido(comanda, mesa)])).toBe(true);
-      const opcional = {
-        ID_EXTERNO: 1,
-        ID_COPO: 1,
-        ID_ITEM_OPCIONAL: morango,
-        ID_ITEM: caip,
-        ID_USUARIO_EMPRESA: 11,
-      };
-      expect(await exportar('PEDIDO_OPCIONAL', [opcional])).toBe(true);
+      expect(await exportar('PEDIDO_OPCIONAL', [opcionalPedido(1, caip, morango)])).toBe(true);
       try {
         const linhas = [
           linhaPedido(comanda, mesa, caip, 1),

@@ -84,19 +84,7 @@ describe('a reply is written inside the failure handling', () => {
 });
 
 describe('verbs and the order of checks', () => {
-  const cabeca = {
-    ID_COMANDA: 1,
-    ID_MESA: null,
-    ID_EMPRESA: 1,
-    ID_USUARIO_EMPRESA: 11,
-    DS_COMANDA: '',
-    FL_PEDIDO_PARA_VIAGEM: 'N',
-    DS_OBSERVACAO: '',
-    NM_PESSOA: 'null',
-    ID_CPF_CNPJ: 'null',
-    ID_PEDIDO_IN: null,
-    NR_PESSOAS: 1,
-  };
+  const cabeca = cabecaPedido(1, null, { NR_PESSOAS: 1 });
 
   test.each(['PUT', 'DELETE'] as const)('%s on a quoted POST method does not run it', async (verbo) => {
     const r = await s.app.inject({
@@ -133,7 +121,14 @@ describe('verbs and the order of checks', () => {
 });
 
 describe('sign-in guesses are slowed down', () => {
-  const tentar = (senha: string, endereco = '10.0.0.5', codigo = 1, login?: string) => {
+  /** A sign-in from socket address `endereco`; `headers` as a relay in front of the server adds them. */
+  const entrar = (
+    senha: string,
+    endereco: string,
+    codigo: number,
+    login?: string,
+    headers?: Record<string, string>,
+  ) => {
     const e = envelope(codigo, { login: true }) as { parametros: Record<string, unknown> };
     e.parametros.senha = senha;
     if (login) e.parametros.usuario = login;
@@ -142,8 +137,11 @@ describe('sign-in guesses are slowed down', () => {
       url: '/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/',
       payload: JSON.stringify(e),
       remoteAddress: endereco,
+      ...(headers ? { headers } : {}),
     });
   };
+  const tentar = (senha: string, endereco = '10.0.0.5', codigo = 1, login?: string) =>
+    entrar(senha, endereco, codigo, login);
   const valor = async (p: ReturnType<typeof tentar>) => JSON.parse((await p).body).result[0];
 
   test('a waiter who mistypes once signs in at once', async () => {
@@ -173,18 +171,8 @@ describe('sign-in guesses are slowed down', () => {
   });
 
   test('behind a relay on this machine each client counts apart; a remote one cannot pretend to be one', async () => {
-    const pelo = (senha: string, socket: string, cliente: string, login?: string) => {
-      const e = envelope(1, { login: true }) as { parametros: Record<string, unknown> };
-      e.parametros.senha = senha;
-      if (login) e.parametros.usuario = login;
-      return s.app.inject({
-        method: 'POST',
-        url: '/datasnap/rest/TServerMethodsZorva/%22autenticacao%22/',
-        payload: JSON.stringify(e),
-        remoteAddress: socket,
-        headers: { 'x-forwarded-for': cliente },
-      });
-    };
+    const pelo = (senha: string, socket: string, cliente: string, login?: string) =>
+      entrar(senha, socket, 1, login, { 'x-forwarded-for': cliente });
     for (let i = 0; i < 25; i++) await pelo('0000', '127.0.0.1', '192.168.0.31', `chute${i}`);
     expect((await valor(pelo('1111', '127.0.0.1', '192.168.0.31'))).mensagem).toMatch(/Aguarde/);
     expect((await valor(pelo('1111', '127.0.0.1', '192.168.0.32'))).valid).toBe(true);

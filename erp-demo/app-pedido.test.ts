@@ -10,6 +10,7 @@ import {
   importarDespesa,
   linhaPedido,
   linhasDoBloco,
+  opcionalPedido,
   resultado,
   type Servidor,
   servidorACadaTeste,
@@ -139,20 +140,8 @@ describe('sending an order', () => {
     const respostas = [
       await exportar('PEDIDO_ZORVA', [cabeca()]),
       await exportar('PEDIDO_OPCIONAL', [
-        {
-          ID_EXTERNO: 1,
-          ID_COPO: 1,
-          ID_ITEM_OPCIONAL: cat.opcional(caip, 'Morango'),
-          ID_ITEM: caip,
-          ID_USUARIO_EMPRESA: 11,
-        },
-        {
-          ID_EXTERNO: 1,
-          ID_COPO: 2,
-          ID_ITEM_OPCIONAL: cat.opcional(caip, 'Vodka'),
-          ID_ITEM: caip,
-          ID_USUARIO_EMPRESA: 11,
-        },
+        opcionalPedido(1, caip, cat.opcional(caip, 'Morango')),
+        opcionalPedido(1, caip, cat.opcional(caip, 'Vodka'), 2),
       ]),
       await exportar('PEDIDO_ZORVA_ITEM', [
         linha(caip, 1, { QT_QUANTIDADE: 2, QT_ZORVA_COPO: 2, NM_PESSOA_ZORVA: 'Ana' }),
@@ -217,13 +206,7 @@ describe('sending an order', () => {
     await falhar(s, { metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'perda' });
     const cat = await idsDoCatalogo(s);
     const caip = cat.item('Caipirinha');
-    const opcional = (ds: string, copo: number) => ({
-      ID_EXTERNO: 1,
-      ID_COPO: copo,
-      ID_ITEM_OPCIONAL: cat.opcional(caip, ds),
-      ID_ITEM: caip,
-      ID_USUARIO_EMPRESA: 11,
-    });
+    const opcional = (ds: string, copo: number) => opcionalPedido(1, caip, cat.opcional(caip, ds), copo);
     await exportar('PEDIDO_ZORVA', [cabeca()]);
     await exportar('PEDIDO_OPCIONAL', [opcional('Morango', 1)]);
     await expect(exportar('PEDIDO_ZORVA_ITEM', [linha(caip, 1, { QT_ZORVA_COPO: 1 })])).rejects.toThrow();
@@ -255,14 +238,9 @@ describe('sending an order', () => {
       const caip = cat.item('Caipirinha');
       await exportar('PEDIDO_ZORVA', [cabecaPedido(idComanda, idMesa)]);
       const morango = cat.opcional(caip, 'Morango');
-      const opcional = {
-        ID_EXTERNO: 1,
-        ID_COPO: 1,
-        ID_ITEM_OPCIONAL: morango,
-        ID_ITEM: caip,
-        ID_USUARIO_EMPRESA: 11,
-      };
-      expect(resultado(await exportar('PEDIDO_OPCIONAL', [opcional])).retorno).toBe(true);
+      expect(resultado(await exportar('PEDIDO_OPCIONAL', [opcionalPedido(1, caip, morango)])).retorno).toBe(
+        true,
+      );
       return caip;
     }
     async function enviarSimples(idComanda: number, idMesa: number, caip: number): Promise<void> {
@@ -292,13 +270,7 @@ describe('sending an order', () => {
     test('while sends of two tables from one device interleave, each line gets its own optionals', async () => {
       const cat = await idsDoCatalogo(s);
       const caip = cat.item('Caipirinha');
-      const op = (externo: number, ds: string) => ({
-        ID_EXTERNO: externo,
-        ID_COPO: 1,
-        ID_ITEM_OPCIONAL: cat.opcional(caip, ds),
-        ID_ITEM: caip,
-        ID_USUARIO_EMPRESA: 11,
-      });
+      const op = (externo: number, ds: string) => opcionalPedido(externo, caip, cat.opcional(caip, ds));
       await exportar('PEDIDO_ZORVA', [cabecaPedido(COMANDA4, MESA4)]);
       await exportar('PEDIDO_ZORVA', [cabecaPedido(COMANDA5, MESA5)]);
       await exportar('PEDIDO_OPCIONAL', [op(1, 'Morango')]);

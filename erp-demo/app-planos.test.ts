@@ -9,6 +9,7 @@ import {
   idsDoCatalogo,
   importarDespesa,
   linhaPedido,
+  opcionalPedido,
   resultado,
   servidorDeTeste,
 } from './teste-apoio.js';
@@ -90,15 +91,7 @@ test('no statement of the order, print, bill and close paths scans a growing tab
     await s.get(`/datasnap/rest/TServerMethodsZorva/getEmUso/${comanda}/`);
     await exportar('PEDIDO_ZORVA_MESA', [{ ID_MESA: mesa, NR_PESSOAS: 2 }]);
     await exportar('PEDIDO_ZORVA', [cabecaPedido(comanda, mesa)]);
-    await exportar('PEDIDO_OPCIONAL', [
-      {
-        ID_EXTERNO: 1,
-        ID_COPO: 1,
-        ID_ITEM_OPCIONAL: cat.opcional(caip, 'Morango'),
-        ID_ITEM: caip,
-        ID_USUARIO_EMPRESA: 11,
-      },
-    ]);
+    await exportar('PEDIDO_OPCIONAL', [opcionalPedido(1, caip, cat.opcional(caip, 'Morango'))]);
     await exportar('PEDIDO_ZORVA_ITEM', [
       linhaPedido(comanda, mesa, caip, 1),
       linhaPedido(comanda, mesa, caip, 2),

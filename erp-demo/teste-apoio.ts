@@ -222,3 +222,14 @@ export function linhaPedido(
     ...extra,
   };
 }
+
+/** An optional row of `PEDIDO_OPCIONAL` as the app sends it, for user-company 11. */
+export function opcionalPedido(externo: number, idItem: number, idItemOpcional: number, copo = 1) {
+  return {
+    ID_EXTERNO: externo,
+    ID_COPO: copo,
+    ID_ITEM_OPCIONAL: idItemOpcional,
+    ID_ITEM: idItem,
+    ID_USUARIO_EMPRESA: 11,
+  };
+}

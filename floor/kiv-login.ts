@@ -19,6 +19,7 @@ import '../settings/kiv-config.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { LOGO_ZORVA } from '../shell/ui/logo.js';
 import { PaginaKiv } from '../shell/ui/pagina.js';
+import { cancelarFocoSenha, focarSenhaEmBreve, nomeDoUsuario } from '../shell/ui/usuario-senha.js';
 import {
   codigoUsuario,
   consultaSem,
@@ -47,7 +48,6 @@ interface CampoIonic extends HTMLElement {
 }
 
 export const MENSAGEM_LOGIN_INVALIDO = 'Usuário ou senha inválida!';
-const ESPERA_FOCO_SENHA_MS = 500;
 const ESPERA_ATUALIZAR_MS = 1000;
 
 /**
@@ -121,7 +121,7 @@ export class KivLogin extends PaginaKiv {
   /** Empties the three fields; the logoff of the shell calls it. */
   limparCampos(): void {
     // A look-up or focus move still pending belongs to the code just emptied.
-    this.cancelarFoco();
+    cancelarFocoSenha();
     this.consultaNome++;
     this.codigo = '';
     this.nome = '';
@@ -140,31 +140,22 @@ export class KivLogin extends PaginaKiv {
 
   /** Shows the user's name and, 500 ms later, moves the focus to the password. */
   carregarUsuario(codigo: number): void {
-    this.cancelarFoco();
+    cancelarFocoSenha();
     const consulta = ++this.consultaNome;
     if (Number.isNaN(codigo)) {
       this.nome = '';
       return;
     }
-    select('SELECT nm_pessoa FROM USUARIO WHERE id_usuario = ?', [codigo]).then(
-      (linhas) => {
+    nomeDoUsuario(codigo).then(
+      (nome) => {
         if (consulta !== this.consultaNome) return;
-        const nome = linhas.item(0).nm_pessoa;
-        this.nome = typeof nome === 'string' ? nome : '';
-        app.timoutLogin = setTimeout(() => {
-          app.timoutLogin = null;
-          void this.campoSenha?.setFocus();
-        }, ESPERA_FOCO_SENHA_MS);
+        this.nome = nome;
+        focarSenhaEmBreve(() => void this.campoSenha?.setFocus());
       },
       () => {
         if (consulta === this.consultaNome) this.nome = '';
       },
     );
-  }
-
-  private cancelarFoco(): void {
-    if (app.timoutLogin) clearTimeout(app.timoutLogin);
-    app.timoutLogin = null;
   }
 
   private changeSenha(evento: Event): void {

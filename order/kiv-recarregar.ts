@@ -100,6 +100,13 @@ export class KivRecarregar extends DialogoKiv {
     if ((await clickExportarRecarga(pagina())) === 'fechar') this.fechar();
   }
 
+  /** Leaving by the hardware back button closes like "Cancelar" (a send still out ends on its own). */
+  protected override dispensado(): void {
+    if (!this.aberta) return;
+    this.aberta = false;
+    if (!exportacaoEmCurso()) void fecharRecarga(pagina());
+  }
+
   private cancelar(): void {
     if (exportacaoEmCurso()) return;
     this.fechar();
@@ -111,22 +118,10 @@ export class KivRecarregar extends DialogoKiv {
     const ocupado = exportacaoEmCurso();
     const pendentes = estadoRecargas.recargas_temp;
     const conferidas = estadoRecargas.conferidas;
-    return html`<ion-modal
-      id="dialogRecarregar"
-      aria-label="Recarga"
-      class="kiv-dialogo"
-      .isOpen=${this.aberta}
-      .backdropDismiss=${false}
-      @didPresent=${() => setTimeout(() => void this.campo.value?.setFocus(), 100)}
-      @didDismiss=${() => {
-        // Leaving by the hardware back button closes like "Cancelar" (a send still out ends on its own).
-        if (!this.aberta) return;
-        this.aberta = false;
-        if (!exportacaoEmCurso()) void fecharRecarga(pagina());
-      }}
-    >
-      <div class="kiv-dialogo-corpo">
-        <ion-input
+    return this.moldura(
+      'dialogRecarregar',
+      'Recarga',
+      html`<ion-input
           ${ref(this.campo)}
           id="valorRecarga"
           label="Valor da recarga"
@@ -175,9 +170,10 @@ export class KivRecarregar extends DialogoKiv {
         <div class="kiv-recarregar-acoes">
           <ion-button class="kiv-recarregar-enviar" ?disabled=${ocupado} @click=${() => void this.exportar()}>Recarregar</ion-button>
           <ion-button fill="outline" class="kiv-recarregar-cancelar" ?disabled=${ocupado} @click=${() => this.cancelar()}>Cancelar</ion-button>
-        </div>
-      </div>
-    </ion-modal>`;
+        </div>`,
+      () => setTimeout(() => void this.campo.value?.setFocus(), 100),
+      true,
+    );
   }
 }
 

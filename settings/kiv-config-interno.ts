@@ -16,6 +16,7 @@ import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { barraDialogo } from '../shell/ui/barra-dialogo.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { ElementoIonic } from '../shell/ui/pagina.js';
+import { cancelarFocoSenha, focarSenhaEmBreve, nomeDoUsuario } from '../shell/ui/usuario-senha.js';
 import { carregaParametroEmpresa, gravarParametros } from '../store/index.js';
 import type { Rows } from '../store/types.js';
 import {
@@ -36,7 +37,6 @@ import {
 import { imprimirTeste } from './teste-impressao.js';
 import './kiv-config-interno.css';
 
-const ESPERA_FOCO_SENHA_MS = 500;
 export const ALERTA_LISTAR =
   'Não foi possível listar os dispositivos bluetooth pareados.\r\n\r\nMensagem técnica: ';
 export const ALERTA_PAREAR = 'Não foi possível parear a impressora bluetooth.\r\n\r\nMensagem técnica: ';
@@ -162,20 +162,15 @@ export class KivConfigInterno extends ElementoIonic {
 
   /** Shows the user's name (any user) and, 500 ms later, puts the focus in the password. */
   carregarUsuario(codigo: number): void {
-    if (app.timoutLogin) clearTimeout(app.timoutLogin);
-    app.timoutLogin = null;
+    cancelarFocoSenha();
     this.nome = '';
     const consulta = ++this.consultaNome;
     if (Number.isNaN(codigo)) return;
-    select('SELECT nm_pessoa FROM USUARIO WHERE id_usuario = ?', [codigo]).then(
-      (rows) => {
+    nomeDoUsuario(codigo).then(
+      (nome) => {
         if (consulta !== this.consultaNome) return;
-        const nome = rows.item(0).nm_pessoa;
-        this.nome = typeof nome === 'string' ? nome : '';
-        app.timoutLogin = setTimeout(() => {
-          app.timoutLogin = null;
-          void this.campoSenha.value?.setFocus();
-        }, ESPERA_FOCO_SENHA_MS);
+        this.nome = nome;
+        focarSenhaEmBreve(() => void this.campoSenha.value?.setFocus());
       },
       () => {},
     );

@@ -200,6 +200,33 @@ export async function importarDoErp(
   );
 }
 
+/** A table's bill at the demo ERP: (item, quantity) per line, sorted by item. */
+export async function contaDaMesaNoErp(
+  request: APIRequestContext,
+  mesa: number,
+): Promise<[number, number][]> {
+  const [, itens] = await importarDoErp(
+    request,
+    ['DESPESA', 'DESPESA_ITEM'],
+    [
+      ['[xAgrupado]', 'N'],
+      ['[xPedido]', 'null'],
+      ['[xMesa]', String(mesa)],
+      ['[xGrupo]', 'null'],
+    ],
+  );
+  return (itens ?? [])
+    .map((i): [number, number] => [Number(i.id_item), Number(i.qt_quantidade)])
+    .sort((a, b) => a[0] - b[0]);
+}
+
+/** Makes the demo ERP answer the next export of `alvo` only after `ms` (taking it then). */
+export async function atrasarExportacao(request: APIRequestContext, alvo: string, ms: number): Promise<void> {
+  await request.post('/__testes/falhar', {
+    data: JSON.stringify({ metodo: 'mobileToErp', alvo, modo: 'atraso', ms }),
+  });
+}
+
 /** How many requests the demo ERP received whose body contains `texto`. */
 export async function requisicoesCom(request: APIRequestContext, texto: string): Promise<number> {
   const r = (await (await request.get('/__testes/requisicoes')).json()) as {

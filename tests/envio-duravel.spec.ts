@@ -10,7 +10,16 @@ import {
   test,
 } from '@playwright/test';
 import config from '../playwright.config.js';
-import { alterarLocal, consultarLocal, entrar, importarDoErp, type Janela, requisicoesCom } from './apoio.js';
+import {
+  alterarLocal,
+  atrasarExportacao,
+  consultarLocal,
+  contaDaMesaNoErp,
+  entrar,
+  importarDoErp,
+  type Janela,
+  requisicoesCom,
+} from './apoio.js';
 
 /**
  * The browser closed after the ERP took the lines but before their local delete: the lines are
@@ -25,19 +34,7 @@ test.beforeEach(async ({ request }) => {
 });
 
 /** The table's bill at the ERP: (item, quantity) per line. */
-async function contaDaMesa(request: APIRequestContext): Promise<[number, number][]> {
-  const [, itens] = await importarDoErp(
-    request,
-    ['DESPESA', 'DESPESA_ITEM'],
-    [
-      ['[xAgrupado]', 'N'],
-      ['[xPedido]', 'null'],
-      ['[xMesa]', String(MESA)],
-      ['[xGrupo]', 'null'],
-    ],
-  );
-  return (itens ?? []).map((i) => [Number(i.id_item), Number(i.qt_quantidade)]);
-}
+const contaDaMesa = (request: APIRequestContext) => contaDaMesaNoErp(request, MESA);
 
 async function pendentes(page: Page): Promise<number> {
   const [r] = await consultarLocal(page, 'SELECT COUNT(*) AS n FROM PEDIDO_ITEM');
@@ -77,9 +74,7 @@ test('closed between the ERP taking the lines and their delete: still pending, a
       ],
     ]);
     // The server takes the lines only after a while: the browser is gone by then.
-    await request.post('/__testes/falhar', {
-      data: JSON.stringify({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'atraso', ms: 1500 }),
-    });
+    await atrasarExportacao(request, 'PEDIDO_ZORVA_ITEM', 1500);
     // The page goes away with its send: the evaluation then ends with the page, not with a result.
     const envio = page
       .evaluate(() => (window as unknown as Janela).__zorva.comunicacao.exportarPedido('mesa', 104))

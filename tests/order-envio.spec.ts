@@ -3,11 +3,12 @@ import {
   abrirLogin,
   alterarLocal,
   apresentado,
+  atrasarExportacao,
   consultarLocal,
+  contaDaMesaNoErp,
   digitar,
   entrar,
   gravarParametros,
-  importarDoErp,
   type Janela,
   requisicoesCom,
   verificarAcessibilidade,
@@ -97,21 +98,7 @@ async function pedidoTipico(page: Page): Promise<Itens> {
 }
 
 /** The table's bill at the ERP: (item, quantity) per line, sorted by item. */
-async function contaDaMesa(request: APIRequestContext): Promise<[number, number][]> {
-  const [, itens] = await importarDoErp(
-    request,
-    ['DESPESA', 'DESPESA_ITEM'],
-    [
-      ['[xAgrupado]', 'N'],
-      ['[xPedido]', 'null'],
-      ['[xMesa]', String(MESA)],
-      ['[xGrupo]', 'null'],
-    ],
-  );
-  return (itens ?? [])
-    .map((i): [number, number] => [Number(i.id_item), Number(i.qt_quantidade)])
-    .sort((a, b) => a[0] - b[0]);
-}
+const contaDaMesa = (request: APIRequestContext) => contaDaMesaNoErp(request, MESA);
 
 function esperado(i: Itens): [number, number][] {
   return (
@@ -169,9 +156,7 @@ test('the toolbar icon sends too, and a line being sent cannot be removed meanwh
   await abrirMesa(page);
   const itens = await pedidoTipico(page);
   await abrirPedir(page);
-  await request.post('/__testes/falhar', {
-    data: JSON.stringify({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA', modo: 'atraso', ms: 1500 }),
-  });
+  await atrasarExportacao(request, 'PEDIDO_ZORVA', 1500);
   await page.locator('kiv-pedido .kiv-pedido-enviar').click();
   await page.locator('kiv-pedir .kiv-pedir-remover').first().click();
   await expect(
@@ -201,9 +186,7 @@ test('a double tap on "Enviar Pedido", then the toolbar icon and the menu entry 
   await abrirMesa(page);
   const itens = await pedidoTipico(page);
   await abrirPedir(page);
-  await request.post('/__testes/falhar', {
-    data: JSON.stringify({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA', modo: 'atraso', ms: 600 }),
-  });
+  await atrasarExportacao(request, 'PEDIDO_ZORVA', 600);
   await page.locator('kiv-pedir .kiv-pedir-enviar').dblclick();
   await page.locator('kiv-pedido .kiv-pedido-enviar').click();
   await page.evaluate(() => {
@@ -227,9 +210,7 @@ test('a lines export that runs out of time: its message, the page keeps every li
   await abrirMesa(page);
   const itens = await pedidoTipico(page);
   // Three lines get 12 s; the server answers after 14 s (and takes the lines then).
-  await request.post('/__testes/falhar', {
-    data: JSON.stringify({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'atraso', ms: 14000 }),
-  });
+  await atrasarExportacao(request, 'PEDIDO_ZORVA_ITEM', 14000);
   await page.locator('kiv-pedido .kiv-pedido-enviar').click();
   await expect(
     page.locator('ion-toast.kiv-toast', { hasText: 'Falha ao enviar pedido [PEDIDO_ZORVA_ITEM]' }),
