@@ -10,6 +10,7 @@ import { getParametros } from '../server/envelope.js';
 import { usuarioDemo } from '../server/erp-demo-apoio.js';
 import type { Json } from '../server/json.js';
 import { TServerMethodsZorva } from '../server/proxy.js';
+import { esquecerSessao } from '../server/sessao.js';
 import { app, estadoInicial } from '../shell/app.js';
 
 const TABELAS_CATALOGO = ['CATEGORIA', 'ITEM', 'ITEM_OPCIONAL_GRUPO', 'ITEM_OPCIONAL'];
@@ -35,6 +36,8 @@ export async function comErpDeCatalogo<T>(itens: number, usar: () => Promise<T>)
     const endereco = servidor.server.address();
     if (endereco === null || typeof endereco === 'string') throw new Error('no port');
     definirConexao('127.0.0.1', String(endereco.port));
+    // A session id left by an earlier benchmark's server is unknown here and would be refused.
+    esquecerSessao();
     return await usar();
   } finally {
     await servidor.close();
