@@ -14,12 +14,11 @@ import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { abrirDialogProcessando, fecharDialogProcessando, processandoVisivel } from '../shell/processando.js';
 import { navegar, obterPagina } from '../shell/router.js';
 import { sair } from '../shell/servicos.js';
-import { gravarParametros } from '../store/index.js';
-import '../settings/kiv-config.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { LOGO_ZORVA } from '../shell/ui/logo.js';
 import { PaginaKiv } from '../shell/ui/pagina.js';
 import { cancelarFocoSenha, focarSenhaEmBreve, nomeDoUsuario } from '../shell/ui/usuario-senha.js';
+import { gravarParametros } from '../store/index.js';
 import {
   codigoUsuario,
   consultaSem,

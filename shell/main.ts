@@ -17,6 +17,7 @@ import { registrarEventos } from './inicio.js';
 import { voltar } from './voltar.js';
 import './kiv-index.js';
 import '../floor/kiv-login.js';
+import '../settings/kiv-config.js';
 import '../floor/kiv-mesas.js';
 import '../floor/fluxos-abertura.js';
 import '../order/kiv-pedido.js';
