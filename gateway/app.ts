@@ -9,6 +9,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import type { Certificados } from './certificados.js';
 import { registrarEstado } from './estado.js';
 import { registrarEstatico } from './estatico.js';
+import { ArquivoIdempotencia, Idempotencia } from './idempotencia.js';
 import { registrarPortaHttp } from './porta-http.js';
 import { registrarRele } from './rele.js';
 
@@ -18,6 +19,8 @@ export const RAIZ_REPOSITORIO = resolve(AQUI, '..');
 export const PASTA_DADOS = join(AQUI, 'dados');
 /** Long enough for the largest import the app waits for, short enough to tell a hung ERP. */
 export const ESPERA_PADRAO_MS = 5 * 60 * 1000;
+/** The stored replies of keyed calls, beside the certificates, so a restart keeps them. */
+export const ARQUIVO_IDEMPOTENCIA = join(PASTA_DADOS, 'idempotencia.db');
 
 export function versaoGateway(): string {
   const pkg = JSON.parse(readFileSync(join(RAIZ_REPOSITORIO, 'package.json'), 'utf8')) as { version: string };
@@ -33,6 +36,8 @@ export interface OpcoesGateway {
   esperaMs?: number;
   /** where the per-call lines go (default the standard output) */
   registrar?: (linha: string) => void;
+  /** SQLite file of the stored replies of keyed calls (default in memory; the command line keeps it in `dados/`) */
+  arquivoIdempotencia?: string;
 }
 
 export interface Gateway {
@@ -48,7 +53,14 @@ export function criarGateway(o: OpcoesGateway): Gateway {
     // The app's largest bodies are order exports, far below this.
     bodyLimit: 20 * 1024 * 1024,
   });
-  registrarRele(https, { erp: o.erp, esperaMs, registrar: o.registrar ?? ((l) => console.log(l)) });
+  const arquivo = new ArquivoIdempotencia(o.arquivoIdempotencia ?? ':memory:');
+  https.addHook('onClose', async () => arquivo.fechar());
+  registrarRele(https, {
+    erp: o.erp,
+    esperaMs,
+    registrar: o.registrar ?? ((l) => console.log(l)),
+    idempotencia: new Idempotencia(arquivo),
+  });
   registrarEstado(https, { erp: o.erp, versao: versaoGateway(), esperaMs: Math.min(esperaMs, 10000) });
   registrarEstatico(https, o.estatico ?? join(RAIZ_REPOSITORIO, 'dist'));
 

@@ -6,8 +6,10 @@
  * server".
  */
 import replyFrom from '@fastify/reply-from';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { alvoDoRele, origemAceita, PREFIXO_DATASNAP, VERBOS_RELE } from './caminho.js';
+import { ArquivoIdempotencia, Idempotencia } from './idempotencia.js';
+import { releComChave, temChave } from './rele-chave.js';
 
 export interface OpcoesRele {
   /** the ERP's root, e.g. http://192.168.0.10:8080 */
@@ -16,6 +18,8 @@ export interface OpcoesRele {
   esperaMs: number;
   /** one line per relayed call */
   registrar: (linha: string) => void;
+  /** the stored replies of calls that carry an Idempotency-Key (default: in memory) */
+  idempotencia?: Idempotencia;
 }
 
 /** Headers that belong to one hop, not to the reply the ERP wrote. */
@@ -52,12 +56,34 @@ function semSalto<T extends Record<string, unknown>>(headers: T): T {
   return copia;
 }
 
+/** The headers a keyed call takes to the ERP: as the plain relay sends them (hop headers and cookies out). */
+function cabecalhosParaErp(
+  headers: FastifyRequest['headers'],
+): Record<string, string | string[] | undefined> {
+  const h = semSalto(headers);
+  delete h.cookie;
+  return h;
+}
+
 /** The log line of one call: verb, path, status and milliseconds; never a body. */
 export function linhaDoRele(verbo: string, caminho: string, status: number, ms: number): string {
   return `${verbo} ${caminho} ${status} ${Math.round(ms)} ms`;
 }
 
 export function registrarRele(app: FastifyInstance, opcoes: OpcoesRele): void {
+  const opcoesChave = {
+    idempotencia: opcoes.idempotencia ?? new Idempotencia(new ArquivoIdempotencia(':memory:')),
+    erp: opcoes.erp,
+    esperaMs: opcoes.esperaMs,
+    esperaConexaoMs: Math.min(opcoes.esperaMs, ESPERA_CONEXAO_MS),
+    maxCorpo: 20 * 1024 * 1024,
+    cabecalhos: (req: FastifyRequest) => cabecalhosParaErp(req.headers),
+    falha: (status: number, mensagem: string) => ({
+      status,
+      tipo: JSON_UTF8,
+      corpo: Buffer.from(JSON.stringify({ error: mensagem })),
+    }),
+  };
   app.register(async (escopo) => {
     await escopo.register(replyFrom, {
       base: opcoes.erp,
@@ -88,6 +114,7 @@ export function registrarRele(app: FastifyInstance, opcoes: OpcoesRele): void {
           enviarErro(reply, 403, 'Origem não permitida');
           return reply;
         }
+        if (temChave(req)) return releComChave(opcoesChave, req, reply, alvo);
         return reply.from(alvo, {
           // No retries: a call goes to the ERP once, as the app made it.
           retryDelay: () => null,

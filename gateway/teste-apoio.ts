@@ -138,3 +138,74 @@ export function pedir(
     req.end(opcoes.corpo);
   });
 }
+
+/** One call as a recording stand-in received it. */
+export interface CallGravada {
+  verbo: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  corpo: string;
+}
+
+export interface ErpGravador {
+  readonly url: string;
+  /** Every call that reached it, in order: it de-duplicates nothing. */
+  readonly recebidas: CallGravada[];
+  /** How long the next replies wait before they are written. */
+  atrasoMs: number;
+  /** Status of the next replies (the body then is a DataSnap error). */
+  status: number;
+  parar(): Promise<void>;
+  iniciar(): Promise<void>;
+}
+
+/**
+ * A stand-in ERP that takes every call and answers each with its running number, so a test sees
+ * both how many calls arrived and which reply an attempt got.
+ */
+export async function iniciarErpGravador(): Promise<ErpGravador> {
+  let servidor: http.Server | null = null;
+  let porta = 0;
+  const estado: ErpGravador = {
+    get url() {
+      return `http://127.0.0.1:${porta}`;
+    },
+    recebidas: [],
+    atrasoMs: 0,
+    status: 200,
+    async parar() {
+      const s = servidor;
+      servidor = null;
+      if (!s) return;
+      s.closeAllConnections();
+      await new Promise<void>((r) => s.close(() => r()));
+    },
+    async iniciar() {
+      const s = http.createServer((req, res) => {
+        const partes: Buffer[] = [];
+        req.on('data', (p: Buffer) => partes.push(p));
+        req.on('end', () => {
+          estado.recebidas.push({
+            verbo: req.method ?? '',
+            url: req.url ?? '',
+            headers: req.headers,
+            corpo: Buffer.concat(partes).toString(),
+          });
+          const n = estado.recebidas.length;
+          const status = estado.status;
+          setTimeout(() => {
+            const corpo =
+              status === 200 ? { result: [{ retorno: true, numero: n }] } : { error: `falha ${n}` };
+            res.writeHead(status, { 'Content-Type': 'application/json', Pragma: 'dssession=gravador' });
+            res.end(JSON.stringify(corpo));
+          }, estado.atrasoMs);
+        });
+      });
+      servidor = s;
+      await new Promise<void>((r) => s.listen(porta, '127.0.0.1', () => r()));
+      porta = (s.address() as { port: number }).port;
+    },
+  };
+  await estado.iniciar();
+  return estado;
+}
