@@ -60,6 +60,7 @@ function montar(db: Banco, estado: ErpPadrao): FastifyInstance {
     falhas: null,
     registro: null,
     tentativas: new Tentativas(() => Date.now()),
+    chaves: null,
   });
   return app;
 }
