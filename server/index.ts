@@ -11,6 +11,7 @@ export {
   definirFetch,
   type FetchFn,
 } from './chamada.js';
+export { esquecerOperacao } from './chaves-operacao.js';
 export { comunicacao } from './comunicacao.js';
 export { conexaoAtual, definirConexao, enderecoPaginas } from './conexao.js';
 export { emUso, idComandaToIdPedido, valorEmUso } from './consultas.js';
@@ -38,6 +39,7 @@ export {
   exportarRecargas,
   MENSAGEM_RECARGA_FALHOU,
   MENSAGEM_RECARGA_OK,
+  operacaoRecarga,
   payloadPedidoCredito,
   type ResultadoRecarga,
 } from './exportar-recargas.js';

@@ -58,6 +58,7 @@ describe('schema check', () => {
     expect(await verificar()).toBe('reconstruido');
     expect(await nomesTabelas()).toEqual([
       'CATEGORIA',
+      'CHAVE_ENVIO',
       'COMANDA',
       'COMANDA_LOCAL',
       'DESPESA',
