@@ -15,11 +15,12 @@ export interface ErpPadrao {
   /** http://127.0.0.1:PORT */
   readonly url: string;
   readonly porta: number;
-  /** Every request as it arrived: verb, raw target and headers. */
+  /** Every request as it arrived: verb, raw target, headers and body (it de-duplicates nothing of its own). */
   readonly recebidas: {
     verbo: string;
     url: string;
     headers: Record<string, string | string[] | undefined>;
+    corpo?: string;
   }[];
   /** The next `erpToMobile` answers these bytes instead of the import. */
   proximaImportacao: Buffer | null;
@@ -34,8 +35,15 @@ function montar(db: Banco, estado: ErpPadrao): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, corpo, done) => done(null, corpo));
+  const porPedido = new WeakMap<object, ErpPadrao['recebidas'][number]>();
+  app.addHook('preHandler', async (req) => {
+    const chamada = porPedido.get(req);
+    if (chamada && typeof req.body === 'string') chamada.corpo = req.body;
+  });
   app.addHook('onRequest', async (req, reply) => {
-    estado.recebidas.push({ verbo: req.method, url: req.url, headers: { ...req.headers } });
+    const chamada = { verbo: req.method, url: req.url, headers: { ...req.headers } };
+    porPedido.set(req, chamada);
+    estado.recebidas.push(chamada);
     const grande = estado.proximaImportacao;
     if (grande && req.url.includes('%22erpToMobile%22')) {
       estado.proximaImportacao = null;
