@@ -150,17 +150,21 @@ describe('the line key, as a second line', () => {
 });
 
 describe('stored replies across a restart', () => {
-  test('a key answered before the demo ERP restarted is answered again without running', async () => {
+  test('a key answered before the demo ERP restarted is answered again without running, its session lost or not', async () => {
     const pasta = mkdtempSync(join(tmpdir(), 'zorva-erp-chaves-'));
     try {
       const subir = () => createErpServer({ dataDir: pasta, staticDir: null });
       const corpo = JSON.stringify(recarga());
-      const postar = (app: ReturnType<typeof subir>) =>
+      const postar = (app: ReturnType<typeof subir>, pragma?: string) =>
         app.inject({
           method: 'POST',
           url: '/datasnap/rest/TServerMethodsZorva/%22mobileToErp%22/',
           payload: corpo,
-          headers: { 'content-type': 'text/plain;charset=UTF-8', 'idempotency-key': 'r-rei' },
+          headers: {
+            'content-type': 'text/plain;charset=UTF-8',
+            'idempotency-key': 'r-rei',
+            ...(pragma ? { pragma } : {}),
+          },
         });
       const contar = async (app: ReturnType<typeof subir>) => {
         const r = await app.inject({
@@ -179,7 +183,9 @@ describe('stored replies across a restart', () => {
       const a = await postar(antes);
       await antes.close();
       const depois = subir();
-      const b = await postar(depois);
+      // The resend still names the session the restart lost.
+      const sessao = String(a.headers.pragma ?? '').split(',')[0] ?? '';
+      const b = await postar(depois, sessao);
       const total = await contar(depois);
       await depois.close();
       expect(b.body).toBe(a.body);

@@ -38,6 +38,8 @@ export interface OpcoesGateway {
   registrar?: (linha: string) => void;
   /** SQLite file of the stored replies of keyed calls (default in memory; the command line keeps it in `dados/`) */
   arquivoIdempotencia?: string;
+  /** pass `Idempotency-Key` on to an ERP that honours it (off: the key stays at the gateway) */
+  repassarChave?: boolean;
 }
 
 export interface Gateway {
@@ -60,6 +62,7 @@ export function criarGateway(o: OpcoesGateway): Gateway {
     esperaMs,
     registrar: o.registrar ?? ((l) => console.log(l)),
     idempotencia: new Idempotencia(arquivo),
+    repassarChave: o.repassarChave ?? false,
   });
   registrarEstado(https, { erp: o.erp, versao: versaoGateway(), esperaMs: Math.min(esperaMs, 10000) });
   registrarEstatico(https, o.estatico ?? join(RAIZ_REPOSITORIO, 'dist'));

@@ -31,8 +31,9 @@ let erp: ErpGravador;
 let gw: Gateway;
 let base: string;
 
-async function subirGateway(arquivoIdempotencia?: string): Promise<void> {
+async function subirGateway(arquivoIdempotencia?: string, repassarChave = false): Promise<void> {
   gw = criarGateway({
+    repassarChave,
     erp: erp.url,
     certificados,
     estatico: dados,
@@ -163,6 +164,17 @@ describe('a call with an Idempotency-Key through the gateway', () => {
       expect((await postar(EXPORTAR, CORPO, chave)).status).toBe(400);
     }
     expect(erp.recebidas).toHaveLength(0);
+  });
+});
+
+describe('in front of an ERP that honours the key', () => {
+  it('passes the key on, so the ERP can tell a resend the gateway could not answer', async () => {
+    erp = await iniciarErpGravador();
+    await subirGateway(undefined, true);
+    await postar(EXPORTAR, CORPO, 'k-p');
+    await descerGateway();
+    await erp.parar();
+    expect(erp.recebidas[0]?.headers['idempotency-key']).toBe('k-p');
   });
 });
 

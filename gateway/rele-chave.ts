@@ -2,8 +2,8 @@
  * The relay of a call that carries an `Idempotency-Key`. Such a call is read whole (its body
  * decides whether a later one is the same call), sent to the ERP by the gateway itself, so a
  * phone that drops its connection mid-call does not abort it, and its reply is read whole, kept
- * when it is a 2xx and sent to every attempt with that key. The key itself stays here: the ERP
- * never sees it.
+ * when it is a 2xx and sent to every attempt with that key. The key itself stays here (the ERP
+ * never sees it) unless the ERP is known to honour it too.
  */
 import http from 'node:http';
 import https from 'node:https';
@@ -26,6 +26,8 @@ export interface OpcoesReleChave {
   esperaConexaoMs: number;
   /** the largest request body read */
   maxCorpo: number;
+  /** the ERP honours the key too: it goes on, so a call whose reply died at the ERP is still taken once */
+  repassarChave: boolean;
   /** the headers that go to the ERP, from those the app sent (hop headers and cookies out) */
   cabecalhos: (req: FastifyRequest) => Record<string, string | string[] | undefined>;
   /** a DataSnap-shaped failure: the relay's own 502/504 bodies */
@@ -70,7 +72,7 @@ function pedirAoErp(
   const modulo = url.protocol === 'https:' ? https : http;
   const h: Record<string, string | string[]> = {};
   for (const [k, v] of Object.entries(headers)) if (v !== undefined) h[k] = v;
-  delete h[CABECALHO_CHAVE];
+  if (!o.repassarChave) delete h[CABECALHO_CHAVE];
   delete h['transfer-encoding'];
   h['content-length'] = String(corpo.length);
   return new Promise((resolve) => {

@@ -20,6 +20,8 @@ export interface OpcoesRele {
   registrar: (linha: string) => void;
   /** the stored replies of calls that carry an Idempotency-Key (default: in memory) */
   idempotencia?: Idempotencia;
+  /** pass the key on to an ERP that honours it, which then closes the window the gateway cannot */
+  repassarChave?: boolean;
 }
 
 /** Headers that belong to one hop, not to the reply the ERP wrote. */
@@ -77,6 +79,7 @@ export function registrarRele(app: FastifyInstance, opcoes: OpcoesRele): void {
     esperaMs: opcoes.esperaMs,
     esperaConexaoMs: Math.min(opcoes.esperaMs, ESPERA_CONEXAO_MS),
     maxCorpo: 20 * 1024 * 1024,
+    repassarChave: opcoes.repassarChave ?? false,
     cabecalhos: (req: FastifyRequest) => cabecalhosParaErp(req.headers),
     falha: (status: number, mensagem: string) => ({
       status,

@@ -7,12 +7,20 @@
  * device ever received, credits lost or doubled.
  *
  *   npx tsx scripts/carga-uma-vez.ts [--aparelhos 200] [--rodadas 3] [--porta 31390]
+ *     [--queda-gateway-ms 2000] [--queda-erp-ms 3500]   (how often each server is killed; 0: never)
+ *     [--erp-honra-chave]   (the gateway passes the key on to the demo ERP, which honours it)
+ *
+ * Half the devices go through the gateway, half straight to the demo ERP. A call the demo ERP took
+ * whose reply died with it (killed before answering), or that a gateway killed before it kept the
+ * reply had relayed, is the window the gateway cannot close: its resend reaches the ERP without
+ * the key (the gateway keeps it unless told the ERP honours it), so the figures are per path.
  *
  * Bounded: a fixed number of devices and rounds, a deadline for the whole run, and every call
  * given up after a time limit (then tried again under the same key).
  */
 import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import http from 'node:http';
 import https from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,9 +55,10 @@ async function servir(papel: string): Promise<void> {
       erp,
       certificados,
       estatico: dados,
-      esperaMs: 4000,
+      esperaMs: 30_000,
       registrar: () => {},
       arquivoIdempotencia: join(dados, 'idempotencia.db'),
+      repassarChave: process.argv.includes('--erp-honra-chave'),
     });
     await gw.https.listen({ port: porta, host: '127.0.0.1' });
   }
@@ -87,6 +96,7 @@ function processo(papel: string, args: string[]): Processo {
 
 /** One call as a phone makes it; status 0 for no reply (refused, dropped, too slow). */
 function chamar(
+  direto: boolean,
   porta: number,
   caminho: string,
   corpo: string | undefined,
@@ -101,7 +111,7 @@ function chamar(
       clearTimeout(limite);
       resolve(r);
     };
-    const req = https.request(
+    const req = (direto ? http : https).request(
       {
         host: '127.0.0.1',
         port: porta,
@@ -135,7 +145,7 @@ function chamar(
   });
 }
 
-const desconhecido = (status: number) => status === 0 || status === 502 || status === 503 || status === 504;
+const desconhecido = (status: number) => [0, 403, 502, 503, 504].includes(status);
 
 interface Contagem {
   perdidasDeProposito: number;
@@ -162,6 +172,7 @@ async function principal(): Promise<void> {
     join(dados, 'gw'),
     '--erp',
     `http://127.0.0.1:${portaErp}`,
+    ...(process.argv.includes('--erp-honra-chave') ? ['--erp-honra-chave'] : []),
   ]);
   await erp.iniciar();
   await gw.iniciar();
@@ -186,17 +197,21 @@ async function principal(): Promise<void> {
       await p.iniciar().catch(() => p.iniciar());
     }
   };
-  const quedasGw = derrubar(gw, 'gateway', 2000);
-  const quedasErp = derrubar(erp, 'erp', 3500);
+  const cadaGw = opcao('--queda-gateway-ms', 2000);
+  const cadaErp = opcao('--queda-erp-ms', 3500);
+  const quedasGw = cadaGw > 0 ? derrubar(gw, 'gateway', cadaGw) : Promise.resolve();
+  const quedasErp = cadaErp > 0 ? derrubar(erp, 'erp', cadaErp) : Promise.resolve();
 
   /** Receives: the notes of every line on a ticket a device got. */
   const entregues = new Set<string>();
   const aceitas: { mac: string; externo: number; nota: string }[] = [];
-  const creditosFeitos: { comanda: number; valor: number }[] = [];
+  const creditosFeitos: { comanda: number; valor: number; direto: boolean }[] = [];
 
   async function aparelho(d: number): Promise<void> {
-    const mac = `carga-${String(d).padStart(3, '0')}`;
-    const caixa = d % 4 === 3;
+    // Half the devices go through the gateway, half straight to the demo ERP (which honours the key).
+    const direto = d % 2 === 1;
+    const mac = `carga-${direto ? 'd' : 'g'}-${String(d).padStart(3, '0')}`;
+    const caixa = Math.floor(d / 2) % 4 === 3;
     let pragma: string | undefined;
     /** One operation: the same key until its outcome is known. */
     const operacao = async (metodo: string, corpo: unknown): Promise<unknown> => {
@@ -207,7 +222,8 @@ async function principal(): Promise<void> {
         if (perder) c.perdidasDeProposito++;
         if (tentativa > 0) c.reenvios++;
         const r = await chamar(
-          portaGw,
+          direto,
+          direto ? portaErp : portaGw,
           `${METODO}%22${metodo}%22/`,
           texto,
           { 'Idempotency-Key': chave, ...(pragma ? { Pragma: pragma } : {}) },
@@ -215,11 +231,12 @@ async function principal(): Promise<void> {
         );
         const sessao = /dssession=([^,]*)/.exec(r.pragma ?? '')?.[1];
         if (sessao) pragma = `dssession=${sessao}`;
+        // A refused session ran nothing: a new one is opened and the same key sent again.
+        if (r.status === 403) pragma = undefined;
         if (desconhecido(r.status)) {
           await new Promise((res) => setTimeout(res, 50 + Math.random() * 200));
           continue;
         }
-        if (r.status === 403) pragma = undefined;
         let valor: { result?: [{ retorno?: boolean; impressao?: string }] } = {};
         try {
           valor = JSON.parse(r.corpo);
@@ -248,7 +265,7 @@ async function principal(): Promise<void> {
           DS_OBSERVACAO: 'null',
         };
         await operacao('mobileToErp', envelope(4, exportacao('PEDIDO_CREDITO', [credito]), mac));
-        creditosFeitos.push({ comanda, valor: credito.VL_CREDITO });
+        creditosFeitos.push({ comanda, valor: credito.VL_CREDITO, direto });
         continue;
       }
       const n = MESAS[d % MESAS.length] as number;
@@ -270,7 +287,7 @@ async function principal(): Promise<void> {
       )) as {
         impressao?: string;
       };
-      for (const m of (impressao.impressao ?? '').matchAll(/carga-\d{3}-\d+/g)) entregues.add(m[0]);
+      for (const m of (impressao.impressao ?? '').matchAll(/carga-[dg]-\d{3}-\d+/g)) entregues.add(m[0]);
     }
   }
 
@@ -284,43 +301,51 @@ async function principal(): Promise<void> {
 
   const db = new Database(join(dados, 'erp', 'erp-demo.db'), { readonly: true });
   const linhasErp = db
-    .prepare(
-      "SELECT ds_mac, id_externo, ds_observacao, fl_impresso FROM pedido_item WHERE ds_mac LIKE 'carga-%'",
-    )
+    .prepare("SELECT ds_observacao FROM pedido_item WHERE ds_observacao LIKE 'carga-%'")
     .all() as { ds_observacao: string }[];
-  // Every line's note names its device and line key: one row per note is exactly once.
-  const porLinha = new Map<string, number>();
-  for (const l of linhasErp) porLinha.set(l.ds_observacao, (porLinha.get(l.ds_observacao) ?? 0) + 1);
-  const perdidas = aceitas.filter((a) => !porLinha.has(a.nota)).length;
-  const dobradas = [...porLinha.values()].filter((n) => n > 1).length;
-  const naoEntregues = linhasErp.filter((l) => !entregues.has(l.ds_observacao)).length;
   const creditosErp = db
-    .prepare(
-      'SELECT id_comanda, vl_credito, COUNT(*) AS n FROM credito WHERE id_comanda >= ? GROUP BY id_comanda, vl_credito',
-    )
+    .prepare('SELECT id_comanda, vl_credito, COUNT(*) AS n FROM credito WHERE id_comanda >= ? GROUP BY 1, 2')
     .all(PISO.comandaRecarga(20)) as { id_comanda: number; vl_credito: number; n: number }[];
-  const creditosDobrados = creditosErp.filter((x) => x.n > 1).length;
-  const achado = new Set(creditosErp.map((x) => `${x.id_comanda}:${x.vl_credito}`));
-  const creditosPerdidos = creditosFeitos.filter((f) => !achado.has(`${f.comanda}:${f.valor}`)).length;
   db.close();
   rmSync(dados, { recursive: true, force: true });
 
+  // Every line's note names its device and line key: one row per note is exactly once.
+  const porLinha = new Map<string, number>();
+  for (const l of linhasErp) porLinha.set(l.ds_observacao, (porLinha.get(l.ds_observacao) ?? 0) + 1);
+  const porCredito = new Map(creditosErp.map((x) => [`${x.id_comanda}:${x.vl_credito}`, x.n]));
+  const contar = (direto: boolean) => {
+    const daRota = (nota: string) => nota.startsWith(direto ? 'carga-d-' : 'carga-g-');
+    const feitos = creditosFeitos.filter((f) => f.direto === direto);
+    return {
+      linhas: aceitas.filter((a) => daRota(a.nota)).length,
+      perdidas: aceitas.filter((a) => daRota(a.nota) && !porLinha.has(a.nota)).length,
+      dobradas: [...porLinha].filter(([nota, n]) => daRota(nota) && n > 1).length,
+      naoEntregues: linhasErp.filter((l) => daRota(l.ds_observacao) && !entregues.has(l.ds_observacao))
+        .length,
+      recargas: feitos.length,
+      recargasPerdidas: feitos.filter((f) => !porCredito.has(`${f.comanda}:${f.valor}`)).length,
+      recargasDobradas: feitos.filter((f) => (porCredito.get(`${f.comanda}:${f.valor}`) ?? 0) > 1).length,
+    };
+  };
+  const segundos = Math.round((Date.now() - inicio) / 1000);
+  console.log(`aparelhos: ${aparelhos}, rodadas: ${rodadas}, em ${segundos} s`);
   console.log(
-    `aparelhos: ${aparelhos}, rodadas: ${rodadas}, em ${Math.round((Date.now() - inicio) / 1000)} s`,
-  );
-  console.log(
-    `quedas: gateway ${quedas.gateway}, ERP ${quedas.erp}; respostas perdidas de propósito: ${c.perdidasDeProposito}`,
+    `quedas: gateway ${quedas.gateway}, ERP ${quedas.erp}; respostas perdidas: ${c.perdidasDeProposito}`,
   );
   console.log(`reenvios: ${c.reenvios}; recusas: ${c.recusas}; aparelhos que não terminaram: ${falhas}`);
-  console.log(`linhas aceitas pelos aparelhos: ${aceitas.length}; no ERP: ${linhasErp.length}`);
-  console.log(`linhas perdidas: ${perdidas}; linhas dobradas: ${dobradas}`);
-  console.log(`linhas em nenhum ticket entregue: ${naoEntregues}`);
-  console.log(
-    `recargas feitas: ${creditosFeitos.length}; perdidas: ${creditosPerdidos}; dobradas: ${creditosDobrados}`,
-  );
-  process.exit(
-    perdidas + dobradas + naoEntregues + creditosDobrados + creditosPerdidos + falhas === 0 ? 0 : 1,
-  );
+  let erros = falhas;
+  for (const [nome, direto] of [
+    ['pelo gateway', false],
+    ['direto ao ERP', true],
+  ] as const) {
+    const r = contar(direto);
+    console.log(
+      `${nome}: linhas ${r.linhas}, perdidas ${r.perdidas}, dobradas ${r.dobradas}, em nenhum ticket entregue ` +
+        `${r.naoEntregues}; recargas ${r.recargas}, perdidas ${r.recargasPerdidas}, dobradas ${r.recargasDobradas}`,
+    );
+    erros += r.perdidas + r.dobradas + r.naoEntregues + r.recargasPerdidas + r.recargasDobradas;
+  }
+  process.exit(erros === 0 ? 0 : 1);
 }
 
 const papel = process.argv.indexOf('--papel');

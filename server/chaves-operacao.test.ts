@@ -35,7 +35,7 @@ describe('the key rules', () => {
     [503, true],
     [504, true],
     [200, false],
-    [403, false],
+    [403, true],
     [422, false],
     [500, false],
   ])('status %i leaves the outcome unknown: %s', (status, desconhecido) => {

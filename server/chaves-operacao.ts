@@ -2,7 +2,7 @@
  * Idempotency keys of the calls that change ERP data. A key names one logical operation, not one
  * HTTP attempt: it is made when the operation starts, reused by every resend of it, and dropped
  * once its outcome is known. An acceptance or a refusal is known; no reply, a time-out, a dropped
- * connection or a relay's 502/503/504 is not, and only then the key stays for the resend. An
+ * connection, a relay's 502/503/504 or a refused session is not, and only then the key stays. An
  * operation whose content changed is another operation, with a new key: a key kept for an
  * operation is reused only for the very same request text.
  */
@@ -21,9 +21,13 @@ export function novaChave(): string {
   return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
-/** Whether an attempt's fate is unknown (status 0: no reply at all), so its key must stay. */
+/**
+ * Whether the operation's fate is still unknown after an attempt, so its key must stay: no reply
+ * at all (status 0), a relay's 502/503/504, or a 403 (the session was turned away before anything
+ * ran, so an earlier attempt of the same operation may still have been taken).
+ */
 export function desfechoDesconhecido(status: number): boolean {
-  return status === 0 || status === 502 || status === 503 || status === 504;
+  return status === 0 || status === 403 || status === 502 || status === 503 || status === 504;
 }
 
 function mistura(texto: string, semente: number): string {

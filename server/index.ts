@@ -68,7 +68,14 @@ export {
   parCampoReplace,
   type ResultadoImportacao,
 } from './importar.js';
-export { finalizar, imprimirZorva } from './impressao.js';
+export {
+  type DesfechoImpressao,
+  finalizar,
+  imprimirZorva,
+  type PedidoImpressao,
+  pedidoRepeticao,
+  pedirImpressao,
+} from './impressao.js';
 export { carregarInicial, type FotoUsuario } from './inicial.js';
 export { consultasDisponibilidade, indisponiveisDe } from './instantaneo-envio.js';
 export type { Json, JsonObjeto } from './json.js';

@@ -174,6 +174,12 @@ export function registrarDataSnap(app: FastifyInstance, deps: DependenciasDataSn
           .type(JSON_UTF8)
           .send(JSON.stringify({ error: 'Endereço inválido' }));
       }
+      // A resend whose reply is kept gets it before the session is looked at: the server may have
+      // restarted, and lost the session, after it took the call.
+      const anterior = lerChave(deps.chaves, req.headers, req.method, req.url, corpoTexto);
+      if (anterior.tipo === 'guardada') {
+        return reply.code(anterior.resposta.status).type(JSON_UTF8).send(anterior.resposta.corpo.toString());
+      }
       // As a stock server: the session is checked before any class, the probe's included.
       const lida = deps.sessoes.obter(req.headers.pragma);
       if (lida.tipo === 'expirada') {
