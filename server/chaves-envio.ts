@@ -42,25 +42,24 @@ export async function chavesDoEnvio(
 ): Promise<ChaveExportacao[] | null> {
   const impressao = impressaoDe(exportacoes.map((e) => JSON.stringify(e.envelope)).join('\n'));
   const operacoes = exportacoes.map((e) => operacaoEnvio(escopo, id, e.alvo));
-  const guardadas = new Map<string, ChaveGuardada>();
-  const lido = await transacao((tx) =>
-    tx.executeSql(sqlChavesEnvio(operacoes.length), operacoes, (_tx, r) => {
+  let chaves: ChaveExportacao[] = [];
+  // One transaction: the kept keys read, the ones for this attempt written from the read's result.
+  const gravado = await transacao((tx) =>
+    tx.executeSql(sqlChavesEnvio(operacoes.length), operacoes, (t, r) => {
+      const guardadas = new Map<string, ChaveGuardada>();
       for (const linha of r.rows) {
         guardadas.set(String(linha.ds_operacao), {
           chave: String(linha.ds_chave),
           impressao: String(linha.ds_impressao),
         });
       }
+      chaves = operacoes.map((operacao) => ({
+        operacao,
+        chave: chaveParaTentativa(guardadas.get(operacao), impressao).chave,
+      }));
+      for (const c of chaves) t.executeSql(SQL_GUARDAR_CHAVE_ENVIO, [c.operacao, c.chave, impressao]);
     }),
   );
-  if (!lido) return null;
-  const chaves = operacoes.map((operacao) => ({
-    operacao,
-    chave: chaveParaTentativa(guardadas.get(operacao), impressao).chave,
-  }));
-  const gravado = await transacao((tx) => {
-    for (const c of chaves) tx.executeSql(SQL_GUARDAR_CHAVE_ENVIO, [c.operacao, c.chave, impressao]);
-  });
   return gravado ? chaves : null;
 }
 
