@@ -70,7 +70,14 @@ export { finalizar, imprimirZorva } from './impressao.js';
 export { carregarInicial, type FotoUsuario } from './inicial.js';
 export { consultasDisponibilidade, indisponiveisDe } from './instantaneo-envio.js';
 export type { Json, JsonObjeto } from './json.js';
-export { LIMITE_MINIMO_MS, LIMITE_SONDA_MS, limiteEfetivo, limiteExportacaoItens } from './limite.js';
+export {
+  LIMITE_GRAVACAO_MS,
+  LIMITE_MINIMO_MS,
+  LIMITE_PADRAO_MS,
+  LIMITE_SONDA_MS,
+  limiteEfetivo,
+  limiteExportacaoItens,
+} from './limite.js';
 export { MENSAGEM_FALHA_CONEXAO, testarConexao } from './probe.js';
 export { DSAdmin, TServerMethodsZorva } from './proxy.js';
 export { primeiroResultado, textoDoMembro } from './resposta.js';
