@@ -2,7 +2,7 @@
  * The item editor's rules that need no dialog: the quantity text, the glasses, the optionals
  * search and the optional rows a save writes. Pure.
  */
-import { getValorFormatado } from '../shell/helpers/formatacao.js';
+import { getValorFormatado, textoInteiro } from '../shell/helpers/formatacao.js';
 
 export interface OpcionalEditor {
   id_opcional: number;
@@ -37,7 +37,7 @@ export function getQtItemFloat(texto: string): number {
  */
 export function getQtItemString(quantidade: number, decimais: number): string {
   const unidades = Math.max(0, Math.round(quantidade * 10 ** decimais));
-  return getValorFormatado(String(unidades), ',', decimais);
+  return getValorFormatado(textoInteiro(unidades), ',', decimais);
 }
 
 /** One step of the quantity buttons: one more, or one less but never below 0. */
