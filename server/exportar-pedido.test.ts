@@ -210,6 +210,23 @@ describe('a table order', () => {
     expect(await conta(MESA)).toEqual([[c.simples, 1]]);
   });
 
+  test('a line whose tab the device does not know is held back; no head with an empty name goes', async () => {
+    await entrarComo(0);
+    const c = await catalogo();
+    await inserirLinha({ comanda: COMANDA_MESA, mesa: MESA, item: c.simples });
+    const [ds] = await linhasDe(`SELECT ds_item FROM ITEM WHERE id_item = ${c.copos}`);
+    const solta = await inserirLinha({ comanda: 7654321, mesa: MESA, item: c.copos });
+    expect(await exportarPedido('mesa', MESA)).toBe('enviado');
+    expect(ambiente.plataforma.calls.nativeAlerts.map((a) => a.message)).toEqual([
+      `Itens indisponíveis não enviados: ${ds?.ds_item} (comanda 7654321 desconhecida).\n\nRemova-os do pedido.`,
+    ]);
+    const cabecas = (await exportacoes('PEDIDO_ZORVA')).flatMap((t) => t.DADOS);
+    expect(cabecas.map((l) => l[0])).toEqual([COMANDA_MESA]);
+    expect((await linhasDe('SELECT id_pedido_item FROM PEDIDO_ITEM')).map((l) => l.id_pedido_item)).toEqual([
+      solta,
+    ]);
+  });
+
   test('a failed local delete: the alert, no "Pedido enviado", lines pending; the resend is taken once', async () => {
     await entrarComo(0);
     const c = await catalogo();
