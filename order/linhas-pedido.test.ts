@@ -88,7 +88,11 @@ test('lines a send would hold back are listed and marked: item gone, or an optio
 test("a device-made tab lists its lines under the tab reserved for it too, with the device tab's number", async () => {
   await transacao(db, (tx) => {
     tx.executeSql('INSERT INTO COMANDA (id_comanda, nr_comanda, fl_comanda_local) VALUES (1234567, 3, 1)');
-    // 2050 was reserved by the server and is not in COMANDA yet; the unlinked optional is held back.
+    // 2050 was reserved by the server (kept as the reservation) and is not in COMANDA yet; the
+    // unlinked optional is held back.
+    tx.executeSql(
+      "INSERT INTO PARAMETRO (id_parametro, vl_parametro) VALUES ('comanda.reserva.1234567', '2050')",
+    );
     tx.executeSql(
       "INSERT INTO PEDIDO_ITEM (id_pedido_item, id_comanda, id_item, qt_quantidade, nm_pessoa_zorva) VALUES (30, 2050, 1, 1, 'ANA'), (31, 1234567, 2, 1, 'ANA'), (32, 2050, 2, 1, 'ANA')",
     );
