@@ -32,6 +32,7 @@ import {
   comandaEPessoas,
   modoPagina,
   ordens,
+  pessoasIniciais,
   SQL_LINHA_COMANDA,
   SQL_LINHA_MESA,
   SQL_MESA_PEDIDO,
@@ -196,7 +197,7 @@ export class KivPedido extends PaginaKiv {
     this.tipoMesa = modo.tipoMesa;
     this.pedidoNovo = modo.pedidoNovo;
     this.trabalhaComComanda = false;
-    this.mesa_nr_pessoas = 1;
+    this.mesa_nr_pessoas = pessoasIniciais(this.tipoMesa, app.dsMesaNrPessoas);
     if (db) void this.lerMesaEPessoas(entrada);
     encerrarTrocaMesa();
   }
@@ -222,7 +223,7 @@ export class KivPedido extends PaginaKiv {
     const [mesa, linha] = tipoMesa
       ? [resultados[0]?.[0], resultados[1]?.[0]]
       : [undefined, resultados[0]?.[0]];
-    const r = comandaEPessoas(tipoMesa, mesa, linha, app.solicitarComanda);
+    const r = comandaEPessoas(tipoMesa, mesa, linha, app.solicitarComanda, app.dsMesaNrPessoas);
     this.trabalhaComComanda = r.trabalhaComComanda;
     this.mesa_nr_pessoas = r.mesa_nr_pessoas;
   }
