@@ -82,6 +82,7 @@ export { MENSAGEM_FALHA_CONEXAO, testarConexao } from './probe.js';
 export { DSAdmin, TServerMethodsZorva } from './proxy.js';
 export { primeiroResultado, textoDoMembro } from './resposta.js';
 export { esquecerSessao, sessaoAtual } from './sessao.js';
+export { chaveReserva } from './sql-envio.js';
 export { atualizarStatusDelivery } from './status-delivery.js';
 export { type EscopoPedido, envioEmCurso, linhaEmEnvio } from './trava-envio.js';
 export {
