@@ -351,13 +351,9 @@ export class KivEditarItem extends DialogoKiv {
           .value=${this.filtro} @ionInput=${(e: Event) => {
             this.filtro = valorDoCampo(e);
           }}>
-          ${
-            this.filtro
-              ? html`<ion-button slot="end" fill="clear" aria-label="Limpar" @click=${() => {
-                  this.filtro = '';
-                }}><ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon></ion-button>`
-              : nothing
-          }
+          <ion-button slot="end" fill="clear" class="kiv-limpar-pesquisa" aria-label="Limpar" ?hidden=${!this.filtro} @click=${() => {
+            this.filtro = '';
+          }}><ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon></ion-button>
         </ion-input>
         ${
           bloqueada

@@ -173,6 +173,8 @@ export class KivPedido extends PaginaKiv {
     this.idComandaSolicitada = null;
     Object.assign(this, ordens(app.ordenacaoDescricao));
     this.aba = 'produtos';
+    // Hiding the column holds for this visit only: the next table or user starts with it.
+    this.painelCategorias = true;
     this.categorias = [];
     const db = app.db;
     if (db) {
@@ -539,13 +541,10 @@ export class KivPedido extends PaginaKiv {
           @ionInput=${(e: Event) => this.pesquisaItens(valorDoCampo(e))}
         >
           <ion-icon slot="start" name="search" aria-hidden="true"></ion-icon>
-          ${
-            this.filterText !== ''
-              ? html`<ion-button slot="end" fill="clear" class="kiv-limpar-pesquisa" aria-label="Limpar" @click=${this.clickLimparPesquisa}>
-                <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
-              </ion-button>`
-              : nothing
-          }
+          <ion-button slot="end" fill="clear" class="kiv-limpar-pesquisa" aria-label="Limpar" ?hidden=${this.filterText === ''}
+            @click=${this.clickLimparPesquisa}>
+            <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
+          </ion-button>
         </ion-input>
         ${listaItens(this.itens, {
           comImagem: this.itemComImagem,
