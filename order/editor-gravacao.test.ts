@@ -6,6 +6,7 @@ import {
   MENSAGEM_SEM_QUANTIDADE,
   mensagemDecimais,
   somenteVistos,
+  textoDigitado,
 } from './editor-gravacao.js';
 import type { Copo, OpcionalEditor } from './editor-regras.js';
 
@@ -69,4 +70,14 @@ test('a default optional on no group page is not written; those on a page and ev
   ]);
   // Served in glasses, every optional is on screen under its glass.
   expect(somenteVistos(copos, grupos, true)).toEqual(copos);
+});
+
+test.each([
+  ['0.5', '0,5'],
+  ['2,', '2,'],
+  ['12', '12'],
+  ['1e3', '1e3'],
+  ['1.2.3', '1.2.3'],
+])('while typing, %j shows as %j', (digitado, mostrado) => {
+  expect(textoDigitado(digitado)).toBe(mostrado);
 });

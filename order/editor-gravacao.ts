@@ -49,6 +49,17 @@ export function lerQuantidade(texto: string, decimais: number): LeituraQuantidad
 }
 
 /**
+ * The field's text after a key: a quantity being typed (digits and one mark) shows its mark as the
+ * decimal comma, so "0.5" reads as half at once; anything else stays as typed, for "Gravar" to
+ * refuse with its reason.
+ *
+ * @example textoDigitado('0.5') // '0,5'
+ */
+export function textoDigitado(texto: string): string {
+  return /^\s*\d*[.,]?\d*\s*$/.test(texto) ? texto.replace('.', ',') : texto;
+}
+
+/**
  * The glasses as a save sees them: in the single-serving layout an optional whose group has no
  * page was never shown, so it is unchecked whatever its default (only what the waiter saw is
  * written). The glasses layout shows every optional.

@@ -10,7 +10,7 @@ import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { DialogoKiv } from '../shell/ui/dialogo.js';
 import { type GrupoOpcional, gravarEdicao, lerEditor } from './editor-dados.js';
-import { lerQuantidade, MENSAGEM_SEM_QUANTIDADE, somenteVistos } from './editor-gravacao.js';
+import { lerQuantidade, MENSAGEM_SEM_QUANTIDADE, somenteVistos, textoDigitado } from './editor-gravacao.js';
 import {
   alterarQuantidadeCopos,
   type Copo,
@@ -130,10 +130,13 @@ export class KivEditarItem extends DialogoKiv {
     );
   }
 
-  /** Every key: the text as typed is what "Gravar" reads; a change rewrites it once it is a quantity. */
+  /**
+   * Every key: the text as typed (its mark as a comma) is what "Gravar" reads; a change rewrites
+   * it with the company's decimals once it is a quantity.
+   */
   private changeQtdItem(texto: string, reescrever: boolean): void {
     const lida = lerQuantidade(texto, this.decimais);
-    this.qtdItem = reescrever && lida.ok ? getQtItemString(lida.valor, this.decimais) : texto;
+    this.qtdItem = reescrever && lida.ok ? getQtItemString(lida.valor, this.decimais) : textoDigitado(texto);
   }
 
   /** `alterarQuantidadeCopos`. */

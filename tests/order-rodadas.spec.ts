@@ -125,7 +125,8 @@ test('"0.5", "1,5" and "2.5" in company 2 are stored as 0.5, 1.5 and 2.5 and lis
   for (const texto of ['0.5', '1,5', '2.5']) {
     await tocarItem(page, 'hamb', 'Hambúrguer');
     await quantidade.fill(texto);
-    // "Gravar" straight after typing: the field has not lost its focus.
+    // The mark shows as the decimal comma at once; "Gravar" straight after, the field still focused.
+    await expect(quantidade).toHaveValue(texto.replace('.', ','));
     await editor(page).locator('.kiv-editar-gravar').click();
     await expect(editor(page)).toBeHidden();
   }
