@@ -1,10 +1,12 @@
 import { expect, test } from 'vitest';
+import { LIMITES } from '../erp-demo/metodos/limites.js';
 import {
   lerQuantidade,
   MENSAGEM_QUANTIDADE_INVALIDA,
   MENSAGEM_QUANTIDADE_MAXIMA,
   MENSAGEM_SEM_QUANTIDADE,
   mensagemDecimais,
+  QUANTIDADE_MAXIMA,
   somenteVistos,
   textoDigitado,
 } from './editor-gravacao.js';
@@ -80,4 +82,8 @@ test.each([
   ['1.2.3', '1.2.3'],
 ])('while typing, %j shows as %j', (digitado, mostrado) => {
   expect(textoDigitado(digitado)).toBe(mostrado);
+});
+
+test('the largest quantity is the ERP’s own', () => {
+  expect(QUANTIDADE_MAXIMA).toBe(LIMITES.quantidade);
 });
