@@ -1,7 +1,8 @@
 import { createServer, type Server, type Socket } from 'node:net';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createErpServer } from '../erp-demo/app.js';
 import { abrirLogin, digitar, entrar, gravarParametros, type Janela, lerParametro, pronto } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /**
  * The floor screens as a waiter meets them: a silent server, the bare address, a reload after

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { abrirLogin, digitar, type Janela, lerParametro, TAMANHOS } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /** Journeys of the login page and the connection settings against the demo ERP. */
 

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   apresentado,
   entrar,
@@ -8,6 +8,7 @@ import {
   TAMANHOS,
   verificarAcessibilidade,
 } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /** Journeys of opening tables, tabs and person orders from the board, against the demo ERP. */
 
