@@ -276,8 +276,17 @@ describe('one send per scope, one snapshot', () => {
     const c = await catalogo();
     await inserirLinha({ comanda: COMANDA_MESA, mesa: MESA, item: c.simples });
     await ambiente.erp.falhar({ metodo: 'mobileToErp', alvo: 'PEDIDO_OPCIONAL', modo: 'atraso', ms: 200 });
+    // The new line goes in once the send has taken its snapshot and is out with the optionals.
+    let avisarOpcionais: () => void = () => {};
+    const opcionaisSaindo = new Promise<void>((r) => {
+      avisarOpcionais = r;
+    });
+    definirFetch((url, init) => {
+      if (typeof init.body === 'string' && init.body.includes('"PEDIDO_OPCIONAL"')) avisarOpcionais();
+      return fetch(url, init);
+    });
     const envio = exportarPedido('mesa', MESA);
-    await new Promise((r) => setTimeout(r, 50));
+    await opcionaisSaindo;
     const nova = await inserirLinha({ comanda: COMANDA_MESA, mesa: MESA, item: c.copos, copos: 1 });
     expect(await envio).toBe('enviado');
     expect((await linhasDe('SELECT id_pedido_item FROM PEDIDO_ITEM')).map((l) => l.id_pedido_item)).toEqual([

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import {
   abrirLogin,
   apresentado,
@@ -10,6 +10,7 @@ import {
   requisicoesCom,
   verificarAcessibilidade,
 } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /**
  * Journeys of a service tried hard: a later round at an occupied table keeps its people, typed
