@@ -3,7 +3,7 @@
  * version is running. JSON for scripts (Accept: application/json), a short page otherwise.
  */
 import type { FastifyInstance } from 'fastify';
-import { aplicarCabecalhos } from '../erp-demo/http/cabecalhos.js';
+import { aplicarCabecalhos } from './cabecalhos.js';
 
 export interface Estado {
   versao: string;

@@ -8,7 +8,7 @@ import { resolve, sep } from 'node:path';
 import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { aplicarCabecalhos } from '../erp-demo/http/cabecalhos.js';
+import { aplicarCabecalhos } from './cabecalhos.js';
 
 /** Vite puts every file whose name carries a content hash here. */
 const PASTA_HASH = 'assets';

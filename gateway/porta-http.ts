@@ -4,7 +4,7 @@
  * reachable before the phone trusts the HTTPS port.
  */
 import type { FastifyInstance } from 'fastify';
-import { aplicarCabecalhos } from '../erp-demo/http/cabecalhos.js';
+import { aplicarCabecalhos } from './cabecalhos.js';
 
 export const CAMINHO_CERTIFICADO = '/certificado';
 export const ARQUIVO_AUTORIDADE = 'zorva-autoridade.crt';
