@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createErpServer } from '../erp-demo/app.js';
 import { PISO } from '../erp-demo/modelo/seed-piso.js';
@@ -191,6 +192,20 @@ describe('in front of the demo ERP', () => {
     abertos.push({ fechar: () => app.close() });
     return `http://127.0.0.1:${(app.server.address() as { port: number }).port}`;
   }
+
+  it('relays the ERP’s own compressed reply as it is, decoded once to the same bytes', async () => {
+    const m = await gateway(await demo());
+    const importar = (aceita?: string) =>
+      via(m, METODO('erpToMobile'), {
+        metodo: 'POST',
+        headers: { ...TEXTO, ...(aceita ? { 'Accept-Encoding': aceita } : {}) },
+        corpo: JSON.stringify(envelope(1, { tabelas: ['ITEM'] })),
+      });
+    const [simples, comprimida] = [await importar(), await importar('br')];
+    expect(simples.headers['content-encoding']).toBeUndefined();
+    expect(comprimida.headers['content-encoding']).toBe('br');
+    expect(brotliDecompressSync(comprimida.corpo).equals(simples.corpo)).toBe(true);
+  });
 
   it('passes on the ERP’s 413 for a body over its limit', async () => {
     const m = await gateway(await demo());
