@@ -3,7 +3,9 @@
  * relay to the ERP and the status page; plain HTTP with the redirect and the certificate page.
  */
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { dirname, join, resolve } from 'node:path';
+import type { TLSSocket } from 'node:tls';
 import { fileURLToPath } from 'node:url';
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Certificados } from './certificados.js';
@@ -44,6 +46,23 @@ export interface Gateway {
   http: FastifyInstance;
 }
 
+/**
+ * Closes a connection that has done its TLS handshake but sent no request within `ms`: Node's
+ * header limit starts only with a request's first byte, so silent connections would otherwise
+ * pile up for good.
+ */
+function limitarConexoesCaladas(app: FastifyInstance, ms: number): void {
+  const esperando = new WeakMap<object, NodeJS.Timeout>();
+  app.server.on('secureConnection', (socket: TLSSocket) => {
+    const t = setTimeout(() => socket.destroy(), ms);
+    esperando.set(socket, t);
+    socket.once('close', () => clearTimeout(t));
+  });
+  app.server.on('request', (req: IncomingMessage) => {
+    clearTimeout(esperando.get(req.socket));
+  });
+}
+
 export function criarGateway(o: OpcoesGateway): Gateway {
   const esperaMs = o.esperaMs ?? ESPERA_PADRAO_MS;
   const limites = { ...LIMITES_PADRAO, ...o.limites };
@@ -63,6 +82,7 @@ export function criarGateway(o: OpcoesGateway): Gateway {
     // the ERP's refusal is the one the app gets.
     bodyLimit: 20 * 1024 * 1024,
   });
+  limitarConexoesCaladas(https, limites.esperaCabecalhosMs);
   const conexao = criarConexaoErp(o.erp, esperaMs, limites);
   registrarRele(https, { conexao, registrar: o.registrar ?? ((l) => console.log(l)) });
   registrarEstado(https, { conexao, versao: versaoGateway(), esperaMs: Math.min(esperaMs, 10000) });

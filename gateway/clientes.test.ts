@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server, type ServerResponse } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { connect, type TLSSocket } from 'node:tls';
 import { brotliDecompressSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { createErpServer } from '../erp-demo/app.js';
@@ -91,6 +92,35 @@ describe('slow clients', () => {
     expect(await lento.fechada).toMatch(/^HTTP\/1\.1 408/);
     expect(erp.recebidas.filter((c) => c.verbo === 'POST')).toEqual([]);
     expect((await via(m, PROBE, { localAddress: aparelho(1) })).status).toBe(200);
+  });
+
+  it('closes a connection that sends no request, or its headers too slowly, after the header limit', async () => {
+    const m = await gateway('http://127.0.0.1:9', {
+      limites: { esperaCabecalhosMs: 300, esperaCorpoMs: 600 },
+    });
+    const abrir = (escrever: (s: TLSSocket) => void) =>
+      new Promise<void>((fechou) => {
+        const s = connect(
+          {
+            host: '127.0.0.1',
+            port: Number(new URL(m.https).port),
+            ca: certificados.autoridade!,
+            servername: 'localhost',
+          },
+          () => escrever(s),
+        );
+        s.on('error', () => {});
+        s.on('close', () => fechou());
+      });
+    let gotejar: NodeJS.Timeout | undefined;
+    await Promise.all([
+      abrir(() => {}),
+      abrir((s) => {
+        s.write('GET /estado HTTP/1.1\r\nHost: localhost\r\n');
+        gotejar = setInterval(() => s.write('X-Mais: 1\r\n'), 50);
+      }),
+    ]);
+    clearInterval(gotejar);
   });
 
   it(`takes at most ${CHAMADAS_POR_ENDERECO} calls at once from one address; other addresses go on`, async () => {
