@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registrarCompressao } from '../gateway/compressao.js';
 import { registrarEstatico } from '../gateway/estatico.js';
 import { ArquivoIdempotencia } from '../gateway/idempotencia.js';
 import { registrarControleTestes } from './http/controle-testes.js';
@@ -101,7 +102,11 @@ export function createErpServer(opcoes: OpcoesErp = {}): FastifyInstance {
   const tentativas = new Tentativas(() => agora().getTime());
   // Kept in the demo's own file, so a restart still knows the calls it answered.
   const chaves = new ArquivoIdempotencia(db, undefined, () => agora().getTime());
-  registrarDataSnap(app, { db, sessoes, agora, falhas, registro, tentativas, chaves });
+  // In a scope of its own, so the protocol's replies are compressed as the client accepts.
+  app.register(async (escopo) => {
+    await registrarCompressao(escopo);
+    registrarDataSnap(escopo, { db, sessoes, agora, falhas, registro, tentativas, chaves });
+  });
   if (falhas && registro) {
     registrarControleTestes(app, {
       falhas,

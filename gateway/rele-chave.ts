@@ -5,9 +5,9 @@
  * when it is a 2xx and sent to every attempt with that key. The key itself stays here (the ERP
  * never sees it) unless the ERP is known to honour it too.
  */
-import http from 'node:http';
-import https from 'node:https';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Dispatcher } from 'undici';
+import type { ConexaoErp } from './conexao-erp.js';
 import {
   CABECALHO_CHAVE,
   chaveDoPedido,
@@ -20,10 +20,8 @@ import {
 
 export interface OpcoesReleChave {
   idempotencia: Idempotencia;
-  /** the ERP's root, e.g. http://192.168.0.10:8080 */
-  erp: string;
-  esperaMs: number;
-  esperaConexaoMs: number;
+  /** the pool every call to the ERP goes through, with its time limits */
+  conexao: ConexaoErp;
   /** the largest request body read */
   maxCorpo: number;
   /** the ERP honours the key too: it goes on, so a call whose reply died at the ERP is still taken once */
@@ -60,58 +58,42 @@ function lerCorpo(corpo: unknown, max: number): Promise<Buffer | null> {
   });
 }
 
-/** One request to the ERP, whole body out and whole reply back; every failure is a reply. */
-function pedirAoErp(
+/** One request to the ERP through the gateway's pool, whole reply back; every failure is a reply. */
+async function pedirAoErp(
   o: OpcoesReleChave,
   verbo: string,
   alvo: string,
   headers: Record<string, string | string[] | undefined>,
   corpo: Buffer,
 ): Promise<RespostaGuardada> {
-  const url = new URL(alvo, o.erp);
-  const modulo = url.protocol === 'https:' ? https : http;
   const h: Record<string, string | string[]> = {};
   for (const [k, v] of Object.entries(headers)) if (v !== undefined) h[k] = v;
   if (!o.repassarChave) delete h[CABECALHO_CHAVE];
-  delete h['transfer-encoding'];
-  h['content-length'] = String(corpo.length);
-  return new Promise((resolve) => {
-    let fim = false;
-    const terminar = (r: RespostaGuardada) => {
-      if (fim) return;
-      fim = true;
-      clearTimeout(conexao);
-      clearTimeout(espera);
-      resolve(r);
-    };
-    const req = modulo.request(url, { method: verbo, headers: h, agent: false });
-    const conexao = setTimeout(() => {
-      req.destroy();
-      terminar(o.falha(502, 'Sem conexão com o servidor ERP.'));
-    }, o.esperaConexaoMs);
-    const espera = setTimeout(() => {
-      req.destroy();
-      terminar(o.falha(504, 'O servidor ERP não respondeu a tempo.'));
-    }, o.esperaMs);
-    req.on('socket', (s) => s.once('connect', () => clearTimeout(conexao)));
-    req.on('error', () => terminar(o.falha(502, 'Sem conexão com o servidor ERP.')));
-    req.on('response', (res) => {
-      const partes: Buffer[] = [];
-      res.on('data', (p: Buffer) => partes.push(p));
-      res.on('end', () =>
-        terminar({
-          status: res.statusCode ?? 502,
-          tipo: String(res.headers['content-type'] ?? 'application/json; charset=utf-8'),
-          corpo: Buffer.concat(partes),
-          ...(res.headers.pragma ? { pragma: String(res.headers.pragma) } : {}),
-        }),
-      );
-      // The ERP's reply broke off: it may have done the work, so this is "no reply", not a refusal.
-      res.on('error', () => terminar(o.falha(502, 'A resposta do servidor ERP foi interrompida.')));
-      res.on('aborted', () => terminar(o.falha(502, 'A resposta do servidor ERP foi interrompida.')));
+  delete h['content-length'];
+  try {
+    // Not tied to the phone's request: a phone that goes away does not cancel it.
+    const r = await o.conexao.pool.request({
+      path: alvo,
+      method: verbo as Dispatcher.HttpMethod,
+      headers: h,
+      body: corpo.length > 0 || verbo !== 'GET' ? corpo : undefined,
     });
-    req.end(corpo);
-  });
+    const resposta = Buffer.from(await r.body.arrayBuffer());
+    const tipo = r.headers['content-type'];
+    const pragma = r.headers.pragma;
+    return {
+      status: r.statusCode,
+      tipo: String((Array.isArray(tipo) ? tipo[0] : tipo) ?? 'application/json; charset=utf-8'),
+      corpo: resposta,
+      ...(pragma ? { pragma: Array.isArray(pragma) ? pragma.join(', ') : pragma } : {}),
+    };
+  } catch (erro) {
+    const codigo = (erro as { code?: string }).code;
+    // The ERP may have done the work: this is "no reply", not a refusal, and nothing is kept.
+    if (codigo === 'UND_ERR_HEADERS_TIMEOUT' || codigo === 'UND_ERR_BODY_TIMEOUT')
+      return o.falha(504, 'O servidor ERP não respondeu a tempo.');
+    return o.falha(502, 'Sem conexão com o servidor ERP.');
+  }
 }
 
 /** Answers a call with a key; the route's handler returns what this returns. */
