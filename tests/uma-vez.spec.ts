@@ -10,9 +10,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { type APIRequestContext, expect, type Page, type Route, test } from '@playwright/test';
+import type { APIRequestContext, Page, Route } from '@playwright/test';
 import { envelope } from '../erp-demo/teste-apoio.js';
-import { criarGateway, type Gateway, RAIZ_REPOSITORIO } from '../gateway/app.js';
+import { criarGateway, type Gateway } from '../gateway/app.js';
 import { type Certificados, obterCertificados } from '../gateway/certificados.js';
 import { type ErpPadrao, iniciarErpPadrao } from '../gateway/teste-apoio.js';
 import {
@@ -24,6 +24,7 @@ import {
   type Janela,
   recarregarEmDinheiro,
 } from './apoio.js';
+import { expect, PASTA_BUILD_TESTES, test } from './fixtures.js';
 
 const MESA = 104;
 const COMANDA_MESA = 1004;
@@ -63,7 +64,7 @@ async function frenteGateway(): Promise<{ frente: Frente; fechar: () => Promise<
   const gw: Gateway = criarGateway({
     erp: erp.url,
     certificados,
-    estatico: join(RAIZ_REPOSITORIO, 'dist-testes'),
+    estatico: PASTA_BUILD_TESTES,
     registrar: () => {},
   });
   await gw.https.listen({ port: 0, host: '127.0.0.1' });
