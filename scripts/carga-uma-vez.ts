@@ -97,6 +97,8 @@ function processo(papel: string, args: string[]): Processo {
 /** One call as a phone makes it; status 0 for no reply (refused, dropped, too slow). */
 function chamar(
   direto: boolean,
+  /** the device's own loopback address: the gateway counts calls per address */
+  endereco: string,
   porta: number,
   caminho: string,
   corpo: string | undefined,
@@ -120,6 +122,7 @@ function chamar(
         headers: { 'Content-Type': 'text/plain;charset=UTF-8', ...headers },
         rejectUnauthorized: false,
         agent: false,
+        localAddress: endereco,
       },
       (res) => {
         const partes: Buffer[] = [];
@@ -223,6 +226,7 @@ async function principal(): Promise<void> {
         if (tentativa > 0) c.reenvios++;
         const r = await chamar(
           direto,
+          `127.0.${1 + Math.floor(d / 250)}.${2 + (d % 250)}`,
           direto ? portaErp : portaGw,
           `${METODO}%22${metodo}%22/`,
           texto,
