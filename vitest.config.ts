@@ -8,8 +8,11 @@ export default defineConfig({
   test: {
     // Playwright journeys live in tests/*.spec.ts and must not be collected here.
     include: [
-      '{shell,store,server,floor,order,printing,settings,platform,erp-demo,gateway,bench}/**/*.test.ts',
+      '{app,shell,store,server,floor,order,printing,settings,platform,erp-demo,gateway,bench}/**/*.test.ts',
+      'tests/unit/**/*.test.ts',
     ],
+    // The store reads the app's state record handed in by the entry; every Node test gets it too.
+    setupFiles: ['tests/unit/ligar-store.ts'],
     environment: 'node',
     testTimeout: 20000,
   },

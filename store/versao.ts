@@ -3,9 +3,9 @@
  * version. A rebuild is one transaction, and the version is recorded only after it committed, so
  * a rebuild cut short is done again at the next start (what it keeps: reconstrucao.ts).
  */
-import { app } from '../shell/app.js';
 import { alertarE, bancoAberto } from './banco-app.js';
 import { sqlCriarTabela, TABELAS_MANTIDAS } from './esquema.js';
+import { estadoDoApp } from './estado-app.js';
 import { type ModoReconstrucao, reconstruirEm } from './reconstrucao.js';
 import type { SqlError } from './types.js';
 
@@ -83,7 +83,7 @@ export function updateTableVersion(
  */
 export function createDb(done?: (resultado: ResultadoVerificacao, descartados: number) => void): void {
   const db = bancoAberto();
-  const versao = app.versao;
+  const versao = estadoDoApp().versao;
   const falhou = () => done?.('falha', 0);
 
   const reconstruir = (modo: ModoReconstrucao) =>

@@ -6,15 +6,15 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import './tema.css';
+import '../shell/tema.css';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { createBrowserPlatform } from '../platform/browser.js';
 import { platform, setPlatform } from '../platform/index.js';
 import { comunicacao } from '../server/comunicacao.js';
-import { gravarParametros, lerParametro } from '../store/index.js';
-import { app } from './app.js';
+import { app } from '../shell/app.js';
+import { voltar } from '../shell/voltar.js';
+import { gravarParametros, lerParametro, ligarAoApp } from '../store/index.js';
 import { registrarEventos } from './inicio.js';
-import { voltar } from './voltar.js';
 import './kiv-index.js';
 import '../floor/kiv-login.js';
 import '../settings/kiv-config.js';
@@ -33,6 +33,7 @@ import '../floor/fluxo-movimentar.js';
 import '../order/despesa-fluxos.js';
 import '../order/recargas-pagina.js';
 
+ligarAoApp(app);
 setPlatform(createBrowserPlatform());
 defineApp();
 

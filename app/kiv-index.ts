@@ -8,7 +8,7 @@ import type { KivConfigInterno } from '../settings/kiv-config-interno.js';
 import '../settings/kiv-config-interno.js';
 import type { LogErroInterno } from '../settings/log-erro-interno.js';
 import '../settings/log-erro-interno.js';
-import { aoNavegar, type NomePagina, obterPagina, paginaAtual, registrarPagina } from './router.js';
+import { aoNavegar, type NomePagina, obterPagina, paginaAtual, registrarPagina } from '../shell/router.js';
 
 const TAG_DA_PAGINA: Record<NomePagina, string> = {
   login: 'kiv-login',
