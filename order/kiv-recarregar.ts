@@ -47,7 +47,7 @@ export function mascaraDinheiro() {
 }
 
 function pagina(): KivPedido | undefined {
-  return obterPagina('pedido') as KivPedido | undefined;
+  return obterPagina('pedido');
 }
 
 @customElement('kiv-recarregar')

@@ -8,7 +8,7 @@ import { platform } from '../platform/index.js';
 import { app } from '../shell/app.js';
 import { mensagemException } from '../shell/helpers/mensagem.js';
 import { startProcessando, stopProcessando } from '../shell/processando.js';
-import { navegar, obterPagina } from '../shell/router.js';
+import { navegar, pedirRecarga } from '../shell/router.js';
 import { beepErro, beepSucesso, logoff, showToast } from '../shell/servicos.js';
 import { alertarE, lerParametro } from '../store/index.js';
 import type { Transaction } from '../store/types.js';
@@ -58,10 +58,6 @@ export type ResultadoEnvio = 'enviado' | 'impressao-falhou' | 'vazio' | 'ocupado
 
 export const MENSAGEM_SEM_PRODUTOS = 'Favor informar produtos para continuar!';
 export const MENSAGEM_FALHA_RESERVA = 'Falha ao reservar comanda para o pedido, favor enviar novamente!';
-
-interface PaginaCarregavel extends HTMLElement {
-  ready?: () => void;
-}
 
 function usuarioEnvio(): UsuarioEnvio {
   const u = app.usuario;
@@ -272,7 +268,7 @@ async function enviarInstantaneo(foto: InstantaneoEnvio, enviandoTodos: boolean)
       showToast('Pedido enviado');
     }
     avisarIndisponiveis(indisponiveis);
-    (obterPagina('pedido') as PaginaCarregavel | undefined)?.ready?.();
+    pedirRecarga('pedido');
     return 'enviado';
   }
   if (!enviandoTodos) await concluirEnvio();
@@ -324,9 +320,7 @@ function concluirEnvio(): Promise<void> {
   return new Promise((resolve) => {
     lerParametro('uso.individual', (valor) => {
       if (valor === '1') {
-        const quadro = obterPagina('mesas') as PaginaCarregavel | undefined;
-        navegar('mesas');
-        quadro?.ready?.();
+        navegar('mesas', { recarregar: true });
       } else {
         logoff();
       }

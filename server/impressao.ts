@@ -3,7 +3,7 @@
  * operations of `comunicacao`.
  */
 import { imprimirBluetooth } from '../printing/imprimir-bluetooth.js';
-import { obterPagina, paginaAtual } from '../shell/router.js';
+import { paginaAtual, pedirRecarga } from '../shell/router.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { getParametros } from './envelope.js';
 import { exportar, registrarErroDaResposta, retornoAceito } from './exportacao.js';
@@ -18,10 +18,6 @@ export const MENSAGEM_FINALIZAR_OK = 'Pedido enviado para impressão';
 export const MENSAGEM_FINALIZAR_FALHA_IMPRESSAO = 'Ocorreu uma falha ao imprimir o pedido, favor verificar!';
 export const MENSAGEM_FINALIZAR_FALHA = 'Ocorreu uma falha ao finalizar o pedido, favor verificar!';
 export const MENSAGEM_FINALIZAR_ERRO = 'Falha ao finalizar a despesa!  ';
-
-interface PaginaComCarga extends HTMLElement {
-  ready?: () => void;
-}
 
 /**
  * Asks the server to print the kitchen tickets of `idsComanda` (in the caller's order, repeats
@@ -49,7 +45,7 @@ export function imprimirZorva(idsComanda: readonly number[], aviso: boolean): Pr
       texto: TENTAR_NOVAMENTE,
       aoTocar: () => void imprimirZorva(ids, aviso),
     });
-    if (paginaAtual() === 'pedido') (obterPagina('pedido') as PaginaComCarga | undefined)?.ready?.();
+    if (paginaAtual() === 'pedido') pedirRecarga('pedido');
   }).then(() => impresso);
 }
 

@@ -67,7 +67,7 @@ export {
   type ResultadoImportacao,
 } from './importar.js';
 export { finalizar, imprimirZorva } from './impressao.js';
-export { carregarInicial, type FotoUsuario } from './inicial.js';
+export { aoCarregarUsuarios, carregarInicial, type FotoUsuario } from './inicial.js';
 export { consultasDisponibilidade, indisponiveisDe } from './instantaneo-envio.js';
 export type { Json, JsonObjeto } from './json.js';
 export { LIMITE_MINIMO_MS, LIMITE_SONDA_MS, limiteEfetivo, limiteExportacaoItens } from './limite.js';
