@@ -8,6 +8,8 @@ import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../shell/tema.css';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { fluxosMesasAusentes } from '../floor/fluxos-mesas.js';
+import { fluxosPedidoAusentes } from '../order/fluxos-pedido.js';
 import { createBrowserPlatform } from '../platform/browser.js';
 import { platform, setPlatform } from '../platform/index.js';
 import { comunicacao } from '../server/comunicacao.js';
@@ -32,6 +34,11 @@ import '../floor/fluxo-enviar-pedidos.js';
 import '../floor/fluxo-movimentar.js';
 import '../order/despesa-fluxos.js';
 import '../order/recargas-pagina.js';
+
+// Each flow module registers its hooks when loaded: one missing from the imports above would
+// silently take its controls off the pages, so start-up stops and names it instead.
+const ausentes = [...fluxosMesasAusentes(), ...fluxosPedidoAusentes()];
+if (ausentes.length > 0) throw new Error(`Fluxos não carregados: ${ausentes.join(', ')}.`);
 
 ligarAoApp(app);
 setPlatform(createBrowserPlatform());
