@@ -128,13 +128,12 @@ export function exportarPedido(
 /**
  * The three exports, the local deletes, the kitchen print and the ending, for a scope (with the
  * reserved id when the order is a device-made tab's; its device tab is found by the kept
- * reservation, `idComandaLocal` names it for callers that know it).
+ * reservation).
  */
 export function exportarPedidoComplete(
   escopo: EscopoPedido,
   id: number,
   enviandoTodos = false,
-  _idComandaLocal?: number,
 ): Promise<ResultadoEnvio> {
   return emCadeia(escopo, id, () => exportarComplete(escopo, id, enviandoTodos));
 }

@@ -46,7 +46,6 @@ export {
   carregarDadosItens,
   carregarDadosMesas,
   carregarEmpresa,
-  carregarGruposMesas,
   importarComandas,
   importarDespesa,
   importarEmpresa,
