@@ -346,23 +346,26 @@ test.describe('an import under pressure keeps the previous catalogue whole', () 
     const cdp = await page.context().newCDPSession(page);
     // A real quota, as on a full phone: room for the small catalogue, not for the new one.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem, quotaSize: 2 * 1024 * 1024 });
-    await comCatalogoAntigo(page, arquivo);
-    const cheio = await loja<unknown[], { resultado: string; alertas: string[] }>(
-      page,
-      'importarCatalogo',
-      arquivo,
-      1000,
-      { fotoBytes: 8000, marca: 'Novo' },
-    );
-    expect(cheio.resultado).toBe('falhou');
-    expect(cheio.alertas.length).toBe(1);
-    await antigoInteiro(page, arquivo);
-    await page.reload();
-    await page.waitForFunction(() => 'loja' in window);
-    await abrir(page, arquivo);
-    await antigoInteiro(page, arquivo);
-
-    await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem });
+    try {
+      await comCatalogoAntigo(page, arquivo);
+      const cheio = await loja<unknown[], { resultado: string; alertas: string[] }>(
+        page,
+        'importarCatalogo',
+        arquivo,
+        1000,
+        { fotoBytes: 8000, marca: 'Novo' },
+      );
+      expect(cheio.resultado).toBe('falhou');
+      expect(cheio.alertas).toEqual(['disk I/O error']);
+      await antigoInteiro(page, arquivo);
+      await page.reload();
+      await page.waitForFunction(() => 'loja' in window);
+      await abrir(page, arquivo);
+      await antigoInteiro(page, arquivo);
+    } finally {
+      // The override belongs to the browser, which the next tests share.
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem });
+    }
     expect(await loja(page, 'importarCatalogo', arquivo, 1000, { fotoBytes: 8000, marca: 'Novo' })).toEqual({
       resultado: 'gravada',
       alertas: [],
@@ -389,8 +392,9 @@ test.describe('an import under pressure keeps the previous catalogue whole', () 
       ([a]) => (window as unknown as { loja: Loja }).loja.iniciarImportacao(a, 30000, { marca: 'Novo' }),
       [arquivo] as const,
     );
-    // The import of 30,000 items with their optionals takes well over this in the page.
-    await new Promise((r) => setTimeout(r, 300));
+    // The import of 30,000 items with their optionals takes about 3 s in the page here: a second
+    // in, its rows are being written, and nothing has reached IndexedDB.
+    await new Promise((r) => setTimeout(r, 1000));
     const cdp = await antes.newCDPSession(primeira);
     await cdp.send('Browser.crash' as never).catch(() => {});
     await antes.close().catch(() => {});
