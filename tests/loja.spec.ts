@@ -5,12 +5,12 @@
  * the browser killed in the middle of an import, and a 30,000-item catalogue read by the order
  * page's query. The page is `tests/loja/`, built into the journeys' build.
  */
-import { chromium, expect, type Page, test } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { consultaItens } from '../order/sql-catalogo.js';
 import { chromiumPath } from '../scripts/chromium-path.js';
+import { expect, test } from './fixtures.js';
 import type { Comando, Loja, Resultado } from './loja/pagina.js';
 
-const PORT = Number(process.env.E2E_PORT ?? 30823);
 const PAGINA = '/tests/loja/index.html';
 
 type Linha = Record<string, unknown>;
@@ -339,10 +339,11 @@ test.describe('an import under pressure keeps the previous catalogue whole', () 
 
   test('the quota exhausted by the import: the previous catalogue stays, and a later import works', async ({
     page,
+    erp,
   }) => {
     test.slow();
     const arquivo = 'cota.db';
-    const origem = `http://localhost:${PORT}`;
+    const origem = erp.url;
     const cdp = await page.context().newCDPSession(page);
     // A real quota, as on a full phone: room for the small catalogue, not for the new one.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin: origem, quotaSize: 2 * 1024 * 1024 });
@@ -374,14 +375,16 @@ test.describe('an import under pressure keeps the previous catalogue whole', () 
     await integro(page, arquivo);
   });
 
-  test('the browser killed in the middle of an import: the next start finds the previous catalogue', async () => {
+  test('the browser killed in the middle of an import: the next start finds the previous catalogue', async ({
+    erp,
+  }) => {
     test.slow();
     const perfil = test.info().outputPath('perfil');
     const abrirNavegador = () =>
       chromium.launchPersistentContext(perfil, {
         executablePath: chromiumPath(),
         viewport: { width: 360, height: 740 },
-        baseURL: `http://localhost:${PORT}`,
+        baseURL: erp.url,
         args: ['--disable-gpu', '--no-first-run'],
       });
     const arquivo = 'morto.db';

@@ -4,29 +4,38 @@
  * a search finds its matches; counts are checked through the store itself, so the checks hold
  * whether the page lists every row or a first page of them.
  */
-import { expect, type Page, test } from '@playwright/test';
-import type { FastifyInstance } from 'fastify';
+import type { Page } from '@playwright/test';
 import { createErpServer } from '../erp-demo/app.js';
 import { consultaItens } from '../order/sql-catalogo.js';
 import { paraCentavos, textoMoeda } from '../order/valores-pedido.js';
 import { consultarLocal, entrar, importarDoErp, verificarAcessibilidade } from './apoio.js';
+import { test as base, expect, PASTA_BUILD_TESTES } from './fixtures.js';
 
-const PORT = Number(process.env.E2E_PORT ?? 30823);
-/** A demo ERP of this file's own, on the next port of the journeys' range. */
-const PORTA_ERP = PORT + 1;
 const GERADOS = 30_000;
 
-let erp: FastifyInstance;
-
-test.use({ baseURL: `http://localhost:${PORTA_ERP}` });
-
-test.beforeAll(async () => {
-  erp = createErpServer({ memoria: true, testes: true, catalogo: GERADOS, staticDir: 'dist-testes' });
-  await erp.listen({ port: PORTA_ERP, host: '127.0.0.1' });
-});
-
-test.afterAll(async () => {
-  await erp.close();
+/** The worker's demo ERP with the large catalogue, which pages and requests here talk to. */
+const test = base.extend<Record<never, never>, { erpCatalogo: string }>({
+  erpCatalogo: [
+    // biome-ignore lint/correctness/noEmptyPattern: Playwright reads the fixtures a function asks for from its first parameter
+    async ({}, use) => {
+      const app = createErpServer({
+        memoria: true,
+        testes: true,
+        catalogo: GERADOS,
+        staticDir: PASTA_BUILD_TESTES,
+      });
+      await app.listen({ port: 0, host: '127.0.0.1' });
+      try {
+        await use(`http://localhost:${(app.server.address() as { port: number }).port}`);
+      } finally {
+        await app.close();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ erpCatalogo }, use) => {
+    await use(erpCatalogo);
+  },
 });
 
 interface ItemErp {

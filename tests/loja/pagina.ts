@@ -3,8 +3,8 @@
  * file per test, driven from `tests/loja.spec.ts` through `window.loja`. Large data is made here
  * (SQL or generated documents), so only small results cross to the test.
  */
+import { createBrowserPlatform } from '../../platform/browser.js';
 import { setPlatform } from '../../platform/index.js';
-import { createTestingPlatform } from '../../platform/testing.js';
 import { gravarImportacao, type ResultadoImportacao } from '../../server/importar.js';
 import type { Json } from '../../server/json.js';
 import { app } from '../../shell/app.js';
@@ -12,8 +12,10 @@ import { abrirBancoIdb } from '../../store/browser.js';
 import type { Database, Row, SqlParams } from '../../store/types.js';
 import { createDb } from '../../store/versao.js';
 
-const plataforma = createTestingPlatform();
-setPlatform(plataforma);
+/** The plain alerts the store and the import showed, instead of showing them. */
+const alertas: string[] = [];
+const navegador = createBrowserPlatform();
+setPlatform({ ...navegador, dialogs: { ...navegador.dialogs, alert: (texto) => alertas.push(texto) } });
 
 /** The IndexedDB database of these tests, apart from the app's own "kivzorva". */
 const VFS = 'loja-testes';
@@ -184,9 +186,9 @@ async function importarCatalogo(
   opcoes: { categorias?: number; fotoBytes?: number; marca?: string } = {},
 ): Promise<{ resultado: ResultadoImportacao; alertas: string[] }> {
   app.db = banco(arquivo);
-  plataforma.calls.alerts.length = 0;
+  alertas.length = 0;
   const resultado = await gravarImportacao(documentoCatalogo(itens, opcoes), { apagarAntes: true });
-  return { resultado, alertas: [...plataforma.calls.alerts] };
+  return { resultado, alertas: [...alertas] };
 }
 
 const loja = {
