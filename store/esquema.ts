@@ -332,6 +332,14 @@ export function sqlApagarTabela(tabela: DefinicaoTabela): string {
 }
 
 /**
+ * The indexes of the working tables in `existentes`, for a database whose tables an earlier
+ * version built without some of them (a rebuild creates them all with their tables).
+ */
+export function comandosIndices(existentes: ReadonlySet<string>): string[] {
+  return TABELAS_TRABALHO.filter((t) => existentes.has(t.nome)).flatMap(sqlCriarIndices);
+}
+
+/**
  * The rebuild's statements in order: each working table dropped, then created with its indexes
  * unless retired.
  */
