@@ -395,9 +395,11 @@ test.describe('an import under pressure keeps the previous catalogue whole', () 
       ([a]) => (window as unknown as { loja: Loja }).loja.iniciarImportacao(a, 30000, { marca: 'Novo' }),
       [arquivo] as const,
     );
-    // The import of 30,000 items with their optionals takes about 3 s in the page here: a second
-    // in, its rows are being written, and nothing has reached IndexedDB.
-    await new Promise((r) => setTimeout(r, 1000));
+    // Writing 30,000 items with their optionals takes seconds: once the import's transaction has
+    // begun, its rows are going in and nothing of them has reached IndexedDB.
+    await primeira.waitForFunction(
+      () => (window as unknown as { importacaoGravando?: boolean }).importacaoGravando === true,
+    );
     const cdp = await antes.newCDPSession(primeira);
     await cdp.send('Browser.crash' as never).catch(() => {});
     await antes.close().catch(() => {});

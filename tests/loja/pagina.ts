@@ -201,6 +201,18 @@ const loja = {
     itens: number,
     opcoes: { fotoBytes?: number; marca?: string } = {},
   ): void {
+    const db = banco(arquivo);
+    const transacao = db.transaction.bind(db);
+    // Tells the test when the import's rows start going in, so it kills the browser mid-write
+    // rather than after a guessed delay that a fast machine could outrun.
+    db.transaction = (corpo, ...resto) =>
+      transacao(
+        (tx) => {
+          (window as unknown as { importacaoGravando?: boolean }).importacaoGravando = true;
+          corpo(tx);
+        },
+        ...resto,
+      );
     setTimeout(() => void importarCatalogo(arquivo, itens, opcoes), 0);
   },
   falharIdb(ligado: boolean): void {
