@@ -11,9 +11,9 @@ export default defineConfig({
       '{app,shell,store,server,floor,order,printing,settings,platform,erp-demo,gateway,bench}/**/*.test.ts',
       'tests/unit/**/*.test.ts',
     ],
-    // The store reads the app's state record handed in by the entry; every Node test gets it too.
-    setupFiles: ['tests/unit/ligar-store.ts'],
     environment: 'node',
+    // The test platform, and the app's state record handed to the store as the entry does.
+    setupFiles: ['platform/instalar-teste.ts', 'tests/unit/ligar-store.ts'],
     testTimeout: 20000,
   },
 });

@@ -7,11 +7,11 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../shell/tema.css';
+import '../shell/plataforma-navegador.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { fluxosMesasAusentes } from '../floor/fluxos-mesas.js';
 import { fluxosPedidoAusentes } from '../order/fluxos-pedido.js';
-import { createBrowserPlatform } from '../platform/browser.js';
-import { platform, setPlatform } from '../platform/index.js';
+import { platform } from '../platform/index.js';
 import { comunicacao } from '../server/comunicacao.js';
 import { app } from '../shell/app.js';
 import { voltar } from '../shell/voltar.js';
@@ -41,7 +41,6 @@ const ausentes = [...fluxosMesasAusentes(), ...fluxosPedidoAusentes()];
 if (ausentes.length > 0) throw new Error(`Fluxos não carregados: ${ausentes.join(', ')}.`);
 
 ligarAoApp(app);
-setPlatform(createBrowserPlatform());
 defineApp();
 
 const raiz = document.querySelector('ion-app') ?? document.body;
