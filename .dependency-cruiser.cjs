@@ -47,6 +47,13 @@ module.exports = {
   forbidden: [
     ...camadasAcima.filter((r) => r.to.path !== ''),
     {
+      name: 'store-sem-registro-do-app',
+      comment: 'The store reads the app record handed in by the entry (ligarAoApp), never imports it',
+      severity: 'error',
+      from: { path: '^store/', pathNot: APOIO_DE_TESTE },
+      to: { path: '^shell/app\\.ts$' },
+    },
+    {
       name: 'contrato-do-store',
       comment: 'Any layer may name the store contract only because it is types that import nothing',
       severity: 'error',

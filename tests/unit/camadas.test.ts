@@ -20,7 +20,7 @@ const ARVORE_LIMPA: Record<string, string> = {
     "import type { Database } from '../store/types.js';\nexport const app: { db: Database | null } = { db: null };",
   'shell/router.ts': "import { p } from '../platform/index.js';\nexport const r = p;",
   'printing/imprimir.ts': "import { r } from '../shell/router.js';\nexport const i = r;",
-  'store/index.ts': "import { app } from '../shell/app.js';\nexport const s = app;",
+  'store/index.ts': "import { r } from '../shell/router.js';\nexport const s = r;",
   'server/comunicacao.ts':
     "import { s } from '../store/index.js';\nimport { i } from '../printing/imprimir.js';\nexport const c = [s, i];",
   'floor/kiv-mesas.ts': "import { c } from '../server/comunicacao.js';\nexport const m = c;",
@@ -135,6 +135,12 @@ describe('layer rules', () => {
       'platform/mal10.ts',
       "import { r } from '../shell/router.js';",
       'camada-platform: platform/mal10.ts -> shell/router.ts',
+    ],
+    [
+      'the store importing the app record',
+      'store/mal12.ts',
+      "import { app } from '../shell/app.js';",
+      'store-sem-registro-do-app: store/mal12.ts -> shell/app.ts',
     ],
     [
       'the store contract loaded at run time',
