@@ -7,7 +7,7 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../shell/tema.css';
-import '../shell/plataforma-navegador.js';
+import './plataforma-navegador.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { fluxosMesasAusentes } from '../floor/fluxos-mesas.js';
 import { fluxosPedidoAusentes } from '../order/fluxos-pedido.js';
