@@ -8,7 +8,7 @@ import { platform } from '../platform/index.js';
 import { app } from '../shell/app.js';
 import { mensagemException } from '../shell/helpers/mensagem.js';
 import { startProcessando, stopProcessando } from '../shell/processando.js';
-import { navegar, obterPagina } from '../shell/router.js';
+import { navegar, pedirRecarga } from '../shell/router.js';
 import { beepErro, beepSucesso, logoff, showToast } from '../shell/servicos.js';
 import { alertarE, falhaInesperada, lerParametro } from '../store/index.js';
 import type { Transaction } from '../store/types.js';
@@ -66,10 +66,6 @@ export type ResultadoEnvio = 'enviado' | 'impressao-falhou' | 'vazio' | 'ocupado
 
 export const MENSAGEM_SEM_PRODUTOS = 'Favor informar produtos para continuar!';
 export const MENSAGEM_FALHA_RESERVA = 'Falha ao reservar comanda para o pedido, favor enviar novamente!';
-
-interface PaginaCarregavel extends HTMLElement {
-  ready?: () => void;
-}
 
 function usuarioEnvio(): UsuarioEnvio {
   const u = app.usuario;
@@ -140,13 +136,12 @@ export function exportarPedido(
 /**
  * The three exports, the local deletes, the kitchen print and the ending, for a scope (with the
  * reserved id when the order is a device-made tab's; its device tab is found by the kept
- * reservation, `idComandaLocal` names it for callers that know it).
+ * reservation).
  */
 export function exportarPedidoComplete(
   escopo: EscopoPedido,
   id: number,
   enviandoTodos = false,
-  _idComandaLocal?: number,
 ): Promise<ResultadoEnvio> {
   return emCadeia(escopo, id, () => exportarComplete(escopo, id, enviandoTodos));
 }
@@ -307,7 +302,7 @@ async function enviarInstantaneo(
       showToast('Pedido enviado');
     }
     avisarIndisponiveis(indisponiveis);
-    (obterPagina('pedido') as PaginaCarregavel | undefined)?.ready?.();
+    pedirRecarga('pedido');
     return 'enviado';
   }
   if (!enviandoTodos) await concluirEnvio();
@@ -367,9 +362,7 @@ function concluirEnvio(): Promise<void> {
       'uso.individual',
       (valor) => {
         if (valor === '1') {
-          const quadro = obterPagina('mesas') as PaginaCarregavel | undefined;
-          navegar('mesas');
-          quadro?.ready?.();
+          navegar('mesas', { recarregar: true });
         } else {
           logoff();
         }

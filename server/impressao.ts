@@ -3,7 +3,7 @@
  * operations of `comunicacao`.
  */
 import { imprimirBluetooth } from '../printing/imprimir-bluetooth.js';
-import { obterPagina, paginaAtual } from '../shell/router.js';
+import { paginaAtual, pedirRecarga } from '../shell/router.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { chaveDaOperacao, desfechoDesconhecido, encerrarOperacao, novaChave } from './chaves-operacao.js';
 import { getParametros } from './envelope.js';
@@ -20,10 +20,6 @@ export const MENSAGEM_FINALIZAR_OK = 'Pedido enviado para impressão';
 export const MENSAGEM_FINALIZAR_FALHA_IMPRESSAO = 'Ocorreu uma falha ao imprimir o pedido, favor verificar!';
 export const MENSAGEM_FINALIZAR_FALHA = 'Ocorreu uma falha ao finalizar o pedido, favor verificar!';
 export const MENSAGEM_FINALIZAR_ERRO = 'Falha ao finalizar a despesa!  ';
-
-interface PaginaComCarga extends HTMLElement {
-  ready?: () => void;
-}
 
 /** A kitchen print to ask for (again): the tabs, in order, and the key of its operation. */
 export interface PedidoImpressao {
@@ -72,7 +68,7 @@ export function pedirImpressao(pedido: PedidoImpressao, aviso: boolean): Promise
       texto: TENTAR_NOVAMENTE,
       aoTocar: () => void pedirImpressao(repetir, aviso),
     });
-    if (paginaAtual() === 'pedido') (obterPagina('pedido') as PaginaComCarga | undefined)?.ready?.();
+    if (paginaAtual() === 'pedido') pedirRecarga('pedido');
   };
   return TServerMethodsZorva.imprimirZorva(envelope, aoResponder, pedido.chave).then(() => desfecho);
 }

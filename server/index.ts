@@ -48,7 +48,6 @@ export {
   carregarDadosItens,
   carregarDadosMesas,
   carregarEmpresa,
-  carregarGruposMesas,
   importarComandas,
   importarDespesa,
   importarEmpresa,
@@ -76,7 +75,7 @@ export {
   pedidoRepeticao,
   pedirImpressao,
 } from './impressao.js';
-export { carregarInicial, type FotoUsuario } from './inicial.js';
+export { aoCarregarUsuarios, carregarInicial, type FotoUsuario } from './inicial.js';
 export { consultasDisponibilidade, indisponiveisDe } from './instantaneo-envio.js';
 export type { Json, JsonObjeto } from './json.js';
 export {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
@@ -86,6 +86,38 @@ describe('schema check', () => {
     expect(plataforma.calls.alerts).toEqual([]);
   });
 
+  const INDICES = [
+    'ix_categoria_id_categoria_pai',
+    'ix_item_id_categoria',
+    'ix_item_opcional_id_item_id_opcional',
+    'ix_pedido_item_id_comanda',
+    'ix_pedido_item_id_mesa',
+    'ix_pedido_item_opcional_id_pedido_item',
+    'ix_zorva_pedido_pessoa_id_comanda',
+  ];
+  const indices = async () =>
+    (
+      await consultar(
+        db,
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix_%' ORDER BY name",
+      )
+    ).map((l) => l.name);
+
+  test('a rebuild creates the indexes; a kept database missing some gets them, rows untouched', async () => {
+    await verificar();
+    expect(await indices()).toEqual(INDICES);
+    await marcarDados();
+    // As a version that had no indexes left the tables.
+    await transacao(db, (tx) => {
+      for (const nome of INDICES) tx.executeSql(`DROP INDEX ${nome}`);
+      tx.executeSql('DROP TABLE ZORVA_PEDIDO_PESSOA');
+    });
+    expect(await verificar()).toBe('mantido');
+    expect(await indices()).toEqual(INDICES.filter((n) => !n.startsWith('ix_zorva_pedido_pessoa')));
+    expect(await contagens()).toEqual({ mesa: 1, log: 1, pedido: 0, parametro: 1 });
+    expect(plataforma.calls.alerts).toEqual([]);
+  });
+
   test('a new version rebuilds the working tables, empties the log and keeps the settings', async () => {
     await verificar();
     await marcarDados();
@@ -105,13 +137,19 @@ describe('schema check', () => {
 
   const idades: { nome: string; msAtras: number | null; esperado: ResultadoVerificacao }[] = [
     { nome: 'no order lines, however long closed', msAtras: null, esperado: 'mantido' },
-    // One second clear of each minute boundary: the truncated age cannot land on either side by chance.
-    { nome: 'newest line 30 min 1 s old (age 30)', msAtras: (30 * 60 + 1) * 1000, esperado: 'mantido' },
-    { nome: 'newest line 31 min 1 s old', msAtras: (31 * 60 + 1) * 1000, esperado: 'reconstruido' },
+    { nome: 'newest line 30 min 59 s old (age 30)', msAtras: (31 * 60 - 1) * 1000, esperado: 'mantido' },
+    { nome: 'newest line exactly 31 min old', msAtras: 31 * 60 * 1000, esperado: 'reconstruido' },
     { nome: 'newest line dated in the future', msAtras: -10 * 60 * 1000, esperado: 'mantido' },
   ];
+  // The app's clock stands still, years away from the machine's: the rule must read the clock
+  // that dated the lines, and the minute boundaries are exact.
+  const RELOGIO_DO_APP = new Date('2031-03-04T05:06:07.000Z');
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   for (const caso of idades) {
     test(`same version, ${caso.nome}: ${caso.esperado}`, async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: RELOGIO_DO_APP });
       await verificar();
       await marcarDados();
       if (caso.msAtras !== null) {
