@@ -5,7 +5,7 @@
  */
 import { emUso } from '../server/index.js';
 import { app } from '../shell/app.js';
-import { codigoComanda } from '../shell/helpers/comanda.js';
+import { lerComandaDaLeitura } from '../shell/helpers/comanda.js';
 import { gravar, lerConsultas } from '../shell/helpers/select.js';
 import { beepErro, beepSucesso, lerCodigoBarras, showToast } from '../shell/servicos.js';
 import type { ItemCatalogo } from './catalogo.js';
@@ -28,6 +28,7 @@ const SQL_COMANDA_ITEM = `SELECT c.id_comanda, c.nr_comanda, c.id_mesa, m.ds_mes
   FROM COMANDA c LEFT JOIN MESA m ON m.id_mesa = c.id_mesa WHERE c.nr_comanda = ? LIMIT 1`;
 
 const SQL_COMANDA_CODIGO = 'SELECT nr_comanda, ds_comanda FROM COMANDA WHERE id_codigo_barras = ? LIMIT 1';
+const SQL_COMANDA_NUMERO = 'SELECT nr_comanda, ds_comanda FROM COMANDA WHERE nr_comanda = ? LIMIT 1';
 
 const SQL_INSERIR_LINHA = `INSERT INTO PEDIDO_ITEM
   (id_comanda, id_mesa, id_item, qt_quantidade, ds_observacao, qt_copos, nr_pessoas, dt_cadastro, nm_pessoa_zorva)
@@ -135,13 +136,11 @@ async function clickAddItemComplete(item: ItemCatalogo, pagina: KivPedido): Prom
   await escreverLinha(item, pagina, idComanda, resposta.nome);
 }
 
-/** `clickBarCode`: the tab a scanned code names, as the dialog's locked number and its name. */
+/** `clickBarCode`: the tab a scanned code (or typed number) names, as the dialog's locked number and its name. */
 async function clickBarCode(): Promise<{ numero: string; nome: string } | null> {
   const lido = await lerCodigoBarras();
   if (lido === null) return null;
-  const codigo = codigoComanda(lido);
-  const [linhas = []] = await lerConsultas([{ sql: SQL_COMANDA_CODIGO, params: [codigo] }]);
-  const linha = linhas[0];
+  const { linha, codigo } = await lerComandaDaLeitura(lido, SQL_COMANDA_NUMERO, SQL_COMANDA_CODIGO);
   if (!linha) {
     beepErro();
     showToast(`Comanda não encontrada: ${codigo}`);
