@@ -79,6 +79,8 @@ export interface FluxosPedido {
   resumoRecargas?: (pagina: KivPedido) => unknown;
   /** Tapping an item row starts adding it; without it the rows are not tappable. */
   clickAddItem?: (item: ItemCatalogo, pagina: KivPedido) => void;
+  /** The person line of the catalogue: another seat for the next items. */
+  clickTrocarPessoa?: (pagina: KivPedido) => void;
 }
 
 const registrados: FluxosPedido = {};

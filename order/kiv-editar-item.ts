@@ -24,6 +24,7 @@ import {
 import type { EdicaoItem } from './fluxos-pedido.js';
 import { KivObservacao } from './kiv-observacao.js';
 import type { KivPedido } from './kiv-pedido.js';
+import { textoAdicionado } from './regras-adicao.js';
 import { textoMoeda } from './valores-pedido.js';
 import './kiv-editar-item.css';
 
@@ -209,7 +210,8 @@ export class KivEditarItem extends DialogoKiv {
       }
       if (edicao.novo) {
         beepSucesso();
-        showToast('Adicionado');
+        pagina.avisarAdicionado(textoAdicionado(edicao.dsItem, pagina.automaticoDoNovo));
+        pagina.automaticoDoNovo = null;
         pagina.novoItem = false;
         pagina.clickLimparPesquisa();
       }

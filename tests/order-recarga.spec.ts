@@ -421,7 +421,7 @@ for (const caso of [
       expect(await consultarLocal(page, 'SELECT id_item FROM PEDIDO_ITEM')).toEqual([]);
       return;
     }
-    await expect(toast(page, 'Adicionado')).toBeVisible();
+    await expect(page.locator('kiv-pedido .kiv-pedido-adicionado')).toContainText('Adicionado: ');
     await expect(aviso(page)).toHaveCount(0);
     await page.locator('kiv-pedido #tab-pedir').click();
     await expect
