@@ -10,6 +10,7 @@ import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { DialogoKiv } from '../shell/ui/dialogo.js';
 import { type GrupoOpcional, gravarEdicao, lerEditor } from './editor-dados.js';
+import { quantidadeVariavel, resumoInclui } from './editor-grupos.js';
 import {
   alterarQuantidadeCopos,
   type Copo,
@@ -309,7 +310,7 @@ export class KivEditarItem extends DialogoKiv {
             (o) => html`<div class="kiv-opcional-linha" ?hidden=${o.hidden}>
               ${this.caixa(1, o)}
               ${
-                this.construidos.has(o.id_opcional)
+                this.construidos.has(o.id_opcional) && quantidadeVariavel(o)
                   ? html`<div ?hidden=${!o.checked}>${this.controle(
                       'Quantidade',
                       String(this.quantidades.get(o.id_opcional) ?? 1),
@@ -325,6 +326,15 @@ export class KivEditarItem extends DialogoKiv {
             </div>`,
           )}
       </div>`;
+  }
+
+  /** What is checked on the other group pages, over the buttons (single serving only). */
+  private renderInclui() {
+    const copo = this.copos[0];
+    if (!this.itemTemOpcional || this.itemTemCopo || !copo) return nothing;
+    const grupo = this.gruposOpcionais[this.grupoOpcionalSelecionado];
+    const texto = resumoInclui(copo.opcionais, grupo?.id_subnivel ?? null, this.quantidades);
+    return texto ? html`<p class="kiv-editar-inclui">${texto}</p>` : nothing;
   }
 
   protected override render() {
@@ -383,9 +393,12 @@ export class KivEditarItem extends DialogoKiv {
                   this.dsObservacaoItem = valorDoCampo(e);
                 }}></ion-textarea>`
         }
-        <div class="kiv-dialogo-botoes">
-          <ion-button fill="outline" class="kiv-editar-cancelar" @click=${() => void this.cancelar()}>Cancelar</ion-button>
-          <ion-button class="kiv-editar-gravar" @click=${() => void this.gravarEdicao()}>Gravar</ion-button>
+        <div class="kiv-editar-rodape">
+          ${this.renderInclui()}
+          <div class="kiv-dialogo-botoes">
+            <ion-button fill="outline" class="kiv-editar-cancelar" @click=${() => void this.cancelar()}>Cancelar</ion-button>
+            <ion-button class="kiv-editar-gravar" @click=${() => void this.gravarEdicao()}>Gravar</ion-button>
+          </div>
         </div>`,
       undefined,
       true,
