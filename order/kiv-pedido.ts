@@ -430,7 +430,7 @@ export class KivPedido extends PaginaKiv {
         },
       },
       { texto: 'Atualizar', icone: 'refresh-outline', acao: () => this.atualizar() },
-      { texto: 'Logoff', icone: 'log-out-outline', acao: () => logoff() },
+      { texto: 'Sair', icone: 'log-out-outline', acao: () => logoff() },
       !noNavegador && { texto: 'Fechar', icone: 'power-outline', acao: () => sair() },
     ];
     return entradas.filter((e) => e !== false);

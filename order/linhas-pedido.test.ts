@@ -55,7 +55,7 @@ test('a table lists its lines by person, charged optionals per row, missing tabs
   const bruno = linhas[3]!;
   expect(bruno.ds_opcionais).toBe('Morango, Morango, Limão');
   expect(getValorFormatadoItemPedido(bruno, 0)).toBe('2 X R$ 13,00 = R$ 26,00');
-  expect(getValorFormatadoItemPedido(linhas[1]!, 0)).toBe('1 X R$ 8,00 (+ R$1,50) = R$ 9,50');
+  expect(getValorFormatadoItemPedido(linhas[1]!, 0)).toBe('1 X R$ 8,00 (+ R$ 1,50) = R$ 9,50');
 });
 
 test('a tab lists its own lines', async () => {

@@ -187,7 +187,7 @@ test('with no group on the server the list says so', async ({ page, request }) =
   await abrirLista(page);
   await expect(lista(page).locator('.kiv-grupos-vazio p')).toHaveText([
     'Não existem grupos cadastrados',
-    'Clique em adicionar para novo grupo',
+    'Toque em adicionar para novo grupo',
   ]);
   await expect(lista(page).locator('ion-item.kiv-grupo')).toHaveCount(0);
   await apresentado(page, 'ion-modal#dialogAgruparMesaLista ion-fab-button');
