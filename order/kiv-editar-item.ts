@@ -253,6 +253,7 @@ export class KivEditarItem extends DialogoKiv {
     >`;
   }
 
+  /** A stepper; a whole count (`inteiro`) gets the digits keypad, a quantity with decimals the decimal one. */
   private controle(
     rotulo: string,
     valor: string,
@@ -260,10 +261,11 @@ export class KivEditarItem extends DialogoKiv {
     mais: () => void,
     mudar: (t: string) => void,
     classe: string,
+    inteiro = true,
   ) {
     return html`<div class="kiv-controle ${classe}">
       <button type="button" class="kiv-controle-menos" aria-label=${`Diminuir ${rotulo}`} @click=${menos}>−</button>
-      <ion-input label=${rotulo} label-placement="stacked" fill="outline" inputmode="decimal" .value=${valor}
+      <ion-input label=${rotulo} label-placement="stacked" fill="outline" inputmode=${inteiro ? 'numeric' : 'decimal'} .value=${valor}
         @ionChange=${(e: Event) => mudar(valorDoCampo(e))}></ion-input>
       <button type="button" class="kiv-controle-mais" aria-label=${`Aumentar ${rotulo}`} @click=${mais}>+</button>
     </div>`;
@@ -365,6 +367,7 @@ export class KivEditarItem extends DialogoKiv {
                 () => this.mudarQuantidade(1),
                 (t) => this.changeQtdItem(t),
                 'kiv-controle-quantidade',
+                this.decimais === 0,
               )
         }
         ${
