@@ -118,6 +118,11 @@ test('glasses: two glasses with their defaults, 3 to 2 drops glass 3', async ({ 
     [2, 905],
     [2, 908],
   ]);
+  // "Pedir" lists the choices per glass, as the kitchen ticket prints them
+  await page.locator('kiv-pedido #tab-pedir').click();
+  await expect(page.locator('kiv-pedir .kiv-pedir-detalhe')).toHaveText(
+    'Copo 1: Limão, Cachaça, Açúcar; Copo 2: Limão, Cachaça, Açúcar - Observações: pouco gelo',
+  );
 });
 
 test('a zero quantity is refused with the editor kept; "Cancelar" on a new line removes it', async ({
