@@ -1,5 +1,13 @@
 import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
-import { apresentado, entrar, exportarNoErp, TAMANHOS, Toques, verificarAcessibilidade } from './apoio.js';
+import {
+  apresentado,
+  controlesPequenos,
+  entrar,
+  exportarNoErp,
+  TAMANHOS,
+  Toques,
+  verificarAcessibilidade,
+} from './apoio.js';
 
 /** Journeys of the table groups against the demo ERP: list, editor, saving and its failures. */
 
@@ -255,6 +263,7 @@ test('at 360x740 two tables join a new group by tapping their tiles: 3 taps', as
   await toques.tocar(livre(page, 7));
   await expect(tile(page, 7)).toHaveText('7');
   await page.screenshot({ path: 'test-results/screenshots/grupos-tocar-telefone.png' });
+  expect(await controlesPequenos(page, 'ion-modal#dialogAgruparMesaCadastro')).toEqual([]);
   await toques.tocar(editor(page).locator('.kiv-grupo-gravar'));
   await expect(editor(page)).toBeHidden();
   expect(toques.quantos).toBe(3);

@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import {
+  abrirLogin,
   apresentado,
   controlesPequenos,
   entrar,
@@ -105,9 +106,13 @@ test('bar-code mode at 360x740: counter tab 40 opened by typing "40", in 3 taps'
   const toques = new Toques();
   await toques.tocar(page.locator('kiv-mesas ion-button', { hasText: 'Comanda' }));
   await toques.digitar(page.locator('#kivLeitorCodigo'), '40');
+  expect(await controlesPequenos(page, 'dialog.kiv-leitor')).toEqual([]);
   await toques.tocar(page.locator('dialog.kiv-leitor .kiv-leitor-ok'));
   const dialogo = page.locator('ion-modal#dialogSolicitaComandaMesa');
   await expect(dialogo.locator('#comandaNumero input')).toHaveValue('40');
+  await apresentado(page, 'ion-modal#dialogSolicitaComandaMesa .kiv-comanda-ok');
+  expect(await controlesPequenos(page, 'ion-modal#dialogSolicitaComandaMesa')).toEqual([]);
+  await page.screenshot({ path: 'test-results/screenshots/comanda-por-numero-telefone.png' });
   await toques.tocar(dialogo.locator('ion-button', { hasText: 'OK' }));
   await expect(page.locator('kiv-pedido .kiv-pedido-caixa')).toHaveText('40', { timeout: 15000 });
   expect(toques.quantos).toBeLessThanOrEqual(3);
@@ -118,9 +123,20 @@ for (const tamanho of TAMANHOS) {
     page,
   }) => {
     await page.setViewportSize({ width: tamanho.width, height: tamanho.height });
+    await abrirLogin(page);
+    expect(await controlesPequenos(page, 'kiv-login')).toEqual([]);
     await entrar(page, '1', '1111');
     await expect(page.locator('kiv-mesas .kiv-mesa').first()).toBeVisible();
     expect(await controlesPequenos(page, 'kiv-mesas')).toEqual([]);
+    await page.locator('kiv-mesas .kiv-mesas-menu').click();
+    await page.locator('kiv-mesas ion-menu ion-item', { hasText: 'Legenda' }).click();
+    await apresentado(page, 'ion-modal#dialogLegendaMesa .kiv-legenda-ok');
+    expect(await controlesPequenos(page, 'ion-modal#dialogLegendaMesa')).toEqual([]);
+    await page.locator('ion-modal#dialogLegendaMesa .kiv-legenda-ok').click();
+    await expect(page.locator('ion-modal#dialogLegendaMesa')).toBeHidden();
+    // the legend leaves the menu open: a tap beside it closes it
+    await page.mouse.click(tamanho.width - 10, tamanho.height / 2);
+    await expect(page.locator('kiv-mesas ion-menu')).toBeHidden();
     await abrirMesa(page, 4);
     // "hamburguer" finds the category "Hambúrgueres"
     await pesquisar(page, 'hamburguer', 'Hambúrguer clássico');
