@@ -175,6 +175,8 @@ export class KivPedido extends PaginaKiv {
     const empresa = app.empresa;
     app.nmPessoaZorva = null;
     this.limparAvisoAdicionado();
+    this.linhasPendentes = 0;
+    this.automaticoDoNovo = null;
     this.despesas = [];
     this.carregouDespesas = false;
     this.novoItem = false;
@@ -500,7 +502,7 @@ export class KivPedido extends PaginaKiv {
                   >
                     ${a.texto}${
                       a.aba === 'pedir' && this.linhasPendentes > 0
-                        ? html`<span class="kiv-pedido-aba-contagem" aria-label=${`${this.linhasPendentes} pendentes`}
+                        ? html`<span class="kiv-pedido-aba-contagem" aria-label=${this.linhasPendentes === 1 ? '1 item pendente' : `${this.linhasPendentes} itens pendentes`}
                             >${this.linhasPendentes}</span
                           >`
                         : nothing
