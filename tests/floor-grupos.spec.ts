@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import {
   apresentado,
   controlesPequenos,
@@ -8,6 +8,7 @@ import {
   Toques,
   verificarAcessibilidade,
 } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /** Journeys of the table groups against the demo ERP: list, editor, saving and its failures. */
 

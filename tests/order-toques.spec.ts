@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   abrirLogin,
   apresentado,
@@ -11,6 +11,7 @@ import {
   Toques,
   verificarAcessibilidade,
 } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /**
  * A waiter's tasks at phone size, with their taps counted: every tap lands on a control already in
