@@ -358,7 +358,8 @@ export function controlesPequenos(page: Page, seletor: string): Promise<string[]
         // a native field inside an Ionic field is measured as the Ionic field
         const dono = el.parentElement?.closest('ion-input, ion-textarea, ion-searchbar, ion-button, button');
         if (dono && dono !== el) continue;
-        if (r.width < 48 || r.height < 48) {
+        // half a pixel of slack: a dialog still settling reports 47.99 for its 48 px
+        if (r.width < 47.5 || r.height < 47.5) {
           const nome = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
           pequenos.push(`${nome}: ${Math.round(r.width)}x${Math.round(r.height)}`);
         }
