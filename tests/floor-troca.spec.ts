@@ -172,6 +172,7 @@ for (const tamanho of TAMANHOS) {
     await expect(page.locator('ion-modal#dialogConfirmarAlterarMesa')).toBeHidden();
     await expect(page.locator('kiv-mesas .kiv-mesa-origem')).toHaveAttribute('data-mesa', String(mesa(1)));
     await expect(page.locator('kiv-mesas .kiv-mesa-origem')).toContainText('Origem');
+    await verificarAcessibilidade(page, 'kiv-mesas');
     await page.screenshot({ path: `test-results/screenshots/troca-quadro-${tamanho.nome}.png` });
 
     // the source itself is no destination
