@@ -167,6 +167,14 @@ describe('Movimentar', () => {
     expect(await statusNoServidor(nr)).toBe(depois);
   });
 
+  test('a tab number typed into the scanner finds its tab', async () => {
+    app.usuario = usuarioDemo(3);
+    lerCodigo(String(PISO.deliveryPreparo));
+    await clickMovimentarComanda();
+    expect(ambiente.plataforma.calls.toasts).toEqual(['Pedido ENVIADO com sucesso!']);
+    expect(await statusNoServidor(PISO.deliveryPreparo)).toBe('ENV');
+  });
+
   test('a 12-character code that lost its leading zero finds its tab', async () => {
     app.usuario = usuarioDemo(3);
     lerCodigo(PISO.codigoBarrasComanda(3, PISO.deliveryPreparo).slice(1));

@@ -91,7 +91,7 @@ export class KivGrupoMesaLista extends DialogoIonic {
             </ion-list>`
             : html`<div class="kiv-grupos-vazio">
               <p>Não existem grupos cadastrados</p>
-              <p>Clique em adicionar para novo grupo</p>
+              <p>Toque em adicionar para novo grupo</p>
             </div>`
         }
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">

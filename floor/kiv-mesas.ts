@@ -33,6 +33,7 @@ import {
   vistaQuadro,
 } from './quadro.js';
 import { secaoSala, tileComanda } from './tiles-mesas.js';
+import { AVISO_DESTINO_TROCA } from './troca-mesa-regras.js';
 import './kiv-mesas.css';
 
 interface CampoIonic extends HTMLElement {
@@ -445,7 +446,19 @@ export class KivMesas extends PaginaKiv {
           </section>`
           : nothing
       }
-      ${vista.secaoMesas ? html`<div class="kiv-mesas-salas">${this.mesas.map((s) => secaoSala(s, fluxos.clickMesa, cancelar))}</div>` : nothing}
+      ${cancelar ? html`<p class="kiv-troca-aviso" role="status">${AVISO_DESTINO_TROCA}</p>` : nothing}
+      ${
+        vista.secaoMesas
+          ? html`<div class="kiv-mesas-salas">${this.mesas.map((s) =>
+              secaoSala(
+                s,
+                fluxos.clickMesa,
+                cancelar,
+                cancelar && trocaMesa.idTrocarMesa > -1 ? trocaMesa.idTrocarMesa : null,
+              ),
+            )}</div>`
+          : nothing
+      }
       ${
         cancelar
           ? html`<ion-button class="kiv-cancelar-troca" color="danger" expand="block" @click=${cancelar}>CANCELAR</ion-button>`

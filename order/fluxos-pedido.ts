@@ -86,6 +86,8 @@ export interface FluxosPedido {
   resumoRecargas?: (pagina: KivPedido) => VistaPedido;
   /** Tapping an item row starts adding it; without it the rows are not tappable. */
   clickAddItem?: (item: ItemCatalogo, pagina: KivPedido) => void;
+  /** The person line of the catalogue: another seat for the next items. */
+  clickTrocarPessoa?: (pagina: KivPedido) => void;
 }
 
 /** The hooks the app's entry must have loaded: all but `aoEntrar`, which no module needs today. */

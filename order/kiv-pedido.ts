@@ -40,6 +40,7 @@ import {
 import { type FluxosPedido, fluxosPedido } from './fluxos-pedido.js';
 import type { KivInfNut } from './kiv-inf-nut.js';
 import './kiv-inf-nut.js';
+import { rotuloPessoa } from './regras-adicao.js';
 import type { OrdemCategoria, OrdemProduto } from './sql-catalogo.js';
 import { colunaCategorias, listaItens } from './vista-catalogo.js';
 import './kiv-pedido.css';
@@ -49,6 +50,8 @@ const MENU_ID = 'drawerPedido';
 export const ATRASO_PESQUISA_MS = 1000;
 /** A chain of single children is walked down one level per tick of this length. */
 const PASSO_CADEIA_MS = 1;
+/** How long the foot of the page names the item just added. */
+export const AVISO_ADICIONADO_MS = 2500;
 
 export type AbaAtiva = 'produtos' | 'pedir' | 'despesa';
 
@@ -67,6 +70,8 @@ export class KivPedido extends PaginaKiv {
   @state() carregouDespesas = false;
   /** The item editor is open on a line just added. */
   novoItem = false;
+  /** The automatic item written with the line just added (its name), for "Adicionado". */
+  automaticoDoNovo: string | null = null;
   ordemCategoria: OrdemCategoria = 'nr_ordem';
   ordemProduto: OrdemProduto = 'nr_ordem';
   @state() ds_zorva_observacao = '';
@@ -99,6 +104,11 @@ export class KivPedido extends PaginaKiv {
   @state() exibicaoDespesa: ExibicaoDespesa = EXIBICAO_PADRAO;
   /** The bill's "Agrupar" check box: a table's bill grouped by table. */
   @state() agruparDespesa = false;
+  /** How many pending lines the "Pedir" tab holds (set by its module after each read). */
+  @state() linhasPendentes = 0;
+  /** The foot's "Adicionado: ..." line; empty when there is nothing to tell. */
+  @state() avisoAdicionado = '';
+  private timerAdicionado: ReturnType<typeof setTimeout> | null = null;
   /** Table transfer hand-over to the board (kept below both pages): −1 and false when none. */
   get idTrocarMesa(): number {
     return trocaMesa.idTrocarMesa;
@@ -141,7 +151,24 @@ export class KivPedido extends PaginaKiv {
     this.pararNavegacao?.();
     this.pararNavegacao = null;
     this.cancelarPesquisa();
+    this.limparAvisoAdicionado();
     super.disconnectedCallback();
+  }
+
+  /** Names what was just added at the foot of the page, below the content it never covers. */
+  avisarAdicionado(texto: string): void {
+    this.limparAvisoAdicionado();
+    this.avisoAdicionado = texto;
+    this.timerAdicionado = setTimeout(() => {
+      this.timerAdicionado = null;
+      this.avisoAdicionado = '';
+    }, AVISO_ADICIONADO_MS);
+  }
+
+  private limparAvisoAdicionado(): void {
+    if (this.timerAdicionado !== null) clearTimeout(this.timerAdicionado);
+    this.timerAdicionado = null;
+    this.avisoAdicionado = '';
   }
 
   /** The page's entry: every entry resets the page and reads the selection of `app` again. */
@@ -150,6 +177,9 @@ export class KivPedido extends PaginaKiv {
     const fluxos = this.fluxos;
     const empresa = app.empresa;
     app.nmPessoaZorva = null;
+    this.limparAvisoAdicionado();
+    this.linhasPendentes = 0;
+    this.automaticoDoNovo = null;
     this.despesas = [];
     this.carregouDespesas = false;
     this.novoItem = false;
@@ -406,7 +436,7 @@ export class KivPedido extends PaginaKiv {
         },
       },
       { texto: 'Atualizar', icone: 'refresh-outline', acao: () => this.atualizar() },
-      { texto: 'Logoff', icone: 'log-out-outline', acao: () => logoff() },
+      { texto: 'Sair', icone: 'log-out-outline', acao: () => logoff() },
       !noNavegador && { texto: 'Fechar', icone: 'power-outline', acao: () => sair() },
     ];
     return entradas.filter((e) => e !== false);
@@ -474,7 +504,13 @@ export class KivPedido extends PaginaKiv {
                     aria-selected=${a.aba === aba ? 'true' : 'false'}
                     @click=${() => this.selecionarAba(a.aba)}
                   >
-                    ${a.texto}
+                    ${a.texto}${
+                      a.aba === 'pedir' && this.linhasPendentes > 0
+                        ? html`<span class="kiv-pedido-aba-contagem" aria-label=${this.linhasPendentes === 1 ? '1 item pendente' : `${this.linhasPendentes} itens pendentes`}
+                            >${this.linhasPendentes}</span
+                          >`
+                        : nothing
+                    }
                   </button>`,
                 )}
               </div>`
@@ -490,6 +526,7 @@ export class KivPedido extends PaginaKiv {
                 : f.abaDespesa?.conteudo(this)
           }
         </ion-content>
+        <div class="kiv-pedido-adicionado" role="status">${this.avisoAdicionado}</div>
       </div>
       <kiv-inf-nut></kiv-inf-nut>
     `;
@@ -515,6 +552,17 @@ export class KivPedido extends PaginaKiv {
     </ion-menu>`;
   }
 
+  /** Where the company separates by person: the seat the next items go to, tapped to change. */
+  private renderPessoa() {
+    const rotulo =
+      app.empresa?.fl_zorva_trab_separacao_comanda === 'S' ? rotuloPessoa(app.nmPessoaZorva) : null;
+    const trocar = this.fluxos.clickTrocarPessoa;
+    if (rotulo === null || !trocar) return nothing;
+    return html`<button type="button" class="kiv-pedido-pessoa" @click=${() => trocar(this)}>
+      <span class="kiv-pedido-pessoa-nome">${rotulo}</span><span class="kiv-pedido-pessoa-trocar">Trocar</span>
+    </button>`;
+  }
+
   private renderProdutos() {
     const adicionar = this.fluxos.clickAddItem ? (item: ItemCatalogo) => this.clickItem(item) : undefined;
     return html`<div class="kiv-produtos ${this.painelCategorias ? 'kiv-com-painel' : 'kiv-sem-painel'}">
@@ -531,6 +579,7 @@ export class KivPedido extends PaginaKiv {
         },
       })}
       <section class="kiv-itens" aria-label="Itens">
+        ${this.renderPessoa()}
         <ion-input
           id="pesquisaItem"
           class="kiv-pesquisa"

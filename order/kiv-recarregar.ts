@@ -155,8 +155,8 @@ export class KivRecarregar extends DialogoKiv {
             : nothing
         }
         <div class="kiv-recarregar-acoes">
-          <ion-button class="kiv-recarregar-enviar" ?disabled=${ocupado} @click=${() => void this.exportar()}>Recarregar</ion-button>
           <ion-button fill="outline" class="kiv-recarregar-cancelar" ?disabled=${ocupado} @click=${() => this.cancelar()}>Cancelar</ion-button>
+          <ion-button class="kiv-recarregar-enviar" ?disabled=${ocupado} @click=${() => void this.exportar()}>Recarregar</ion-button>
         </div>`,
       () => setTimeout(() => void this.campo.value?.setFocus(), 100),
       true,

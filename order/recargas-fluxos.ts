@@ -44,6 +44,7 @@ import {
   SQL_RECARGAS,
   SQL_RECARGAS_COMANDA,
   saldoInsuficiente,
+  textoSaldo,
   totalCentavos,
 } from './recargas.js';
 
@@ -214,11 +215,14 @@ export function clickPedir(pagina: KivPedido): void {
 }
 
 /** What opens the warning dialog; the dialog's module sets it. */
-let abrirAviso: ((caixa: boolean) => void) | null = null;
+let abrirAviso: ((caixa: boolean, saldo: string) => void) | null = null;
 /** What opens the top-up dialog; the dialog's module sets it. */
 let abrirRecarregar: (() => void) | null = null;
 
-export function definirDialogosRecarga(aviso: (caixa: boolean) => void, recarregar: () => void): void {
+export function definirDialogosRecarga(
+  aviso: (caixa: boolean, saldo: string) => void,
+  recarregar: () => void,
+): void {
   abrirAviso = aviso;
   abrirRecarregar = recarregar;
 }
@@ -230,8 +234,9 @@ export function definirDialogosRecarga(aviso: (caixa: boolean) => void, recarreg
  */
 export function avisoSaldoInsuficiente(precoCentavos: number, pagina: KivPedido): boolean {
   if (!habilitaRecarga()) return false;
-  if (!saldoInsuficiente(gastoCentavos(pagina) + precoCentavos, estadoRecargas.totalRecargas)) return false;
-  abrirAviso?.(caixaAmbulante());
+  const gasto = gastoCentavos(pagina) + precoCentavos;
+  if (!saldoInsuficiente(gasto, estadoRecargas.totalRecargas)) return false;
+  abrirAviso?.(caixaAmbulante(), textoSaldo(estadoRecargas.totalRecargas, gasto));
   return true;
 }
 

@@ -123,6 +123,18 @@ export function linhasResumo(r: ResumoRecarga): { rotulo: string; valor: string;
   ];
 }
 
+/**
+ * The balance in plain words: what the tab holds and, when it does not cover the spending, what
+ * is missing.
+ *
+ * @example textoSaldo(2000, 2700) // 'Saldo: R$ 20,00 — faltam R$ 7,00'
+ */
+export function textoSaldo(creditoCentavos: number, gastoCentavos: number): string {
+  const falta = gastoCentavos - creditoCentavos;
+  const saldo = `Saldo: R$ ${textoMoeda(creditoCentavos)}`;
+  return falta > 0 ? `${saldo} — faltam R$ ${textoMoeda(falta)}` : saldo;
+}
+
 /** The balance warning: spending above the credit warns; equal passes. */
 export function saldoInsuficiente(gastoCentavos: number, creditoCentavos: number): boolean {
   return gastoCentavos > creditoCentavos;

@@ -340,6 +340,10 @@ for (const caso of [
     await apresentado(page, 'ion-modal#dialogAvisoRecarga');
     await expect(aviso(page).locator('h2')).toHaveText('Saldo insuficiente');
     await expect(aviso(page)).toContainText('Cliente precisa recarregar sua comanda.');
+    // what the tab holds and what it lacks, in words
+    await expect(aviso(page).locator('.kiv-aviso-recarga-saldo')).toHaveText(
+      new RegExp(`^Saldo: R\\$ ${caso.credito.toFixed(2).replace('.', ',')} — faltam R\\$ \\d+,\\d{2}$`),
+    );
     await verificarAcessibilidade(page, 'ion-modal#dialogAvisoRecarga');
     const lancarRecarga = aviso(page).locator('ion-button', { hasText: 'Lançar recarga' });
     if (!caso.caixa) {
@@ -419,7 +423,7 @@ for (const caso of [
       expect(await consultarLocal(page, 'SELECT id_item FROM PEDIDO_ITEM')).toEqual([]);
       return;
     }
-    await expect(toast(page, 'Adicionado')).toBeVisible();
+    await expect(page.locator('kiv-pedido .kiv-pedido-adicionado')).toContainText('Adicionado: ');
     await expect(aviso(page)).toHaveCount(0);
     await page.locator('kiv-pedido #tab-pedir').click();
     await expect
