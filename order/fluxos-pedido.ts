@@ -113,6 +113,7 @@ export const FLUXOS_PEDIDO_ESPERADOS: Readonly<Record<keyof FluxosPedido, boolea
   avisoSaldoInsuficiente: true,
   resumoRecargas: true,
   clickAddItem: true,
+  clickTrocarPessoa: true,
 };
 
 const registrados: FluxosPedido = {};
