@@ -20,11 +20,10 @@ import { obterCertificados } from '../gateway/certificados.js';
 import { registrarRele } from '../gateway/rele.js';
 import { chromiumPath } from '../scripts/chromium-path.js';
 import { mediana } from './medidas.js';
+import { CPU_LENTA, REDE_LENTA } from './navegador.js';
 
 const RODADAS = 3;
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
-/** DevTools' "Slow 4G": 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-const REDE = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 
 interface Carga {
   ms: number;
@@ -80,8 +79,8 @@ async function novaPagina(
   const pagina = await contexto.newPage();
   const cdp = await contexto.newCDPSession(pagina);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', REDE);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.emulateNetworkConditions', REDE_LENTA);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_LENTA });
   return { pagina, cdp, fechar: () => contexto.close() };
 }
 

@@ -11,6 +11,7 @@ import {
   consultaItens,
   type OpcoesItens,
   type OrdemCategoria,
+  type PaginaConsulta,
   SQL_CATEGORIA,
 } from './sql-catalogo.js';
 import { paraCentavos } from './valores-pedido.js';
@@ -137,4 +138,44 @@ export async function carregarItens(
   const consultas = consulta.porNumero ? [consulta.porNumero, consulta.principal] : [consulta.principal];
   const resultados = await lerConsultas(consultas);
   return semNulos(resultados.flat().map(montarItem));
+}
+
+/** Rows a search or a category lists at once; "Mostrar mais" brings the next as many. */
+export const ITENS_POR_PAGINA = 100;
+
+export interface PaginaItens {
+  /** This page's rows (on the first page of a number search, that item first). */
+  itens: ItemCatalogo[];
+  /** How many rows the main query matches in all, this page's and the others'. */
+  total: number;
+  /** How many of `itens` came from the main query: where the next page starts. */
+  principais: number;
+}
+
+/**
+ * One page of the item list, the rows and the count read in one transaction. `vigente` is asked
+ * when the read's turn comes: a search already replaced by a newer one reads nothing then.
+ */
+export async function carregarPaginaItens(
+  texto: string,
+  idCategoria: number | null | undefined,
+  opcoes: OpcoesItens,
+  pagina: PaginaConsulta,
+  vigente: () => boolean = () => true,
+): Promise<PaginaItens | null> {
+  const consulta = consultaItens(texto, idCategoria, opcoes, pagina);
+  const consultas = [
+    consulta.principal,
+    consulta.contagem!,
+    ...(consulta.porNumero ? [consulta.porNumero] : []),
+  ];
+  const resultados = await lerConsultas(consultas, vigente);
+  if (resultados === null) return null;
+  const [principal = [], contagem = [], porNumero = []] = resultados;
+  const principais = semNulos(principal.map(montarItem));
+  return {
+    itens: [...semNulos(porNumero.map(montarItem)), ...principais],
+    total: Math.max(Number(contagem[0]?.n) || 0, pagina.deslocamento + principal.length),
+    principais: principal.length,
+  };
 }

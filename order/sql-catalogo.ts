@@ -47,17 +47,20 @@ const SELECAO_ITENS = `SELECT i.id_item, i.ds_item, i.vl_item, i.bl_foto_item,
     c1.ds_categoria AS c1, c2.ds_categoria AS c2, c3.ds_categoria AS c3, c4.ds_categoria AS c4,
     c5.ds_categoria AS c5`;
 
+/** The item's category and up to four ancestors, for the chain columns and the text match. */
+const JUNCOES_CATEGORIAS = `  LEFT JOIN CATEGORIA c1 ON c1.id_categoria = i.id_categoria
+  LEFT JOIN CATEGORIA c2 ON c2.id_categoria = c1.id_categoria_pai
+  LEFT JOIN CATEGORIA c3 ON c3.id_categoria = c2.id_categoria_pai
+  LEFT JOIN CATEGORIA c4 ON c4.id_categoria = c3.id_categoria_pai
+  LEFT JOIN CATEGORIA c5 ON c5.id_categoria = c4.id_categoria_pai`;
+
 /**
  * The optionals are counted once per query in one pass: counting them per item row would scan the
  * whole optionals table (no index there) for every item listed.
  */
 const JUNCOES = `FROM ITEM i
   LEFT JOIN (SELECT id_item, COUNT(*) AS qtdOpcionais FROM ITEM_OPCIONAL GROUP BY id_item) o ON o.id_item = i.id_item
-  LEFT JOIN CATEGORIA c1 ON c1.id_categoria = i.id_categoria
-  LEFT JOIN CATEGORIA c2 ON c2.id_categoria = c1.id_categoria_pai
-  LEFT JOIN CATEGORIA c3 ON c3.id_categoria = c2.id_categoria_pai
-  LEFT JOIN CATEGORIA c4 ON c4.id_categoria = c3.id_categoria_pai
-  LEFT JOIN CATEGORIA c5 ON c5.id_categoria = c4.id_categoria_pai`;
+${JUNCOES_CATEGORIAS}`;
 
 /**
  * The search pattern of a typed text: its first blank (only the first) becomes "%".
@@ -74,54 +77,70 @@ export interface OpcoesItens {
   mostrarOpcionais: boolean;
 }
 
+/** A page of the main query: at most `limite` rows after the first `deslocamento`. */
+export interface PaginaConsulta {
+  limite: number;
+  deslocamento: number;
+}
+
 export interface ConsultaItens {
   /** The item whose number is the typed digits, listed first; only for a text of digits. */
   porNumero?: Consulta;
   principal: Consulta;
+  /** With a page: how many rows the main query matches in all (one row, column `n`). */
+  contagem?: Consulta;
 }
 
 /**
  * The item query: with a text, a match on the accent-folded search description, the category
  * chain (accents as typed) or the bar code, the category ignored; without one, the items of the
- * category itself (not of its descendants), or every item when there is no category.
+ * category itself (not of its descendants), or every item when there is no category. With a page,
+ * the main query is bounded (`LIMIT`, so a text matching the whole catalogue costs what one page
+ * does) and a count of all its matches comes beside it.
  */
 export function consultaItens(
   texto: string,
   idCategoria: number | null | undefined,
   opcoes: OpcoesItens,
+  pagina?: PaginaConsulta,
 ): ConsultaItens {
   const coluna = ordemDe(ORDENS_PRODUTO, opcoes.ordemProduto);
   // An empty flag is not "N": such an item is an optional as far as the list goes.
   const soNaoOpcionais = opcoes.mostrarOpcionais ? '' : " AND i.fl_item_opcional = 'N'";
   const selecao = `${SELECAO_ITENS}, i.${coluna} AS ordem ${JUNCOES}`;
+  let filtro: Consulta;
+  let porNumero: Consulta | undefined;
   if (texto !== '') {
     const padrao = padraoPesquisa(texto);
     const cadeia = `%${padrao}%`;
-    const principal: Consulta = {
-      sql: `${selecao}
-  WHERE (i.ds_item_localiza LIKE ? OR c1.ds_categoria LIKE ? OR c2.ds_categoria LIKE ?
-    OR c3.ds_categoria LIKE ? OR c4.ds_categoria LIKE ? OR c5.ds_categoria LIKE ? OR i.id_codigobarras = ?)${soNaoOpcionais}
-  ORDER BY i.${coluna}, i.id_item`,
+    filtro = {
+      sql: `WHERE (i.ds_item_localiza LIKE ? OR c1.ds_categoria LIKE ? OR c2.ds_categoria LIKE ?
+    OR c3.ds_categoria LIKE ? OR c4.ds_categoria LIKE ? OR c5.ds_categoria LIKE ? OR i.id_codigobarras = ?)${soNaoOpcionais}`,
       params: [`%${removerAcento(padrao)}%`, cadeia, cadeia, cadeia, cadeia, cadeia, padrao],
     };
-    if (!/^\d+$/.test(padrao)) return { principal };
-    return {
-      porNumero: { sql: `${selecao} WHERE i.id_item = ?${soNaoOpcionais}`, params: [padrao] },
-      principal,
-    };
+    if (/^\d+$/.test(padrao) && (pagina === undefined || pagina.deslocamento === 0))
+      porNumero = { sql: `${selecao} WHERE i.id_item = ?${soNaoOpcionais}`, params: [padrao] };
+  } else if (idCategoria) {
+    filtro = { sql: `WHERE i.id_categoria = ?${soNaoOpcionais}`, params: [idCategoria] };
+  } else {
+    filtro = { sql: `WHERE 1 = 1${soNaoOpcionais}`, params: [] };
   }
-  if (idCategoria) {
-    return {
-      principal: {
-        sql: `${selecao} WHERE i.id_categoria = ?${soNaoOpcionais} ORDER BY i.${coluna}, i.id_item`,
-        params: [idCategoria],
-      },
-    };
-  }
-  return {
-    principal: {
-      sql: `${selecao} WHERE 1 = 1${soNaoOpcionais} ORDER BY i.${coluna}, i.id_item`,
-      params: [],
-    },
-  };
+  const ordenada = `${selecao}
+  ${filtro.sql}
+  ORDER BY i.${coluna}, i.id_item`;
+  const principal: Consulta =
+    pagina === undefined
+      ? { sql: ordenada, params: filtro.params }
+      : {
+          sql: `${ordenada} LIMIT ? OFFSET ?`,
+          params: [...filtro.params, pagina.limite, pagina.deslocamento],
+        };
+  const contagem: Consulta | undefined =
+    pagina === undefined
+      ? undefined
+      : {
+          sql: `SELECT COUNT(*) AS n FROM ITEM i\n${JUNCOES_CATEGORIAS}\n  ${filtro.sql}`,
+          params: filtro.params,
+        };
+  return { ...(porNumero ? { porNumero } : {}), principal, ...(contagem ? { contagem } : {}) };
 }

@@ -4,6 +4,7 @@
  */
 import { platform } from '../platform/index.js';
 import { app } from '../shell/app.js';
+import { cederVez } from '../shell/helpers/ceder-vez.js';
 import { alertarE, colunaAceita, insereLog, TABELAS } from '../store/index.js';
 import { getParametros } from './envelope.js';
 import type { Json, JsonObjeto } from './json.js';
@@ -40,22 +41,25 @@ export function parCampoReplace(
  * before anything is written. The continuation runs once every statement is issued, without
  * waiting for the commit; a database refusal then rolls everything back with the plain alert.
  */
-export function gravarImportacao(
+export async function gravarImportacao(
   valor: Json,
   opcoes: Omit<OpcoesPlano, 'baseDemo'>,
   continuacao?: () => void,
 ): Promise<ResultadoImportacao> {
+  // A big reply's parse, its plan and its writes each run in a task of their own.
+  await cederVez();
   const plano = planejarImportacao(valor, TABELAS, { ...opcoes, baseDemo });
   if (!plano.ok) {
     platform().dialogs.alert(plano.erro);
-    return Promise.resolve('recusada');
+    return 'recusada';
   }
   const db = app.db;
   if (db === null) {
     // An import before the database is open is a fault in the start-up order.
     console.error('importar: app.db is not open');
-    return Promise.resolve('falhou');
+    return 'falhou';
   }
+  await cederVez();
   return new Promise((resolve) => {
     db.transaction(
       (tx) => {
