@@ -35,6 +35,11 @@ export interface Chamada {
    * while it is out, since giving up would leave its fate unknown (lines sent twice).
    */
   cancelavel?: boolean;
+  /**
+   * Work the waiter did not ask for and does not wait on (the catalogue fetched ahead): the busy
+   * count is left alone, so no busy dialog shows and nothing else waits for it.
+   */
+  semEspera?: boolean;
 }
 
 let fetchAtual: FetchFn = (url, init) => globalThis.fetch(url, init);
@@ -67,6 +72,15 @@ export function chamarServidor(c: Chamada): Promise<void> {
   const limite = c.limiteFixoMs ?? limiteEfetivo(c.limiteMs);
   const abortar = new AbortController();
   if (completar === undefined) return enviar(url, verbo, corpo, limite, abortar).then(() => undefined);
+  if (c.semEspera) {
+    return enviar(url, verbo, corpo, limite, abortar).then(({ valor, status }) => {
+      try {
+        completar(valor, status);
+      } catch (erro) {
+        console.error(erro);
+      }
+    });
+  }
   const espera = startProcessando({ cancelavel: c.cancelavel !== false, aoAbandonar: () => abortar.abort() });
   return enviar(url, verbo, corpo, limite, abortar).then(({ valor, status }) => {
     // The waiter gave up on this call: its reply, late or aborted, reaches nobody.

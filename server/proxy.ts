@@ -2,27 +2,21 @@
  * The server proxy: one operation per method of `TServerMethodsZorva`, each with its fixed verb,
  * segment and time limit, and `DSAdmin.GetPlatformName`, the connectivity probe.
  */
-import { type Completar, chamarServidor } from './chamada.js';
+import { type Chamada, type Completar, chamarServidor } from './chamada.js';
 import type { JsonObjeto } from './json.js';
 import { LIMITE_AUTENTICACAO_MS, LIMITE_SONDA_MS } from './limite.js';
 
 const CLASSE = 'TServerMethodsZorva';
 
-function post(metodo: string, value: JsonObjeto, completar?: Completar, limiteMs?: number): Promise<void> {
-  return chamarServidor({ classe: CLASSE, metodo, verbo: 'POST', args: [value], completar, limiteMs });
+type Extras = Pick<Chamada, 'limiteMs' | 'cancelavel' | 'semEspera'>;
+
+function post(metodo: string, value: JsonObjeto, completar?: Completar, extras: Extras = {}): Promise<void> {
+  return chamarServidor({ classe: CLASSE, metodo, verbo: 'POST', args: [value], completar, ...extras });
 }
 
 /** A call that changes the server's data: the waiter cannot give up on it halfway. */
 function postGravacao(metodo: string, value: JsonObjeto, completar?: Completar, limiteMs?: number) {
-  return chamarServidor({
-    classe: CLASSE,
-    metodo,
-    verbo: 'POST',
-    args: [value],
-    completar,
-    limiteMs,
-    cancelavel: false,
-  });
+  return post(metodo, value, completar, { limiteMs, cancelavel: false });
 }
 
 function get(metodo: string, pintIdComanda: number, completar?: Completar): Promise<void> {
@@ -32,15 +26,17 @@ function get(metodo: string, pintIdComanda: number, completar?: Completar): Prom
 export const TServerMethodsZorva = {
   /** Sign-in; the first result value carries `valid`, `mensagem`, `retorno`. */
   autenticacao: (value: JsonObjeto, completar?: Completar) =>
-    post('autenticacao', value, completar, LIMITE_AUTENTICACAO_MS),
+    post('autenticacao', value, completar, { limiteMs: LIMITE_AUTENTICACAO_MS }),
   /** Sign-out; the first result value carries `valid`, `mensagem`. */
   desconectar: (value: JsonObjeto, completar?: Completar) =>
-    post('desconectar', value, completar, LIMITE_AUTENTICACAO_MS),
+    post('desconectar', value, completar, { limiteMs: LIMITE_AUTENTICACAO_MS }),
   /** Exports; only the order-lines export passes a limit (`limiteExportacaoItens`). */
   mobileToErp: (value: JsonObjeto, completar?: Completar, limiteMs?: number) =>
     postGravacao('mobileToErp', value, completar, limiteMs),
   /** Imports; the whole reply body is the import document, not the result form. */
-  erpToMobile: (value: JsonObjeto, completar?: Completar) => post('erpToMobile', value, completar),
+  /** `semEspera`: fetched ahead, outside the busy count (see `Chamada`). */
+  erpToMobile: (value: JsonObjeto, completar?: Completar, semEspera?: boolean) =>
+    post('erpToMobile', value, completar, { semEspera }),
   getEmUso: (pintIdComanda: number, completar?: Completar) => get('getEmUso', pintIdComanda, completar),
   getIdComandaToIdPedido: (pintIdComanda: number, completar?: Completar) =>
     get('getIdComandaToIdPedido', pintIdComanda, completar),
@@ -63,7 +59,7 @@ export const TServerMethodsZorva = {
 
 export const DSAdmin = {
   /** The connectivity probe; callers look only at the status. A silent server fails it in seconds. */
-  GetPlatformName: (completar?: Completar) =>
+  GetPlatformName: (completar?: Completar, semEspera?: boolean) =>
     chamarServidor({
       classe: 'DSAdmin',
       metodo: 'GetPlatformName',
@@ -71,5 +67,6 @@ export const DSAdmin = {
       args: [],
       completar,
       limiteFixoMs: LIMITE_SONDA_MS,
+      semEspera,
     }),
 };

@@ -170,7 +170,10 @@ test('search: the first blank only, the item number first, every item when empti
       ),
   );
   await pesquisa.fill('');
-  await expect(page.locator('kiv-pedido .kiv-item')).toHaveCount(total);
+  // Every item, a first page of them listed and the rest behind "Mostrar mais".
+  await expect(page.locator('kiv-pedido .kiv-item')).toHaveCount(Math.min(total, 100));
+  if (total > 100)
+    await expect(page.locator('kiv-pedido .kiv-mostrar-mais')).toHaveText(`Mostrar mais (${total - 100})`);
   // the search changed neither the column nor its header
   await expect(cabeca(page)).toHaveText('Categorias');
 });
