@@ -4,6 +4,8 @@
  * after the catalogue import (the page then loads itself on creation), later by running its load.
  * The first entry needs no import of its own when the board's background one has written it.
  */
+
+import { platform } from '../platform/index.js';
 import {
   antecipacaoEmCurso,
   carregarDadosItens,
@@ -12,12 +14,15 @@ import {
 } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { startProcessando, stopProcessando } from '../shell/processando.js';
-import { navegar, obterPagina } from '../shell/router.js';
+import { navegar, obterPagina, prepararPagina } from '../shell/router.js';
 
 interface PaginaPedido extends HTMLElement {
   ready?: () => void;
   mostrarDespesa?: boolean;
 }
+
+export const MENSAGEM_PAGINA_INDISPONIVEL =
+  'Não foi possível carregar a página do pedido. Verifique a conexão e tente de novo.';
 
 const INTERVALO_DESPESA_MS = 100;
 /** About ten seconds: a page that never appears must not keep a timer running for good. */
@@ -53,6 +58,16 @@ function catalogoJaImportado(): Promise<boolean | undefined> {
   });
 }
 
+/** The order page's code, fetched after sign-in; a device that lost the network is told so. */
+function paginaCarregada(): Promise<boolean> {
+  const espera = startProcessando();
+  return prepararPagina('pedido').then((pronta) => {
+    stopProcessando(espera);
+    if (!pronta) platform().dialogs.nativeAlert(MENSAGEM_PAGINA_INDISPONIVEL, 'Falha', 'Ok');
+    return pronta;
+  });
+}
+
 /**
  * The entry as a promise: true once the order page is shown, false when a step failed (its
  * message shown) and the board stays.
@@ -67,6 +82,7 @@ export async function entrarNoPedido(): Promise<boolean> {
     const antecipado = await catalogoJaImportado();
     if (antecipado === undefined) return false;
     if (!antecipado && (await carregarDadosItens(() => {})) !== 'gravada') return false;
+    if (!(await paginaCarregada())) return false;
     navegar('pedido');
   }
   definirVisibilidadeDespesa();

@@ -10,7 +10,7 @@ import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { anteciparCatalogo, carregarDadosMesas } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
-import { aoNavegar, obterPagina } from '../shell/router.js';
+import { aoNavegar, obterPagina, prepararPagina } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
 import { trocaMesa } from '../shell/troca-mesa.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
@@ -136,8 +136,12 @@ export class KivMesas extends PaginaKiv {
       leitura = this.consultarDadosMesas();
     })
       .then((r) => {
-        // While the waiter looks at the board, the catalogue the first table needs comes ahead.
-        if (r === 'gravada' && !obterPagina('pedido')) anteciparCatalogo();
+        // While the waiter looks at the board, what the first table needs comes ahead: the order
+        // page's code, then the catalogue.
+        if (r === 'gravada' && !obterPagina('pedido')) {
+          void prepararPagina('pedido');
+          anteciparCatalogo();
+        }
         return leitura;
       })
       .finally(() => {

@@ -8,7 +8,14 @@ import type { KivConfigInterno } from '../settings/kiv-config-interno.js';
 import '../settings/kiv-config-interno.js';
 import type { LogErroInterno } from '../settings/log-erro-interno.js';
 import '../settings/log-erro-interno.js';
-import { aoNavegar, type NomePagina, obterPagina, paginaAtual, registrarPagina } from './router.js';
+import {
+  aoNavegar,
+  type NomePagina,
+  obterPagina,
+  paginaAtual,
+  prepararPagina,
+  registrarPagina,
+} from './router.js';
 
 const TAG_DA_PAGINA: Record<NomePagina, string> = {
   login: 'kiv-login',
@@ -114,14 +121,26 @@ export class KivIndex extends LitElement {
   protected override updated(mudou: PropertyValues<this>): void {
     // Opening a dialog leaves the page and its scroll as they are.
     if (!mudou.has('page' as keyof KivIndex)) return;
+    this.mostrarPagina(this.page);
+  }
+
+  /** Shows the page, created the first time once its code is loaded; meanwhile the last one stays. */
+  private mostrarPagina(pagina: NomePagina): void {
     const conteiner = this.querySelector<HTMLElement>('.kiv-paginas');
     if (!conteiner) return;
-    let elemento = obterPagina(this.page);
+    let elemento = obterPagina(pagina);
+    if (!elemento && !customElements.get(TAG_DA_PAGINA[pagina])) {
+      void prepararPagina(pagina).then((pronta) => {
+        if (pronta && this.page === pagina && customElements.get(TAG_DA_PAGINA[pagina]))
+          this.mostrarPagina(pagina);
+      });
+      return;
+    }
     if (!elemento) {
-      elemento = document.createElement(TAG_DA_PAGINA[this.page]);
+      elemento = document.createElement(TAG_DA_PAGINA[pagina]);
       elemento.classList.add('kiv-pagina');
-      elemento.dataset.pagina = this.page;
-      registrarPagina(this.page, elemento);
+      elemento.dataset.pagina = pagina;
+      registrarPagina(pagina, elemento);
       conteiner.append(elemento);
     }
     for (const filho of Array.from(conteiner.children) as HTMLElement[]) {

@@ -20,18 +20,13 @@ import '../floor/kiv-login.js';
 import '../settings/kiv-config.js';
 import '../floor/kiv-mesas.js';
 import '../floor/fluxos-abertura.js';
-import '../order/kiv-pedido.js';
-import '../order/aba-pedir.js';
-import '../order/adicionar-item.js';
-import '../order/editor-item.js';
 import '../floor/troca-mesa.js';
 import '../floor/agrupar-mesas.js';
-import '../order/troca-mesa.js';
-import '../order/fluxo-enviar-pedido.js';
 import '../floor/fluxo-enviar-pedidos.js';
 import '../floor/fluxo-movimentar.js';
-import '../order/despesa-fluxos.js';
-import '../order/recargas-pagina.js';
+import { registrarCarregador } from './router.js';
+
+registrarCarregador('pedido', () => import('./modulos-pedido.js'));
 
 setPlatform(createBrowserPlatform());
 defineApp();

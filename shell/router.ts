@@ -38,6 +38,39 @@ export function obterPagina(nome: NomePagina): HTMLElement | undefined {
   return paginas.get(nome);
 }
 
+const carregadores = new Map<NomePagina, () => Promise<unknown>>();
+const carregadas = new Map<NomePagina, Promise<boolean>>();
+
+/**
+ * Names the code a page needs, loaded on demand (a page the login page never shows stays out of
+ * the first load); the browser entry registers them.
+ */
+export function registrarCarregador(nome: NomePagina, carregar: () => Promise<unknown>): void {
+  carregadores.set(nome, carregar);
+}
+
+/**
+ * Resolves true once the page's code is loaded (at once for a page without a loader), false when
+ * it could not be fetched; a later call tries again.
+ */
+export function prepararPagina(nome: NomePagina): Promise<boolean> {
+  const carregar = carregadores.get(nome);
+  if (!carregar) return Promise.resolve(true);
+  let carga = carregadas.get(nome);
+  if (!carga) {
+    carga = carregar().then(
+      () => true,
+      (erro: unknown) => {
+        console.error('Falha ao carregar a página', nome, erro);
+        carregadas.delete(nome);
+        return false;
+      },
+    );
+    carregadas.set(nome, carga);
+  }
+  return carga;
+}
+
 /** The router records each page it creates, once. */
 export function registrarPagina(nome: NomePagina, elemento: HTMLElement): void {
   paginas.set(nome, elemento);

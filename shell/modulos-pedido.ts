@@ -1,0 +1,12 @@
+/**
+ * The order page and the flows that register with it: a chunk of its own, loaded once the waiter
+ * has signed in (or on the first entry), so the login page's first load does not carry it.
+ */
+import '../order/kiv-pedido.js';
+import '../order/aba-pedir.js';
+import '../order/adicionar-item.js';
+import '../order/editor-item.js';
+import '../order/troca-mesa.js';
+import '../order/fluxo-enviar-pedido.js';
+import '../order/despesa-fluxos.js';
+import '../order/recargas-pagina.js';
