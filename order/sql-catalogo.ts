@@ -42,7 +42,6 @@ export const SQL_CATEGORIA =
   'SELECT id_categoria, ds_categoria, bl_foto_categoria, id_categoria_pai FROM CATEGORIA WHERE id_categoria = ?';
 
 const SELECAO_ITENS = `SELECT i.id_item, i.ds_item, i.vl_item, i.bl_foto_item,
-    COALESCE(o.qtdOpcionais, 0) AS qtdOpcionais,
     i.fl_zorva_mobile_copos, i.ds_zorva_observacao, i.id_categoria,
     c1.ds_categoria AS c1, c2.ds_categoria AS c2, c3.ds_categoria AS c3, c4.ds_categoria AS c4,
     c5.ds_categoria AS c5`;
@@ -54,13 +53,26 @@ const JUNCOES_CATEGORIAS = `  LEFT JOIN CATEGORIA c1 ON c1.id_categoria = i.id_c
   LEFT JOIN CATEGORIA c4 ON c4.id_categoria = c3.id_categoria_pai
   LEFT JOIN CATEGORIA c5 ON c5.id_categoria = c4.id_categoria_pai`;
 
-/**
- * The optionals are counted once per query in one pass: counting them per item row would scan the
- * whole optionals table (no index there) for every item listed.
- */
 const JUNCOES = `FROM ITEM i
-  LEFT JOIN (SELECT id_item, COUNT(*) AS qtdOpcionais FROM ITEM_OPCIONAL GROUP BY id_item) o ON o.id_item = i.id_item
 ${JUNCOES_CATEGORIAS}`;
+
+/**
+ * The rows of `linhas` (a query whose columns are an item row's but the optionals count) with
+ * their optionals counted, in one pass over the optionals of those rows only: counting them per
+ * row would scan the whole optionals table for each, and counting them all (a catalogue has tens
+ * of thousands) costs more than the page itself.
+ */
+function comOpcionais(linhas: Consulta): Consulta {
+  return {
+    sql: `WITH linhas AS MATERIALIZED (${linhas.sql}),
+  opcionais AS (SELECT id_item, COUNT(*) AS n FROM ITEM_OPCIONAL
+    WHERE id_item IN (SELECT id_item FROM linhas) GROUP BY id_item)
+SELECT linhas.*, COALESCE(opcionais.n, 0) AS qtdOpcionais
+  FROM linhas LEFT JOIN opcionais ON opcionais.id_item = linhas.id_item
+  ORDER BY linhas.ordem, linhas.id_item`,
+    params: linhas.params,
+  };
+}
 
 /**
  * The search pattern of a typed text: its first blank (only the first) becomes "%".
@@ -119,7 +131,7 @@ export function consultaItens(
       params: [`%${removerAcento(padrao)}%`, cadeia, cadeia, cadeia, cadeia, cadeia, padrao],
     };
     if (/^\d+$/.test(padrao) && (pagina === undefined || pagina.deslocamento === 0))
-      porNumero = { sql: `${selecao} WHERE i.id_item = ?${soNaoOpcionais}`, params: [padrao] };
+      porNumero = comOpcionais({ sql: `${selecao} WHERE i.id_item = ?${soNaoOpcionais}`, params: [padrao] });
   } else if (idCategoria) {
     filtro = { sql: `WHERE i.id_categoria = ?${soNaoOpcionais}`, params: [idCategoria] };
   } else {
@@ -128,13 +140,14 @@ export function consultaItens(
   const ordenada = `${selecao}
   ${filtro.sql}
   ORDER BY i.${coluna}, i.id_item`;
-  const principal: Consulta =
+  const principal: Consulta = comOpcionais(
     pagina === undefined
       ? { sql: ordenada, params: filtro.params }
       : {
           sql: `${ordenada} LIMIT ? OFFSET ?`,
           params: [...filtro.params, pagina.limite, pagina.deslocamento],
-        };
+        },
+  );
   const contagem: Consulta | undefined =
     pagina === undefined
       ? undefined
