@@ -61,12 +61,18 @@ async function lerPorChave(ids: readonly number[]): Promise<Linha[]> {
       params: [...ids],
     },
   ]);
-  const porId = new Map(linhas.map((l) => [Number(l.id_item), { ds_item: String(l.ds_item), vl_item: Number(l.vl_item) }]));
+  const porId = new Map(
+    linhas.map((l) => [Number(l.id_item), { ds_item: String(l.ds_item), vl_item: Number(l.vl_item) }]),
+  );
   return ids.map((id) => porId.get(id)!);
 }
 
 /** The baseline: the shown rows read by key (or, `semConsulta`, already in memory) as plain rows. */
-async function rodadaBase(raiz: HTMLElement, ids: readonly number[], prontas: Linha[] | null): Promise<number> {
+async function rodadaBase(
+  raiz: HTMLElement,
+  ids: readonly number[],
+  prontas: Linha[] | null,
+): Promise<number> {
   const lista = document.createElement('div');
   raiz.append(lista);
   await pintado();
@@ -107,7 +113,13 @@ async function medirPesquisa(
   }
   await new Promise((resolve) => setTimeout(resolve, 100));
   const maiorTarefa = Math.max(0, ...tarefas.filter((t) => t.startTime >= inicio).map((t) => t.duration));
-  return { nosso: mediana(nosso), base: mediana(base), linhas: ids.length, total: pagina.totalItens, maiorTarefa };
+  return {
+    nosso: mediana(nosso),
+    base: mediana(base),
+    linhas: ids.length,
+    total: pagina.totalItens,
+    maiorTarefa,
+  };
 }
 
 Object.assign(window, { medirPesquisa });
