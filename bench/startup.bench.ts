@@ -1,9 +1,9 @@
 /**
  * `startup`: the app's first load, from navigation to the login form usable, through the gateway
- * (HTTPS, brotli, cached hashed files) against the same build served over plain HTTP without
- * compression or caching, in Chromium with the CPU slowed 4x and a slow mobile network. Both
- * relay the protocol to the same demo ERP. Also reports the bytes each load moved and what a
- * reload through the gateway fetches again.
+ * (HTTPS, brotli, cached hashed files) against a minimal Ionic and Lit page (an `ion-app`, two
+ * inputs, a button, one element) served over plain HTTP without compression or caching, in
+ * Chromium with the CPU slowed 4x and a slow mobile network. Target: 2.5. Also reports the bytes
+ * each load moved and what a reload through the gateway fetches again.
  */
 import { createHash, createPublicKey } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -120,6 +120,13 @@ export default {
         logLevel: 'error',
         build: { outDir: saida, emptyOutDir: true },
       });
+      const minima = join(temp, 'minima');
+      await build({
+        configFile: join(RAIZ, 'vite.config.ts'),
+        root: join(RAIZ, 'bench', 'minima'),
+        logLevel: 'error',
+        build: { outDir: minima, emptyOutDir: true },
+      });
       await erp.listen({ port: 0, host: '127.0.0.1' });
       const urlErp = `http://127.0.0.1:${porta(erp)}`;
       const certificados = await obterCertificados({
@@ -127,7 +134,7 @@ export default {
         nomes: { dns: ['localhost'], ips: ['127.0.0.1'] },
       });
       const gw = criarGateway({ erp: urlErp, certificados, estatico: saida, registrar: () => {} });
-      const simples = servidorSimples(saida, urlErp);
+      const simples = servidorSimples(minima, urlErp);
       servidores.push(gw.https, simples);
       await gw.https.listen({ port: 0, host: '127.0.0.1' });
       await simples.listen({ port: 0, host: '127.0.0.1' });

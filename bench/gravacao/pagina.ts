@@ -6,36 +6,19 @@
  * statement per block. `window.medirInsercao()` times 50,000 rows through `executeMany` against
  * the raw engine's prepared statement, each with its commit.
  */
-import * as SQLite from '@journeyapps/wa-sqlite';
-import SQLiteAsyncESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs';
-import wasmUrl from '@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url';
-import { IDBMirrorVFS } from '@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js';
 import { gravarImportacao } from '../../server/importar.js';
 import type { Json } from '../../server/json.js';
 import { app } from '../../shell/app.js';
-import { comandosReconstrucao } from '../../store/esquema.js';
 import { TABELAS } from '../../store/index.js';
 import type { SqlValue } from '../../store/types.js';
 import { inserirCru, mediana } from '../medidas.js';
+import { motorCru } from '../motor-cru.js';
 import { prepararApp } from '../pagina-apoio.js';
 
 interface Bloco {
   TABELA: string;
   ESTRUTURA: [string][];
   DADOS: SqlValue[][];
-}
-
-let cru: { sqlite3: SQLiteAPI; db: number } | null = null;
-
-async function abrirCru(): Promise<{ sqlite3: SQLiteAPI; db: number }> {
-  if (cru) return cru;
-  const modulo: unknown = await SQLiteAsyncESMFactory({ locateFile: () => wasmUrl });
-  const sqlite3 = SQLite.Factory(modulo);
-  sqlite3.vfs_register(await IDBMirrorVFS.create('bench-cru', modulo), true);
-  const db = await sqlite3.open_v2('cru.db');
-  for (const sql of comandosReconstrucao()) await sqlite3.exec(db, sql);
-  cru = { sqlite3, db };
-  return cru;
 }
 
 /** Each block's insert and the positions of the columns it writes, worked out once, untimed. */
@@ -56,7 +39,7 @@ function colunasDe(documento: { geral: Bloco[] }): { tabela: string; sql: string
 }
 
 async function importarCru(texto: string, planos: ReturnType<typeof colunasDe>): Promise<number> {
-  const { sqlite3, db } = await abrirCru();
+  const { sqlite3, db } = await motorCru();
   const inicio = performance.now();
   const documento = JSON.parse(texto) as { geral: Bloco[] };
   await sqlite3.exec(db, 'BEGIN');
@@ -122,7 +105,7 @@ async function inserirApp(linhas: SqlValue[][]): Promise<number> {
 }
 
 async function inserirTudoCru(linhas: SqlValue[][]): Promise<number> {
-  const { sqlite3, db } = await abrirCru();
+  const { sqlite3, db } = await motorCru();
   await sqlite3.exec(db, 'DELETE FROM ITEM_OPCIONAL');
   const inicio = performance.now();
   await sqlite3.exec(db, 'BEGIN');
