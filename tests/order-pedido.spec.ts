@@ -195,6 +195,8 @@ test('a search matching many items shows them a page at a time, and typing drops
   await expect(mais).toHaveText('Mostrar mais (130)');
   await expect(linhas).toHaveCount(100);
   await verificarAcessibilidade(page);
+  await mais.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/screenshots/pedido-mostrar-mais.png' });
   await mais.click();
   await expect(mais).toHaveText('Mostrar mais (30)');
   await expect(linhas).toHaveCount(200);
