@@ -12,6 +12,7 @@ import { lerConsultas } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { obterPagina } from '../shell/router.js';
 import { beepErro, lerCodigoBarras, showToast } from '../shell/servicos.js';
+import { falhaInesperada } from '../store/index.js';
 import type { Row } from '../store/types.js';
 import { exibicaoDaEmpresa, montarDespesas, SQL_DESPESA, SQL_DESPESA_ITEM } from './despesa.js';
 import {
@@ -101,7 +102,7 @@ export function carregarDespesas(
   const vez = fila
     .then(executar, executar)
     .catch((erro: unknown) => {
-      console.error(erro);
+      falhaInesperada(erro);
       return false;
     })
     .finally(() => {

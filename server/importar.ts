@@ -5,7 +5,7 @@
 import { platform } from '../platform/index.js';
 import { app } from '../shell/app.js';
 import { cederVez } from '../shell/helpers/ceder-vez.js';
-import { alertarE, colunaAceita, insereLog, TABELAS } from '../store/index.js';
+import { alertarE, colunaAceita, falhaInesperada, insereLog, TABELAS } from '../store/index.js';
 import { getParametros } from './envelope.js';
 import type { Json, JsonObjeto } from './json.js';
 import { type OpcoesPlano, planejarImportacao } from './plano-importacao.js';
@@ -83,7 +83,7 @@ export async function gravarImportacao(
           continuacao();
         } catch (erro) {
           // The caller's fault must not undo an import that is sound.
-          console.error(erro);
+          falhaInesperada(erro);
         }
       },
       silenciosa

@@ -7,9 +7,9 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './tema.css';
+import './plataforma-navegador.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { createBrowserPlatform } from '../platform/browser.js';
-import { platform, setPlatform } from '../platform/index.js';
+import { platform } from '../platform/index.js';
 import { comunicacao } from '../server/comunicacao.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
 import { app } from './app.js';
@@ -28,7 +28,6 @@ import { registrarCarregador } from './router.js';
 
 registrarCarregador('pedido', () => import('./modulos-pedido.js'));
 
-setPlatform(createBrowserPlatform());
 defineApp();
 
 const raiz = document.querySelector('ion-app') ?? document.body;
