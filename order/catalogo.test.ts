@@ -7,6 +7,7 @@ import {
   carregarItens,
   carregarPaginaItens,
   consultarCategorias,
+  contarItens,
   getClassePedidoItem,
   lerCategoria,
 } from './catalogo.js';
@@ -164,12 +165,15 @@ describe('a page of the item list', () => {
     expect(erro).toBeNull();
   }
 
-  test('bounded, counted, and the next page starts where the last ended', async () => {
+  test('bounded, counted apart, and the next page starts where the last ended', async () => {
     await muitosItens();
     const primeira = await carregarPaginaItens('gerado', null, opcoes, { limite: 100, deslocamento: 0 });
     expect(primeira?.itens).toHaveLength(100);
-    expect(primeira).toMatchObject({ total: 250, principais: 100 });
+    // More follow: how many is a read of its own, after the first rows.
+    expect(primeira).toMatchObject({ total: null, principais: 100 });
+    expect(await contarItens('gerado', null, opcoes)).toBe(250);
     const terceira = await carregarPaginaItens('gerado', null, opcoes, { limite: 100, deslocamento: 200 });
+    expect(terceira).toMatchObject({ total: 250, principais: 50 });
     expect(ids(terceira?.itens ?? [])).toEqual(Array.from({ length: 50 }, (_, i) => 1200 + i));
     const todas = await carregarItens('gerado', null, opcoes);
     expect(ids([...(primeira?.itens ?? []), ...(terceira?.itens ?? [])])).toEqual([
@@ -177,16 +181,17 @@ describe('a page of the item list', () => {
       ...ids(todas).slice(200),
     ]);
     // A category is paged the same way; its count leaves the optionals out as its rows do.
-    const categoria = await carregarPaginaItens('', 12, opcoes, { limite: 100, deslocamento: 0 });
-    expect(categoria).toMatchObject({ total: 252, principais: 100 });
+    expect(await contarItens('', 12, opcoes)).toBe(252);
+    expect(await contarItens('', 12, { ...opcoes, mostrarOpcionais: true })).toBe(254);
   });
 
   test('a number search lists the item of that number first on the first page only', async () => {
     const primeira = await carregarPaginaItens('12', null, opcoes, { limite: 1, deslocamento: 0 });
     expect(ids(primeira?.itens ?? [])).toEqual([12, 20]);
-    expect(primeira).toMatchObject({ total: 2, principais: 1 });
+    expect(primeira).toMatchObject({ total: null, principais: 1 });
     const segunda = await carregarPaginaItens('12', null, opcoes, { limite: 1, deslocamento: 1 });
     expect(ids(segunda?.itens ?? [])).toEqual([21]);
+    expect(segunda?.total).toBe(2);
   });
 
   test('a read no longer wanted when its turn comes reads nothing', async () => {
@@ -195,6 +200,7 @@ describe('a page of the item list', () => {
     expect(
       await carregarPaginaItens('x', null, opcoes, { limite: 100, deslocamento: 0 }, () => false),
     ).toBeNull();
+    expect(await contarItens('x', null, opcoes, () => false)).toBeNull();
     expect(plataforma.calls.alerts).toEqual([]);
   });
 });

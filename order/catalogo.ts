@@ -146,15 +146,19 @@ export const ITENS_POR_PAGINA = 100;
 export interface PaginaItens {
   /** This page's rows (on the first page of a number search, that item first). */
   itens: ItemCatalogo[];
-  /** How many rows the main query matches in all, this page's and the others'. */
-  total: number;
+  /**
+   * How many rows the main query matches in all, this page's and the others'; null when more
+   * follow this page (`contarItens` tells how many, in a read of its own).
+   */
+  total: number | null;
   /** How many of `itens` came from the main query: where the next page starts. */
   principais: number;
 }
 
 /**
- * One page of the item list, the rows and the count read in one transaction. `vigente` is asked
- * when the read's turn comes: a search already replaced by a newer one reads nothing then.
+ * One page of the item list, read with one row more than the page to know whether more follow.
+ * `vigente` is asked when the read's turn comes: a search already replaced by a newer one reads
+ * nothing then.
  */
 export async function carregarPaginaItens(
   texto: string,
@@ -163,19 +167,28 @@ export async function carregarPaginaItens(
   pagina: PaginaConsulta,
   vigente: () => boolean = () => true,
 ): Promise<PaginaItens | null> {
-  const consulta = consultaItens(texto, idCategoria, opcoes, pagina);
-  const consultas = [
-    consulta.principal,
-    consulta.contagem!,
-    ...(consulta.porNumero ? [consulta.porNumero] : []),
-  ];
+  const consulta = consultaItens(texto, idCategoria, opcoes, { ...pagina, limite: pagina.limite + 1 });
+  const consultas = [consulta.principal, ...(consulta.porNumero ? [consulta.porNumero] : [])];
   const resultados = await lerConsultas(consultas, vigente);
   if (resultados === null) return null;
-  const [principal = [], contagem = [], porNumero = []] = resultados;
-  const principais = semNulos(principal.map(montarItem));
+  const [lidas = [], porNumero = []] = resultados;
+  const principal = lidas.slice(0, pagina.limite);
   return {
-    itens: [...semNulos(porNumero.map(montarItem)), ...principais],
-    total: Math.max(Number(contagem[0]?.n) || 0, pagina.deslocamento + principal.length),
+    itens: [...semNulos(porNumero.map(montarItem)), ...semNulos(principal.map(montarItem))],
+    total: lidas.length > pagina.limite ? null : pagina.deslocamento + principal.length,
     principais: principal.length,
   };
+}
+
+/** How many rows the item list's main query matches in all; null for a read no longer wanted. */
+export async function contarItens(
+  texto: string,
+  idCategoria: number | null | undefined,
+  opcoes: OpcoesItens,
+  vigente: () => boolean = () => true,
+): Promise<number | null> {
+  const { contagem } = consultaItens(texto, idCategoria, opcoes, { limite: 0, deslocamento: 0 });
+  const resultados = await lerConsultas([contagem!], vigente);
+  if (resultados === null) return null;
+  return Number(resultados[0]?.[0]?.n) || 0;
 }

@@ -22,6 +22,7 @@ import {
   type Categoria,
   carregarPaginaItens,
   consultarCategorias,
+  contarItens,
   fotoSegura,
   getCategoriaNull,
   ITENS_POR_PAGINA,
@@ -313,9 +314,29 @@ export class KivPedido extends PaginaKiv {
     return this.lerPaginaItens(texto, idCategoria, 0, leitura).then((pagina) => {
       if (!pagina) return;
       this.itens = pagina.itens;
-      this.totalItens = pagina.total;
+      this.totalItens = pagina.total ?? pagina.principais;
       this.consultaListada = { texto, idCategoria, lidas: pagina.principais };
+      // The first rows are painted before the rest is counted: "Mostrar mais (N)" follows.
+      if (pagina.total === null) void this.contarListados(texto, idCategoria, leitura);
     });
+  }
+
+  private contarListados(texto: string, idCategoria: number | null, leitura: number): Promise<void> {
+    const entrada = this.entrada;
+    const vigente = () => entrada === this.entrada && leitura === this.leituraItens;
+    return contarItens(texto, idCategoria, this.opcoesItens(), vigente).then(
+      (total) => {
+        if (total !== null && vigente()) this.totalItens = total;
+      },
+      () => {},
+    );
+  }
+
+  private opcoesItens() {
+    return {
+      ordemProduto: this.ordemProduto,
+      mostrarOpcionais: app.empresa?.fl_zorva_mostrar_opcionais === 'S',
+    };
   }
 
   /** "Mostrar mais": the next page of the listed query, added below; one read at a time. */
@@ -330,8 +351,8 @@ export class KivPedido extends PaginaKiv {
         this.carregandoMais = false;
         if (!pagina) return;
         this.itens = [...this.itens, ...pagina.itens];
-        this.totalItens = pagina.total;
         consulta.lidas += pagina.principais;
+        if (pagina.total !== null) this.totalItens = pagina.total;
       },
     );
   }
@@ -339,11 +360,10 @@ export class KivPedido extends PaginaKiv {
   private lerPaginaItens(texto: string, idCategoria: number | null, deslocamento: number, leitura: number) {
     const entrada = this.entrada;
     const vigente = () => entrada === this.entrada && leitura === this.leituraItens;
-    const mostrarOpcionais = app.empresa?.fl_zorva_mostrar_opcionais === 'S';
     return carregarPaginaItens(
       texto,
       idCategoria,
-      { ordemProduto: this.ordemProduto, mostrarOpcionais },
+      this.opcoesItens(),
       { limite: ITENS_POR_PAGINA, deslocamento },
       vigente,
     ).then(

@@ -46,31 +46,44 @@ const SELECAO_ITENS = `SELECT i.id_item, i.ds_item, i.vl_item, i.bl_foto_item,
     c1.ds_categoria AS c1, c2.ds_categoria AS c2, c3.ds_categoria AS c3, c4.ds_categoria AS c4,
     c5.ds_categoria AS c5`;
 
-/** The item's category and up to four ancestors, for the chain columns and the text match. */
-const JUNCOES_CATEGORIAS = `  LEFT JOIN CATEGORIA c1 ON c1.id_categoria = i.id_categoria
-  LEFT JOIN CATEGORIA c2 ON c2.id_categoria = c1.id_categoria_pai
+/** Up to four ancestors of the category `c1`. */
+const ANCESTRAIS = `  LEFT JOIN CATEGORIA c2 ON c2.id_categoria = c1.id_categoria_pai
   LEFT JOIN CATEGORIA c3 ON c3.id_categoria = c2.id_categoria_pai
   LEFT JOIN CATEGORIA c4 ON c4.id_categoria = c3.id_categoria_pai
   LEFT JOIN CATEGORIA c5 ON c5.id_categoria = c4.id_categoria_pai`;
 
-const JUNCOES = `FROM ITEM i
-${JUNCOES_CATEGORIAS}`;
+/** The item's category and up to four ancestors, for the chain columns. */
+const JUNCOES_CATEGORIAS = `  LEFT JOIN CATEGORIA c1 ON c1.id_categoria = i.id_categoria
+${ANCESTRAIS}`;
 
 /**
- * The rows of `linhas` (a query whose columns are an item row's but the optionals count) with
- * their optionals counted, in one pass over the optionals of those rows only: counting them per
- * row would scan the whole optionals table for each, and counting them all (a catalogue has tens
- * of thousands) costs more than the page itself.
+ * The categories whose own description or one of up to four ancestors' is LIKE the pattern
+ * (bound five times): an item matches by its category chain when its category is one of them.
+ * The catalogue's few categories are searched once, not the chain of every item.
  */
-function comOpcionais(linhas: Consulta): Consulta {
+const CATEGORIAS_DA_CADEIA = `SELECT c1.id_categoria FROM CATEGORIA c1
+${ANCESTRAIS}
+    WHERE c1.ds_categoria LIKE ? OR c2.ds_categoria LIKE ? OR c3.ds_categoria LIKE ?
+      OR c4.ds_categoria LIKE ? OR c5.ds_categoria LIKE ?`;
+
+/**
+ * The item rows of the items `escolhidos` picks (their `id_item` and `ordem`, in the list's
+ * order), with their category chain and their optionals counted, in one pass over the optionals
+ * of those items only: counting them per row would scan the whole optionals table for each, and
+ * counting them all (a catalogue has tens of thousands) costs more than the page itself. Only
+ * the items picked are joined: the choice, its order and its bound read the items table alone.
+ */
+function linhasDeItens(escolhidos: Consulta): Consulta {
   return {
-    sql: `WITH linhas AS MATERIALIZED (${linhas.sql}),
+    sql: `WITH escolhidos AS MATERIALIZED (${escolhidos.sql}),
   opcionais AS (SELECT id_item, COUNT(*) AS n FROM ITEM_OPCIONAL
-    WHERE id_item IN (SELECT id_item FROM linhas) GROUP BY id_item)
-SELECT linhas.*, COALESCE(opcionais.n, 0) AS qtdOpcionais
-  FROM linhas LEFT JOIN opcionais ON opcionais.id_item = linhas.id_item
-  ORDER BY linhas.ordem, linhas.id_item`,
-    params: linhas.params,
+    WHERE id_item IN (SELECT id_item FROM escolhidos) GROUP BY id_item)
+${SELECAO_ITENS}, escolhidos.ordem, COALESCE(opcionais.n, 0) AS qtdOpcionais
+  FROM escolhidos JOIN ITEM i ON i.id_item = escolhidos.id_item
+${JUNCOES_CATEGORIAS}
+  LEFT JOIN opcionais ON opcionais.id_item = i.id_item
+  ORDER BY escolhidos.ordem, escolhidos.id_item`,
+    params: escolhidos.params,
   };
 }
 
@@ -119,28 +132,28 @@ export function consultaItens(
   const coluna = ordemDe(ORDENS_PRODUTO, opcoes.ordemProduto);
   // An empty flag is not "N": such an item is an optional as far as the list goes.
   const soNaoOpcionais = opcoes.mostrarOpcionais ? '' : " AND i.fl_item_opcional = 'N'";
-  const selecao = `${SELECAO_ITENS}, i.${coluna} AS ordem ${JUNCOES}`;
+  const escolha = `SELECT i.id_item, i.${coluna} AS ordem FROM ITEM i`;
   let filtro: Consulta;
   let porNumero: Consulta | undefined;
   if (texto !== '') {
     const padrao = padraoPesquisa(texto);
     const cadeia = `%${padrao}%`;
     filtro = {
-      sql: `WHERE (i.ds_item_localiza LIKE ? OR c1.ds_categoria LIKE ? OR c2.ds_categoria LIKE ?
-    OR c3.ds_categoria LIKE ? OR c4.ds_categoria LIKE ? OR c5.ds_categoria LIKE ? OR i.id_codigobarras = ?)${soNaoOpcionais}`,
+      sql: `WHERE (i.ds_item_localiza LIKE ? OR i.id_categoria IN (${CATEGORIAS_DA_CADEIA})
+    OR i.id_codigobarras = ?)${soNaoOpcionais}`,
       params: [`%${removerAcento(padrao)}%`, cadeia, cadeia, cadeia, cadeia, cadeia, padrao],
     };
     if (/^\d+$/.test(padrao) && (pagina === undefined || pagina.deslocamento === 0))
-      porNumero = comOpcionais({ sql: `${selecao} WHERE i.id_item = ?${soNaoOpcionais}`, params: [padrao] });
+      porNumero = linhasDeItens({ sql: `${escolha} WHERE i.id_item = ?${soNaoOpcionais}`, params: [padrao] });
   } else if (idCategoria) {
     filtro = { sql: `WHERE i.id_categoria = ?${soNaoOpcionais}`, params: [idCategoria] };
   } else {
     filtro = { sql: `WHERE 1 = 1${soNaoOpcionais}`, params: [] };
   }
-  const ordenada = `${selecao}
+  const ordenada = `${escolha}
   ${filtro.sql}
   ORDER BY i.${coluna}, i.id_item`;
-  const principal: Consulta = comOpcionais(
+  const principal: Consulta = linhasDeItens(
     pagina === undefined
       ? { sql: ordenada, params: filtro.params }
       : {
@@ -151,9 +164,6 @@ export function consultaItens(
   const contagem: Consulta | undefined =
     pagina === undefined
       ? undefined
-      : {
-          sql: `SELECT COUNT(*) AS n FROM ITEM i\n${JUNCOES_CATEGORIAS}\n  ${filtro.sql}`,
-          params: filtro.params,
-        };
+      : { sql: `SELECT COUNT(*) AS n FROM ITEM i\n  ${filtro.sql}`, params: filtro.params };
   return { ...(porNumero ? { porNumero } : {}), principal, ...(contagem ? { contagem } : {}) };
 }
