@@ -68,20 +68,18 @@ ${ANCESTRAIS}
 
 /**
  * The item rows of the items `escolhidos` picks (their `id_item` and `ordem`, in the list's
- * order), with their category chain and their optionals counted, in one pass over the optionals
- * of those items only: counting them per row would scan the whole optionals table for each, and
- * counting them all (a catalogue has tens of thousands) costs more than the page itself. Only
- * the items picked are joined: the choice, its order and its bound read the items table alone.
+ * order), with their category chain and their optionals counted. Only the items picked are
+ * joined and counted: the choice, its order and its bound read the items table alone. The count
+ * goes per row through the index on `ITEM_OPCIONAL(id_item)`, a few index entries per row, where
+ * counting the whole table costs a pass over every optional of the catalogue.
  */
 function linhasDeItens(escolhidos: Consulta): Consulta {
   return {
-    sql: `WITH escolhidos AS MATERIALIZED (${escolhidos.sql}),
-  opcionais AS (SELECT id_item, COUNT(*) AS n FROM ITEM_OPCIONAL
-    WHERE id_item IN (SELECT id_item FROM escolhidos) GROUP BY id_item)
-${SELECAO_ITENS}, escolhidos.ordem, COALESCE(opcionais.n, 0) AS qtdOpcionais
+    sql: `WITH escolhidos AS MATERIALIZED (${escolhidos.sql})
+${SELECAO_ITENS}, escolhidos.ordem,
+    (SELECT COUNT(*) FROM ITEM_OPCIONAL io WHERE io.id_item = i.id_item) AS qtdOpcionais
   FROM escolhidos JOIN ITEM i ON i.id_item = escolhidos.id_item
 ${JUNCOES_CATEGORIAS}
-  LEFT JOIN opcionais ON opcionais.id_item = i.id_item
   ORDER BY escolhidos.ordem, escolhidos.id_item`,
     params: escolhidos.params,
   };

@@ -136,6 +136,7 @@ test('"0.5", "1,5" and "2.5" in company 2 are stored as 0.5, 1.5 and 2.5 and lis
   await quantidade.fill('2.25');
   await editor(page).locator('.kiv-editar-gravar').click();
   await expect(toast(page, 'A quantidade aceita no máximo 1 casa(s) decimal(is).')).toBeVisible();
+  await page.screenshot({ path: 'test-results/screenshots/editor-quantidade-recusada.png' });
   await expect(editor(page)).toBeVisible();
   await verificarAcessibilidade(page, 'ion-modal#dialogEditarItemPedido');
   await editor(page).locator('.kiv-editar-cancelar').click();
@@ -279,6 +280,7 @@ test('the top-up amount: "1.5" is R$ 1,50, shown before it is added; a sign or m
   const previa = dialogo.locator('#previaRecarga');
   await campo.fill('1.5');
   await expect(previa).toHaveText('Valor: R$ 1,50');
+  await page.screenshot({ path: 'test-results/screenshots/recarga-valor.png' });
   await verificarAcessibilidade(page, 'ion-modal#dialogRecarregar');
   await dialogo.locator('ion-button', { hasText: 'Dinheiro' }).click();
   await expect(dialogo.locator('tbody tr')).toHaveText([/DINHEIRO\s*R\$ 1,50/]);
