@@ -16,11 +16,6 @@ import { app } from '../shell/app.js';
 import { startProcessando, stopProcessando } from '../shell/processando.js';
 import { navegar, obterPagina, prepararPagina } from '../shell/router.js';
 
-interface PaginaPedido extends HTMLElement {
-  ready?: () => void;
-  mostrarDespesa?: boolean;
-}
-
 export const MENSAGEM_PAGINA_INDISPONIVEL =
   'Não foi possível carregar a página do pedido. Verifique a conexão e tente de novo.';
 
@@ -34,7 +29,7 @@ export function despesaVisivel(): boolean {
 }
 
 function definirVisibilidadeDespesa(tentativa = 0): void {
-  const pagina = obterPagina('pedido') as PaginaPedido | undefined;
+  const pagina = obterPagina('pedido');
   if (pagina) {
     pagina.mostrarDespesa = despesaVisivel();
     return;
@@ -74,9 +69,9 @@ function paginaCarregada(): Promise<boolean> {
  */
 export async function entrarNoPedido(): Promise<boolean> {
   if (!(await idComandaToIdPedido(app.idComandaSelecionada, () => {}))) return false;
-  const pagina = obterPagina('pedido') as PaginaPedido | undefined;
+  const pagina = obterPagina('pedido');
   if (pagina) {
-    pagina.ready?.();
+    pagina.ready();
     navegar('pedido');
   } else {
     const antecipado = await catalogoJaImportado();

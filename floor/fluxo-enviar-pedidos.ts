@@ -7,14 +7,13 @@ import { obterPagina } from '../shell/router.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { exportacoesAbertas, mensagemEnvioTodos } from './envio-regras.js';
 import { registrarFluxosMesas } from './fluxos-mesas.js';
-import type { KivMesas } from './kiv-mesas.js';
 
 let emCurso = false;
 
 /** Starts the exports of every open order; a second tap while they run does nothing. */
 export function clickEnviarTodosPedidosAbertos(): Promise<void> {
   if (emCurso) return Promise.resolve();
-  const quadro = obterPagina('mesas') as KivMesas | undefined;
+  const quadro = obterPagina('mesas');
   const alvos = exportacoesAbertas(quadro?.mesas ?? [], quadro?.comandas ?? []);
   if (alvos.length === 0) {
     beepErro();
@@ -37,7 +36,7 @@ export async function pedidosEnviadosConcluidos(envios: readonly Promise<Resulta
   if (fim.ok) beepSucesso();
   else beepErro();
   showToast(fim.texto);
-  (obterPagina('mesas') as KivMesas | undefined)?.ready();
+  obterPagina('mesas')?.ready();
 }
 
 registrarFluxosMesas({ clickEnviarTodosPedidosAbertos: () => void clickEnviarTodosPedidosAbertos() });

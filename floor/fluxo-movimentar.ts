@@ -10,7 +10,6 @@ import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { alertarE } from '../store/index.js';
 import { codigoLidoComanda, podeMovimentar } from './envio-regras.js';
 import { registrarFluxosMesas } from './fluxos-mesas.js';
-import type { KivMesas } from './kiv-mesas.js';
 
 let emCurso = false;
 
@@ -88,7 +87,7 @@ async function movimentar(): Promise<void> {
   let recarga: Promise<unknown> = Promise.resolve();
   const aceito = await atualizarStatusDelivery(comanda.id_pedido, app.usuario?.id_pessoa ?? null, () => {
     recarga = importarPiso().then((ok) => {
-      if (ok) (obterPagina('mesas') as KivMesas | undefined)?.ready();
+      if (ok) obterPagina('mesas')?.ready();
     });
   });
   if (aceito) await recarga;

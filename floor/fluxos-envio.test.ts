@@ -13,18 +13,25 @@ import { consultarDadosMesas } from './consultar-dados-mesas.js';
 import type { ComandaQuadro, SalaQuadro } from './dados-mesas.js';
 import { clickEnviarTodosPedidosAbertos } from './fluxo-enviar-pedidos.js';
 import { clickMovimentarComanda } from './fluxo-movimentar.js';
+import type { KivMesas } from './kiv-mesas.js';
 
 const ambiente = usarErpDemo();
 
 /** The board as the flows see it: its lists, and how often its load ran. */
-const quadro = { mesas: [] as SalaQuadro[], comandas: [] as ComandaQuadro[], cargas: 0, ready: () => {} };
+const quadro = {
+  mesas: [] as SalaQuadro[],
+  comandas: [] as ComandaQuadro[],
+  cargas: 0,
+  ready: () => {},
+  limparQuadro: () => {},
+};
 quadro.ready = () => {
   quadro.cargas++;
 };
 
 beforeEach(() => {
   quadro.cargas = 0;
-  registrarPagina('mesas', quadro as unknown as HTMLElement);
+  registrarPagina('mesas', quadro as unknown as KivMesas);
 });
 
 function executar(sql: string, params: (string | number | null)[] = []): Promise<void> {

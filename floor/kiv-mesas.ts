@@ -10,7 +10,7 @@ import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { anteciparCatalogo, carregarDadosMesas } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
-import { aoNavegar, obterPagina, prepararPagina } from '../shell/router.js';
+import { aoNavegar, aoPedirRecarga, obterPagina, prepararPagina } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
 import { trocaMesa } from '../shell/troca-mesa.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
@@ -96,9 +96,15 @@ export class KivMesas extends PaginaKiv {
 
   override connectedCallback(): void {
     // The menu's swipe belongs to this page alone: off while another page is shown.
-    this.pararNavegacao = aoNavegar((pagina) => {
-      this.menuAtivo = pagina === 'mesas';
-    });
+    const parar = [
+      aoNavegar((pagina) => {
+        this.menuAtivo = pagina === 'mesas';
+      }),
+      aoPedirRecarga('mesas', () => void this.ready()),
+    ];
+    this.pararNavegacao = () => {
+      for (const p of parar) p();
+    };
     super.connectedCallback();
   }
 

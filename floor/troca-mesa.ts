@@ -59,7 +59,7 @@ let ocupado = false;
 let movendo = false;
 
 function quadro(): KivMesas | undefined {
-  return obterPagina('mesas') as KivMesas | undefined;
+  return obterPagina('mesas');
 }
 
 function dialogoComandas(): KivEscolheComandasTroca {

@@ -11,7 +11,7 @@ import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { carregarDadosItens } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { lerConsultas } from '../shell/helpers/select.js';
-import { aoNavegar, navegar, obterPagina } from '../shell/router.js';
+import { aoNavegar, aoPedirRecarga, navegar } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
 import { encerrarTrocaMesa, trocaMesa } from '../shell/troca-mesa.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
@@ -53,10 +53,6 @@ export const ATRASO_PESQUISA_MS = 1000;
 const PASSO_CADEIA_MS = 1;
 
 export type AbaAtiva = 'produtos' | 'pedir' | 'despesa';
-
-interface PaginaQuadro extends HTMLElement {
-  ready?: () => void;
-}
 
 @customElement('kiv-pedido')
 export class KivPedido extends PaginaKiv {
@@ -137,9 +133,15 @@ export class KivPedido extends PaginaKiv {
   }
 
   override connectedCallback(): void {
-    this.pararNavegacao = aoNavegar((pagina) => {
-      this.menuAtivo = pagina === 'pedido';
-    });
+    const parar = [
+      aoNavegar((pagina) => {
+        this.menuAtivo = pagina === 'pedido';
+      }),
+      aoPedirRecarga('pedido', () => this.ready()),
+    ];
+    this.pararNavegacao = () => {
+      for (const p of parar) p();
+    };
     this.menuAtivo = true;
     super.connectedCallback();
   }
@@ -426,8 +428,7 @@ export class KivPedido extends PaginaKiv {
   /** Back to the board; pending lines stay in the local database. */
   clickMesaSelecionada(): void {
     this.mesa_nr_pessoas = 1;
-    navegar('mesas');
-    (obterPagina('mesas') as PaginaQuadro | undefined)?.ready?.();
+    navegar('mesas', { recarregar: true });
   }
 
   /** Re-imports the catalogue, then runs the entry again. */

@@ -27,7 +27,7 @@ import './recargas.css';
 type CampoIonic = HTMLElement & { value?: string | null; setFocus(): Promise<void> };
 
 function pagina(): KivPedido | undefined {
-  return obterPagina('pedido') as KivPedido | undefined;
+  return obterPagina('pedido');
 }
 
 @customElement('kiv-recarregar')

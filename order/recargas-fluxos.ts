@@ -10,10 +10,12 @@
 import { platform } from '../platform/index.js';
 import {
   type EntradaCredito,
+  esquecerOperacao,
   exportarRecargas,
   importarComandas,
   importarRecargas,
   MENSAGEM_RECARGA_OK,
+  operacaoRecarga,
 } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { ddmmyyyyhhnnss } from '../shell/helpers/formatacao.js';
@@ -392,6 +394,8 @@ async function concluir(pagina?: KivPedido): Promise<FimExportacao> {
  * reloaded, then the summary and the bill's credits part refreshed. Ignored while a send is out.
  */
 export async function fecharRecarga(pagina?: KivPedido): Promise<void> {
+  // The pending top-ups are settled or given up: the same amounts later are a new top-up.
+  esquecerOperacao(operacaoRecarga(app.idComandaSelecionada));
   estadoRecargas.recargas_temp = [];
   estadoRecargas.conferir = null;
   estadoRecargas.conferidas = null;

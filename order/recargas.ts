@@ -35,8 +35,6 @@ export interface RecargaTemp {
 
 export const MENSAGEM_INFORMAR_VALOR = 'Informar o valor da recarga!';
 export const MENSAGEM_NADA_PARA_EXPORTAR = 'Não há recargas lançadas para exportar!';
-/** The red of the balance lines when the tab needs a top-up. */
-export const COR_RECARREGAR = '#e60000';
 
 /** Prepaid credit applies to a page without a table of a company that works with it. */
 export function getHabilitaRecarga(tipoMesa: boolean, empresa: Empresa | null): boolean {

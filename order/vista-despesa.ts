@@ -18,7 +18,7 @@ import type { KivPedido } from './kiv-pedido.js';
 import './despesa.css';
 
 export interface AcoesDespesa {
-  clickDespesa: (pagina: KivPedido) => unknown;
+  clickDespesa: (pagina: KivPedido) => Promise<boolean>;
   clickImprimir: (pagina: KivPedido) => void;
   clickFinalizarPedido: (pagina: KivPedido) => void;
   /** A load of the bill is still out. */

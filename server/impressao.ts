@@ -3,10 +3,12 @@
  * operations of `comunicacao`.
  */
 import { imprimirBluetooth } from '../printing/imprimir-bluetooth.js';
-import { obterPagina, paginaAtual } from '../shell/router.js';
+import { paginaAtual, pedirRecarga } from '../shell/router.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
+import { chaveDaOperacao, desfechoDesconhecido, encerrarOperacao, novaChave } from './chaves-operacao.js';
 import { getParametros } from './envelope.js';
-import { exportar, registrarErroDaResposta, retornoAceito } from './exportacao.js';
+import { envelopeExportacao, exportar, registrarErroDaResposta, retornoAceito } from './exportacao.js';
+import type { Json } from './json.js';
 import { testarConexao } from './probe.js';
 import { TServerMethodsZorva } from './proxy.js';
 import { primeiroResultado, textoDoMembro } from './resposta.js';
@@ -19,24 +21,39 @@ export const MENSAGEM_FINALIZAR_FALHA_IMPRESSAO = 'Ocorreu uma falha ao imprimir
 export const MENSAGEM_FINALIZAR_FALHA = 'Ocorreu uma falha ao finalizar o pedido, favor verificar!';
 export const MENSAGEM_FINALIZAR_ERRO = 'Falha ao finalizar a despesa!  ';
 
-interface PaginaComCarga extends HTMLElement {
-  ready?: () => void;
+/** A kitchen print to ask for (again): the tabs, in order, and the key of its operation. */
+export interface PedidoImpressao {
+  ids: readonly number[];
+  chave: string;
+}
+
+/** How a kitchen print ended; a failed one says how to ask again. */
+export type DesfechoImpressao = { impresso: true } | { impresso: false; repetir: PedidoImpressao };
+
+/**
+ * The request that asks again after a failure: the same tabs, and the same key while the first
+ * attempt's fate is unknown (the server may have printed, and then hands back that ticket), else
+ * a new one (it refused: the next ask is new work).
+ */
+export function pedidoRepeticao(pedido: PedidoImpressao, status: number): PedidoImpressao {
+  return desfechoDesconhecido(status) ? pedido : { ids: pedido.ids, chave: novaChave() };
 }
 
 /**
- * Asks the server to print the kitchen tickets of `idsComanda` (in the caller's order, repeats
- * kept). No probe and no time limit. On success, with `aviso` on: the success sound and toast,
- * and the server's `impressao` text, when there is one, on the Bluetooth printer. On failure: the
- * error sound and a toast whose "Tentar novamente" asks again for the same tabs (the lines were
- * already sent, so sending cannot bring the print back), and the order page loads again when it
- * is the page shown. Resolves true when the server printed; never rejects.
+ * Asks the server to print the kitchen tickets of `pedido.ids` (in the caller's order, repeats
+ * kept) under the operation's key. No probe and no time limit. On success, with `aviso` on: the
+ * success sound and toast, and the server's `impressao` text, when there is one, on the Bluetooth
+ * printer. On failure: the error sound and a toast whose "Tentar novamente" asks again
+ * ({@link pedidoRepeticao}: the lines were already sent, so sending cannot bring the print back),
+ * and the order page loads again when it is the page shown. Never rejects.
  */
-export function imprimirZorva(idsComanda: readonly number[], aviso: boolean): Promise<boolean> {
-  const ids = [...idsComanda];
-  let impresso = false;
-  return TServerMethodsZorva.imprimirZorva(getParametros({ DADOS: { IDS_COMANDA: ids } }), (valor) => {
+export function pedirImpressao(pedido: PedidoImpressao, aviso: boolean): Promise<DesfechoImpressao> {
+  const ids = [...pedido.ids];
+  let desfecho: DesfechoImpressao = { impresso: false, repetir: pedido };
+  const envelope = getParametros({ DADOS: { IDS_COMANDA: ids } });
+  const aoResponder = (valor: Json | undefined, status: number) => {
     if (retornoAceito(valor)) {
-      impresso = true;
+      desfecho = { impresso: true };
       if (!aviso) return;
       beepSucesso();
       showToast(MENSAGEM_IMPRESSAO_OK);
@@ -44,13 +61,23 @@ export function imprimirZorva(idsComanda: readonly number[], aviso: boolean): Pr
       if (impressao !== undefined && impressao !== '') void imprimirBluetooth(impressao);
       return;
     }
+    const repetir = pedidoRepeticao({ ids, chave: pedido.chave }, status);
+    desfecho = { impresso: false, repetir };
     beepErro();
     showToast(MENSAGEM_IMPRESSAO_FALHA, {
       texto: TENTAR_NOVAMENTE,
-      aoTocar: () => void imprimirZorva(ids, aviso),
+      aoTocar: () => void pedirImpressao(repetir, aviso),
     });
-    if (paginaAtual() === 'pedido') (obterPagina('pedido') as PaginaComCarga | undefined)?.ready?.();
-  }).then(() => impresso);
+    if (paginaAtual() === 'pedido') pedirRecarga('pedido');
+  };
+  return TServerMethodsZorva.imprimirZorva(envelope, aoResponder, pedido.chave).then(() => desfecho);
+}
+
+/**
+ * {@link pedirImpressao} as a new operation (its own key). Resolves true when the server printed.
+ */
+export function imprimirZorva(idsComanda: readonly number[], aviso: boolean): Promise<boolean> {
+  return pedirImpressao({ ids: idsComanda, chave: novaChave() }, aviso).then((d) => d.impresso);
 }
 
 /**
@@ -71,7 +98,11 @@ export function finalizar(
     void testarConexao(() => {
       const estrutura = ['ID_COMANDA', 'ID_MESA', 'ID_EMPRESA', 'ID_USUARIO_EMPRESA'];
       const linha = [idComanda, idMesa, idEmpresa, idUsuarioEmpresa];
-      void exportar('ZORVA_FINALIZA', estrutura, [linha], (aceito, valor) => {
+      const operacao = `finalizar.${idComanda}.${idMesa}`;
+      const p = { alvo: 'ZORVA_FINALIZA', estrutura, linhas: [linha] };
+      const chave = chaveDaOperacao(operacao, envelopeExportacao(p));
+      const aoResponder = (aceito: boolean, valor: Json | undefined, status: number) => {
+        encerrarOperacao(operacao, status);
         try {
           if (!aceito) {
             registrarErroDaResposta(valor);
@@ -81,7 +112,11 @@ export function finalizar(
             return;
           }
           const dados = { ID_COMANDA: idComanda, ID_USUARIO_EMPRESA: idUsuarioEmpresa };
-          void TServerMethodsZorva.finalizarPedidoZorva(getParametros({ DADOS: dados }), (resposta) => {
+          const envelope = getParametros({ DADOS: dados });
+          const operacaoImpressao = `finalizar-impressao.${idComanda}.${idUsuarioEmpresa}`;
+          const chaveImpressao = chaveDaOperacao(operacaoImpressao, envelope);
+          const aoImprimir = (resposta: Json | undefined, statusImpressao: number) => {
+            encerrarOperacao(operacaoImpressao, statusImpressao);
             if (!retornoAceito(resposta)) {
               registrarErroDaResposta(resposta);
               beepErro();
@@ -93,13 +128,15 @@ export function finalizar(
             showToast(MENSAGEM_FINALIZAR_OK);
             terminar(true);
             continuacao();
-          });
+          };
+          void TServerMethodsZorva.finalizarPedidoZorva(envelope, aoImprimir, chaveImpressao);
         } catch (e) {
           beepErro();
           showToast(MENSAGEM_FINALIZAR_ERRO + (e instanceof Error ? e.message : String(e)));
           terminar(false);
         }
-      });
+      };
+      void exportar(p.alvo, p.estrutura, p.linhas, aoResponder, undefined, chave);
     }).then((alcancado) => {
       if (!alcancado) terminar(false);
     });

@@ -17,6 +17,7 @@ export {
   definirFetch,
   type FetchFn,
 } from './chamada.js';
+export { esquecerOperacao } from './chaves-operacao.js';
 export { comunicacao } from './comunicacao.js';
 export { conexaoAtual, definirConexao, enderecoPaginas } from './conexao.js';
 export { emUso, idComandaToIdPedido, valorEmUso } from './consultas.js';
@@ -44,6 +45,7 @@ export {
   exportarRecargas,
   MENSAGEM_RECARGA_FALHOU,
   MENSAGEM_RECARGA_OK,
+  operacaoRecarga,
   payloadPedidoCredito,
   type ResultadoRecarga,
 } from './exportar-recargas.js';
@@ -52,7 +54,6 @@ export {
   carregarDadosItens,
   carregarDadosMesas,
   carregarEmpresa,
-  carregarGruposMesas,
   importarComandas,
   importarDespesa,
   importarEmpresa,
@@ -72,8 +73,15 @@ export {
   parCampoReplace,
   type ResultadoImportacao,
 } from './importar.js';
-export { finalizar, imprimirZorva } from './impressao.js';
-export { carregarInicial, type FotoUsuario } from './inicial.js';
+export {
+  type DesfechoImpressao,
+  finalizar,
+  imprimirZorva,
+  type PedidoImpressao,
+  pedidoRepeticao,
+  pedirImpressao,
+} from './impressao.js';
+export { aoCarregarUsuarios, carregarInicial, type FotoUsuario } from './inicial.js';
 export { consultasDisponibilidade, indisponiveisDe } from './instantaneo-envio.js';
 export type { Json, JsonObjeto } from './json.js';
 export {

@@ -10,18 +10,13 @@ import type { LogErroInterno } from '../settings/log-erro-interno.js';
 import '../settings/log-erro-interno.js';
 import {
   aoNavegar,
+  criarPagina,
   type NomePagina,
   obterPagina,
   paginaAtual,
   prepararPagina,
-  registrarPagina,
-} from './router.js';
-
-const TAG_DA_PAGINA: Record<NomePagina, string> = {
-  login: 'kiv-login',
-  mesas: 'kiv-mesas',
-  pedido: 'kiv-pedido',
-};
+  TAG_DA_PAGINA,
+} from '../shell/router.js';
 
 /** The window's modal dialogs: the device settings and the error log viewer. */
 export type NomeDialogo = 'dialogConfiguracoes' | 'dialogLogInterno';
@@ -128,7 +123,7 @@ export class KivIndex extends LitElement {
   private mostrarPagina(pagina: NomePagina): void {
     const conteiner = this.querySelector<HTMLElement>('.kiv-paginas');
     if (!conteiner) return;
-    let elemento = obterPagina(pagina);
+    let elemento: HTMLElement | undefined = obterPagina(pagina);
     if (!elemento && !customElements.get(TAG_DA_PAGINA[pagina])) {
       void prepararPagina(pagina).then((pronta) => {
         if (pronta && this.page === pagina && customElements.get(TAG_DA_PAGINA[pagina]))
@@ -137,10 +132,9 @@ export class KivIndex extends LitElement {
       return;
     }
     if (!elemento) {
-      elemento = document.createElement(TAG_DA_PAGINA[pagina]);
+      elemento = criarPagina(pagina);
       elemento.classList.add('kiv-pagina');
       elemento.dataset.pagina = pagina;
-      registrarPagina(pagina, elemento);
       conteiner.append(elemento);
     }
     for (const filho of Array.from(conteiner.children) as HTMLElement[]) {

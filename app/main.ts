@@ -6,15 +6,16 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import './tema.css';
+import '../shell/tema.css';
 import './plataforma-navegador.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { fluxosMesasAusentes } from '../floor/fluxos-mesas.js';
 import { platform } from '../platform/index.js';
 import { comunicacao } from '../server/comunicacao.js';
-import { gravarParametros, lerParametro } from '../store/index.js';
-import { app } from './app.js';
+import { app } from '../shell/app.js';
+import { voltar } from '../shell/voltar.js';
+import { gravarParametros, lerParametro, ligarAoApp } from '../store/index.js';
 import { registrarEventos } from './inicio.js';
-import { voltar } from './voltar.js';
 import './kiv-index.js';
 import '../floor/kiv-login.js';
 import '../settings/kiv-config.js';
@@ -24,10 +25,17 @@ import '../floor/troca-mesa.js';
 import '../floor/agrupar-mesas.js';
 import '../floor/fluxo-enviar-pedidos.js';
 import '../floor/fluxo-movimentar.js';
-import { registrarCarregador } from './router.js';
+import { registrarCarregador } from '../shell/router.js';
 
 registrarCarregador('pedido', () => import('./modulos-pedido.js'));
 
+// Each flow module registers its hooks when loaded: one missing from the imports above would
+// silently take its controls off the pages, so start-up stops and names it instead. The order
+// page's flows come with its chunk, which checks its own (`modulos-pedido.ts`).
+const ausentes = fluxosMesasAusentes();
+if (ausentes.length > 0) throw new Error(`Fluxos não carregados: ${ausentes.join(', ')}.`);
+
+ligarAoApp(app);
 defineApp();
 
 const raiz = document.querySelector('ion-app') ?? document.body;
