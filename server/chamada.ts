@@ -37,6 +37,11 @@ export interface Chamada {
    */
   cancelavel?: boolean;
   /**
+   * Work the waiter did not ask for and does not wait on (the catalogue fetched ahead): the busy
+   * count is left alone, so no busy dialog shows and nothing else waits for it.
+   */
+  semEspera?: boolean;
+  /**
    * The `Idempotency-Key` of a call that changes data: one per logical operation, the same on
    * every resend of it, so a relay or server that honours it takes the operation once.
    */
@@ -80,6 +85,15 @@ export function chamarServidor(c: Chamada): Promise<void> {
   const abortar = new AbortController();
   const pedido = { url, verbo, corpo, limite, chave: c.chave };
   if (completar === undefined) return enviar(pedido, abortar).then(() => undefined);
+  if (c.semEspera) {
+    return enviar(pedido, abortar).then(({ valor, status }) => {
+      try {
+        completar(valor, status);
+      } catch (erro) {
+        console.error(erro);
+      }
+    });
+  }
   const espera = startProcessando({ cancelavel: c.cancelavel !== false, aoAbandonar: () => abortar.abort() });
   return enviar(pedido, abortar).then(({ valor, status }) => {
     // The waiter gave up on this call: its reply, late or aborted, reaches nobody.

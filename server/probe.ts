@@ -7,13 +7,14 @@ export const MENSAGEM_FALHA_CONEXAO = 'Falha na conexão com o servidor!\n\nVeri
 /**
  * Calls `DSAdmin.GetPlatformName`; runs `continuacao` when the server answered 200 or 403 (403
  * still means reachable), otherwise shows the "Falha" dialog and drops the continuation. The
- * promise tells whether the server was reached, once the continuation has returned.
+ * promise tells whether the server was reached, once the continuation has returned. A silent
+ * probe (work fetched ahead) shows nothing and stays out of the busy count.
  */
-export function testarConexao(continuacao: () => void): Promise<boolean> {
+export function testarConexao(continuacao: () => void, silenciosa = false): Promise<boolean> {
   let alcancado = false;
   return DSAdmin.GetPlatformName((_valor, status) => {
     alcancado = status === 200 || status === 403;
     if (alcancado) continuacao();
-    else platform().dialogs.nativeAlert(MENSAGEM_FALHA_CONEXAO, 'Falha', 'Ok');
-  }).then(() => alcancado);
+    else if (!silenciosa) platform().dialogs.nativeAlert(MENSAGEM_FALHA_CONEXAO, 'Falha', 'Ok');
+  }, silenciosa).then(() => alcancado);
 }
