@@ -9,6 +9,7 @@ import { app } from '../shell/app.js';
 import { lerComandaDaLeitura } from '../shell/helpers/comanda.js';
 import { gravar, lerConsultas } from '../shell/helpers/select.js';
 import { beepErro, beepSucesso, lerCodigoBarras, showToast } from '../shell/servicos.js';
+import { inteiroOuNulo, texto } from '../store/linha.js';
 import { umaAbertura } from './abertura.js';
 import { entrarNoPedido } from './abrir-pedido.js';
 import type { ComandaQuadro } from './dados-mesas.js';
@@ -38,14 +39,6 @@ export function dialogoComanda(): KivSolicitaComandaMesa {
 /** Every board load empties the dialog's fields (once the dialog exists). */
 export function limparDialogoComanda(): void {
   dialogo?.limpar();
-}
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
-function inteiroOuNulo(v: unknown): number | null {
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
 }
 
 /** `abrirComanda`: opens the tab dialog with these values. */

@@ -3,7 +3,8 @@
  * show, person orders, and the two filters. Pure: the rows come from `consultar-dados-mesas.ts`.
  */
 import { chaveBusca } from '../shell/helpers/texto.js';
-import type { Row, SqlValue } from '../store/types.js';
+import { numeroOuNulo, textoOuNulo } from '../store/linha.js';
+import type { Row } from '../store/types.js';
 
 export interface MesaQuadro {
   id_mesa: number;
@@ -55,17 +56,6 @@ export interface PedidoPessoa {
 /** The only delivery status whose tabs the board shows as tiles. */
 export const STATUS_DELIVERY_QUADRO = '###';
 
-function numero(valor: SqlValue | undefined): number | null {
-  if (valor === null || valor === undefined || valor === '') return null;
-  const n = typeof valor === 'number' ? valor : Number(valor);
-  return Number.isFinite(n) ? n : null;
-}
-
-function texto(valor: SqlValue | undefined): string | null {
-  if (valor === null || valor === undefined) return null;
-  return typeof valor === 'string' ? valor : String(valor);
-}
-
 /**
  * Groups the rooms-and-tables rows (already ordered by room, then table number) into rooms:
  * consecutive rows of the same `id_sala` make one room, in query order.
@@ -74,20 +64,20 @@ export function montarSalas(linhas: Iterable<Row>): SalaQuadro[] {
   const salas: SalaQuadro[] = [];
   let atual: SalaQuadro | undefined;
   for (const linha of linhas) {
-    const idSala = numero(linha.id_sala) ?? 0;
+    const idSala = numeroOuNulo(linha.id_sala) ?? 0;
     if (!atual || atual.id_sala !== idSala) {
-      atual = { id_sala: idSala, ds_sala: texto(linha.ds_sala) ?? '', mesas: [] };
+      atual = { id_sala: idSala, ds_sala: textoOuNulo(linha.ds_sala) ?? '', mesas: [] };
       salas.push(atual);
     }
     atual.mesas.push({
-      id_mesa: numero(linha.id_mesa) ?? 0,
-      ds_mesa: numero(linha.ds_mesa) ?? texto(linha.ds_mesa) ?? '',
-      fl_situacao: texto(linha.fl_situacao),
-      id_comanda: numero(linha.id_comanda),
-      nr_pessoas: numero(linha.nr_pessoas),
-      fl_pedido_aberto: (numero(linha.qt_pedido_item) ?? 0) > 0,
-      id_grupo_mesa: numero(linha.id_grupo_mesa),
-      id_pedido: numero(linha.id_pedido),
+      id_mesa: numeroOuNulo(linha.id_mesa) ?? 0,
+      ds_mesa: numeroOuNulo(linha.ds_mesa) ?? textoOuNulo(linha.ds_mesa) ?? '',
+      fl_situacao: textoOuNulo(linha.fl_situacao),
+      id_comanda: numeroOuNulo(linha.id_comanda),
+      nr_pessoas: numeroOuNulo(linha.nr_pessoas),
+      fl_pedido_aberto: (numeroOuNulo(linha.qt_pedido_item) ?? 0) > 0,
+      id_grupo_mesa: numeroOuNulo(linha.id_grupo_mesa),
+      id_pedido: numeroOuNulo(linha.id_pedido),
     });
   }
   return salas;
@@ -106,26 +96,26 @@ export function nrComandaVw(nr_comanda: number | null, nr_grupo_pedido: number |
 
 /** One tab row with the derived fields the tiles read. */
 export function montarComanda(linha: Row): ComandaQuadro {
-  const nr_comanda = numero(linha.nr_comanda);
-  const nr_grupo_pedido = numero(linha.nr_grupo_pedido);
-  const qt_pedido_item = numero(linha.qt_pedido_item) ?? 0;
-  const id_mesa = numero(linha.id_mesa);
-  const fl_pedido_para_viagem = texto(linha.fl_pedido_para_viagem);
+  const nr_comanda = numeroOuNulo(linha.nr_comanda);
+  const nr_grupo_pedido = numeroOuNulo(linha.nr_grupo_pedido);
+  const qt_pedido_item = numeroOuNulo(linha.qt_pedido_item) ?? 0;
+  const id_mesa = numeroOuNulo(linha.id_mesa);
+  const fl_pedido_para_viagem = textoOuNulo(linha.fl_pedido_para_viagem);
   return {
-    id_comanda: numero(linha.id_comanda) ?? 0,
+    id_comanda: numeroOuNulo(linha.id_comanda) ?? 0,
     nr_comanda,
-    id_codigo_barras: texto(linha.id_codigo_barras),
-    ds_comanda: texto(linha.ds_comanda),
-    fl_situacao: texto(linha.fl_situacao),
+    id_codigo_barras: textoOuNulo(linha.id_codigo_barras),
+    ds_comanda: textoOuNulo(linha.ds_comanda),
+    fl_situacao: textoOuNulo(linha.fl_situacao),
     fl_pedido_para_viagem,
-    ds_observacao: texto(linha.ds_observacao),
-    id_grupo_pedido: numero(linha.id_grupo_pedido),
+    ds_observacao: textoOuNulo(linha.ds_observacao),
+    id_grupo_pedido: numeroOuNulo(linha.id_grupo_pedido),
     nr_grupo_pedido,
     qt_pedido_item,
-    id_pedido: numero(linha.id_pedido),
-    fl_status_delivery: texto(linha.fl_status_delivery),
+    id_pedido: numeroOuNulo(linha.id_pedido),
+    fl_status_delivery: textoOuNulo(linha.fl_status_delivery),
     id_mesa,
-    ds_mesa: numero(linha.ds_mesa) ?? texto(linha.ds_mesa),
+    ds_mesa: numeroOuNulo(linha.ds_mesa) ?? textoOuNulo(linha.ds_mesa),
     temMesa: (id_mesa ?? 0) > 0,
     fl_comanda_viagem: fl_pedido_para_viagem === 'S',
     fl_pedido_aberto: qt_pedido_item > 0,
@@ -136,11 +126,11 @@ export function montarComanda(linha: Row): ComandaQuadro {
 /** One person-order row; a missing order number reads "Novo". */
 export function montarPedido(linha: Row): PedidoPessoa {
   return {
-    id_zorva_pedido_pessoa: numero(linha.id_zorva_pedido_pessoa) ?? 0,
-    id_comanda: numero(linha.id_comanda),
-    nr_comanda: numero(linha.nr_comanda),
-    id_pedido: numero(linha.id_pedido) ?? 'Novo',
-    nm_pessoa: texto(linha.nm_pessoa),
+    id_zorva_pedido_pessoa: numeroOuNulo(linha.id_zorva_pedido_pessoa) ?? 0,
+    id_comanda: numeroOuNulo(linha.id_comanda),
+    nr_comanda: numeroOuNulo(linha.nr_comanda),
+    id_pedido: numeroOuNulo(linha.id_pedido) ?? 'Novo',
+    nm_pessoa: textoOuNulo(linha.nm_pessoa),
   };
 }
 

@@ -3,6 +3,8 @@
  * the confirmation's text, and the statements that move the device's pending lines (values always
  * bound; the only literals are this file's own).
  */
+
+import { inteiroOuNulo, numeroOuNulo, texto } from '../store/linha.js';
 import type { Row } from '../store/types.js';
 
 /** One tab offered for the move. */
@@ -41,21 +43,17 @@ export const SQL_DEVOLVER_LINHA = 'UPDATE PEDIDO_ITEM SET id_mesa = ? WHERE id_p
 export const SQL_MESA =
   'SELECT id_mesa, ds_mesa, id_comanda, nr_pessoas, id_pedido FROM MESA WHERE id_mesa = ?';
 
-function numero(v: Row[string] | undefined): number | null {
-  return typeof v === 'number' && Number.isFinite(v) ? v : null;
-}
-
 /** One entry per tab row, none ticked; rows without a whole-number id are left out. */
 export function montarComandasTroca(linhas: Iterable<Row>): ComandaTroca[] {
   const comandas: ComandaTroca[] = [];
   for (const l of linhas) {
-    const id = numero(l.id_comanda);
-    if (id === null || !Number.isSafeInteger(id)) continue;
+    const id = inteiroOuNulo(l.id_comanda);
+    if (id === null) continue;
     comandas.push({
-      ds_comanda: typeof l.ds_comanda === 'string' ? l.ds_comanda : '',
-      nr_comanda: numero(l.nr_comanda),
+      ds_comanda: texto(l.ds_comanda),
+      nr_comanda: numeroOuNulo(l.nr_comanda),
       id_comanda: id,
-      id_mesa: numero(l.id_mesa) ?? 0,
+      id_mesa: numeroOuNulo(l.id_mesa) ?? 0,
       selected: false,
     });
   }

@@ -18,6 +18,7 @@ import type { MesaQuadro } from './dados-mesas.js';
 import { registrarFluxosMesas } from './fluxos-mesas.js';
 import { selecaoMesa } from './regras-abertura.js';
 import './kiv-escolhe-comandas-troca.js';
+import { numeroOuNulo } from '../store/linha.js';
 import type { KivEscolheComandasTroca } from './kiv-escolhe-comandas-troca.js';
 import type { KivMesas } from './kiv-mesas.js';
 import {
@@ -229,11 +230,16 @@ function abrirMesaDestino(destino: number): void {
     void ler(SQL_MESA, [destino]).then(([m]) => {
       // The server may have given the destination another current tab: open the one it holds now.
       if (m !== undefined && typeof m.id_mesa === 'number' && !aberta) {
-        const numero = (v: Row[string]) => (typeof v === 'number' ? v : null);
         const ds = typeof m.ds_mesa === 'number' || typeof m.ds_mesa === 'string' ? m.ds_mesa : '';
         Object.assign(
           app,
-          selecaoMesa(m.id_mesa, ds, numero(m.id_comanda), numero(m.nr_pessoas), numero(m.id_pedido)),
+          selecaoMesa(
+            m.id_mesa,
+            ds,
+            numeroOuNulo(m.id_comanda),
+            numeroOuNulo(m.nr_pessoas),
+            numeroOuNulo(m.id_pedido),
+          ),
         );
       }
       abrir();

@@ -9,6 +9,7 @@ import { lerComandaDaLeitura } from '../shell/helpers/comanda.js';
 import { gravar, lerConsultas } from '../shell/helpers/select.js';
 import { beepErro, beepSucesso, lerCodigoBarras, showToast } from '../shell/servicos.js';
 import { falhaInesperada } from '../store/index.js';
+import { inteiroOuNulo } from '../store/linha.js';
 import type { ItemCatalogo } from './catalogo.js';
 import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
 import { KivEscolhePessoa } from './kiv-escolhe-pessoa.js';
@@ -48,10 +49,6 @@ let dialogoComanda: KivSolicitaComandaPedido | null = null;
 function montar<T extends HTMLElement>(el: T): T {
   (document.querySelector('ion-app') ?? document.body).append(el);
   return el;
-}
-
-function inteiro(v: unknown): number | null {
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
 }
 
 let emCurso = false;
@@ -173,7 +170,7 @@ async function clickAdicionarItemComandaConfirmar(numero: string, temMesa: boole
     { sql: SQL_COMANDA_ITEM, params: [Number.isSafeInteger(nr) ? nr : null] },
   ]);
   const linha = linhas[0];
-  const idComanda = inteiro(linha?.id_comanda);
+  const idComanda = inteiroOuNulo(linha?.id_comanda);
   if (!linha || idComanda === null) {
     beepErro();
     showToast('Comanda não encontrada');
@@ -182,7 +179,7 @@ async function clickAdicionarItemComandaConfirmar(numero: string, temMesa: boole
   const recusa = comandaEmOutraMesa(
     numero,
     temMesa ? app.idMesaSelecionada : null,
-    inteiro(linha.id_mesa),
+    inteiroOuNulo(linha.id_mesa),
     typeof linha.ds_mesa === 'number' || typeof linha.ds_mesa === 'string' ? linha.ds_mesa : null,
   );
   if (recusa !== null) {
@@ -213,7 +210,7 @@ async function escreverLinha(
     )
       return;
   }
-  const automatico = inteiro(app.empresa?.id_item_zorva_auto ?? null);
+  const automatico = inteiroOuNulo(app.empresa?.id_item_zorva_auto ?? null);
   // The test must see this visit's bill, or the automatic item could be added twice.
   if (automatico !== null && !pagina.carregouDespesas) await fluxosPedido().clickDespesa?.(pagina);
   const idMesa = pagina.tipoMesa ? app.idMesaSelecionada : null;

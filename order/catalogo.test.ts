@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
+import { centavos } from '../store/linha.js';
 import { abrirBancoDoApp, transacao } from '../store/teste-apoio.js';
 import type { Database } from '../store/types.js';
 import {
@@ -12,7 +13,6 @@ import {
   lerCategoria,
 } from './catalogo.js';
 import { padraoPesquisa } from './sql-catalogo.js';
-import { paraCentavos } from './valores-pedido.js';
 
 let db: Database;
 let plataforma: TestingPlatform;
@@ -216,7 +216,7 @@ test.each([
   ['7.5', 750],
   [null, 0],
 ])('price %s is %i cents', (v, c) => {
-  expect(paraCentavos(v)).toBe(c);
+  expect(centavos(v)).toBe(c);
 });
 
 test('rows alternate their class by position', () => {

@@ -5,6 +5,7 @@
  * its type before a page sees it.
  */
 import { lerConsultas } from '../shell/helpers/select.js';
+import { centavos, inteiroOuNulo, texto, textoOuNulo } from '../store/linha.js';
 import type { Row, SqlValue } from '../store/types.js';
 import { categoriasDaPesquisa } from './pesquisa-catalogo.js';
 import {
@@ -15,7 +16,6 @@ import {
   type PaginaConsulta,
   SQL_CATEGORIA,
 } from './sql-catalogo.js';
-import { paraCentavos } from './valores-pedido.js';
 
 export interface Categoria {
   id_categoria: number;
@@ -59,28 +59,15 @@ export function getClassePedidoItem(posicao: number): 'pedido_item_par' | 'pedid
   return posicao % 2 === 0 ? 'pedido_item_par' : 'pedido_item_impar';
 }
 
-function inteiro(v: SqlValue | undefined): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : Number.NaN;
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-function texto(v: SqlValue | undefined): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
-function textoOuNulo(v: SqlValue | undefined): string | null {
-  return v === null || v === undefined ? null : texto(v);
-}
-
 /** A picture column is shown only when it holds an image data URL. */
 export function fotoSegura(v: SqlValue | undefined): string {
   return typeof v === 'string' && v.startsWith('data:image/') ? v : '';
 }
 
 export function montarCategoria(linha: Row): Categoria | null {
-  const id = inteiro(linha.id_categoria);
+  const id = inteiroOuNulo(linha.id_categoria);
   if (id === null) return null;
-  const pai = inteiro(linha.id_categoria_pai);
+  const pai = inteiroOuNulo(linha.id_categoria_pai);
   return {
     id_categoria: id,
     ds_categoria: texto(linha.ds_categoria),
@@ -90,17 +77,17 @@ export function montarCategoria(linha: Row): Categoria | null {
 }
 
 export function montarItem(linha: Row): ItemCatalogo | null {
-  const id = inteiro(linha.id_item);
+  const id = inteiroOuNulo(linha.id_item);
   if (id === null) return null;
   return {
     id_item: id,
     ds_item: texto(linha.ds_item),
-    vl_item_centavos: paraCentavos(linha.vl_item),
+    vl_item_centavos: centavos(linha.vl_item),
     bl_foto_item: fotoSegura(linha.bl_foto_item),
-    qtdOpcionais: inteiro(linha.qtdOpcionais) ?? 0,
+    qtdOpcionais: inteiroOuNulo(linha.qtdOpcionais) ?? 0,
     fl_zorva_mobile_copos: texto(linha.fl_zorva_mobile_copos),
     ds_zorva_observacao: texto(linha.ds_zorva_observacao),
-    id_categoria: inteiro(linha.id_categoria),
+    id_categoria: inteiroOuNulo(linha.id_categoria),
     c1: textoOuNulo(linha.c1),
     c2: textoOuNulo(linha.c2),
     c3: textoOuNulo(linha.c3),

@@ -2,7 +2,9 @@
  * The rules of printing and closing a bill from the order page, with the SQL text of their reads.
  * Pure: the flows (`despesa-fluxos.ts`) run the reads and act on what these decide.
  */
-import type { Row, SqlValue } from '../store/types.js';
+
+import { chaveOuNula } from '../store/linha.js';
+import type { Row } from '../store/types.js';
 
 export const MENSAGEM_SEM_DESPESA = 'Mesa/comanda não encontrada!';
 export const MENSAGEM_NAO_ENVIADA = 'Não é possível finalizar a comanda sem antes envia-la!';
@@ -13,17 +15,13 @@ export const MENSAGEM_NAO_ENCONTRADA_NA_MESA = 'Comanda não encontrada nessa me
 /** What the page serves, as printing and closing see it. */
 export type SelecaoDespesa = { selecao: 'mesa'; chave: number } | { selecao: 'comanda'; chave: number };
 
-function id(v: SqlValue | undefined | number | null): number | null {
-  return typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : null;
-}
-
 /** The page's table (a table page) or tab (otherwise); null when it has neither. */
 export function selecaoDespesa(
   tipoMesa: boolean,
   idMesa: number | null,
   idComanda: number | null,
 ): SelecaoDespesa | null {
-  const chave = tipoMesa ? id(idMesa) : id(idComanda);
+  const chave = tipoMesa ? chaveOuNula(idMesa) : chaveOuNula(idComanda);
   if (chave === null) return null;
   return tipoMesa ? { selecao: 'mesa', chave } : { selecao: 'comanda', chave };
 }
@@ -37,7 +35,7 @@ export function sqlComandasImpressao(selecao: SelecaoDespesa['selecao']): string
 
 /** The tab keys of those rows; a row without a valid key is not a tab to print. */
 export function comandasImpressao(linhas: readonly Row[]): number[] {
-  return linhas.map((l) => id(l.id_comanda)).filter((c): c is number => c !== null);
+  return linhas.map((l) => chaveOuNula(l.id_comanda)).filter((c): c is number => c !== null);
 }
 
 /** The table's own tab. */
@@ -89,14 +87,14 @@ export interface EstadoFinalizacao {
  */
 export function decidirFinalizacao(e: EstadoFinalizacao): Finalizacao {
   if (e.tipoMesa) {
-    const idMesa = id(e.idMesa);
+    const idMesa = chaveOuNula(e.idMesa);
     if (idMesa === null) return { tipo: 'nada' };
     if (e.pendentes > 0) return { tipo: 'recusar' };
-    const propria = id(e.mesa?.id_comanda);
-    if (propria !== null) return { tipo: 'fechar', idComanda: id(e.idComanda) ?? propria, idMesa };
+    const propria = chaveOuNula(e.mesa?.id_comanda);
+    if (propria !== null) return { tipo: 'fechar', idComanda: chaveOuNula(e.idComanda) ?? propria, idMesa };
     return e.codBarrasComanda ? { tipo: 'lerComanda', idMesa } : { tipo: 'pedirComanda', idMesa };
   }
-  const idComanda = id(e.idComanda);
+  const idComanda = chaveOuNula(e.idComanda);
   if (idComanda === null) return { tipo: 'nada' };
   // 0 marks a person order made on this device: the server has no order to close yet.
   if (e.idPedido === null || e.idPedido === 0 || e.pendentes > 0) return { tipo: 'recusar' };
@@ -112,7 +110,7 @@ export type ComandaInformada =
 
 /** The answer of {@link SQL_COMANDA_POR_NUMERO} or {@link SQL_COMANDA_POR_CODIGO}. */
 export function comandaInformada(linha: Row | undefined): ComandaInformada {
-  const idComanda = id(linha?.id_comanda);
+  const idComanda = chaveOuNula(linha?.id_comanda);
   if (!linha || idComanda === null) return { tipo: 'naoEncontrada' };
   if (Number(linha.na_despesa) !== 1) return { tipo: 'foraDaMesa' };
   if (Number(linha.pendentes) > 0) return { tipo: 'recusar' };

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform } from '../platform/testing.js';
+import { centavosOuNulo } from '../store/linha.js';
 import { abrirBancoDoApp, consultar, transacao } from '../store/teste-apoio.js';
 import type { Database, Row } from '../store/types.js';
 import {
   type BlocoDespesa,
-  centavosOuNulo,
   EXIBICAO_PADRAO,
   exibicaoDaEmpresa,
   formatarCentavos,

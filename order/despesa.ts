@@ -5,6 +5,7 @@
  * Amounts are held in integer cents; the page adds only the person totals and the grouped sums.
  */
 import { getValorFormatado, textoInteiro } from '../shell/helpers/formatacao.js';
+import { centavosOuNulo, inteiroOuNulo, numeroOuNulo, texto } from '../store/linha.js';
 import type { Row, SqlValue } from '../store/types.js';
 
 /** The ten amounts of a bill block, in the order the totals are shown. */
@@ -86,35 +87,6 @@ export const SQL_DESPESA_ITEM = `SELECT ds_item, id_comanda, id_item, qt_quantid
 
 function vazio(v: SqlValue | undefined): boolean {
   return v === null || v === undefined || v === '';
-}
-
-/** A number as stored, or null when it is empty or not a number (imported rows are untrusted). */
-function numeroOuNulo(v: SqlValue | undefined): number | null {
-  if (vazio(v)) return null;
-  const n = typeof v === 'number' ? v : typeof v === 'string' ? Number(v) : Number.NaN;
-  return Number.isFinite(n) ? n : null;
-}
-
-function inteiroOuNulo(v: SqlValue | undefined): number | null {
-  const n = numeroOuNulo(v);
-  return n !== null && Number.isSafeInteger(n) ? n : null;
-}
-
-/**
- * Cents of an amount in currency units, rounded once (a real such as 0.285 may be stored as
- * 0.28499999…; its 15 significant digits are what the server meant).
- *
- * @example centavosOuNulo(12.9) // 1290
- */
-export function centavosOuNulo(v: SqlValue | undefined): number | null {
-  const n = numeroOuNulo(v);
-  if (n === null) return null;
-  const c = Number((Math.abs(n) * 100).toPrecision(15));
-  return (n < 0 ? -1 : 1) * Math.round(c) || 0;
-}
-
-function texto(v: SqlValue | undefined): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 export function montarItemDespesa(linha: Row): ItemDespesa {

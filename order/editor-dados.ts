@@ -4,9 +4,9 @@
  * glasses, how many rows it holds. The save checks that the line is still pending first.
  */
 import { gravar, lerConsultas } from '../shell/helpers/select.js';
+import { centavos, inteiroOuNulo } from '../store/linha.js';
 import type { Row } from '../store/types.js';
 import type { Copo, OpcionalEditor } from './editor-regras.js';
-import { paraCentavos } from './valores-pedido.js';
 
 export interface GrupoOpcional {
   id_subnivel: number;
@@ -32,21 +32,17 @@ const SQL_OPCIONAIS = `SELECT io.id_opcional, o.ds_item AS ds_opcional,
   WHERE io.id_item = ?
   ORDER BY io.rowid`;
 
-function inteiro(v: unknown): number | null {
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
-}
-
 function montarOpcional(r: Row): (OpcionalEditor & { copos: string }) | null {
-  const id = inteiro(r.id_opcional);
+  const id = inteiroOuNulo(r.id_opcional);
   if (id === null) return null;
   return {
     id_opcional: id,
     ds_opcional: typeof r.ds_opcional === 'string' ? r.ds_opcional : '',
-    vl_centavos: paraCentavos(r.vl_item),
+    vl_centavos: centavos(r.vl_item),
     fl_opcional_padrao: typeof r.fl_opcional_padrao === 'string' ? r.fl_opcional_padrao : '',
-    id_subnivel: inteiro(r.id_subnivel),
+    id_subnivel: inteiroOuNulo(r.id_subnivel),
     checked: false,
-    qt_opcional: inteiro(r.qt_opcional) ?? 0,
+    qt_opcional: inteiroOuNulo(r.qt_opcional) ?? 0,
     hidden: false,
     copos: typeof r.copos === 'string' ? r.copos : '',
   };
@@ -84,7 +80,7 @@ export async function lerEditor(
   return {
     grupos: grupos
       .map((g) => ({
-        id_subnivel: inteiro(g.id_subnivel),
+        id_subnivel: inteiroOuNulo(g.id_subnivel),
         ds_subnivel: typeof g.ds_subnivel === 'string' ? g.ds_subnivel : '',
       }))
       .filter((g): g is GrupoOpcional => g.id_subnivel !== null),

@@ -4,8 +4,9 @@
  */
 import { chaveReserva, consultasDisponibilidade, indisponiveisDe } from '../server/index.js';
 import { type Consulta, gravar, lerConsultas } from '../shell/helpers/select.js';
+import { centavos, inteiroOuNulo, texto } from '../store/linha.js';
 import type { Row } from '../store/types.js';
-import { paraCentavos, unidadesQuantidade } from './valores-pedido.js';
+import { unidadesQuantidade } from './valores-pedido.js';
 
 /**
  * One line per pending row whose tab exists locally. A line whose item left the catalogue is
@@ -65,29 +66,21 @@ export interface LinhaPedido {
   indisponivel?: string;
 }
 
-function inteiro(v: unknown): number | null {
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
-}
-
-function texto(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
 export function montarLinha(r: Row, decimais: number): LinhaPedido | null {
-  const id = inteiro(r.id_pedido_item);
-  const item = inteiro(r.id_item);
+  const id = inteiroOuNulo(r.id_pedido_item);
+  const item = inteiroOuNulo(r.id_item);
   if (id === null || item === null) return null;
   return {
     id_pedido_item: id,
-    id_comanda: inteiro(r.id_comanda),
-    nr_comanda: inteiro(r.nr_comanda),
+    id_comanda: inteiroOuNulo(r.id_comanda),
+    nr_comanda: inteiroOuNulo(r.nr_comanda),
     id_item: item,
     ds_item: r.ds_item === null || r.ds_item === undefined ? `Item ${item}` : texto(r.ds_item),
-    precoCentavos: paraCentavos(r.vl_item),
-    opcionaisCentavos: inteiro(r.vl_total_opcionais_centavos) ?? 0,
+    precoCentavos: centavos(r.vl_item),
+    opcionaisCentavos: inteiroOuNulo(r.vl_total_opcionais_centavos) ?? 0,
     quantidade: unidadesQuantidade(r.qt_quantidade, decimais),
     ds_observacao: texto(r.ds_observacao),
-    qt_copos: inteiro(r.qt_copos) ?? 0,
+    qt_copos: inteiroOuNulo(r.qt_copos) ?? 0,
     // Only "N" is a plain item: the optionals of any other line are charged once, as for glasses.
     copos: r.fl_zorva_mobile_copos !== 'N',
     ds_opcionais: texto(r.ds_opcionais),

@@ -22,6 +22,7 @@ import { ddmmyyyyhhnnss } from '../shell/helpers/formatacao.js';
 import { lerConsultas } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { beepSucesso, showToast } from '../shell/servicos.js';
+import { textoOuNulo } from '../store/linha.js';
 import type { Row } from '../store/types.js';
 import { abaPedir } from './aba-pedir.js';
 import { getTotalDespesa } from './despesa.js';
@@ -323,11 +324,10 @@ async function exportarOuConferir(pagina?: KivPedido): Promise<FimExportacao> {
     centavos: p.centavos,
     fl_forma_pgto: p.fl_forma_pgto,
   }));
-  const texto = (v: unknown) => (typeof v === 'string' ? v : null);
   const r = await exportarRecargas(entradas, {
-    ds_comanda: texto(comanda.ds_comanda),
-    fl_pedido_para_viagem: texto(comanda.fl_pedido_para_viagem),
-    ds_observacao: texto(comanda.ds_observacao),
+    ds_comanda: textoOuNulo(comanda.ds_comanda),
+    fl_pedido_para_viagem: textoOuNulo(comanda.fl_pedido_para_viagem),
+    ds_observacao: textoOuNulo(comanda.ds_observacao),
   });
   if (r === 'aceita') return concluir(pagina);
   if (r !== 'sem-resposta') return 'manter';

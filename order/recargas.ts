@@ -5,8 +5,9 @@
  * integer cents, so "equal passes, one cent more warns" holds exactly.
  */
 import type { Empresa, Usuario } from '../shell/app.js';
+import { centavos, inteiroOuNulo } from '../store/linha.js';
 import type { Row } from '../store/types.js';
-import { paraCentavos, textoMoeda } from './valores-pedido.js';
+import { textoMoeda } from './valores-pedido.js';
 
 /** A stored credit of the tab (`PEDIDO_CREDITO`), its amount in cents. */
 export interface Recarga {
@@ -50,23 +51,19 @@ export function getTemRecargas(habilita: boolean, recargas: readonly Recarga[]):
   return habilita && recargas.length > 0;
 }
 
-function inteiro(v: unknown): number | null {
-  return typeof v === 'number' && Number.isSafeInteger(v) ? v : null;
-}
-
 /** Stored rows as read; a row without a key is the server's fault and is left out. */
 export function montarRecargas(linhas: readonly Row[]): Recarga[] {
   const recargas: Recarga[] = [];
   for (const l of linhas) {
-    const id = inteiro(l.id_pedido_credito);
+    const id = inteiroOuNulo(l.id_pedido_credito);
     if (id === null) continue;
     recargas.push({
       id_pedido_credito: id,
-      id_pedido: inteiro(l.id_pedido),
-      id_comanda: inteiro(l.id_comanda),
-      id_usuario: inteiro(l.id_usuario),
+      id_pedido: inteiroOuNulo(l.id_pedido),
+      id_comanda: inteiroOuNulo(l.id_comanda),
+      id_usuario: inteiroOuNulo(l.id_usuario),
       ds_forma_pgto: typeof l.ds_forma_pgto === 'string' ? l.ds_forma_pgto : '',
-      centavos: paraCentavos(l.vl_credito),
+      centavos: centavos(l.vl_credito),
     });
   }
   return recargas;

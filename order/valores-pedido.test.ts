@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import { centavos } from '../store/linha.js';
 import {
   getObservacaoItemPedido,
   getTotalPedido,
@@ -6,7 +7,6 @@ import {
   type LinhaValor,
   nomesUmaVez,
   numeroPessoas,
-  paraCentavos,
   textoMoeda,
   textoTotalPedido,
   unidadesQuantidade,
@@ -53,8 +53,8 @@ describe('line values', () => {
 
   test('an uncharged optional adds nothing; totals carry no float artefact', () => {
     const linhas: LinhaValor[] = [
-      { precoCentavos: paraCentavos(1.1), quantidade: 1, opcionaisCentavos: 0, copos: false },
-      { precoCentavos: paraCentavos(2.2), quantidade: 1, opcionaisCentavos: 0, copos: false },
+      { precoCentavos: centavos(1.1), quantidade: 1, opcionaisCentavos: 0, copos: false },
+      { precoCentavos: centavos(2.2), quantidade: 1, opcionaisCentavos: 0, copos: false },
     ];
     expect(getTotalPedido(linhas, 0)).toBe(330);
     expect(textoTotalPedido(getTotalPedido(linhas, 0))).toBe('Total: R$ 3,30');

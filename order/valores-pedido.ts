@@ -4,18 +4,12 @@
  * Pure.
  */
 import { getValorFormatado, textoInteiro } from '../shell/helpers/formatacao.js';
-
-/** A real amount from the database (reais) in cents, rounded once. */
-export function paraCentavos(valor: unknown): number {
-  const n =
-    typeof valor === 'number' ? valor : typeof valor === 'string' && valor.trim() !== '' ? Number(valor) : 0;
-  return Number.isFinite(n) ? Math.round(n * 100) : 0;
-}
+import { numeroOuNulo } from '../store/linha.js';
 
 /** A quantity in units of its last decimal place (1,5 with 3 decimals is 1500). */
 export function unidadesQuantidade(quantidade: unknown, decimais: number): number {
-  const n = typeof quantidade === 'number' ? quantidade : Number(quantidade);
-  if (!Number.isFinite(n)) return 0;
+  const n = numeroOuNulo(quantidade);
+  if (n === null) return 0;
   return Math.round(n * 10 ** decimais);
 }
 

@@ -2,6 +2,7 @@
 import { app } from '../shell/app.js';
 import { nrComandaToIdComanda } from '../shell/helpers/comanda.js';
 import { beepErro, showToast } from '../shell/servicos.js';
+import { inteiroOuNulo, numeroOuNulo } from '../store/linha.js';
 import { insereLog } from '../store/log.js';
 import type { Json } from './json.js';
 import { testarConexao } from './probe.js';
@@ -20,8 +21,7 @@ export function valorEmUso(valor: Json | undefined): number | undefined {
   const r = primeiroResultado(valor);
   if (r === true) return 1;
   if (r === false || r === '' || r === null) return 0;
-  const n = typeof r === 'number' ? r : typeof r === 'string' && r.trim() !== '' ? Number(r) : Number.NaN;
-  return Number.isFinite(n) ? n : undefined;
+  return numeroOuNulo(r) ?? undefined;
 }
 
 /**
@@ -30,8 +30,7 @@ export function valorEmUso(valor: Json | undefined): number | undefined {
  */
 export function valorIdPedido(valor: Json | undefined): number | undefined {
   const r = primeiroResultado(valor);
-  const id = typeof r === 'string' && r.trim() !== '' ? Number(r) : r;
-  return typeof id === 'number' && Number.isSafeInteger(id) ? id : undefined;
+  return inteiroOuNulo(r) ?? undefined;
 }
 
 /** A refusal's own text goes to the error log; the waiter sees the short message. */

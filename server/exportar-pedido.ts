@@ -11,6 +11,7 @@ import { startProcessando, stopProcessando } from '../shell/processando.js';
 import { navegar, pedirRecarga } from '../shell/router.js';
 import { beepErro, beepSucesso, logoff, showToast } from '../shell/servicos.js';
 import { alertarE, falhaInesperada, lerParametro } from '../store/index.js';
+import { numeroOuNulo } from '../store/linha.js';
 import type { Transaction } from '../store/types.js';
 import { type ChaveExportacao, chaveEncerrada, chavesDoEnvio, esquecerChaves } from './chaves-envio.js';
 import { getParametros } from './envelope.js';
@@ -23,7 +24,7 @@ import {
   registrarErroDaResposta,
 } from './exportacao.js';
 import { imprimirZorva } from './impressao.js';
-import { type InstantaneoEnvio, lerInstantaneo, numero } from './instantaneo-envio.js';
+import { type InstantaneoEnvio, lerInstantaneo } from './instantaneo-envio.js';
 import type { Json } from './json.js';
 import {
   type CabecaEnvio,
@@ -165,7 +166,7 @@ export async function comandaReservada(idComandaLocal: number): Promise<number |
   const guardada: { id: number | null } = { id: null };
   const lido = await transacao((tx) =>
     tx.executeSql(SQL_RESERVA, [chaveReserva(idComandaLocal)], (_tx, r) => {
-      if (r.rows.length > 0) guardada.id = numero(r.rows.item(0).vl_parametro);
+      if (r.rows.length > 0) guardada.id = numeroOuNulo(r.rows.item(0).vl_parametro);
     }),
   );
   return lido ? guardada.id : null;

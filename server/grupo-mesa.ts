@@ -8,6 +8,7 @@ import { app } from '../shell/app.js';
 import { mensagemException } from '../shell/helpers/mensagem.js';
 import { beepErro } from '../shell/servicos.js';
 import { alertarE } from '../store/index.js';
+import { chaveOuNula } from '../store/linha.js';
 import { getParametros } from './envelope.js';
 import { exportar, msgRetorno, registrarErroDaResposta } from './exportacao.js';
 import { ehObjeto, type Json } from './json.js';
@@ -56,8 +57,7 @@ export function camposGrupoMesa(
 
 function inteiro(valor: Json | undefined): number | null | undefined {
   if (valor === undefined || valor === null || valor === '' || valor === 0) return null;
-  const n = typeof valor === 'string' && /^\d+$/.test(valor.trim()) ? Number(valor) : valor;
-  return typeof n === 'number' && Number.isSafeInteger(n) && n > 0 ? n : undefined;
+  return chaveOuNula(valor) ?? undefined;
 }
 
 /**

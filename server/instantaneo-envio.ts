@@ -6,7 +6,8 @@
 import { app } from '../shell/app.js';
 import type { Consulta } from '../shell/helpers/select.js';
 import { alertarE } from '../store/index.js';
-import type { Row, SqlValue, Transaction } from '../store/types.js';
+import { numeroOuNulo, textoOuNulo } from '../store/linha.js';
+import type { Row, Transaction } from '../store/types.js';
 import {
   type ComandaEnvio,
   type LinhaEnvio,
@@ -43,41 +44,31 @@ export interface InstantaneoEnvio {
   reservas: ReservaEnvio[];
 }
 
-export function numero(v: SqlValue | undefined): number | null {
-  if (v === null || v === undefined || v === '') return null;
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : null;
-}
-
-function texto(v: SqlValue | undefined): string | null {
-  if (v === null || v === undefined) return null;
-  return typeof v === 'string' ? v : String(v);
-}
-
 function linhaDe(r: Row): LinhaEnvio {
   return {
-    id_pedido_item: numero(r.id_pedido_item) ?? 0,
-    id_comanda: numero(r.id_comanda) ?? 0,
-    id_mesa: numero(r.id_mesa),
-    id_item: numero(r.id_item) ?? 0,
-    qt_quantidade: numero(r.qt_quantidade) ?? 0,
-    ds_observacao: texto(r.ds_observacao),
-    qt_copos: numero(r.qt_copos),
-    nr_pessoas: numero(r.nr_pessoas),
-    nm_pessoa_zorva: texto(r.nm_pessoa_zorva),
-    item_existe: numero(r.id_item_catalogo) !== null,
-    comanda_conhecida: r.comanda_conhecida === undefined ? undefined : numero(r.comanda_conhecida) === 1,
-    ds_item: texto(r.ds_item),
+    id_pedido_item: numeroOuNulo(r.id_pedido_item) ?? 0,
+    id_comanda: numeroOuNulo(r.id_comanda) ?? 0,
+    id_mesa: numeroOuNulo(r.id_mesa),
+    id_item: numeroOuNulo(r.id_item) ?? 0,
+    qt_quantidade: numeroOuNulo(r.qt_quantidade) ?? 0,
+    ds_observacao: textoOuNulo(r.ds_observacao),
+    qt_copos: numeroOuNulo(r.qt_copos),
+    nr_pessoas: numeroOuNulo(r.nr_pessoas),
+    nm_pessoa_zorva: textoOuNulo(r.nm_pessoa_zorva),
+    item_existe: numeroOuNulo(r.id_item_catalogo) !== null,
+    comanda_conhecida:
+      r.comanda_conhecida === undefined ? undefined : numeroOuNulo(r.comanda_conhecida) === 1,
+    ds_item: textoOuNulo(r.ds_item),
   };
 }
 
 function opcionalDe(r: Row): OpcionalEnvio {
   return {
-    id_pedido_item: numero(r.id_pedido_item) ?? 0,
-    id_copo: numero(r.id_copo),
-    id_opcional: numero(r.id_opcional) ?? 0,
-    id_item_opcional: numero(r.id_item_opcional),
-    ds_opcional: texto(r.ds_opcional),
+    id_pedido_item: numeroOuNulo(r.id_pedido_item) ?? 0,
+    id_copo: numeroOuNulo(r.id_copo),
+    id_opcional: numeroOuNulo(r.id_opcional) ?? 0,
+    id_item_opcional: numeroOuNulo(r.id_item_opcional),
+    ds_opcional: textoOuNulo(r.ds_opcional),
   };
 }
 
@@ -99,22 +90,26 @@ export function indisponiveisDe(linhas: readonly Row[], opcionais: readonly Row[
 
 function comandaDe(r: Row): ComandaEnvio {
   return {
-    id_comanda: numero(r.id_comanda) ?? 0,
-    ds_comanda: texto(r.ds_comanda),
-    fl_pedido_para_viagem: texto(r.fl_pedido_para_viagem),
-    ds_observacao: texto(r.ds_observacao),
+    id_comanda: numeroOuNulo(r.id_comanda) ?? 0,
+    ds_comanda: textoOuNulo(r.ds_comanda),
+    fl_pedido_para_viagem: textoOuNulo(r.fl_pedido_para_viagem),
+    ds_observacao: textoOuNulo(r.ds_observacao),
   };
 }
 
 function pessoaDe(r: Row): PessoaEnvio {
-  return { id_comanda: numero(r.id_comanda) ?? 0, nm_pessoa: texto(r.nm_pessoa), ds_cpf: texto(r.ds_cpf) };
+  return {
+    id_comanda: numeroOuNulo(r.id_comanda) ?? 0,
+    nm_pessoa: textoOuNulo(r.nm_pessoa),
+    ds_cpf: textoOuNulo(r.ds_cpf),
+  };
 }
 
 function lerReservas(tx: Transaction, destino: ReservaEnvio[]): void {
   tx.executeSql(SQL_RESERVAS, [], (tx2, r) => {
     for (const linha of r.rows) {
-      const local = numero(String(linha.id_parametro).slice(PREFIXO_RESERVA.length));
-      const reservado = numero(linha.vl_parametro);
+      const local = numeroOuNulo(String(linha.id_parametro).slice(PREFIXO_RESERVA.length));
+      const reservado = numeroOuNulo(linha.vl_parametro);
       if (local === null || reservado === null) continue;
       const reserva: ReservaEnvio = {
         idComandaLocal: local,

@@ -3,6 +3,8 @@
  * which lines can be sent, the order heads of the tabs, the kitchen print's tab ids and the
  * person count read from the page's field. Nothing here touches the database or the network.
  */
+
+import { numeroOuNulo } from '../store/linha.js';
 import type { PayloadExportacao, ValorExportado } from './exportacao.js';
 import type { Json } from './json.js';
 import { limiteExportacaoItens } from './limite.js';
@@ -83,13 +85,6 @@ function textoOuVazioSimples(v: Valor): string {
 /** The text "null" for an absent text; the text otherwise. */
 function textoOuNull(v: Valor): string {
   return v === null || v === undefined ? 'null' : String(v);
-}
-
-/** A JSON number, or null for an absent or unreadable value. */
-function numeroOuNull(v: Valor): number | null {
-  if (v === null || v === undefined || v === '') return null;
-  const n = typeof v === 'number' ? v : Number(v);
-  return Number.isFinite(n) ? n : null;
 }
 
 /** Why a line is held back, or null when it can be sent. */
@@ -300,7 +295,7 @@ export function payloadStatusDelivery(idPedido: number, idPessoa: number | null)
   return {
     alvo: 'PEDIDO_STATUS_DELIVERY',
     estrutura: ['ID_PEDIDO', 'ID_PESSOA'],
-    linhas: [[idPedido, numeroOuNull(idPessoa)]],
+    linhas: [[idPedido, numeroOuNulo(idPessoa)]],
   };
 }
 

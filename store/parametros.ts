@@ -5,6 +5,7 @@
  */
 import { alertarE, bancoAberto } from './banco-app.js';
 import { estadoDoApp } from './estado-app.js';
+import { textoOuNulo } from './linha.js';
 import type { Transaction } from './types.js';
 
 /** The default settings, in the order the start-up load writes them. */
@@ -26,14 +27,9 @@ export const SQL_PARAMETRO_GRAVAR =
   'INSERT OR REPLACE INTO PARAMETRO (id_parametro, vl_parametro) VALUES (?, ?)';
 export const SQL_PARAMETRO_LER = 'SELECT vl_parametro FROM PARAMETRO WHERE id_parametro = ?';
 
-/** A stored setting value as text; anything else (no row, null) is null. */
-function texto(valor: unknown): string | null {
-  return typeof valor === 'string' ? valor : typeof valor === 'number' ? String(valor) : null;
-}
-
 function lerNaTransacao(tx: Transaction, chave: string, cb: (valor: string | null) => void): void {
   tx.executeSql(SQL_PARAMETRO_LER, [chave], (_tx, rs) =>
-    cb(rs.rows.length > 0 ? texto(rs.rows.item(0).vl_parametro) : null),
+    cb(rs.rows.length > 0 ? textoOuNulo(rs.rows.item(0).vl_parametro) : null),
   );
 }
 
@@ -139,7 +135,7 @@ export function carregaParametroEmpresa(done?: () => void): Promise<void> {
           'SELECT fl_zorva_usa_cod_barra FROM EMPRESA WHERE id_empresa = ?',
           [idEmpresa],
           (_tx, rs) => {
-            if (rs.rows.length > 0) flag = texto(rs.rows.item(0).fl_zorva_usa_cod_barra);
+            if (rs.rows.length > 0) flag = textoOuNulo(rs.rows.item(0).fl_zorva_usa_cod_barra);
           },
         ),
       alertarE(terminar),

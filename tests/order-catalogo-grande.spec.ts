@@ -7,7 +7,8 @@
 import type { Page } from '@playwright/test';
 import { createErpServer } from '../erp-demo/app.js';
 import { consultaItens } from '../order/sql-catalogo.js';
-import { paraCentavos, textoMoeda } from '../order/valores-pedido.js';
+import { textoMoeda } from '../order/valores-pedido.js';
+import { centavos } from '../store/linha.js';
 import { consultarLocal, entrar, importarDoErp, verificarAcessibilidade } from './apoio.js';
 import { test as base, expect, PASTA_BUILD_TESTES } from './fixtures.js';
 
@@ -51,7 +52,7 @@ interface ItemErp {
 function esperados(itens: ItemErp[]): string[][] {
   return [...itens]
     .sort((a, b) => a.nr_ordem - b.nr_ordem || a.id_item - b.id_item)
-    .map((i) => [i.ds_item, `R$ ${textoMoeda(paraCentavos(i.vl_item))}`]);
+    .map((i) => [i.ds_item, `R$ ${textoMoeda(centavos(i.vl_item))}`]);
 }
 
 /** The first `quantos` rows the page lists, as name and price. */
@@ -118,9 +119,7 @@ test('30,000 items: a category, the search "gerado" and the cleared search list 
     mostrarOpcionais: false,
   }).principal;
   const achados = await consultarLocal(page, busca.sql, [...busca.params]);
-  expect(achados.map((l) => [l.ds_item, `R$ ${textoMoeda(paraCentavos(l.vl_item as number))}`])).toEqual(
-    gerados,
-  );
+  expect(achados.map((l) => [l.ds_item, `R$ ${textoMoeda(centavos(l.vl_item as number))}`])).toEqual(gerados);
 
   // Cleared: every item, the catalogue's own and the generated ones, in the item query's order.
   await pesquisar(page, '');
