@@ -9,6 +9,7 @@ import { app } from '../shell/app.js';
 import { lerComandaDaLeitura } from '../shell/helpers/comanda.js';
 import { gravar, lerConsultas } from '../shell/helpers/select.js';
 import { beepErro, beepSucesso, lerCodigoBarras, showToast } from '../shell/servicos.js';
+import { montarDialogo } from '../shell/ui/montar-dialogo.js';
 import { inteiroOuNulo, texto } from '../store/linha.js';
 import { umaAbertura } from './abertura.js';
 import { entrarNoPedido } from './abrir-pedido.js';
@@ -28,11 +29,11 @@ let dialogo: KivSolicitaComandaMesa | null = null;
 
 /** The tab dialog, made once and kept for the whole run. */
 export function dialogoComanda(): KivSolicitaComandaMesa {
-  if (!dialogo) {
-    dialogo = new KivSolicitaComandaMesa();
-    dialogo.aoConfirmar = (dados) => umaAbertura(() => clickConfirmarAberturaComandaAfter(dados));
-    (document.querySelector('ion-app') ?? document.body).append(dialogo);
-  }
+  dialogo = montarDialogo(dialogo, () => {
+    const novo = new KivSolicitaComandaMesa();
+    novo.aoConfirmar = (dados) => umaAbertura(() => clickConfirmarAberturaComandaAfter(dados));
+    return novo;
+  });
   return dialogo;
 }
 

@@ -3,16 +3,17 @@
  * started at once, and one closing toast that tells the real outcome once every chain has ended.
  */
 import { exportarPedido, type ResultadoEnvio } from '../server/index.js';
+import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { obterPagina } from '../shell/router.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { exportacoesAbertas, mensagemEnvioTodos } from './envio-regras.js';
 import { registrarFluxosMesas } from './fluxos-mesas.js';
 
-let emCurso = false;
+const envio = new UmaPorVez();
 
 /** Starts the exports of every open order; a second tap while they run does nothing. */
 export function clickEnviarTodosPedidosAbertos(): Promise<void> {
-  if (emCurso) return Promise.resolve();
+  if (envio.emCurso) return Promise.resolve();
   const quadro = obterPagina('mesas');
   const alvos = exportacoesAbertas(quadro?.mesas ?? [], quadro?.comandas ?? []);
   if (alvos.length === 0) {
@@ -20,11 +21,9 @@ export function clickEnviarTodosPedidosAbertos(): Promise<void> {
     showToast('Nenhum pedido em aberto para enviar');
     return Promise.resolve();
   }
-  emCurso = true;
-  const envios = alvos.map((a) => exportarPedido(a.escopo, a.id, true));
-  return pedidosEnviadosConcluidos(envios).finally(() => {
-    emCurso = false;
-  });
+  return envio.aguardar(() =>
+    pedidosEnviadosConcluidos(alvos.map((a) => exportarPedido(a.escopo, a.id, true))),
+  );
 }
 
 /**

@@ -6,23 +6,18 @@ import { platform } from '../platform/index.js';
 import { atualizarStatusDelivery, carregarDadosMesas } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { numeroDaLeitura } from '../shell/helpers/comanda.js';
+import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { obterPagina } from '../shell/router.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { alertarE } from '../store/index.js';
 import { codigoLidoComanda, podeMovimentar } from './envio-regras.js';
 import { registrarFluxosMesas } from './fluxos-mesas.js';
 
-let emCurso = false;
+const movimentacao = new UmaPorVez();
 
 /** Scans and moves one delivery; a second scan while the chain runs does nothing. */
 export async function clickMovimentarComanda(): Promise<void> {
-  if (emCurso) return;
-  emCurso = true;
-  try {
-    await movimentar();
-  } finally {
-    emCurso = false;
-  }
+  await movimentacao.aguardar(movimentar);
 }
 
 /** The floor import, resolved once it has committed (false when it ended without writing). */

@@ -5,6 +5,7 @@
 import { app } from '../shell/app.js';
 import { gravar, lerConsultas } from '../shell/helpers/select.js';
 import { beepErro, showToast } from '../shell/servicos.js';
+import { montarDialogo } from '../shell/ui/montar-dialogo.js';
 import { umaAbertura } from './abertura.js';
 import { entrarNoPedido } from './abrir-pedido.js';
 import type { PedidoPessoa } from './dados-mesas.js';
@@ -24,11 +25,11 @@ const SORTEIOS = 20;
 let dialogo: KivNovoPedido | null = null;
 
 function dialogoNovoPedido(): KivNovoPedido {
-  if (!dialogo) {
-    dialogo = new KivNovoPedido();
-    dialogo.aoConfirmar = (nome, cpf) => umaAbertura(() => clickConfimarNovoPedido(nome, cpf));
-    (document.querySelector('ion-app') ?? document.body).append(dialogo);
-  }
+  dialogo = montarDialogo(dialogo, () => {
+    const novo = new KivNovoPedido();
+    novo.aoConfirmar = (nome, cpf) => umaAbertura(() => clickConfimarNovoPedido(nome, cpf));
+    return novo;
+  });
   return dialogo;
 }
 

@@ -18,6 +18,7 @@ import type { MesaQuadro } from './dados-mesas.js';
 import { registrarFluxosMesas } from './fluxos-mesas.js';
 import { selecaoMesa } from './regras-abertura.js';
 import './kiv-escolhe-comandas-troca.js';
+import { montarDialogo } from '../shell/ui/montar-dialogo.js';
 import { numeroOuNulo } from '../store/linha.js';
 import type { KivEscolheComandasTroca } from './kiv-escolhe-comandas-troca.js';
 import type { KivMesas } from './kiv-mesas.js';
@@ -63,13 +64,13 @@ function quadro(): KivMesas | undefined {
   return obterPagina('mesas');
 }
 
+let escolhaComandas: KivEscolheComandasTroca | null = null;
+
 function dialogoComandas(): KivEscolheComandasTroca {
-  let d = document.querySelector('kiv-escolhe-comandas-troca');
-  if (d === null) {
-    d = document.createElement('kiv-escolhe-comandas-troca');
-    (document.querySelector('ion-app') ?? document.body).append(d);
-  }
-  return d;
+  escolhaComandas = montarDialogo(escolhaComandas, () =>
+    document.createElement('kiv-escolhe-comandas-troca'),
+  );
+  return escolhaComandas;
 }
 
 /** The rows of one query; none is an empty list. A failing query shows the plain alert and ends the flow. */

@@ -3,6 +3,7 @@
  * every entry, and "Cancelar pedido" for a new person order.
  */
 import { app } from '../shell/app.js';
+import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { navegar } from '../shell/router.js';
 import { confirmar } from '../shell/ui/kiv-confirmacao.js';
 import { registrarFluxosPedido } from './fluxos-pedido.js';
@@ -17,13 +18,11 @@ export function abaPedir(): KivPedir {
   return pedir;
 }
 
-let cancelando = false;
+const cancelamento = new UmaPorVez();
 
 /** "Cancelar pedido": on "Sim" the new order, its keeping rows and lines go, and the board shows. */
 export async function clickCancelarNovoPedido(): Promise<void> {
-  if (cancelando) return;
-  cancelando = true;
-  try {
+  await cancelamento.aguardar(async () => {
     const sim = await confirmar('dialogConfirmarCancelarPedido', {
       texto: 'Deseja realmente cancelar este novo pedido?',
     });
@@ -31,9 +30,7 @@ export async function clickCancelarNovoPedido(): Promise<void> {
     if (!sim || idComanda === null) return;
     if (!(await cancelarNovoPedido(idComanda))) return;
     navegar('mesas', { recarregar: true });
-  } finally {
-    cancelando = false;
-  }
+  });
 }
 
 registrarFluxosPedido({

@@ -7,7 +7,9 @@ import { emUso } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { lerComandaDaLeitura } from '../shell/helpers/comanda.js';
 import { gravar, lerConsultas } from '../shell/helpers/select.js';
+import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { beepErro, beepSucesso, lerCodigoBarras, showToast } from '../shell/servicos.js';
+import { montarDialogo } from '../shell/ui/montar-dialogo.js';
 import { falhaInesperada } from '../store/index.js';
 import { inteiroOuNulo } from '../store/linha.js';
 import type { ItemCatalogo } from './catalogo.js';
@@ -46,27 +48,12 @@ const SQL_TEM_ALGO = `SELECT EXISTS (SELECT 1 FROM DESPESA_ITEM WHERE id_comanda
 let dialogoPessoa: KivEscolhePessoa | null = null;
 let dialogoComanda: KivSolicitaComandaPedido | null = null;
 
-function montar<T extends HTMLElement>(el: T): T {
-  (document.querySelector('ion-app') ?? document.body).append(el);
-  return el;
-}
-
-let emCurso = false;
+// An add and a change of person share one turn: both end in the person dialog.
+const vez = new UmaPorVez();
 
 /** Tap on an item row; a second tap while an add is in flight adds nothing. */
 export function clickAddItem(item: ItemCatalogo, pagina: KivPedido): void {
-  if (emCurso) return;
-  emCurso = true;
-  adicionar(item, pagina)
-    .catch((erro: unknown) => falhaInesperada(erro))
-    .finally(() => {
-      emCurso = false;
-    });
-}
-
-/** Whether an add is in flight. */
-export function adicaoEmCurso(): boolean {
-  return emCurso;
+  vez.aguardar(() => adicionar(item, pagina)).catch((erro: unknown) => falhaInesperada(erro));
 }
 
 async function adicionar(item: ItemCatalogo, pagina: KivPedido): Promise<void> {
@@ -88,7 +75,7 @@ async function escolherPessoa(pagina: KivPedido): Promise<boolean> {
     linhas.map((l) => (typeof l.nm_pessoa_zorva === 'string' ? l.nm_pessoa_zorva : null)),
   );
   const { pessoas, marcada } = pessoasDoDialogo(nomes, app.nmPessoaZorva);
-  dialogoPessoa ??= montar(new KivEscolhePessoa());
+  dialogoPessoa = montarDialogo(dialogoPessoa, () => new KivEscolhePessoa());
   const obrigatoria = app.empresa?.fl_zorva_obrig_separacao_comanda === 'S';
   const pessoa = await dialogoPessoa.perguntar(pessoas, pagina.carregouDespesas, marcada, (r) =>
     decidirPessoa({ ...r, obrigatoria, ofereceuNomes: pessoas.length > 0 }),
@@ -101,13 +88,7 @@ async function escolherPessoa(pagina: KivPedido): Promise<boolean> {
 
 /** The page's person line: the seat of the next items changed without adding one. */
 function clickTrocarPessoa(pagina: KivPedido): void {
-  if (emCurso) return;
-  emCurso = true;
-  escolherPessoa(pagina)
-    .catch((erro: unknown) => console.error(erro))
-    .finally(() => {
-      emCurso = false;
-    });
+  vez.aguardar(() => escolherPessoa(pagina)).catch((erro: unknown) => console.error(erro));
 }
 
 /** `clickAddItemComplete`: the tab of the line, then the line. */
@@ -137,7 +118,7 @@ async function clickAddItemComplete(item: ItemCatalogo, pagina: KivPedido): Prom
     if (lida === null) return;
     inicial = { ...lida, bloquear: true };
   }
-  dialogoComanda ??= montar(new KivSolicitaComandaPedido());
+  dialogoComanda = montarDialogo(dialogoComanda, () => new KivSolicitaComandaPedido());
   const resposta = await dialogoComanda.perguntar(inicial.numero, inicial.nome, inicial.bloquear);
   if (resposta === null) return;
   const idComanda = await clickAdicionarItemComandaConfirmar(resposta.numero, temMesa);

@@ -3,6 +3,7 @@
  * on a pending line of the "Pedir" tab.
  */
 import { platform } from '../platform/index.js';
+import { montarDialogo } from '../shell/ui/montar-dialogo.js';
 import { abaPedir } from './aba-pedir.js';
 import { registrarFluxosPedido } from './fluxos-pedido.js';
 import type { KivEditarItem } from './kiv-editar-item.js';
@@ -27,14 +28,14 @@ async function dialogo(): Promise<KivEditarItem> {
     platform().dialogs.nativeAlert(MENSAGEM_EDITOR_INDISPONIVEL, 'Falha', 'Ok');
     throw erro;
   }
-  if (!editor) {
-    editor = new KivEditarItem();
-    editor.acoes = {
+  editor = montarDialogo(editor, () => {
+    const novo = new KivEditarItem();
+    novo.acoes = {
       consultar: (pagina) => void abaPedir().consultarPedidoMesa(pagina),
       remover: (id) => abaPedir().clickConfirmarRemoverItemComplete(id, false),
     };
-    (document.querySelector('ion-app') ?? document.body).append(editor);
-  }
+    return novo;
+  });
   return editor;
 }
 

@@ -28,6 +28,7 @@ import type { KivPedido } from './kiv-pedido.js';
 import { textoAdicionado } from './regras-adicao.js';
 import { textoMoeda } from './valores-pedido.js';
 import './kiv-editar-item.css';
+import { montarDialogo } from '../shell/ui/montar-dialogo.js';
 
 export { MENSAGEM_SEM_QUANTIDADE };
 export const MENSAGEM_NAO_PENDENTE = 'Este item não está mais pendente: nada foi gravado.';
@@ -73,10 +74,7 @@ export class KivEditarItem extends DialogoKiv {
   /** `revelarDialogObservacao`: the note edited in its modal, kept when it closes. */
   private async revelarDialogObservacao(): Promise<void> {
     if (app.bloquearObservacoes) return;
-    if (!this.observacao) {
-      this.observacao = new KivObservacao();
-      (document.querySelector('ion-app') ?? document.body).append(this.observacao);
-    }
+    this.observacao = montarDialogo(this.observacao, () => new KivObservacao());
     this.dsObservacaoItem = await this.observacao.editar(this.dsObservacaoItem);
   }
 

@@ -9,6 +9,7 @@ import { createRef, ref } from 'lit/directives/ref.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { DialogoKiv } from '../shell/ui/dialogo.js';
 import '../shell/ui/kiv-confirmacao.css';
+import { montarDialogo } from '../shell/ui/montar-dialogo.js';
 
 type Campo = HTMLElement & { setFocus(): Promise<void> };
 
@@ -71,10 +72,7 @@ let dialogo: KivPegaComandaDeMesaSemComanda | null = null;
 
 /** The dialog, mounted under the app's root the first time it is needed. */
 export function dialogoPegaComanda(): KivPegaComandaDeMesaSemComanda {
-  if (dialogo === null || !dialogo.isConnected) {
-    dialogo = document.createElement('kiv-pega-comanda-de-mesa-sem-comanda');
-    (document.querySelector('ion-app') ?? document.body).append(dialogo);
-  }
+  dialogo = montarDialogo(dialogo, () => document.createElement('kiv-pega-comanda-de-mesa-sem-comanda'));
   return dialogo;
 }
 

@@ -2,6 +2,8 @@
  * Plugs prepaid credit into the order page: its two dialogs mounted under the app's root when
  * first needed, and its parts of the "Pedir" and "Despesa" tabs registered with the page.
  */
+
+import { montarDialogo } from '../shell/ui/montar-dialogo.js';
 import { registrarFluxosPedido } from './fluxos-pedido.js';
 import { KivAvisoRecarga } from './kiv-aviso-recarga.js';
 import { KivRecarregar } from './kiv-recarregar.js';
@@ -11,21 +13,17 @@ import { botaoRecarregar, creditosDespesa, resumoRecargaPedir } from './vista-re
 let aviso: KivAvisoRecarga | null = null;
 let recarregar: KivRecarregar | null = null;
 
-function montar<T extends HTMLElement>(el: T): T {
-  (document.querySelector('ion-app') ?? document.body).append(el);
-  return el;
-}
-
 function dialogRecarregar(): KivRecarregar {
-  if (recarregar === null || !recarregar.isConnected) recarregar = montar(new KivRecarregar());
+  recarregar = montarDialogo(recarregar, () => new KivRecarregar());
   return recarregar;
 }
 
 function dialogAvisoRecarga(): KivAvisoRecarga {
-  if (aviso === null || !aviso.isConnected) {
-    aviso = montar(new KivAvisoRecarga());
-    aviso.aoLancar = () => dialogRecarregar().mostrar();
-  }
+  aviso = montarDialogo(aviso, () => {
+    const novo = new KivAvisoRecarga();
+    novo.aoLancar = () => dialogRecarregar().mostrar();
+    return novo;
+  });
   return aviso;
 }
 

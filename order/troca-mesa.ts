@@ -5,6 +5,7 @@
  */
 import { menuController } from '@ionic/core/components';
 import { app } from '../shell/app.js';
+import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { navegar } from '../shell/router.js';
 import { beepErro, showToast } from '../shell/servicos.js';
 import { iniciarTrocaMesa } from '../shell/troca-mesa.js';
@@ -13,7 +14,7 @@ import { registrarFluxosPedido } from './fluxos-pedido.js';
 
 export const MENSAGEM_TROCA_SEM_MESA = 'Somente uma mesa pode ser transferida. Abra a mesa para trocá-la.';
 
-let perguntando = false;
+const pergunta = new UmaPorVez();
 
 /** The open table's id, or null when what is open is a tab or a person order. */
 function mesaAberta(): number | null {
@@ -28,24 +29,21 @@ function mesaAberta(): number | null {
  * transfer mode. A tab has no table to move: the waiter is told so and nothing starts.
  */
 export async function clickTrocarMesa(): Promise<void> {
-  if (perguntando) return;
+  if (pergunta.emCurso) return;
   if (mesaAberta() === null) {
     beepErro();
     showToast(MENSAGEM_TROCA_SEM_MESA);
     return;
   }
-  perguntando = true;
-  // The question stands over the page, not over the side menu it may come from.
-  await menuController.close().catch(() => false);
-  try {
+  await pergunta.aguardar(async () => {
+    // The question stands over the page, not over the side menu it may come from.
+    await menuController.close().catch(() => false);
     const sim = await confirmar('dialogConfirmarAlterarMesa', { texto: 'Deseja realmente alterar a mesa?' });
     const idMesa = mesaAberta();
     if (!sim || idMesa === null) return;
     iniciarTrocaMesa(idMesa);
     navegar('mesas', { recarregar: true });
-  } finally {
-    perguntando = false;
-  }
+  });
 }
 
 registrarFluxosPedido({ clickTrocarMesa: () => void clickTrocarMesa() });

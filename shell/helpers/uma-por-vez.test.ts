@@ -43,4 +43,22 @@ describe('one action at a time', () => {
     await Promise.resolve();
     expect(acao.emCurso).toBe(false);
   });
+
+  test('a waiting caller gets the result, undefined when refused, and the failure', async () => {
+    const acao = new UmaPorVez();
+    let soltar!: (v: number) => void;
+    const primeira = acao.aguardar(() => new Promise<number>((r) => (soltar = r)));
+    const segunda = acao.aguardar(() => 2);
+    await expect(segunda).resolves.toBeUndefined();
+    soltar(1);
+    await expect(primeira).resolves.toBe(1);
+    await expect(acao.aguardar(() => Promise.reject(new Error('recusada')))).rejects.toThrow('recusada');
+    expect(acao.emCurso).toBe(false);
+    await expect(
+      acao.aguardar(() => {
+        throw new Error('síncrona');
+      }),
+    ).rejects.toThrow('síncrona');
+    await expect(acao.aguardar(() => 3)).resolves.toBe(3);
+  });
 });

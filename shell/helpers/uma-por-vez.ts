@@ -35,4 +35,16 @@ export class UmaPorVez {
     Promise.resolve(resultado).then(liberar, liberar);
     return true;
   }
+
+  /**
+   * `executar`, for a caller that waits for the action: its result, or undefined when another was
+   * in flight and this one did not run. A failure of the action reaches the caller.
+   *
+   * @example await cancelamento.aguardar(() => cancelarPedido()); // undefined on a second tap
+   */
+  async aguardar<T>(acao: () => T | Promise<T>): Promise<T | undefined> {
+    let resultado: T | Promise<T> | undefined;
+    if (!this.executar(() => (resultado = acao()))) return undefined;
+    return await resultado;
+  }
 }

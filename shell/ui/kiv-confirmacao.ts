@@ -9,6 +9,7 @@ import { ref } from 'lit/directives/ref.js';
 import { DialogoIonic } from './pagina.js';
 import './dialogo.css';
 import './kiv-confirmacao.css';
+import { montarDialogo } from './montar-dialogo.js';
 
 export interface Pergunta {
   texto: string;
@@ -79,13 +80,12 @@ const dialogos = new Map<string, KivConfirmacao>();
  * @example if (await confirmar('dialogConfirmarAlterarMesa', { texto: 'Deseja realmente alterar a mesa?' })) ...
  */
 export function confirmar(dialogo: string, pergunta: Pergunta): Promise<boolean> {
-  let elemento = dialogos.get(dialogo);
-  if (elemento === undefined || !elemento.isConnected) {
-    elemento = document.createElement('kiv-confirmacao');
-    elemento.dialogo = dialogo;
-    (document.querySelector('ion-app') ?? document.body).append(elemento);
-    dialogos.set(dialogo, elemento);
-  }
+  const elemento = montarDialogo(dialogos.get(dialogo), () => {
+    const novo = document.createElement('kiv-confirmacao');
+    novo.dialogo = dialogo;
+    return novo;
+  });
+  dialogos.set(dialogo, elemento);
   return elemento.perguntar(pergunta);
 }
 
