@@ -17,9 +17,9 @@ const CAMADAS = [
 
 const PAGINAS = ['floor', 'order', 'settings'];
 
-// Node tests, benchmarks and the files that only they import (in-memory databases, a demo ERP
-// started in-process).
-const APOIO_DE_TESTE = '(\\.test|\\.bench)\\.ts$|/teste-apoio\\.ts$|/erp-demo-apoio\\.ts$|/banco-falso\\.ts$';
+// Node tests, benchmarks and the support files beside them that only they import (the in-memory
+// stores); the rest of the test support lives under tests/, which is not cruised.
+const APOIO_DE_TESTE = '(\\.test|\\.bench)\\.ts$|/teste-apoio\\.ts$';
 
 // The store's contract: types only, importing nothing, so any layer may name the handle's type.
 const CONTRATO_STORE = '^store/types\\.ts$';

@@ -8,8 +8,8 @@
  */
 import type { Page } from '@playwright/test';
 import { createErpServer } from '../erp-demo/app.js';
-import { usuarioDemo } from '../server/erp-demo-apoio.js';
 import type { Usuario } from '../shell/app.js';
+import { usuarioDemo } from '../tests/unit/erp-demo-apoio.js';
 import { mediana } from './medidas.js';
 import { lentificar, naPagina } from './navegador.js';
 

@@ -7,11 +7,11 @@ import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform } from '../platform/testing.js';
 import { definirConexao } from '../server/conexao.js';
 import { getParametros } from '../server/envelope.js';
-import { usuarioDemo } from '../server/erp-demo-apoio.js';
 import type { Json } from '../server/json.js';
 import { TServerMethodsZorva } from '../server/proxy.js';
 import { esquecerSessao } from '../server/sessao.js';
 import { app, estadoInicial } from '../shell/app.js';
+import { usuarioDemo } from '../tests/unit/erp-demo-apoio.js';
 
 const TABELAS_CATALOGO = ['CATEGORIA', 'ITEM', 'ITEM_OPCIONAL_GRUPO', 'ITEM_OPCIONAL'];
 

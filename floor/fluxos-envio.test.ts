@@ -4,11 +4,11 @@
  */
 import { beforeEach, describe, expect, test } from 'vitest';
 import { PISO } from '../erp-demo/modelo/seed-piso.js';
-import { usarErpDemo, usuarioDemo } from '../server/erp-demo-apoio.js';
 import { exportarPedido, importarItens, importarMesas } from '../server/index.js';
 import { linhasDe } from '../server/teste-apoio.js';
 import { app } from '../shell/app.js';
 import { registrarPagina } from '../shell/router.js';
+import { usarErpDemo, usuarioDemo } from '../tests/unit/erp-demo-apoio.js';
 import { consultarDadosMesas } from './consultar-dados-mesas.js';
 import type { ComandaQuadro, SalaQuadro } from './dados-mesas.js';
 import { clickEnviarTodosPedidosAbertos } from './fluxo-enviar-pedidos.js';

@@ -13,7 +13,7 @@ import { app } from '../shell/app.js';
 import { lerConsultas } from '../shell/helpers/select.js';
 import { aoNavegar, aoPedirRecarga, navegar } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
-import { encerrarTrocaMesa, trocaMesa } from '../shell/troca-mesa.js';
+import { encerrarTrocaMesa } from '../shell/troca-mesa.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { LOGO_ZORVA_CLARO } from '../shell/ui/logo.js';
 import { PaginaKiv } from '../shell/ui/pagina.js';
@@ -113,15 +113,6 @@ export class KivPedido extends PaginaKiv {
   /** The foot's "Adicionado: ..." line; empty when there is nothing to tell. */
   @state() avisoAdicionado = '';
   private timerAdicionado: ReturnType<typeof setTimeout> | null = null;
-  /** Table transfer hand-over to the board (kept below both pages): −1 and false when none. */
-  get idTrocarMesa(): number {
-    return trocaMesa.idTrocarMesa;
-  }
-
-  get isTrocarMesa(): boolean {
-    return trocaMesa.isTrocarMesa;
-  }
-
   @state() private menuAtivo = false;
   @state() private atualizando = false;
   private timerPesquisa: ReturnType<typeof setTimeout> | null = null;

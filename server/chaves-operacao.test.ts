@@ -5,6 +5,7 @@
 import { describe, expect, test } from 'vitest';
 import { PISO } from '../erp-demo/modelo/seed-piso.js';
 import { app } from '../shell/app.js';
+import { entrarComo, executar, usarErpDemo, usuarioDemo } from '../tests/unit/erp-demo-apoio.js';
 import {
   chaveDaOperacao,
   chaveParaTentativa,
@@ -14,7 +15,6 @@ import {
   novaChave,
   VALIDADE_CHAVE_MEMORIA_MS,
 } from './chaves-operacao.js';
-import { entrarComo, executar, usarErpDemo, usuarioDemo } from './erp-demo-apoio.js';
 import { exportarPedido } from './exportar-pedido.js';
 import { type EntradaCredito, exportarRecargas } from './exportar-recargas.js';
 import { importarRecargas } from './grupos.js';

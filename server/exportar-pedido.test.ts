@@ -8,8 +8,8 @@ import { PISO } from '../erp-demo/modelo/seed-piso.js';
 import { app } from '../shell/app.js';
 import { paginaAtual } from '../shell/router.js';
 import { gravarParametros, MENSAGEM_ERRO_INESPERADO } from '../store/index.js';
+import { entrarComo, executar, usarErpDemo } from '../tests/unit/erp-demo-apoio.js';
 import { definirFetch } from './chamada.js';
-import { entrarComo, executar, usarErpDemo } from './erp-demo-apoio.js';
 import {
   comandaReservada,
   exportarPedido,

@@ -2,7 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { PISO } from '../erp-demo/modelo/seed-piso.js';
 import { app } from '../shell/app.js';
-import { usarErpDemo, usuarioDemo } from './erp-demo-apoio.js';
+import { usarErpDemo, usuarioDemo } from '../tests/unit/erp-demo-apoio.js';
 import {
   type EntradaCredito,
   exportarRecargas,

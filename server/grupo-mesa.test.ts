@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { app } from '../shell/app.js';
 import { transacao } from '../store/teste-apoio.js';
-import { usarErpDemo, usuarioDemo } from './erp-demo-apoio.js';
+import { usarErpDemo, usuarioDemo } from '../tests/unit/erp-demo-apoio.js';
 import {
   camposGrupoMesa,
   exportarGrupoMesa,

@@ -7,8 +7,8 @@ import type { TestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
 import { aoPedirRecarga, navegar } from '../shell/router.js';
 import { SOM_ERRO, SOM_SUCESSO } from '../shell/servicos.js';
+import { type ErpDemo, iniciarErpDemo, usuarioDemo } from '../tests/unit/erp-demo-apoio.js';
 import { getParametros } from './envelope.js';
-import { type ErpDemo, iniciarErpDemo, usuarioDemo } from './erp-demo-apoio.js';
 import {
   finalizar,
   imprimirZorva,

@@ -134,8 +134,8 @@ export const pedidoOpcional: Alvo = (ctx, linhas) => {
  * paid. A resend of a line of the open order that the kitchen has not printed yet takes the
  * device's current quantity, note, glasses, person and optionals (the waiter may have edited the
  * line before sending again); one already printed, or in another order, is left as it is.
- * The same key with another item is another line (the device's keys start again after its
- * database is rebuilt). The line's waiting optionals are attached with their charged prices when
+ * The same key with another item is another line (a rebuild of the device's database carries
+ * its key sequence over, so this only guards against a device that reuses its keys). The line's waiting optionals are attached with their charged prices when
  * they came in this send (after the device's last heads for the order), never from an abandoned one.
  */
 export const pedidoZorvaItem: Alvo = (ctx, linhas) => {

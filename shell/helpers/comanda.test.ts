@@ -3,8 +3,8 @@ import { sqlCriarTabela, TABELAS_TRABALHO } from '../../store/esquema.js';
 import { abrirBancoMemoria } from '../../store/node.js';
 import { transacao } from '../../store/teste-apoio.js';
 import type { Database, SqlParams } from '../../store/types.js';
+import { bancoFalso } from '../../tests/unit/banco-falso.js';
 import { app } from '../app.js';
-import { bancoFalso } from './banco-falso.js';
 import {
   lerComandaDaLeitura,
   nrComandaToIdComanda,

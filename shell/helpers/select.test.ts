@@ -3,8 +3,8 @@ import { platform } from '../../platform/index.js';
 import type { TestingPlatform } from '../../platform/testing.js';
 import { abrirBancoMemoria } from '../../store/node.js';
 import { esvaziarFila } from '../../store/teste-apoio.js';
+import { bancoFalso } from '../../tests/unit/banco-falso.js';
 import { app } from '../app.js';
-import { bancoFalso } from './banco-falso.js';
 import { ErroBanco, SemLinhas, select } from './select.js';
 
 const alertas = () => (platform() as TestingPlatform).calls.alerts;

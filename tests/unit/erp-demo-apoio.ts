@@ -4,15 +4,15 @@
  */
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
-import { createErpServer } from '../erp-demo/app.js';
-import { USUARIOS_DEMO } from '../erp-demo/seed.js';
-import type { TestingPlatform } from '../platform/testing.js';
-import { app, type Empresa, type Usuario } from '../shell/app.js';
-import { gravarParametros } from '../store/index.js';
-import { definirFetch } from './chamada.js';
-import { definirConexao } from './conexao.js';
-import { importarItens, importarMesas } from './grupos.js';
-import { linhasDe, prepararApp } from './teste-apoio.js';
+import { createErpServer } from '../../erp-demo/app.js';
+import { USUARIOS_DEMO } from '../../erp-demo/seed.js';
+import type { TestingPlatform } from '../../platform/testing.js';
+import { definirFetch } from '../../server/chamada.js';
+import { definirConexao } from '../../server/conexao.js';
+import { importarItens, importarMesas } from '../../server/grupos.js';
+import { linhasDe, prepararApp } from '../../server/teste-apoio.js';
+import { app, type Empresa, type Usuario } from '../../shell/app.js';
+import { gravarParametros } from '../../store/index.js';
 
 export interface ErpDemo {
   servidor: FastifyInstance;
