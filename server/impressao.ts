@@ -1,12 +1,17 @@
 /**
  * The kitchen print of tabs (`imprimirZorva`) and the closing of a bill (`finalizar`), two
- * operations of `comunicacao`.
+ * operations of `comunicacao`; and what the waiter is told when an order the ERP took, or a bill
+ * it closed, did not reach paper.
  */
+import { platform } from '../platform/index.js';
 import { imprimirBluetooth } from '../printing/imprimir-bluetooth.js';
+import { app } from '../shell/app.js';
+import { abrirConfiguracoesImpressora } from '../shell/configuracoes.js';
 import { obterPagina, paginaAtual } from '../shell/router.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { getParametros } from './envelope.js';
 import { exportar, registrarErroDaResposta, retornoAceito } from './exportacao.js';
+import type { Json } from './json.js';
 import { testarConexao } from './probe.js';
 import { TServerMethodsZorva } from './proxy.js';
 import { primeiroResultado, textoDoMembro } from './resposta.js';
@@ -18,9 +23,25 @@ export const MENSAGEM_FINALIZAR_OK = 'Pedido enviado para impressão';
 export const MENSAGEM_FINALIZAR_FALHA_IMPRESSAO = 'Ocorreu uma falha ao imprimir o pedido, favor verificar!';
 export const MENSAGEM_FINALIZAR_FALHA = 'Ocorreu uma falha ao finalizar o pedido, favor verificar!';
 export const MENSAGEM_FINALIZAR_ERRO = 'Falha ao finalizar a despesa!  ';
+export const MOTIVO_SEM_CONFIRMACAO = 'o servidor não confirmou a impressão.';
+export const IMPRIMIR_NOVAMENTE = 'Imprimir novamente';
+export const FECHAR = 'Fechar';
+export const PREFIXO_CONTA_NAO_IMPRESSA = 'Conta fechada, mas não impressa';
 
 interface PaginaComCarga extends HTMLElement {
   ready?: () => void;
+}
+
+/** The kitchen print request itself: whether the server printed, and the ticket it returned. */
+function pedirImpressao(ids: readonly number[]): Promise<{ aceito: boolean; valor: Json | undefined }> {
+  let resposta: { aceito: boolean; valor: Json | undefined } = { aceito: false, valor: undefined };
+  return TServerMethodsZorva.imprimirZorva(getParametros({ DADOS: { IDS_COMANDA: [...ids] } }), (valor) => {
+    resposta = { aceito: retornoAceito(valor), valor };
+  }).then(() => resposta);
+}
+
+function textoImpressao(valor: Json | undefined): string {
+  return textoDoMembro(primeiroResultado(valor), 'impressao') ?? '';
 }
 
 /**
@@ -33,24 +54,101 @@ interface PaginaComCarga extends HTMLElement {
  */
 export function imprimirZorva(idsComanda: readonly number[], aviso: boolean): Promise<boolean> {
   const ids = [...idsComanda];
-  let impresso = false;
-  return TServerMethodsZorva.imprimirZorva(getParametros({ DADOS: { IDS_COMANDA: ids } }), (valor) => {
-    if (retornoAceito(valor)) {
-      impresso = true;
-      if (!aviso) return;
+  return pedirImpressao(ids).then(({ aceito, valor }) => {
+    if (aceito) {
+      if (!aviso) return true;
       beepSucesso();
       showToast(MENSAGEM_IMPRESSAO_OK);
-      const impressao = textoDoMembro(primeiroResultado(valor), 'impressao');
-      if (impressao !== undefined && impressao !== '') void imprimirBluetooth(impressao);
-      return;
+      const impressao = textoImpressao(valor);
+      if (impressao !== '') void imprimirBluetooth(impressao);
+      return true;
     }
     beepErro();
     showToast(MENSAGEM_IMPRESSAO_FALHA, {
       texto: TENTAR_NOVAMENTE,
       aoTocar: () => void imprimirZorva(ids, aviso),
     });
-    if (paginaAtual() === 'pedido') (obterPagina('pedido') as PaginaComCarga | undefined)?.ready?.();
-  }).then(() => impresso);
+    recarregarPedido();
+    return false;
+  });
+}
+
+function recarregarPedido(): void {
+  if (paginaAtual() === 'pedido') (obterPagina('pedido') as PaginaComCarga | undefined)?.ready?.();
+}
+
+/** A ticket that did not reach paper, and how to try again. */
+export interface FalhaImpressao {
+  motivo: string;
+  /** The same print once more; resolves with what still failed, or null once it printed. */
+  reimprimir(): Promise<FalhaImpressao | null>;
+}
+
+/**
+ * The kitchen print of an order the server has just taken, told by its result instead of toasts:
+ * null when the server printed and the device printed its ticket (or had none to print). When the
+ * server did not confirm, trying again asks the server again for the same tabs; when only the
+ * device's printer failed, it prints the ticket the server already gave (asking again would
+ * print it twice in the kitchen, or not at all, as the server marked the lines printed).
+ */
+export async function imprimirAposEnvio(idsComanda: readonly number[]): Promise<FalhaImpressao | null> {
+  const ids = [...idsComanda];
+  const { aceito, valor } = await pedirImpressao(ids);
+  if (!aceito) {
+    recarregarPedido();
+    const detalhe = textoDoMembro(primeiroResultado(valor), 'msgretorno') ?? textoDoMembro(valor, 'error');
+    return { motivo: detalhe ?? MOTIVO_SEM_CONFIRMACAO, reimprimir: () => imprimirAposEnvio(ids) };
+  }
+  return imprimirNoAparelho(textoImpressao(valor));
+}
+
+/** The server's text on the device's printer; the failure keeps the text for another try. */
+async function imprimirNoAparelho(texto: string): Promise<FalhaImpressao | null> {
+  if (texto === '') return null;
+  const motivo = await imprimirBluetooth(texto, false);
+  return motivo === null ? null : { motivo, reimprimir: () => imprimirNoAparelho(texto) };
+}
+
+/**
+ * The alert's text for what did not print.
+ *
+ * @example textoNaoImpresso(1, 'x') // 'Pedido enviado, mas não impresso: x'
+ */
+export function textoNaoImpresso(quantos: number, motivo: string, prefixo?: string): string {
+  if (prefixo !== undefined) return `${prefixo}: ${motivo}`;
+  return quantos === 1
+    ? `Pedido enviado, mas não impresso: ${motivo}`
+    : `${quantos} pedidos enviados, mas não impressos: ${motivo}`;
+}
+
+/**
+ * "Sent but not printed" as an alert the waiter must answer: the reason and "Imprimir novamente",
+ * which tries every ticket again (and, when no printer is chosen yet, first opens the settings to
+ * choose one). It comes back while something still fails, until printed or closed. `prefixo`
+ * replaces "Pedido enviado, mas não impresso" (the guest bill's own words).
+ */
+export async function avisarNaoImpresso(falhas: readonly FalhaImpressao[], prefixo?: string): Promise<void> {
+  let pendentes = [...falhas];
+  while (pendentes.length > 0) {
+    const motivos = [...new Set(pendentes.map((f) => f.motivo))].join(' ');
+    beepErro();
+    const tentar = await platform().dialogs.alertaAcao({
+      titulo: 'Falha',
+      mensagem: textoNaoImpresso(pendentes.length, motivos, prefixo),
+      fechar: FECHAR,
+      acao: IMPRIMIR_NOVAMENTE,
+    });
+    if (!tentar) return;
+    // No printer chosen: the waiter picks one first, then the ticket goes to it.
+    if (app.impressoraBluetooth === null || app.impressoraBluetooth === '')
+      await abrirConfiguracoesImpressora();
+    const restantes = await Promise.all(pendentes.map((f) => f.reimprimir()));
+    pendentes = restantes.filter((f): f is FalhaImpressao => f !== null);
+    if (pendentes.length === 0) {
+      beepSucesso();
+      showToast(MENSAGEM_IMPRESSAO_OK);
+    }
+  }
 }
 
 /**
@@ -93,6 +191,10 @@ export function finalizar(
             showToast(MENSAGEM_FINALIZAR_OK);
             terminar(true);
             continuacao();
+            // The guest's bill, when the server laid one out, goes to the device's printer too.
+            void imprimirNoAparelho(textoImpressao(resposta)).then((falha) => {
+              if (falha !== null) void avisarNaoImpresso([falha], PREFIXO_CONTA_NAO_IMPRESSA);
+            });
           });
         } catch (e) {
           beepErro();

@@ -66,7 +66,7 @@ export {
   parCampoReplace,
   type ResultadoImportacao,
 } from './importar.js';
-export { finalizar, imprimirZorva } from './impressao.js';
+export { avisarNaoImpresso, type FalhaImpressao, finalizar, imprimirZorva } from './impressao.js';
 export { carregarInicial, type FotoUsuario } from './inicial.js';
 export { consultasDisponibilidade, indisponiveisDe } from './instantaneo-envio.js';
 export type { Json, JsonObjeto } from './json.js';
