@@ -12,15 +12,15 @@ import {
 } from '../server/index.js';
 import { obterPagina } from '../shell/router.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
+import { confirmar } from '../shell/ui/kiv-confirmacao.js';
 import { exportacoesAbertas, mensagemEnvioTodos, perguntaEnvioTodos } from './envio-regras.js';
 import { registrarFluxosMesas } from './fluxos-mesas.js';
 import type { KivMesas } from './kiv-mesas.js';
 
 let emCurso = false;
 
-/** Asks in the shared confirmation dialog (loaded when first asked: Node tests hand in their own). */
-async function perguntarNaTela(quantos: number): Promise<boolean> {
-  const { confirmar } = await import('../shell/ui/kiv-confirmacao.js');
+/** Asks in the shared confirmation dialog (Node tests hand in their own answer). */
+function perguntarNaTela(quantos: number): Promise<boolean> {
   return confirmar('dialogConfirmarEnviarPedidos', perguntaEnvioTodos(quantos));
 }
 

@@ -3,6 +3,7 @@
  * `Pragma`, the reply parsed with its status beside it, the time limit, and the busy count around
  * every call that has a completion.
  */
+import { registrarResposta } from '../shell/estado-conexao.js';
 import { startProcessando, stopProcessando } from '../shell/processando.js';
 import { conexaoAtual, enderecoPaginas } from './conexao.js';
 import type { Json } from './json.js';
@@ -35,6 +36,19 @@ export interface Chamada {
    * while it is out, since giving up would leave its fate unknown (lines sent twice).
    */
   cancelavel?: boolean;
+  /**
+   * False for a call the waiter did not ask for (the background probe): it never raises the busy
+   * count, so it shows no spinner and refuses no send while it is out.
+   */
+  contaEspera?: boolean;
+}
+
+/** Requests on the wire now, whether or not anything waits for them (a new version waits for none). */
+let emCurso = 0;
+
+/** How many requests are out right now. */
+export function chamadasEmCurso(): number {
+  return emCurso;
 }
 
 let fetchAtual: FetchFn = (url, init) => globalThis.fetch(url, init);
@@ -67,6 +81,15 @@ export function chamarServidor(c: Chamada): Promise<void> {
   const limite = c.limiteFixoMs ?? limiteEfetivo(c.limiteMs);
   const abortar = new AbortController();
   if (completar === undefined) return enviar(url, verbo, corpo, limite, abortar).then(() => undefined);
+  if (c.contaEspera === false) {
+    return enviar(url, verbo, corpo, limite, abortar).then(({ valor, status }) => {
+      try {
+        completar(valor, status);
+      } catch (erro) {
+        console.error(erro);
+      }
+    });
+  }
   const espera = startProcessando({ cancelavel: c.cancelavel !== false, aoAbandonar: () => abortar.abort() });
   return enviar(url, verbo, corpo, limite, abortar).then(({ valor, status }) => {
     // The waiter gave up on this call: its reply, late or aborted, reaches nobody.
@@ -89,7 +112,15 @@ async function enviar(
   limite: number | undefined,
   abortar: AbortController,
 ): Promise<{ valor: Json | undefined; status: number }> {
-  const timer = limite === undefined ? undefined : setTimeout(() => abortar.abort(), limite);
+  emCurso += 1;
+  let esgotado = false;
+  const timer =
+    limite === undefined
+      ? undefined
+      : setTimeout(() => {
+          esgotado = true;
+          abortar.abort();
+        }, limite);
   try {
     const resposta = await fetchAtual(url, {
       method: verbo,
@@ -103,11 +134,15 @@ async function enviar(
     if (nova !== undefined) definirSessao(nova);
     const valor = interpretarCorpo(await resposta.text());
     if (sessaoExpirou(resposta.status, valor)) esquecerSessao();
+    registrarResposta(resposta.status);
     return { valor, status: resposta.status };
   } catch {
-    // No reply, a dropped connection or the time limit: all end as "no reply".
+    // No reply, a dropped connection or the time limit: all end as "no reply". A call the waiter
+    // gave up on says nothing about the server.
+    if (esgotado || !abortar.signal.aborted) registrarResposta(0);
     return { valor: undefined, status: 0 };
   } finally {
+    emCurso -= 1;
     if (timer !== undefined) clearTimeout(timer);
   }
 }

@@ -7,6 +7,7 @@ export {
   type Chamada,
   type Completar,
   cabecalhos,
+  chamadasEmCurso,
   chamarServidor,
   definirFetch,
   type FetchFn,
@@ -85,3 +86,4 @@ export {
   MENSAGEM_TROCA_SEM_IMPRESSAO,
   type ResultadoTroca,
 } from './troca-mesa.js';
+export { INTERVALO_SONDA_MS, sondarAgora, vigiarConexao } from './vigia-conexao.js';

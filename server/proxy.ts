@@ -63,7 +63,7 @@ export const TServerMethodsZorva = {
 
 export const DSAdmin = {
   /** The connectivity probe; callers look only at the status. A silent server fails it in seconds. */
-  GetPlatformName: (completar?: Completar) =>
+  GetPlatformName: (completar?: Completar, contaEspera = true) =>
     chamarServidor({
       classe: 'DSAdmin',
       metodo: 'GetPlatformName',
@@ -71,5 +71,6 @@ export const DSAdmin = {
       args: [],
       completar,
       limiteFixoMs: LIMITE_SONDA_MS,
+      contaEspera,
     }),
 };

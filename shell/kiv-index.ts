@@ -8,7 +8,10 @@ import type { KivConfigInterno } from '../settings/kiv-config-interno.js';
 import '../settings/kiv-config-interno.js';
 import type { LogErroInterno } from '../settings/log-erro-interno.js';
 import '../settings/log-erro-interno.js';
+import { definirAbrirConfiguracoes } from './configuracoes.js';
 import { aoNavegar, type NomePagina, obterPagina, paginaAtual, registrarPagina } from './router.js';
+import './ui/kiv-aviso-conexao.js';
+import './ui/kiv-nova-versao.js';
 
 const TAG_DA_PAGINA: Record<NomePagina, string> = {
   login: 'kiv-login',
@@ -38,6 +41,8 @@ export class KivIndex extends LitElement {
   /** The dialog open, if any; opening one is a toggle. */
   @state() dialogo: NomeDialogo | null = null;
   private cancelar: (() => void) | null = null;
+  /** Flows waiting for the device settings to close (a printer to choose before a reprint). */
+  private aoFecharConfiguracoes: (() => void)[] = [];
   private readonly configuracoes = createRef<KivConfigInterno>();
   private readonly logInterno = createRef<LogErroInterno>();
 
@@ -49,11 +54,20 @@ export class KivIndex extends LitElement {
     super.connectedCallback();
     indice = this;
     this.cancelar = aoNavegar((pagina) => this.mostrar(pagina));
+    definirAbrirConfiguracoes(
+      () =>
+        new Promise<void>((resolve) => {
+          this.aoFecharConfiguracoes.push(resolve);
+          if (this.dialogo !== 'dialogConfiguracoes') this.abrirConfiguracoes();
+        }),
+    );
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     if (indice === this) indice = null;
+    definirAbrirConfiguracoes(null);
+    for (const resolver of this.aoFecharConfiguracoes.splice(0)) resolver();
     this.cancelar?.();
     this.cancelar = null;
   }
@@ -83,10 +97,14 @@ export class KivIndex extends LitElement {
 
   private fechar(nome: NomeDialogo): void {
     if (this.dialogo === nome) this.dialogo = null;
+    if (nome === 'dialogConfiguracoes')
+      for (const resolver of this.aoFecharConfiguracoes.splice(0)) resolver();
   }
 
   protected override render() {
-    return html`<div class="kiv-paginas"></div>
+    return html`<kiv-aviso-conexao></kiv-aviso-conexao>
+      <kiv-nova-versao></kiv-nova-versao>
+      <div class="kiv-paginas"></div>
       <ion-modal
         id="dialogConfiguracoes"
         aria-label="Configurações"

@@ -11,9 +11,12 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { createBrowserPlatform } from '../platform/browser.js';
 import { platform, setPlatform } from '../platform/index.js';
 import { comunicacao } from '../server/comunicacao.js';
+import { chamadasEmCurso, envioEmCurso, sondarAgora, vigiarConexao } from '../server/index.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
 import { app } from './app.js';
+import { marcarSemConexao } from './estado-conexao.js';
 import { registrarEventos } from './inicio.js';
+import { oferecerNovaVersao, podeRegistrar } from './instalacao.js';
 import { voltar } from './voltar.js';
 import './kiv-index.js';
 import '../floor/kiv-login.js';
@@ -35,6 +38,27 @@ import '../order/recargas-pagina.js';
 
 setPlatform(createBrowserPlatform());
 defineApp();
+
+// The connection banner: the browser's own word that the device is offline shows it at once;
+// back online, one quiet probe clears it without waiting for the next round.
+vigiarConexao();
+window.addEventListener('offline', () => marcarSemConexao());
+window.addEventListener('online', () => void sondarAgora());
+if (!navigator.onLine) marcarSemConexao();
+
+/** A reload now would cut off a send or a call whose reply the waiter is waiting for. */
+const ocupado = () => app.qtdProcessando > 0 || chamadasEmCurso() > 0 || envioEmCurso();
+
+if (
+  podeRegistrar({ isSecureContext: window.isSecureContext, temServiceWorker: 'serviceWorker' in navigator })
+) {
+  void import('virtual:pwa-register').then(({ registerSW }) => {
+    const atualizar = registerSW({
+      onNeedRefresh: () => oferecerNovaVersao(() => atualizar(true), ocupado),
+      onRegisterError: (erro: unknown) => console.debug('service worker', erro),
+    });
+  });
+}
 
 const raiz = document.querySelector('ion-app') ?? document.body;
 const aviso = document.createElement('div');
