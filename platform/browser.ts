@@ -9,7 +9,7 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { idAparelho } from './aparelho.js';
-import { ehGrave, FilaMensagens, type Mensagem, tempoLeitura } from './fila-mensagens.js';
+import { ehGrave, FilaMensagens, LEITURA_MINIMA_MS, type Mensagem, tempoLeitura } from './fila-mensagens.js';
 import { criarImpressoraBluetooth } from './impressora-bluetooth.js';
 import { criarImpressoraTela } from './impressora-tela.js';
 import { criarLeitorNavegador } from './leitor-codigo.js';
@@ -160,6 +160,7 @@ export function createBrowserPlatform(): Platform {
  */
 function criarToasts(): FilaMensagens<AcaoToast> {
   const overlays = new Map<Mensagem<AcaoToast>, Promise<Overlay>>();
+  const desde = new Map<Mensagem<AcaoToast>, number>();
   const fila: FilaMensagens<AcaoToast> = new FilaMensagens(
     (m) => {
       const grave = ehGrave(m.peso);
@@ -183,8 +184,10 @@ function criarToasts(): FilaMensagens<AcaoToast> {
         .then(async (t) => {
           void t.onDidDismiss().then(() => {
             overlays.delete(m);
+            desde.delete(m);
             fila.fechou(m);
           });
+          desde.set(m, Date.now());
           await t.present();
           return t as Overlay;
         });
@@ -194,6 +197,11 @@ function criarToasts(): FilaMensagens<AcaoToast> {
       const overlay = overlays.get(m);
       overlays.delete(m);
       void overlay?.then((t) => t.dismiss());
+    },
+    (m) => {
+      const overlay = overlays.get(m);
+      const restante = LEITURA_MINIMA_MS - (Date.now() - (desde.get(m) ?? Date.now()));
+      setTimeout(() => void overlay?.then((t) => t.dismiss()), Math.max(0, restante));
     },
   );
   return fila;

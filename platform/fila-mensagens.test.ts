@@ -5,9 +5,11 @@ import { FilaMensagens, type Mensagem, type PesoMensagem, tempoLeitura } from '.
 function fila() {
   const mostradas: string[] = [];
   const retiradas: string[] = [];
+  const apressadas: string[] = [];
   const f = new FilaMensagens(
     (m) => mostradas.push(m.texto),
     (m) => retiradas.push(m.texto),
+    (m) => apressadas.push(m.texto),
   );
   const chegou = (texto: string, peso: PesoMensagem = 'info') => {
     const m: Mensagem = { texto, peso };
@@ -18,7 +20,7 @@ function fila() {
     const m = f.exibida;
     if (m) f.fechou(m);
   };
-  return { f, mostradas, retiradas, chegou, fecharExibida };
+  return { f, mostradas, retiradas, apressadas, chegou, fecharExibida };
 }
 
 describe('toasts in order of weight', () => {
@@ -28,6 +30,7 @@ describe('toasts in order of weight', () => {
     t.chegou('Pedido enviado');
     expect(t.mostradas).toEqual(['Impressora bluetooth não definida']);
     expect(t.retiradas).toEqual([]);
+    expect(t.apressadas).toEqual([]);
     t.fecharExibida();
     expect(t.mostradas).toEqual(['Impressora bluetooth não definida', 'Pedido enviado']);
   });
@@ -48,6 +51,8 @@ describe('toasts in order of weight', () => {
     t.chegou('aviso 2', 'aviso');
     t.chegou('nota 2');
     expect(t.f.esperando).toBe(2);
+    // The newer failure answers the waiter's latest tap: the one shown is hurried, not dropped.
+    expect(t.apressadas).toEqual(['falha 1']);
     t.fecharExibida();
     t.fecharExibida();
     expect(t.mostradas).toEqual(['falha 1', 'aviso 2', 'nota 2']);

@@ -1,9 +1,13 @@
 /**
  * The order of the short messages (toasts). A failure or warning is never pushed off the screen
- * by a later message: what comes meanwhile waits, failures first, and of the waiting successes
- * and notices only the newest is kept (an older one is stale by then). A notice on screen gives
- * way to any newer message at once, as it always has. Pure: `browser.ts` draws the messages.
+ * by a later success or notice: those wait, and of the waiting ones only the newest is kept (an
+ * older one is stale by then). A newer failure waits too, but the one shown is hurried to its
+ * minimum (`LEITURA_MINIMA_MS`), since the newer one answers the waiter's latest action. A notice
+ * on screen gives way to any newer message at once, as it always has. Pure: `browser.ts` draws.
  */
+
+/** How long a failure stays at least when a newer failure waits behind it. */
+export const LEITURA_MINIMA_MS = 2000;
 
 /** "falha" and "aviso" stay until read or dismissed; "info" shows for a moment. */
 export type PesoMensagem = 'falha' | 'aviso' | 'info';
@@ -38,6 +42,8 @@ export class FilaMensagens<A = unknown> {
   constructor(
     private readonly mostrar: (m: Mensagem<A>) => void,
     private readonly retirar: (m: Mensagem<A>) => void,
+    /** Shortens the failure shown to its minimum: a newer failure waits behind it. */
+    private readonly apressar: (m: Mensagem<A>) => void = () => {},
   ) {}
 
   /** The message on screen, if any. */
@@ -60,6 +66,7 @@ export class FilaMensagens<A = unknown> {
       this.exibir(m);
     } else if (ehGrave(m.peso)) {
       this.graves.push(m);
+      this.apressar(atual);
     } else {
       this.aviso = m;
     }
