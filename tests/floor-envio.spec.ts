@@ -102,7 +102,10 @@ test('"Enviar pedidos" with one export failing: the others go, the toast counts 
   await expect(toast(page)).toHaveJSProperty('message', 'Falha ao enviar 1 de 3 pedidos', { timeout: 15000 });
   expect(await linhasPendentes(page)).toHaveLength(1);
   // Sent again, the last one goes once: the waiter puts the tickets and the failure away first.
-  await page.getByRole('region', { name: 'Impressora na tela' }).getByRole('button', { name: 'Fechar' }).click();
+  await page
+    .getByRole('region', { name: 'Impressora na tela' })
+    .getByRole('button', { name: 'Fechar' })
+    .click();
   await toast(page).locator('button', { hasText: 'Fechar' }).click();
   await enviarPedidos(page, 1);
   await expect(toast(page)).toHaveJSProperty('message', 'Pedidos enviados', { timeout: 15000 });
