@@ -1,20 +1,26 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium-path.js';
 
-// The app's default server port, so journeys meet the demo ERP exactly as a fresh install does.
-const PORT = Number(process.env.E2E_PORT ?? 30823);
+/**
+ * Each worker runs a browser and a demo ERP of its own (see tests/fixtures.ts): half the cores
+ * leaves room for the app build's and the servers' own work; more than eight buys little.
+ * `--workers N` overrides it.
+ */
+const WORKERS = Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   testDir: 'tests',
   testMatch: '**/*.spec.ts',
   outputDir: 'test-results/playwright',
   timeout: 60000,
-  // One demo ERP serves every journey, and journeys reset its data: run them one at a time.
-  workers: 1,
-  fullyParallel: false,
+  // The build the workers' servers share, made once before any of them starts.
+  globalSetup: './tests/preparar.ts',
+  workers: WORKERS,
+  // Every journey resets the demo ERP of its worker and has a browser context of its own.
+  fullyParallel: true,
   reporter: [['list']],
   use: {
-    baseURL: `http://localhost:${PORT}`,
     viewport: { width: 360, height: 740 },
     // The app registers its service worker on localhost; journeys that inject faults with
     // page.route need the page's own requests, so only the installed-app journeys allow one.
@@ -32,12 +38,5 @@ export default defineConfig({
         '--host-resolver-rules=MAP zorva.test 127.0.0.1',
       ],
     },
-  },
-  webServer: {
-    // The journeys' own build (it keeps the test handle the production build drops), made afresh.
-    command: `npx vite build --mode testes --outDir dist-testes --emptyOutDir --logLevel warn && npx tsx erp-demo/main.ts --memoria --testes --port ${PORT} --static dist-testes`,
-    url: `http://localhost:${PORT}/`,
-    reuseExistingServer: false,
-    timeout: 60000,
   },
 });

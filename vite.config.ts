@@ -63,6 +63,10 @@ export default defineConfig(({ mode }) => ({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 3000,
+    // The journeys' build also carries the store's browser test page.
+    ...(mode === 'testes'
+      ? { rollupOptions: { input: { index: 'index.html', loja: 'tests/loja/index.html' } } }
+      : {}),
   },
   optimizeDeps: {
     exclude: ['@journeyapps/wa-sqlite'],

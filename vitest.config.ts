@@ -11,6 +11,7 @@ export default defineConfig({
       '{shell,store,server,floor,order,printing,settings,platform,erp-demo,gateway,bench}/**/*.test.ts',
     ],
     environment: 'node',
+    setupFiles: ['platform/instalar-teste.ts'],
     testTimeout: 20000,
   },
 });

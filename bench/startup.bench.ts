@@ -17,6 +17,8 @@ import { build } from 'vite';
 import { createErpServer } from '../erp-demo/app.js';
 import { criarGateway } from '../gateway/app.js';
 import { obterCertificados } from '../gateway/certificados.js';
+import { criarConexaoErp } from '../gateway/conexao-erp.js';
+import { LIMITES_PADRAO } from '../gateway/limites.js';
 import { registrarRele } from '../gateway/rele.js';
 import { chromiumPath } from '../scripts/chromium-path.js';
 import { mediana } from './medidas.js';
@@ -88,7 +90,7 @@ async function novaPagina(
 /** The same build as it would be served by any plain file server: no compression, no caching. */
 function servidorSimples(pasta: string, erp: string): FastifyInstance {
   const app = Fastify({ logger: false });
-  registrarRele(app, { erp, esperaMs: 60_000, registrar: () => {} });
+  registrarRele(app, { conexao: criarConexaoErp(erp, 60_000, LIMITES_PADRAO), registrar: () => {} });
   app.register(fastifyStatic, {
     root: pasta,
     cacheControl: false,

@@ -164,20 +164,42 @@ describe('sign-in guesses are slowed down', () => {
     expect((await valor(tentar('1111', '10.0.0.9'))).mensagem).toMatch(/Aguarde/);
   });
 
-  test('an address guessing many users waits too; other addresses do not', async () => {
+  test('an address guessing many users slows its own guesses, never a known user’s right PIN', async () => {
     for (let i = 0; i < 25; i++) await tentar('0000', '10.0.0.7', 1, `chute${i}`);
-    expect((await valor(tentar('1111', '10.0.0.7', 1))).mensagem).toMatch(/Aguarde/);
-    expect((await valor(tentar('1111', '10.0.0.8', 1))).valid).toBe(true);
+    const esperas = [
+      await valor(tentar('0000', '10.0.0.7', 1, 'chute99')),
+      await valor(tentar('9999', '10.0.0.7', 2)),
+    ];
+    // An unknown user and a wrong PIN of a real one get the same refusal: no list of users leaks.
+    for (const v of esperas)
+      expect(v).toMatchObject({ valid: false, mensagem: expect.stringMatching(/Aguarde/) });
+    expect(await valor(tentar('1111', '10.0.0.7', 1))).toMatchObject({ valid: true });
+    expect((await valor(tentar('0000', '10.0.0.8', 1, 'chute99'))).mensagem).toBe(
+      'Usuário ou senha inválidos.',
+    );
   });
 
   test('behind a relay on this machine each client counts apart; a remote one cannot pretend to be one', async () => {
     const pelo = (senha: string, socket: string, cliente: string, login?: string) =>
       entrar(senha, socket, 1, login, { 'x-forwarded-for': cliente });
     for (let i = 0; i < 25; i++) await pelo('0000', '127.0.0.1', '192.168.0.31', `chute${i}`);
-    expect((await valor(pelo('1111', '127.0.0.1', '192.168.0.31'))).mensagem).toMatch(/Aguarde/);
-    expect((await valor(pelo('1111', '127.0.0.1', '192.168.0.32'))).valid).toBe(true);
+    expect((await valor(pelo('0000', '127.0.0.1', '192.168.0.31', 'mais'))).mensagem).toMatch(/Aguarde/);
+    expect((await valor(pelo('0000', '127.0.0.1', '192.168.0.32', 'mais'))).mensagem).not.toMatch(/Aguarde/);
     for (let i = 0; i < 25; i++) await pelo('0000', '10.0.0.9', `192.168.1.${i}`, `outro${i}`);
-    expect((await valor(pelo('1111', '10.0.0.9', '192.168.1.200'))).mensagem).toMatch(/Aguarde/);
+    expect((await valor(pelo('0000', '10.0.0.9', '192.168.1.200', 'mais'))).mensagem).toMatch(/Aguarde/);
+  });
+
+  test('a session already signed in goes on while its user’s PIN is guessed elsewhere', async () => {
+    const r = await s.post('autenticacao', envelope(1, { login: true }), { pragma: null });
+    expect(resultado(r).valid).toBe(true);
+    const sessao = s.sessao;
+    for (let i = 0; i < 10; i++) await tentar(String(1000 + i), '10.0.0.5');
+    for (let i = 0; i < 25; i++) await tentar('0000', '10.0.0.5', 1, `chute${i}`);
+    expect((await valor(tentar('1111', '10.0.0.9'))).mensagem).toMatch(/Aguarde/);
+    s.sessao = sessao;
+    const importacao = await importar(s, 1, ['SALA']);
+    expect(importacao.status).toBe(200);
+    expect(linhasDoBloco(importacao).length).toBeGreaterThan(0);
   });
 
   test('every checked method counts and obeys the wait', async () => {

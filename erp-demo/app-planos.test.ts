@@ -2,6 +2,7 @@
 import Database from 'better-sqlite3';
 import { afterEach, expect, test, vi } from 'vitest';
 import { PISO } from './modelo/seed-piso.js';
+import { tabelaVarrida } from './planos-consulta.js';
 import {
   cabecaPedido,
   envelope,
@@ -30,30 +31,6 @@ const CRESCEM = [
 afterEach(() => {
   vi.restoreAllMocks();
 });
-
-const PALAVRAS = new Set([
-  'WHERE',
-  'ON',
-  'JOIN',
-  'LEFT',
-  'INNER',
-  'CROSS',
-  'ORDER',
-  'GROUP',
-  'LIMIT',
-  'USING',
-]);
-
-/** The tables a statement names, by the name or alias its plan shows. */
-function tabelasPorNome(sql: string): Map<string, string> {
-  const nomes = new Map<string, string>();
-  for (const m of sql.matchAll(/\b(?:FROM|JOIN|UPDATE|INTO)\s+(\w+)(?:\s+(?:AS\s+)?(\w+))?/gi)) {
-    const tabela = (m[1] ?? '').toLowerCase();
-    nomes.set(tabela, tabela);
-    if (m[2] && !PALAVRAS.has(m[2].toUpperCase())) nomes.set(m[2].toLowerCase(), tabela);
-  }
-  return nomes;
-}
 
 /** The plan of one statement, its parameters bound as nulls (the plan does not depend on them). */
 function plano(db: Database.Database, sql: string): string[] {
@@ -129,10 +106,7 @@ test('no statement of the order, print, bill and close paths scans a growing tab
     const db = banco as unknown as Database.Database;
     const varreduras = [...textos].flatMap((sql) =>
       plano(db, sql)
-        .filter((d) => {
-          const nome = /^SCAN (\w+)/.exec(d)?.[1]?.toLowerCase() ?? '';
-          return CRESCEM.includes(tabelasPorNome(sql).get(nome) ?? nome);
-        })
+        .filter((d) => CRESCEM.includes(tabelaVarrida(sql, d) ?? ''))
         .map((d) => `${d}  ←  ${sql.replace(/\s+/g, ' ').slice(0, 140)}`),
     );
     expect(varreduras).toEqual([]);

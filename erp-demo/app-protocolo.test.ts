@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, describe, expect, test } from 'vitest';
 import { SESSAO_EXPIRADA } from './http/rota-datasnap.js';
 import { idDoPragma } from './http/sessoes.js';
@@ -9,6 +10,40 @@ afterEach(async () => {
 });
 
 describe('wire form', () => {
+  test.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ])(
+    'a reply above 1 kB goes out in %s when accepted: same status, Pragma and decoded bytes',
+    async (cod, abrir) => {
+      s = servidorDeTeste();
+      await s.get('/datasnap/rest/DSAdmin/GetPlatformName/');
+      const pedir = (aceita: string | undefined) =>
+        s.app.inject({
+          method: 'POST',
+          url: '/datasnap/rest/TServerMethodsZorva/%22erpToMobile%22/',
+          payload: JSON.stringify(envelope(1, { tabelas: ['ITEM'] })),
+          headers: { pragma: `dssession=${s.sessao}`, ...(aceita ? { 'accept-encoding': aceita } : {}) },
+        });
+      const [simples, comprimida] = [await pedir(undefined), await pedir(`${cod}, identity`)];
+      expect(simples.headers['content-encoding']).toBeUndefined();
+      expect(simples.rawPayload.length).toBeGreaterThan(1024);
+      expect(comprimida.headers['content-encoding']).toBe(cod);
+      expect(comprimida.headers.vary).toContain('accept-encoding');
+      expect([comprimida.statusCode, comprimida.headers.pragma]).toEqual([
+        simples.statusCode,
+        simples.headers.pragma,
+      ]);
+      expect(abrir(comprimida.rawPayload).equals(simples.rawPayload)).toBe(true);
+      expect(comprimida.rawPayload.length).toBeLessThan(simples.rawPayload.length / 3);
+      // Below 1 kB the reply goes as it is.
+      const sonda = await s.app.inject({
+        url: '/datasnap/rest/DSAdmin/GetPlatformName/',
+        headers: { pragma: `dssession=${s.sessao}`, 'accept-encoding': cod },
+      });
+      expect([sonda.headers['content-encoding'], sonda.body]).toEqual([undefined, '{"result":["win32"]}']);
+    },
+  );
   test('the probe answers win32 with a session in Pragma', async () => {
     s = servidorDeTeste();
     const r = await s.get('/datasnap/rest/DSAdmin/GetPlatformName/');

@@ -3,6 +3,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
+import { registrarCompressao } from '../gateway/compressao.js';
 import { registrarEstatico } from '../gateway/estatico.js';
 import { registrarControleTestes } from './http/controle-testes.js';
 import { Falhas } from './http/falhas.js';
@@ -98,7 +99,11 @@ export function createErpServer(opcoes: OpcoesErp = {}): FastifyInstance {
   const falhas = opcoes.testes ? new Falhas() : null;
   const registro = opcoes.testes ? new Registro() : null;
   const tentativas = new Tentativas(() => agora().getTime());
-  registrarDataSnap(app, { db, sessoes, agora, falhas, registro, tentativas });
+  // In a scope of its own, so the protocol's replies are compressed as the client accepts.
+  app.register(async (escopo) => {
+    await registrarCompressao(escopo);
+    registrarDataSnap(escopo, { db, sessoes, agora, falhas, registro, tentativas });
+  });
   if (falhas && registro) {
     registrarControleTestes(app, {
       falhas,

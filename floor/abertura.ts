@@ -2,6 +2,7 @@
  * One opening at a time: a second tap on a tile, "OK" or "Confirmar" while an opening is in
  * flight does nothing, so the order page is never loaded twice nor a person order stored twice.
  */
+import { falhaInesperada } from '../store/index.js';
 
 let emAndamento = false;
 
@@ -16,7 +17,7 @@ export function umaAbertura(fluxo: () => Promise<unknown>): void {
     promessa = Promise.reject(erro);
   }
   promessa
-    .catch((erro: unknown) => console.error(erro))
+    .catch((erro: unknown) => falhaInesperada(erro))
     .finally(() => {
       emAndamento = false;
     });

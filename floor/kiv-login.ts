@@ -9,7 +9,7 @@ import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { platform } from '../platform/index.js';
 import { carregarEmpresa, carregarInicial } from '../server/index.js';
 import { app, type Usuario } from '../shell/app.js';
-import { select } from '../shell/helpers/select.js';
+import { naoEncontrado, select } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { abrirDialogProcessando, fecharDialogProcessando, processandoVisivel } from '../shell/processando.js';
 import { navegar, obterPagina } from '../shell/router.js';
@@ -199,7 +199,7 @@ export class KivLogin extends PaginaKiv {
         // A board created by this navigation loads by itself; one kept from earlier is told to.
         quadro?.ready?.();
       });
-    }, recusar);
+    }, naoEncontrado(recusar));
   }
 
   private atualizar(): void {

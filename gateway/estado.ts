@@ -1,13 +1,18 @@
 /**
- * `/estado`: whether the ERP answers the app's connectivity probe, how fast, and which gateway
- * version is running. JSON for scripts (Accept: application/json), a short page otherwise.
+ * `/estado`: whether the ERP answers the app's connectivity probe and how fast, measured through
+ * the same pool and places as the phones' calls. The ERP's address and the gateway's version are
+ * told only to this machine: to anyone else on the Wi-Fi they are a map for an attack. JSON for
+ * scripts (Accept: application/json), a short page otherwise.
  */
 import type { FastifyInstance } from 'fastify';
-import { aplicarCabecalhos } from '../erp-demo/http/cabecalhos.js';
+import { aplicarCabecalhos } from './cabecalhos.js';
+import { type ConexaoErp, getNoErp } from './conexao-erp.js';
 
 export interface Estado {
-  versao: string;
-  erp: string;
+  /** only for a request from this machine */
+  versao?: string;
+  /** only for a request from this machine */
+  erp?: string;
   /** true when the probe got 200 or 403, as the app itself counts it */
   erpResponde: boolean;
   /** the probe's HTTP status, 0 when no reply came */
@@ -18,29 +23,42 @@ export interface Estado {
 
 const PROBE = '/datasnap/rest/DSAdmin/GetPlatformName/';
 
-/** Runs the app's probe against the ERP. */
+/** Runs the app's probe against the ERP, as a call from `endereco`. */
 export async function sondarErp(
-  erp: string,
+  conexao: ConexaoErp,
+  endereco: string,
   esperaMs: number,
   pragma: string | undefined,
 ): Promise<{ status: number; latenciaMs: number; pragma: string | null; erro?: string }> {
   const inicio = performance.now();
   try {
-    const r = await fetch(new URL(PROBE, erp), {
-      headers: {
+    const r = await getNoErp(
+      conexao,
+      endereco,
+      PROBE,
+      {
         Accept: 'application/json',
         'If-Modified-Since': 'Mon, 1 Oct 1990 05:00:00 GMT',
         ...(pragma ? { Pragma: pragma } : {}),
       },
-      signal: AbortSignal.timeout(esperaMs),
-    });
-    await r.arrayBuffer();
-    return { status: r.status, latenciaMs: performance.now() - inicio, pragma: r.headers.get('pragma') };
+      esperaMs,
+    );
+    return { ...r, latenciaMs: performance.now() - inicio };
   } catch (e) {
+    const nome = e instanceof Error ? e.name : '';
     const erro =
-      e instanceof Error && e.name === 'TimeoutError' ? 'sem resposta no prazo' : 'conexão recusada';
+      e instanceof Error && e.message === 'ocupado'
+        ? 'gateway ocupado'
+        : nome === 'TimeoutError' || nome === 'AbortError'
+          ? 'sem resposta no prazo'
+          : 'conexão recusada';
     return { status: 0, latenciaMs: performance.now() - inicio, pragma: null, erro };
   }
+}
+
+/** Whether a request comes from this machine (the only one told the ERP's address and the version). */
+export function requisicaoLocal(endereco: string | undefined): boolean {
+  return endereco === '127.0.0.1' || endereco === '::1' || endereco === '::ffff:127.0.0.1';
 }
 
 function escapar(texto: string): string {
@@ -56,25 +74,22 @@ export function paginaEstado(e: Estado): string {
 <title>Zorva - estado do gateway</title>
 <style>body{font:18px/1.5 system-ui,sans-serif;margin:1.5rem;color:#1a1a1a}b{font-weight:600}</style></head>
 <body><h1>Gateway do Zorva</h1>
-<p><b>Versão:</b> ${escapar(e.versao)}</p>
-<p><b>Servidor ERP:</b> ${escapar(e.erp)}</p>
-<p><b>Situação do ERP:</b> ${escapar(situacao)}</p>
+${e.versao === undefined ? '' : `<p><b>Versão:</b> ${escapar(e.versao)}</p>\n`}${e.erp === undefined ? '' : `<p><b>Servidor ERP:</b> ${escapar(e.erp)}</p>\n`}<p><b>Situação do ERP:</b> ${escapar(situacao)}</p>
 </body></html>`;
 }
 
 export function registrarEstado(
   app: FastifyInstance,
-  opcoes: { erp: string; versao: string; esperaMs: number },
+  opcoes: { conexao: ConexaoErp; versao: string; esperaMs: number },
 ): void {
   // The probe's session is kept, so checking the status often does not open a session each time.
   let pragma: string | undefined;
   app.get('/estado', async (req, reply) => {
-    const s = await sondarErp(opcoes.erp, opcoes.esperaMs, pragma);
+    const s = await sondarErp(opcoes.conexao, req.ip, opcoes.esperaMs, pragma);
     const sessao = s.pragma?.match(/dssession=[^,]*/)?.[0];
     pragma = sessao ?? (s.status === 403 ? undefined : pragma);
     const estado: Estado = {
-      versao: opcoes.versao,
-      erp: opcoes.erp,
+      ...(requisicaoLocal(req.ip) ? { versao: opcoes.versao, erp: opcoes.conexao.erp } : {}),
       erpResponde: s.status === 200 || s.status === 403,
       status: s.status,
       latenciaMs: Math.round(s.latenciaMs),

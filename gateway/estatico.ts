@@ -5,10 +5,10 @@
  * every file carries the app's security headers.
  */
 import { resolve, sep } from 'node:path';
-import compress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import { aplicarCabecalhos } from '../erp-demo/http/cabecalhos.js';
+import { aplicarCabecalhos } from './cabecalhos.js';
+import { registrarCompressao } from './compressao.js';
 
 /** Vite puts every file whose name carries a content hash here. */
 const PASTA_HASH = 'assets';
@@ -24,13 +24,12 @@ export function cacheDoArquivo(raiz: string, arquivo: string): string {
 
 /**
  * Serves the folder `pasta` at `/`, compressed and with the cache rules above. Compression is
- * registered inside this plugin's own scope, so the routes the caller adds beside it (the DataSnap
- * protocol, above all) go out exactly as their handlers wrote them.
+ * registered inside this plugin's own scope; the DataSnap protocol registers its own.
  */
 export function registrarEstatico(app: FastifyInstance, pasta: string): void {
   const raiz = resolve(pasta);
   app.register(async (escopo) => {
-    await escopo.register(compress, { encodings: ['br', 'gzip'], threshold: 1024 });
+    await registrarCompressao(escopo);
     await escopo.register(fastifyStatic, {
       root: raiz,
       cacheControl: false,

@@ -5,12 +5,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { criarGateway, type Gateway } from './app.js';
-import { type Certificados, obterCertificados } from './certificados.js';
+import { type Certificados, impressaoDigital, obterCertificados } from './certificados.js';
 import { CACHE_HASH, CACHE_REVALIDAR } from './estatico.js';
-import { type ErpPadrao, iniciarErpPadrao, pedir } from './teste-apoio.js';
+import { AVISO_IMPRESSAO } from './porta-http.js';
+import {
+  type ErpPadrao,
+  iniciarErpPadrao,
+  type Montagem as MontagemGateway,
+  montarGateway,
+  pedir,
+} from './teste-apoio.js';
 
-const NOMES = { dns: ['localhost'], ips: ['127.0.0.1'] };
+const NOMES = { dns: ['localhost', 'caixa.local'], ips: ['127.0.0.1'] };
 const HEADERS_APP = {
   Accept: 'application/json',
   'Content-Type': 'text/plain;charset=UTF-8',
@@ -42,34 +48,13 @@ afterAll(() => {
   rmSync(dados, { recursive: true, force: true });
 });
 
-interface Montagem {
+interface Montagem extends MontagemGateway {
   erp: ErpPadrao;
-  gw: Gateway;
-  https: string;
-  http: string;
-  linhas: string[];
 }
 
 async function montar(erpUrl?: string, esperaMs = 5000): Promise<Montagem> {
   const erp = await iniciarErpPadrao();
-  const linhas: string[] = [];
-  const gw = criarGateway({
-    erp: erpUrl ?? erp.url,
-    certificados,
-    estatico,
-    esperaMs,
-    registrar: (l) => linhas.push(l),
-  });
-  await gw.https.listen({ port: 0, host: '127.0.0.1' });
-  await gw.http.listen({ port: 0, host: '127.0.0.1' });
-  const porta = (f: typeof gw.https) => (f.server.address() as { port: number }).port;
-  return {
-    erp,
-    gw,
-    https: `https://127.0.0.1:${porta(gw.https)}`,
-    http: `http://127.0.0.1:${porta(gw.http)}`,
-    linhas,
-  };
+  return { erp, ...(await montarGateway({ erp: erpUrl ?? erp.url, certificados, estatico, esperaMs })) };
 }
 
 async function desmontar(m: Montagem): Promise<void> {
@@ -160,20 +145,55 @@ describe('relay to a stock DataSnap server', () => {
     expect(m.erp.recebidas).toHaveLength(1);
   });
 
-  it('streams a 10 MB import reply byte for byte', async () => {
-    const grande = randomBytes(10 * 1024 * 1024);
-    m.erp.proximaImportacao = grande;
+  const decodificar: Record<string, (b: Buffer) => Buffer> = {
+    br: brotliDecompressSync,
+    gzip: gunzipSync,
+    identidade: (b) => b,
+  };
+
+  it.each([
+    ['gzip, br', 'br'],
+    ['gzip', 'gzip'],
+    ['', 'identidade'],
+  ])(
+    'streams a 10 MB import reply from an ERP that does not compress, byte for byte once decoded (Accept-Encoding "%s")',
+    async (aceita, codificacao) => {
+      const grande = randomBytes(10 * 1024 * 1024);
+      m.erp.proximaImportacao = grande;
+      const r = await viaGateway(IMPORTACAO, {
+        metodo: 'POST',
+        headers: { ...HEADERS_APP, ...(aceita ? { 'Accept-Encoding': aceita } : {}) },
+        corpo: '{"tabelas":"ITEM"}',
+      });
+      expect(r.status).toBe(200);
+      expect(r.headers['content-encoding'] ?? 'identidade').toBe(codificacao);
+      const corpo = decodificar[codificacao]!(r.corpo);
+      expect(corpo.length).toBe(grande.length);
+      expect(createHash('sha256').update(corpo).digest('hex')).toBe(
+        createHash('sha256').update(grande).digest('hex'),
+      );
+    },
+  );
+
+  it('compresses a relayed reply above 1 kB only, keeping status and Pragma', async () => {
+    const pequena = await viaGateway(PROBE, { headers: { ...HEADERS_APP, 'Accept-Encoding': 'br' } });
+    expect(pequena.headers['content-encoding']).toBeUndefined();
+    expect(pequena.headers.pragma).toMatch(/^dssession=/);
+    const json = Buffer.from(JSON.stringify({ result: ['x'.repeat(5000)] }));
+    m.erp.proximaImportacao = json;
+    const id = sessaoDe(pequena.headers.pragma);
     const r = await viaGateway(IMPORTACAO, {
       metodo: 'POST',
-      headers: { ...HEADERS_APP, 'Accept-Encoding': 'gzip, br' },
-      corpo: '{"tabelas":"ITEM"}',
+      headers: { ...HEADERS_APP, 'Accept-Encoding': 'br', Pragma: `dssession=${id}` },
+      corpo: '{}',
     });
-    expect(r.status).toBe(200);
-    expect(r.headers['content-encoding']).toBeUndefined();
-    expect(r.corpo.length).toBe(grande.length);
-    expect(createHash('sha256').update(r.corpo).digest('hex')).toBe(
-      createHash('sha256').update(grande).digest('hex'),
-    );
+    expect([r.status, r.headers['content-encoding'], r.headers.pragma]).toEqual([
+      200,
+      'br',
+      `dssession=${id}`,
+    ]);
+    expect(brotliDecompressSync(r.corpo).equals(json)).toBe(true);
+    expect(r.corpo.length).toBeLessThan(json.length / 10);
   });
 
   it('writes one line per relayed call with verb, path, status and time, never a body', async () => {
@@ -311,13 +331,27 @@ describe('the built app and the other ports', () => {
   });
 
   it.each([
-    ['GET', '/', 301],
-    ['GET', '/assets/app-Ab12Cd.js?v=1', 301],
-    ['POST', AUTENTICACAO, 308],
-  ])('the plain port sends %s %s on to HTTPS with %i', async (metodo, alvo, status) => {
-    const r = await pedir(m.http, alvo, { metodo, headers: { Host: 'caixa.local:8080' } });
+    ['GET', '/', 301, 'caixa.local:8080', 'caixa.local'],
+    ['GET', '/assets/app-Ab12Cd.js?v=1', 301, 'caixa.local:8080', 'caixa.local'],
+    ['POST', AUTENTICACAO, 308, 'caixa.local:8080', 'caixa.local'],
+    ['GET', '/', 301, '127.0.0.1:8080', '127.0.0.1'],
+    // A name the gateway does not own (a forged Host, DNS rebinding): its own name instead.
+    ['GET', '/', 301, 'evil.example', 'caixa.local'],
+    ['GET', '/certificado/x', 301, 'caixa.local.evil.example:80', 'caixa.local'],
+  ])('the plain port sends %s %s on to HTTPS with %i (Host %s)', async (metodo, alvo, status, host, nome) => {
+    const r = await pedir(m.http, alvo, { metodo, headers: { Host: host } });
     expect(r.status).toBe(status);
-    expect(r.headers.location).toBe(`${m.https.replace('127.0.0.1', 'caixa.local')}${alvo}`);
+    expect(r.headers.location).toBe(`${m.https.replace('127.0.0.1', nome)}${alvo}`);
+  });
+
+  it('the certificate page shows the fingerprint to compare, and links only to the gateway’s own name', async () => {
+    const pagina = (
+      await pedir(m.http, '/certificado', { headers: { Host: 'evil.example' } })
+    ).corpo.toString();
+    expect(pagina).toContain(impressaoDigital(certificados.autoridade!));
+    expect(pagina).toContain(AVISO_IMPRESSAO);
+    expect(pagina).toContain(`href="${m.https.replace('127.0.0.1', 'caixa.local')}/"`);
+    expect(pagina).not.toContain('evil.example');
   });
 
   it('the plain port redirects nowhere for a Host header that is not a host', async () => {
@@ -326,11 +360,12 @@ describe('the built app and the other ports', () => {
     expect(r.headers.location).toBeUndefined();
   });
 
-  it('tells on /estado whether the ERP answers, how fast, and the gateway version', async () => {
+  it('tells on /estado whether the ERP answers and how fast; the address and version only to this machine', async () => {
     const json = await viaGateway('/estado', { headers: { Accept: 'application/json' } });
     expect(json.status).toBe(200);
-    expect(JSON.parse(json.corpo.toString())).toMatchObject({
+    expect(JSON.parse(json.corpo.toString())).toEqual({
       versao: expect.stringMatching(/^\d+\.\d+\.\d+/),
+      erp: m.erp.url,
       erpResponde: true,
       status: 200,
       latenciaMs: expect.any(Number),
@@ -338,5 +373,21 @@ describe('the built app and the other ports', () => {
     const pagina = await viaGateway('/estado');
     expect(pagina.headers['content-type']).toContain('text/html');
     expect(pagina.corpo.toString()).toContain('responde (HTTP 200');
+    expect(pagina.corpo.toString()).toContain(m.erp.url);
+    const daRede = { remoteAddress: '192.168.0.40' };
+    const deFora = await m.gw.https.inject({
+      url: '/estado',
+      headers: { accept: 'application/json' },
+      ...daRede,
+    });
+    expect(JSON.parse(deFora.body)).toEqual({
+      erpResponde: true,
+      status: 200,
+      latenciaMs: expect.any(Number),
+    });
+    const paginaDeFora = (await m.gw.https.inject({ url: '/estado', ...daRede })).body;
+    expect(paginaDeFora).toContain('responde (HTTP 200');
+    expect(paginaDeFora).not.toContain(m.erp.url);
+    expect(paginaDeFora).not.toContain('Versão');
   });
 });

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { criarGateway, PASTA_DADOS, RAIZ_REPOSITORIO } from './app.js';
-import { nomesDaMaquina, obterCertificados } from './certificados.js';
+import { impressaoDigital, nomesDaMaquina, obterCertificados } from './certificados.js';
 import { lerCliGateway, USO } from './cli.js';
 import { ARQUIVO_AUTORIDADE, CAMINHO_CERTIFICADO } from './porta-http.js';
 
@@ -50,8 +50,18 @@ async function principal(): Promise<void> {
       );
   }
   console.log(`  Estado:  ${comPorta('https', 'localhost', portaHttps, 443)}estado`);
-  if (certificados.autoridade)
+  if (certificados.autoridade) {
     console.log(`Autoridade local em ${PASTA_DADOS} (${ARQUIVO_AUTORIDADE} nos aparelhos).`);
+    // The one channel an intruder on the Wi-Fi cannot touch: the phones compare against this.
+    console.log(`  Impressão digital SHA-256 da autoridade: ${impressaoDigital(certificados.autoridade)}`);
+    console.log(
+      '  Em cada aparelho, confira que o certificado instalado mostra esta mesma impressão digital.',
+    );
+    if (certificados.autoridadeNova)
+      console.log(
+        '  Esta autoridade é nova: instale o certificado de novo nos aparelhos (e remova o antigo, se houver).',
+      );
+  }
   const parar = (): void => {
     Promise.all([https.close(), http.close()]).then(() => process.exit(0));
   };

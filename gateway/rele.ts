@@ -1,19 +1,22 @@
 /**
  * The relay of the DataSnap REST protocol to the ERP: every call under `/datasnap/rest/` goes to
- * the ERP as it came (verb, path, headers, body as a stream) and its reply comes back as the ERP
- * wrote it (status, `Pragma`, body byte for byte, streamed). Nothing else reaches the ERP. When
- * the ERP is down or silent, the app gets a DataSnap-shaped error, which its probe takes for "no
- * server".
+ * the ERP as it came (verb, path, headers, body) and its reply comes back as the ERP wrote it
+ * (status, `Pragma`, body byte for byte once decoded, streamed; compressed on the way when the
+ * ERP did not). Nothing else reaches the ERP. A body is read to its end before the ERP is called,
+ * so a slow upload holds only its own socket (see limites.ts). When the ERP is down or silent,
+ * the app gets a DataSnap-shaped error, which its probe takes for "no server".
  */
+import { Readable } from 'node:stream';
 import replyFrom from '@fastify/reply-from';
 import type { FastifyInstance } from 'fastify';
 import { alvoDoRele, origemAceita, PREFIXO_DATASNAP, VERBOS_RELE } from './caminho.js';
+import { LIMIAR_COMPRESSAO, naoComprimir, registrarCompressao } from './compressao.js';
+import type { ConexaoErp } from './conexao-erp.js';
+import { RECUSAS } from './limites.js';
 
 export interface OpcoesRele {
-  /** the ERP's root, e.g. http://192.168.0.10:8080 */
-  erp: string;
-  /** how long the ERP may stay silent (before its headers, and between parts of a body) */
-  esperaMs: number;
+  /** the pool and places every call to the ERP goes through */
+  conexao: ConexaoErp;
   /** one line per relayed call */
   registrar: (linha: string) => void;
 }
@@ -29,10 +32,13 @@ const SALTO = [
   'proxy-connection',
 ];
 
-const JSON_UTF8 = 'application/json; charset=utf-8';
+/**
+ * What the client may not decide for the ERP: who it is (the gateway names the address it saw),
+ * and an expectation the gateway has already met (it answered `100 Continue` itself).
+ */
+const DO_CLIENTE = ['forwarded', 'x-forwarded-for', 'x-real-ip', 'expect'];
 
-/** A machine that is off drops the connection attempt silently: give up on it well before a reply's wait. */
-const ESPERA_CONEXAO_MS = 10_000;
+const JSON_UTF8 = 'application/json; charset=utf-8';
 
 interface Resposta {
   code(status: number): { type(tipo: string): { send(corpo: string): unknown } };
@@ -57,20 +63,39 @@ export function linhaDoRele(verbo: string, caminho: string, status: number, ms: 
   return `${verbo} ${caminho} ${status} ${Math.round(ms)} ms`;
 }
 
+/** Whether a reply's announced length is below what is worth compressing. */
+function pequena(headers: Record<string, unknown>): boolean {
+  const tamanho = Number(headers['content-length']);
+  return headers['content-length'] !== undefined && Number.isFinite(tamanho) && tamanho < LIMIAR_COMPRESSAO;
+}
+
 export function registrarRele(app: FastifyInstance, opcoes: OpcoesRele): void {
+  const { conexao } = opcoes;
+  app.addHook('onClose', async () => {
+    await conexao.pool.close();
+  });
   app.register(async (escopo) => {
     await escopo.register(replyFrom, {
-      base: opcoes.erp,
+      base: conexao.erp,
       disableRequestLogging: true,
-      undici: {
-        headersTimeout: opcoes.esperaMs,
-        bodyTimeout: opcoes.esperaMs,
-        connect: { timeout: Math.min(opcoes.esperaMs, ESPERA_CONEXAO_MS) },
-      },
+      undici: conexao.pool,
     });
-    // Bodies stay streams: what the app sent is what the ERP reads.
+    await registrarCompressao(escopo);
+    // A place per call from the moment it arrives, so uploads in progress count too.
+    escopo.addHook('onRequest', async (req, reply) => {
+      const vaga = conexao.vagas.entrar(req.ip);
+      if (!vaga.ok) {
+        reply.header('Retry-After', '1');
+        enviarErro(reply, 503, RECUSAS[vaga.motivo]);
+        return reply;
+      }
+      reply.raw.once('close', vaga.sair);
+    });
+    // The body is read to its end (within the server's time limits) and then sent on unchanged.
     escopo.removeAllContentTypeParsers();
-    escopo.addContentTypeParser('*', (_req, corpo, done) => done(null, corpo));
+    escopo.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, corpo, done) =>
+      done(null, Readable.from([corpo], { objectMode: false })),
+    );
     escopo.addHook('onResponse', async (req, reply) => {
       const caminho = req.url.split('?')[0] ?? req.url;
       opcoes.registrar(linhaDoRele(req.method, caminho, reply.statusCode, reply.elapsedTime));
@@ -98,9 +123,14 @@ export function registrarRele(app: FastifyInstance, opcoes: OpcoesRele): void {
             if (original.headers.host) h.host = original.headers.host;
             // The app never sends cookies; none is relayed either.
             delete h.cookie;
+            for (const nome of DO_CLIENTE) delete h[nome];
+            h['x-forwarded-for'] = original.ip;
             return h;
           },
-          rewriteHeaders: (headers) => semSalto(headers),
+          rewriteHeaders: (headers, original) => {
+            if (original && pequena(headers)) naoComprimir(original);
+            return semSalto(headers);
+          },
           onError: (resposta, { error }) => {
             const status = (error as { statusCode?: number }).statusCode === 504 ? 504 : 502;
             enviarErro(

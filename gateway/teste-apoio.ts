@@ -5,11 +5,14 @@
  */
 import http from 'node:http';
 import https from 'node:https';
+import { connect as netConnect } from 'node:net';
+import { connect, type TLSSocket } from 'node:tls';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registrarDataSnap } from '../erp-demo/http/rota-datasnap.js';
 import { SESSAO_MS_PADRAO, Sessoes } from '../erp-demo/http/sessoes.js';
 import { Tentativas } from '../erp-demo/metodos/tentativas.js';
 import { abrirBanco, type Banco } from '../erp-demo/modelo/banco.js';
+import { criarGateway, type Gateway, type OpcoesGateway } from './app.js';
 
 export interface ErpPadrao {
   /** http://127.0.0.1:PORT */
@@ -109,7 +112,16 @@ export interface RespostaBruta {
 export function pedir(
   base: string,
   alvo: string,
-  opcoes: { metodo?: string; headers?: Record<string, string>; corpo?: string | Buffer; ca?: string } = {},
+  opcoes: {
+    metodo?: string;
+    headers?: Record<string, string>;
+    corpo?: string | Buffer;
+    ca?: string;
+    /** the client's own address (any of 127.0.0.0/8 stands for another device) */
+    localAddress?: string;
+    /** gives up (rejects) after this many milliseconds */
+    limiteMs?: number;
+  } = {},
 ): Promise<RespostaBruta> {
   const url = new URL(base);
   const modulo = url.protocol === 'https:' ? https : http;
@@ -124,6 +136,8 @@ export function pedir(
         ca: opcoes.ca,
         servername: 'localhost',
         agent: false,
+        localAddress: opcoes.localAddress,
+        timeout: opcoes.limiteMs,
       },
       (res) => {
         const partes: Buffer[] = [];
@@ -135,6 +149,69 @@ export function pedir(
       },
     );
     req.on('error', reject);
+    req.on('timeout', () => req.destroy(new Error(`sem resposta em ${opcoes.limiteMs} ms`)));
     req.end(opcoes.corpo);
   });
+}
+
+export interface Montagem {
+  gw: Gateway;
+  https: string;
+  http: string;
+  linhas: string[];
+}
+
+/** A gateway listening on loopback (both ports), its log lines kept. */
+export async function montarGateway(o: Omit<OpcoesGateway, 'registrar'>): Promise<Montagem> {
+  const linhas: string[] = [];
+  const gw = criarGateway({ ...o, registrar: (l) => linhas.push(l) });
+  await gw.https.listen({ port: 0, host: '127.0.0.1' });
+  await gw.http.listen({ port: 0, host: '127.0.0.1' });
+  const porta = (f: typeof gw.https) => (f.server.address() as { port: number }).port;
+  return {
+    gw,
+    https: `https://127.0.0.1:${porta(gw.https)}`,
+    http: `http://127.0.0.1:${porta(gw.http)}`,
+    linhas,
+  };
+}
+
+/**
+ * An upload that never ends: a POST to the relay announcing `tamanho` bytes from `localAddress`,
+ * of which it sends one byte per `intervaloMs`. `fechada` settles when the gateway closes it,
+ * with what the gateway answered (empty when it just closed).
+ */
+export function uploadLento(
+  base: string,
+  ca: string,
+  localAddress: string,
+  o: { tamanho?: number; intervaloMs?: number } = {},
+): { socket: TLSSocket; aberta: Promise<void>; fechada: Promise<string> } {
+  const url = new URL(base);
+  const tcp = netConnect({ host: url.hostname, port: Number(url.port), localAddress });
+  const socket = connect({ socket: tcp, ca, servername: 'localhost' });
+  let resposta = '';
+  let gotejar: NodeJS.Timeout | undefined;
+  const aberta = new Promise<void>((resolve, reject) => {
+    socket.once('secureConnect', () => {
+      socket.write(
+        `POST /datasnap/rest/TServerMethodsZorva/%22mobileToErp%22/ HTTP/1.1\r\nHost: ${url.host}\r\n` +
+          `Content-Type: text/plain;charset=UTF-8\r\nContent-Length: ${o.tamanho ?? 100_000}\r\n\r\n{`,
+      );
+      gotejar = setInterval(() => socket.write(' '), o.intervaloMs ?? 1000);
+      resolve();
+    });
+    socket.once('error', reject);
+  });
+  socket.on('data', (d: Buffer) => {
+    resposta += d.toString();
+  });
+  const fechada = new Promise<string>((resolve) =>
+    socket.once('close', () => {
+      clearInterval(gotejar);
+      resolve(resposta);
+    }),
+  );
+  socket.on('error', () => {});
+  return { socket, aberta, fechada };
 }

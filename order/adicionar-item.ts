@@ -8,6 +8,7 @@ import { app } from '../shell/app.js';
 import { codigoComanda } from '../shell/helpers/comanda.js';
 import { gravar, lerConsultas } from '../shell/helpers/select.js';
 import { beepErro, beepSucesso, lerCodigoBarras, showToast } from '../shell/servicos.js';
+import { falhaInesperada } from '../store/index.js';
 import type { ItemCatalogo } from './catalogo.js';
 import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
 import { KivEscolhePessoa } from './kiv-escolhe-pessoa.js';
@@ -56,7 +57,7 @@ export function clickAddItem(item: ItemCatalogo, pagina: KivPedido): void {
   if (emCurso) return;
   emCurso = true;
   adicionar(item, pagina)
-    .catch((erro: unknown) => console.error(erro))
+    .catch((erro: unknown) => falhaInesperada(erro))
     .finally(() => {
       emCurso = false;
     });

@@ -13,6 +13,7 @@ import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { obterPagina } from '../shell/router.js';
 import { beepErro, lerCodigoBarras, showToast } from '../shell/servicos.js';
 import { confirmar } from '../shell/ui/kiv-confirmacao.js';
+import { falhaInesperada } from '../store/index.js';
 import type { Row } from '../store/types.js';
 import {
   centavosOuNulo,
@@ -111,7 +112,7 @@ export function carregarDespesas(
   const vez = fila
     .then(executar, executar)
     .catch((erro: unknown) => {
-      console.error(erro);
+      falhaInesperada(erro);
       return false;
     })
     .finally(() => {

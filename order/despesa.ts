@@ -4,7 +4,7 @@
  * texts the "Despesa" tab shows. Pure: the SQL text of the read and the rules, no DOM, no state.
  * Amounts are held in integer cents; the page adds only the person totals and the grouped sums.
  */
-import { getValorFormatado } from '../shell/helpers/formatacao.js';
+import { getValorFormatado, textoInteiro } from '../shell/helpers/formatacao.js';
 import type { Row, SqlValue } from '../store/types.js';
 
 /** The ten amounts of a bill block, in the order the totals are shown. */
@@ -242,7 +242,7 @@ export function getTotalDespesa(blocos: readonly BlocoDespesa[], unformatted = f
 
 /** Cents as the bill shows them: decimal comma, a dot between thousands, a minus when negative. */
 export function formatarCentavos(centavos: number | null): string {
-  return centavos === null ? '' : getValorFormatado(String(centavos), ',', 2);
+  return centavos === null ? '' : getValorFormatado(textoInteiro(centavos), ',', 2);
 }
 
 /**
@@ -272,7 +272,7 @@ export function getQuantidadeFormatada(item: ItemDespesa, decimais: number): str
   if (q === null) return '';
   const d = Number.isSafeInteger(decimais) && decimais > 0 ? Math.min(decimais, 6) : 0;
   const unidades = Number((Math.abs(q) * 10 ** d).toPrecision(15));
-  return getValorFormatado(String((q < 0 ? -1 : 1) * Math.round(unidades) || 0), ',', d);
+  return getValorFormatado(textoInteiro((q < 0 ? -1 : 1) * Math.round(unidades) || 0), ',', d);
 }
 
 export function getValorFormatadoUnitario(item: ItemDespesa): string {

@@ -26,7 +26,13 @@ describe('quantity', () => {
   test.each([
     ['2', 2],
     ['1,5', 1.5],
-    ['1.234,5', 1234.5],
+    ['0.5', 0.5],
+    ['2.25', 2.25],
+    [',5', 0.5],
+    ['1.234,5', 0],
+    ['1e3', 0],
+    ['0x1F', 0],
+    ['-1', 0],
     ['abc', 0],
     ['', 0],
   ])('%j reads %s', (texto, n) => {
@@ -38,6 +44,9 @@ describe('quantity', () => {
     [1, 0, '1'],
     [0.1 + 0.2, 1, '0,3'],
     [-2, 1, '0,0'],
+    // The field's own text is read back: no thousands dot that would read as a decimal mark.
+    [1234, 0, '1234'],
+    [1234.5, 1, '1234,5'],
   ])('%s with %i decimals reads %j', (q, d, t) => {
     expect(getQtItemString(q, d)).toBe(t);
   });

@@ -2,7 +2,7 @@
  * The item editor's rules that need no dialog: the quantity text, the glasses, the optionals
  * search and the optional rows a save writes. Pure.
  */
-import { getValorFormatado } from '../shell/helpers/formatacao.js';
+import { getValorFormatado, textoInteiro } from '../shell/helpers/formatacao.js';
 
 export interface OpcionalEditor {
   id_opcional: number;
@@ -22,22 +22,26 @@ export interface Copo {
   opcionais: OpcionalEditor[];
 }
 
-/** `getQtItemFloat`: the typed quantity as a number (decimal comma or point), 0 when none. */
+/**
+ * `getQtItemFloat`: the typed quantity as a number, "," or "." as the decimal mark (digits and one
+ * mark only); 0 when it is not such a number.
+ */
 export function getQtItemFloat(texto: string): number {
-  const limpo = texto.trim().replace(/\./g, '').replace(',', '.');
-  const n = Number(limpo);
-  return limpo !== '' && Number.isFinite(n) ? n : 0;
+  const m = /^\s*(\d*)(?:[.,](\d*))?\s*$/.exec(texto);
+  if (!m || `${m[1]}${m[2] ?? ''}` === '') return 0;
+  return Number(`${m[1] || '0'}.${m[2] || '0'}`);
 }
 
 /**
  * `getQtItemString`: a quantity rounded to the company's decimals and written with them (never
- * below 0).
+ * below 0), with a decimal comma and no thousands dot: the field's text is read back as typed,
+ * where a dot is a decimal mark.
  *
  * @example getQtItemString(1.5, 3) // '1,500'
  */
 export function getQtItemString(quantidade: number, decimais: number): string {
   const unidades = Math.max(0, Math.round(quantidade * 10 ** decimais));
-  return getValorFormatado(String(unidades), ',', decimais);
+  return getValorFormatado(textoInteiro(unidades), ',', decimais).replace(/\./g, '');
 }
 
 /** One step of the quantity buttons: one more, or one less but never below 0. */

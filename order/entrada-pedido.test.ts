@@ -22,7 +22,8 @@ describe('tab-per-item mode and people count', () => {
   const casos: {
     nome: string;
     tipoMesa: boolean;
-    mesa?: { id_comanda: number | null };
+    mesa?: { id_comanda: number | null; nr_pessoas?: number | null };
+    quadro?: number | null;
     linha?: { id_comanda: number | null; nr_pessoas: number | string | null };
     solicitar?: boolean;
     comanda: boolean;
@@ -76,6 +77,46 @@ describe('tab-per-item mode and people count', () => {
       comanda: false,
       pessoas: 6,
     },
+    // A later round at an occupied table: its people stay (the cover charge counts them).
+    {
+      nome: 'an occupied table without pending lines starts at the board’s count',
+      tipoMesa: true,
+      mesa: { id_comanda: 1001, nr_pessoas: 4 },
+      quadro: 5,
+      comanda: false,
+      pessoas: 5,
+    },
+    {
+      nome: 'without the board’s count, the table row’s',
+      tipoMesa: true,
+      mesa: { id_comanda: 1001, nr_pessoas: 4 },
+      comanda: false,
+      pessoas: 4,
+    },
+    {
+      nome: 'a free table (0 people) starts at 1',
+      tipoMesa: true,
+      mesa: { id_comanda: 1001, nr_pessoas: 0 },
+      quadro: 0,
+      comanda: false,
+      pessoas: 1,
+    },
+    {
+      nome: 'the count the waiter gave this round’s lines wins over the table’s',
+      tipoMesa: true,
+      mesa: { id_comanda: 1001, nr_pessoas: 4 },
+      quadro: 4,
+      linha: { id_comanda: 1001, nr_pessoas: 2 },
+      comanda: false,
+      pessoas: 2,
+    },
+    {
+      nome: 'a tab takes no table count',
+      tipoMesa: false,
+      quadro: 4,
+      comanda: false,
+      pessoas: 1,
+    },
     {
       nome: 'a people count that is no number reads 1',
       tipoMesa: false,
@@ -86,7 +127,7 @@ describe('tab-per-item mode and people count', () => {
   ];
   for (const c of casos) {
     test(c.nome, () => {
-      expect(comandaEPessoas(c.tipoMesa, c.mesa, c.linha, !!c.solicitar)).toEqual({
+      expect(comandaEPessoas(c.tipoMesa, c.mesa, c.linha, !!c.solicitar, c.quadro ?? null)).toEqual({
         trabalhaComComanda: c.comanda,
         mesa_nr_pessoas: c.pessoas,
       });

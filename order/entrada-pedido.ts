@@ -44,25 +44,39 @@ function vazio(v: SqlValue | undefined): boolean {
   return v === null || v === undefined || v === '';
 }
 
+/** A people count as stored or handed over: a whole number above 0, else none. */
+function contagem(v: SqlValue | undefined): number | null {
+  const n = v === null || v === undefined || v === '' ? Number.NaN : Number(v);
+  return Number.isSafeInteger(n) && n > 0 ? n : null;
+}
+
 /**
  * Tab-per-item mode and the people count of an entry, from the table's row (tables only) and the
  * first pending line, applied in that order so the line has the last word:
  * - a table without a tab of its own works per item; a table the device does not know does not;
  * - a table's first line with no tab, or the setting `mesa.solicitar.comanda`, turns it on;
  * - a tab or person order never works per item;
- * - the people count is the first line's, else 1 (also when the line's is not a whole number).
+ * - the people count is the first line's (the waiter set it this round); else, at a table, the
+ *   table's known count (the board's for this table, `pessoasQuadro`, else its `MESA` row's), so
+ *   a later round at an occupied table keeps its people; else 1.
  */
 export function comandaEPessoas(
   tipoMesa: boolean,
   mesa: Row | undefined,
   linha: Row | undefined,
   solicitarComanda: boolean,
+  pessoasQuadro: number | null = null,
 ): { trabalhaComComanda: boolean; mesa_nr_pessoas: number } {
   let trabalhaComComanda = false;
   if (tipoMesa) {
     if (mesa) trabalhaComComanda = vazio(mesa.id_comanda);
     if (linha) trabalhaComComanda = vazio(linha.id_comanda) || solicitarComanda;
   }
-  const n = linha ? Number(linha.nr_pessoas) : Number.NaN;
-  return { trabalhaComComanda, mesa_nr_pessoas: Number.isSafeInteger(n) && n > 0 ? n : 1 };
+  const daMesa = tipoMesa ? (contagem(pessoasQuadro) ?? contagem(mesa?.nr_pessoas)) : null;
+  return { trabalhaComComanda, mesa_nr_pessoas: contagem(linha?.nr_pessoas) ?? daMesa ?? 1 };
+}
+
+/** The count the field shows before the entry's reads are back: the board's, at a table. */
+export function pessoasIniciais(tipoMesa: boolean, pessoasQuadro: number | null): number {
+  return (tipoMesa ? contagem(pessoasQuadro) : null) ?? 1;
 }

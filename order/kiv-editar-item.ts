@@ -10,11 +10,11 @@ import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { DialogoKiv } from '../shell/ui/dialogo.js';
 import { type GrupoOpcional, gravarEdicao, lerEditor } from './editor-dados.js';
+import { lerQuantidade, MENSAGEM_SEM_QUANTIDADE, somenteVistos, textoDigitado } from './editor-gravacao.js';
 import {
   alterarQuantidadeCopos,
   type Copo,
   filtrarOpcionais,
-  getQtItemFloat,
   getQtItemString,
   linhasOpcionais,
   numeroCopos,
@@ -27,7 +27,7 @@ import type { KivPedido } from './kiv-pedido.js';
 import { textoMoeda } from './valores-pedido.js';
 import './kiv-editar-item.css';
 
-export const MENSAGEM_SEM_QUANTIDADE = 'Não é possível lançar um item sem quantidade definida!';
+export { MENSAGEM_SEM_QUANTIDADE };
 export const MENSAGEM_NAO_PENDENTE = 'Este item não está mais pendente: nada foi gravado.';
 
 /** A swipe of this share of the page's width turns the group page. */
@@ -117,15 +117,26 @@ export class KivEditarItem extends DialogoKiv {
     return this.pagina?.nrDecimaisQtde ?? 0;
   }
 
+  /** The quantity typed, 0 while the text is not one. */
+  private quantidadeAtual(): number {
+    const lida = lerQuantidade(this.qtdItem, this.decimais);
+    return lida.ok ? lida.valor : 0;
+  }
+
   private mudarQuantidade(delta: 1 | -1): void {
     this.qtdItem = getQtItemString(
-      passoQuantidade(getQtItemFloat(this.qtdItem), delta, this.decimais),
+      passoQuantidade(this.quantidadeAtual(), delta, this.decimais),
       this.decimais,
     );
   }
 
-  private changeQtdItem(texto: string): void {
-    this.qtdItem = getQtItemString(getQtItemFloat(texto), this.decimais);
+  /**
+   * Every key: the text as typed (its mark as a comma) is what "Gravar" reads; a change rewrites
+   * it with the company's decimals once it is a quantity.
+   */
+  private changeQtdItem(texto: string, reescrever: boolean): void {
+    const lida = lerQuantidade(texto, this.decimais);
+    this.qtdItem = reescrever && lida.ok ? getQtItemString(lida.valor, this.decimais) : textoDigitado(texto);
   }
 
   /** `alterarQuantidadeCopos`. */
@@ -180,16 +191,22 @@ export class KivEditarItem extends DialogoKiv {
     if (!edicao || !pagina || this.gravando) return;
     this.esconderDialogObservacao();
     const bloqueada = pagina.bloqueioQuantidade;
-    const quantidade = bloqueada ? edicao.quantidade : getQtItemFloat(this.qtdItem);
-    if (!(quantidade > 0)) {
+    const lida = bloqueada
+      ? edicao.quantidade > 0
+        ? { ok: true as const, valor: edicao.quantidade }
+        : { ok: false as const, mensagem: MENSAGEM_SEM_QUANTIDADE }
+      : lerQuantidade(this.qtdItem, this.decimais);
+    if (!lida.ok) {
       // The dialog stays: a new line must not stay at 1 without its default optionals.
       beepErro();
-      showToast(MENSAGEM_SEM_QUANTIDADE);
+      showToast(lida.mensagem);
       return;
     }
+    const quantidade = lida.valor;
     this.gravando = true;
     try {
-      const linhas = linhasOpcionais(this.copos, this.quantidades, this.itemTemCopo);
+      const vistos = somenteVistos(this.copos, this.gruposOpcionais, this.itemTemCopo);
+      const linhas = linhasOpcionais(vistos, this.quantidades, this.itemTemCopo);
       const r = await gravarEdicao(
         edicao.idPedidoItem,
         quantidade,
@@ -257,10 +274,12 @@ export class KivEditarItem extends DialogoKiv {
     mais: () => void,
     mudar: (t: string) => void,
     classe: string,
+    digitar?: (t: string) => void,
   ) {
     return html`<div class="kiv-controle ${classe}">
       <button type="button" class="kiv-controle-menos" aria-label=${`Diminuir ${rotulo}`} @click=${menos}>−</button>
       <ion-input label=${rotulo} label-placement="stacked" fill="outline" inputmode="decimal" .value=${valor}
+        @ionInput=${(e: Event) => digitar?.(valorDoCampo(e))}
         @ionChange=${(e: Event) => mudar(valorDoCampo(e))}></ion-input>
       <button type="button" class="kiv-controle-mais" aria-label=${`Aumentar ${rotulo}`} @click=${mais}>+</button>
     </div>`;
@@ -335,13 +354,9 @@ export class KivEditarItem extends DialogoKiv {
           .value=${this.filtro} @ionInput=${(e: Event) => {
             this.filtro = valorDoCampo(e);
           }}>
-          ${
-            this.filtro
-              ? html`<ion-button slot="end" fill="clear" aria-label="Limpar" @click=${() => {
-                  this.filtro = '';
-                }}><ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon></ion-button>`
-              : nothing
-          }
+          <ion-button slot="end" fill="clear" class="kiv-limpar-pesquisa" aria-label="Limpar" ?hidden=${!this.filtro} @click=${() => {
+            this.filtro = '';
+          }}><ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon></ion-button>
         </ion-input>
         ${
           bloqueada
@@ -351,8 +366,9 @@ export class KivEditarItem extends DialogoKiv {
                 this.qtdItem,
                 () => this.mudarQuantidade(-1),
                 () => this.mudarQuantidade(1),
-                (t) => this.changeQtdItem(t),
+                (t) => this.changeQtdItem(t, true),
                 'kiv-controle-quantidade',
+                (t) => this.changeQtdItem(t, false),
               )
         }
         ${

@@ -32,6 +32,7 @@ import {
   comandaEPessoas,
   modoPagina,
   ordens,
+  pessoasIniciais,
   SQL_LINHA_COMANDA,
   SQL_LINHA_MESA,
   SQL_MESA_PEDIDO,
@@ -172,6 +173,8 @@ export class KivPedido extends PaginaKiv {
     this.idComandaSolicitada = null;
     Object.assign(this, ordens(app.ordenacaoDescricao));
     this.aba = 'produtos';
+    // Hiding the column holds for this visit only: the next table or user starts with it.
+    this.painelCategorias = true;
     this.categorias = [];
     const db = app.db;
     if (db) {
@@ -196,7 +199,7 @@ export class KivPedido extends PaginaKiv {
     this.tipoMesa = modo.tipoMesa;
     this.pedidoNovo = modo.pedidoNovo;
     this.trabalhaComComanda = false;
-    this.mesa_nr_pessoas = 1;
+    this.mesa_nr_pessoas = pessoasIniciais(this.tipoMesa, app.dsMesaNrPessoas);
     if (db) void this.lerMesaEPessoas(entrada);
     encerrarTrocaMesa();
   }
@@ -222,7 +225,7 @@ export class KivPedido extends PaginaKiv {
     const [mesa, linha] = tipoMesa
       ? [resultados[0]?.[0], resultados[1]?.[0]]
       : [undefined, resultados[0]?.[0]];
-    const r = comandaEPessoas(tipoMesa, mesa, linha, app.solicitarComanda);
+    const r = comandaEPessoas(tipoMesa, mesa, linha, app.solicitarComanda, app.dsMesaNrPessoas);
     this.trabalhaComComanda = r.trabalhaComComanda;
     this.mesa_nr_pessoas = r.mesa_nr_pessoas;
   }
@@ -538,13 +541,10 @@ export class KivPedido extends PaginaKiv {
           @ionInput=${(e: Event) => this.pesquisaItens(valorDoCampo(e))}
         >
           <ion-icon slot="start" name="search" aria-hidden="true"></ion-icon>
-          ${
-            this.filterText !== ''
-              ? html`<ion-button slot="end" fill="clear" class="kiv-limpar-pesquisa" aria-label="Limpar" @click=${this.clickLimparPesquisa}>
-                <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
-              </ion-button>`
-              : nothing
-          }
+          <ion-button slot="end" fill="clear" class="kiv-limpar-pesquisa" aria-label="Limpar" ?hidden=${this.filterText === ''}
+            @click=${this.clickLimparPesquisa}>
+            <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
+          </ion-button>
         </ion-input>
         ${listaItens(this.itens, {
           comImagem: this.itemComImagem,

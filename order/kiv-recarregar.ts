@@ -1,9 +1,9 @@
 /**
- * The top-up dialog `dialogRecarregar`: the amount through the money mask, "Dinheiro" or
- * "Cartão" to add it to the pending list, the list with its total, and "Recarregar" (send) or
- * "Cancelar". Both are locked while a send is out; the flows live in `recargas-fluxos.ts`.
+ * The top-up dialog `dialogRecarregar`: the amount typed as a plain decimal, shown as money (or
+ * with why it is refused) as it is typed, "Dinheiro" or "Cartão" to add it to the pending list,
+ * the list with its total, and "Recarregar" (send) or "Cancelar". Both are locked while a send is
+ * out; the flows live in `recargas-fluxos.ts`.
  */
-import IMask from 'imask';
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
@@ -11,7 +11,7 @@ import { obterPagina } from '../shell/router.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { DialogoKiv } from '../shell/ui/dialogo.js';
 import type { KivPedido } from './kiv-pedido.js';
-import { type FormaPgto, getDescricaoRecarga, valorRecarga } from './recargas.js';
+import { type FormaPgto, getDescricaoRecarga, lerValorRecarga } from './recargas.js';
 import {
   aoMudarRecargas,
   clickAdicionarRecarga,
@@ -26,26 +26,6 @@ import './recargas.css';
 
 type CampoIonic = HTMLElement & { value?: string | null; setFocus(): Promise<void> };
 
-/** The money field's mask: "R$ ", thousands dot, decimal comma, two decimals, up to 99.999,99. */
-export function mascaraDinheiro() {
-  return IMask.createMask({
-    mask: 'R$ num',
-    lazy: false,
-    blocks: {
-      num: {
-        mask: Number,
-        scale: 2,
-        thousandsSeparator: '.',
-        radix: ',',
-        min: 0,
-        max: 99999.99,
-        normalizeZeros: false,
-        padFractionalZeros: false,
-      },
-    },
-  });
-}
-
 function pagina(): KivPedido | undefined {
   return obterPagina('pedido') as KivPedido | undefined;
 }
@@ -55,7 +35,6 @@ export class KivRecarregar extends DialogoKiv {
   @state() valorRecarga = '';
   @state() private versao = 0;
   private campo = createRef<CampoIonic>();
-  private mascara = mascaraDinheiro();
   private pararDeOuvir: (() => void) | null = null;
 
   override connectedCallback(): void {
@@ -78,22 +57,29 @@ export class KivRecarregar extends DialogoKiv {
   }
 
   private limparCampo(): void {
-    this.mascara.resolve('');
     this.valorRecarga = '';
     const campo = this.campo.value;
     if (campo) campo.value = '';
   }
 
-  /** Formats the field as typed; Ionic keeps its own copy of the text, so it gets the masked one. */
+  /** The text as typed: nothing is rewritten under the waiter's fingers, the amount shows below. */
   private mudarValor(texto: string): void {
-    this.mascara.resolve(texto);
-    this.valorRecarga = this.mascara.unmaskedValue === '' ? '' : this.mascara.value;
-    const campo = this.campo.value;
-    if (campo) campo.value = this.valorRecarga;
+    this.valorRecarga = texto;
   }
 
   private adicionar(forma: FormaPgto): void {
-    if (clickAdicionarRecarga(forma, valorRecarga(this.mascara.unmaskedValue))) this.limparCampo();
+    const lido = lerValorRecarga(this.valorRecarga);
+    if (clickAdicionarRecarga(forma, lido.ok ? lido.centavos : null, lido.ok ? undefined : lido.mensagem))
+      this.limparCampo();
+  }
+
+  /** What the typed text will add: the amount as money, or why it will not be taken. */
+  private previa() {
+    if (this.valorRecarga.trim() === '') return nothing;
+    const lido = lerValorRecarga(this.valorRecarga);
+    return html`<p class="kiv-recarregar-previa ${lido.ok ? '' : 'kiv-recarregar-recusa'}" id="previaRecarga" role="status">
+      ${lido.ok ? `Valor: R$ ${textoMoeda(lido.centavos)}` : lido.mensagem}
+    </p>`;
   }
 
   private async exportar(): Promise<void> {
@@ -128,10 +114,11 @@ export class KivRecarregar extends DialogoKiv {
           label-placement="stacked"
           fill="outline"
           inputmode="decimal"
-          placeholder="R$ 0,00"
+          placeholder="0,00"
           .value=${this.valorRecarga}
           @ionInput=${(e: Event) => this.mudarValor(valorDoCampo(e))}
         ></ion-input>
+        ${this.previa()}
         <p class="kiv-recarregar-rotulo" id="formaPagamento">Forma de pagamento</p>
         <div class="kiv-recarregar-formas" role="group" aria-labelledby="formaPagamento">
           <ion-button class="kiv-recarregar-dinheiro" @click=${() => this.adicionar('D')}>Dinheiro</ion-button>

@@ -88,7 +88,11 @@ test('lines a send would hold back are listed and marked: item gone, or an optio
 test("a device-made tab lists its lines under the tab reserved for it too, with the device tab's number", async () => {
   await transacao(db, (tx) => {
     tx.executeSql('INSERT INTO COMANDA (id_comanda, nr_comanda, fl_comanda_local) VALUES (1234567, 3, 1)');
-    // 2050 was reserved by the server and is not in COMANDA yet; the unlinked optional is held back.
+    // 2050 was reserved by the server (kept as the reservation) and is not in COMANDA yet; the
+    // unlinked optional is held back.
+    tx.executeSql(
+      "INSERT INTO PARAMETRO (id_parametro, vl_parametro) VALUES ('comanda.reserva.1234567', '2050')",
+    );
     tx.executeSql(
       "INSERT INTO PEDIDO_ITEM (id_pedido_item, id_comanda, id_item, qt_quantidade, nm_pessoa_zorva) VALUES (30, 2050, 1, 1, 'ANA'), (31, 1234567, 2, 1, 'ANA'), (32, 2050, 2, 1, 'ANA')",
     );
@@ -127,13 +131,24 @@ test('removing a line takes its optionals; cancelling a new order takes everythi
   await transacao(db, (tx) => {
     tx.executeSql('INSERT INTO COMANDA_LOCAL (id_comanda_local) VALUES (7)');
     tx.executeSql("INSERT INTO ZORVA_PEDIDO_PESSOA_LOCAL (id_comanda, nm_pessoa) VALUES (7, 'ANA')");
+    // After a failed send: part of the order already moved to the tab the server reserved (2050).
+    tx.executeSql("INSERT INTO PARAMETRO (id_parametro, vl_parametro) VALUES ('comanda.reserva.7', '2050')");
+    tx.executeSql(
+      'INSERT INTO PEDIDO_ITEM (id_pedido_item, id_comanda, id_item, qt_quantidade) VALUES (40, 2050, 1, 1)',
+    );
+    tx.executeSql(
+      'INSERT INTO PEDIDO_ITEM_OPCIONAL (id_pedido_item, id_opcional, id_copo) VALUES (40, 90, 1)',
+    );
+    tx.executeSql("INSERT INTO ZORVA_PEDIDO_PESSOA (id_comanda, nm_pessoa) VALUES (2050, 'ANA')");
   });
   await cancelarNovoPedido(7);
   for (const sql of [
-    'SELECT COUNT(*) AS n FROM PEDIDO_ITEM WHERE id_comanda = 7',
-    'SELECT COUNT(*) AS n FROM PEDIDO_ITEM_OPCIONAL WHERE id_pedido_item = 11',
+    'SELECT COUNT(*) AS n FROM PEDIDO_ITEM WHERE id_comanda IN (7, 2050)',
+    'SELECT COUNT(*) AS n FROM PEDIDO_ITEM_OPCIONAL WHERE id_pedido_item IN (11, 40)',
     'SELECT COUNT(*) AS n FROM COMANDA_LOCAL',
     'SELECT COUNT(*) AS n FROM ZORVA_PEDIDO_PESSOA_LOCAL',
+    'SELECT COUNT(*) AS n FROM ZORVA_PEDIDO_PESSOA',
+    "SELECT COUNT(*) AS n FROM PARAMETRO WHERE id_parametro LIKE 'comanda.reserva.%'",
   ])
     expect(await consultar(db, sql), sql).toEqual([{ n: 0 }]);
   expect(await consultar(db, 'SELECT COUNT(*) AS n FROM PEDIDO_ITEM WHERE id_comanda = 8')).toEqual([

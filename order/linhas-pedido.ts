@@ -2,7 +2,7 @@
  * The pending lines of the page's table or tab as the "Pedir" tab lists them, and the writes the
  * tab makes (people count, removal, cancelling a new person order). SQL values are always bound.
  */
-import { consultasDisponibilidade, indisponiveisDe } from '../server/index.js';
+import { chaveReserva, consultasDisponibilidade, indisponiveisDe } from '../server/index.js';
 import { type Consulta, gravar, lerConsultas } from '../shell/helpers/select.js';
 import type { Row } from '../store/types.js';
 import { paraCentavos, unidadesQuantidade } from './valores-pedido.js';
@@ -152,17 +152,29 @@ export function removerLinha(idPedidoItem: number): Promise<boolean> {
 }
 
 /**
- * Cancels a new person order: its keeping rows, and its pending lines with their optionals, in one
- * transaction, so nothing of it is left behind to be neither listed nor sent.
+ * The tabs of a new person order: its device tab, and the tab the server reserved for it (kept
+ * under `comanda.reserva.<device tab>` after a failed send, its lines already moved there).
+ * Values: the device tab, the reservation's key.
+ */
+const DA_ORDEM =
+  'id_comanda IN (?, (SELECT CAST(vl_parametro AS INTEGER) FROM PARAMETRO WHERE id_parametro = ?))';
+
+/**
+ * Cancels a new person order: its keeping rows, its reservation, and its pending lines with their
+ * optionals under either tab, in one transaction, so nothing of it is left behind to be sent
+ * later (the board's "Enviar pedidos" would find the reserved tab's lines).
  */
 export function cancelarNovoPedido(idComanda: number): Promise<boolean> {
+  const daOrdem = [idComanda, chaveReserva(idComanda)];
   return gravar((tx) => {
     tx.executeSql(
-      'DELETE FROM PEDIDO_ITEM_OPCIONAL WHERE id_pedido_item IN (SELECT id_pedido_item FROM PEDIDO_ITEM WHERE id_comanda = ?)',
-      [idComanda],
+      `DELETE FROM PEDIDO_ITEM_OPCIONAL WHERE id_pedido_item IN (SELECT id_pedido_item FROM PEDIDO_ITEM WHERE ${DA_ORDEM})`,
+      daOrdem,
     );
-    tx.executeSql('DELETE FROM PEDIDO_ITEM WHERE id_comanda = ?', [idComanda]);
+    tx.executeSql(`DELETE FROM PEDIDO_ITEM WHERE ${DA_ORDEM}`, daOrdem);
+    tx.executeSql(`DELETE FROM ZORVA_PEDIDO_PESSOA WHERE ${DA_ORDEM}`, daOrdem);
     tx.executeSql('DELETE FROM ZORVA_PEDIDO_PESSOA_LOCAL WHERE id_comanda = ?', [idComanda]);
     tx.executeSql('DELETE FROM COMANDA_LOCAL WHERE id_comanda_local = ?', [idComanda]);
+    tx.executeSql('DELETE FROM PARAMETRO WHERE id_parametro = ?', [chaveReserva(idComanda)]);
   });
 }

@@ -239,10 +239,14 @@ export function clickRecarregar(): void {
   abrirRecarregar?.();
 }
 
-/** `clickAdicionarRecarga`: a pending top-up of the amount in cents; false (and the alert) when none. */
-export function clickAdicionarRecarga(forma: FormaPgto, centavos: number | null): boolean {
+/** `clickAdicionarRecarga`: a pending top-up of the amount in cents; false (and the alert `recusa`) when none. */
+export function clickAdicionarRecarga(
+  forma: FormaPgto,
+  centavos: number | null,
+  recusa: string = MENSAGEM_INFORMAR_VALOR,
+): boolean {
   if (centavos === null || centavos <= 0) {
-    platform().dialogs.alert(MENSAGEM_INFORMAR_VALOR);
+    platform().dialogs.alert(recusa);
     return false;
   }
   estadoRecargas.recargas_temp = [

@@ -1,10 +1,17 @@
 import { describe, expect, test } from 'vitest';
+import { LIMITES } from '../erp-demo/metodos/limites.js';
 import type { Empresa, Usuario } from '../shell/app.js';
 import {
   conferirRecargas,
   getCaixaAmbulante,
   getHabilitaRecarga,
+  lerValorRecarga,
   linhasResumo,
+  MENSAGEM_INFORMAR_VALOR,
+  MENSAGEM_VALOR_DECIMAIS,
+  MENSAGEM_VALOR_INVALIDO,
+  MENSAGEM_VALOR_MAXIMO,
+  MENSAGEM_VALOR_SEM_SINAL,
   montarRecargas,
   novaRecargaTemp,
   type Recarga,
@@ -12,6 +19,7 @@ import {
   saldoInsuficiente,
   valorRecarga,
 } from './recargas.js';
+import { textoMoeda } from './valores-pedido.js';
 
 const EMPRESA = (fl: string) => ({ id_empresa: 3, fl_zorva_trabalha_com_recargas: fl }) as Empresa;
 const USUARIO = (fl: string) =>
@@ -85,8 +93,32 @@ describe('the amount typed', () => {
     ['abc', null],
     ['-5', null],
     ['1.234', null],
+    ['1.5', 150],
+    ['1,5', 150],
+    ['R$ 12,30', 1230],
+    ['99999,99', 9_999_999],
   ])('%j gives %s', (texto, esperado) => {
     expect(valorRecarga(texto)).toBe(esperado);
+  });
+
+  test.each([
+    ['-5', MENSAGEM_VALOR_SEM_SINAL],
+    ['+5', MENSAGEM_VALOR_SEM_SINAL],
+    ['100000', MENSAGEM_VALOR_MAXIMO],
+    ['100000000000000000000000', MENSAGEM_VALOR_MAXIMO],
+    ['99999,991', MENSAGEM_VALOR_DECIMAIS],
+    ['1.234,56', MENSAGEM_VALOR_INVALIDO],
+    ['1e3', MENSAGEM_VALOR_INVALIDO],
+    ['', MENSAGEM_INFORMAR_VALOR],
+    ['0,00', MENSAGEM_INFORMAR_VALOR],
+  ])('%j is refused: %s', (texto, mensagem) => {
+    expect(lerValorRecarga(texto)).toEqual({ ok: false, mensagem });
+  });
+
+  test('the cap is the ERP’s own: its largest credit is taken, one cent more is refused here', () => {
+    const maximo = Math.round(LIMITES.credito * 100);
+    expect(valorRecarga(textoMoeda(maximo).replace(/\./g, ''))).toBe(maximo);
+    expect(lerValorRecarga('100000,00')).toEqual({ ok: false, mensagem: MENSAGEM_VALOR_MAXIMO });
   });
 
   test('a pending top-up carries the form, its code and the user', () => {

@@ -135,17 +135,46 @@ export function getDescricaoRecarga(r: Pick<Recarga, 'ds_forma_pgto'>): string {
   return `RECARGA EM ${r.ds_forma_pgto}`;
 }
 
+/** The largest top-up the ERP takes, in cents (R$ 99.999,99). */
+export const RECARGA_MAXIMA_CENTAVOS = 9_999_999;
+
+export const MENSAGEM_VALOR_SEM_SINAL = 'Informe o valor da recarga sem sinal.';
+export const MENSAGEM_VALOR_INVALIDO = 'Valor inválido: use apenas números e uma vírgula.';
+export const MENSAGEM_VALOR_DECIMAIS = 'O valor da recarga tem no máximo 2 casas decimais.';
+export const MENSAGEM_VALOR_MAXIMO = `O valor máximo da recarga é R$ ${textoMoeda(RECARGA_MAXIMA_CENTAVOS)}.`;
+
+export type LeituraRecarga = { ok: true; centavos: number } | { ok: false; mensagem: string };
+
 /**
- * The amount of the money field in cents, from its unmasked text ("1234.5", "10"); null when it
- * is not a number or not above 0,009. Read digit by digit, so no float ever rounds it.
+ * The amount typed in the top-up dialog, a plain decimal: digits with at most one mark, "," or
+ * "." (both decimal: "1.5" is R$ 1,50), at most two decimals, an optional "R$" in front. Never a
+ * sign, never above what the ERP takes; 0 or nothing is "Informar o valor da recarga!". Read
+ * digit by digit, so no float ever rounds it.
  *
- * @example valorRecarga('1234.56') // 123456
+ * @example lerValorRecarga('1.5') // { ok: true, centavos: 150 }
  */
+export function lerValorRecarga(texto: string): LeituraRecarga {
+  const limpo = texto.trim().replace(/^R\$\s*/, '');
+  if (/^[-+]/.test(limpo)) return { ok: false, mensagem: MENSAGEM_VALOR_SEM_SINAL };
+  if (limpo === '') return { ok: false, mensagem: MENSAGEM_INFORMAR_VALOR };
+  const m = /^(\d*)(?:[.,](\d*))?$/.exec(limpo);
+  if (!m || `${m[1]}${m[2] ?? ''}` === '') return { ok: false, mensagem: MENSAGEM_VALOR_INVALIDO };
+  const fracao = (m[2] ?? '').replace(/0+$/, '');
+  if (fracao.length > 2) return { ok: false, mensagem: MENSAGEM_VALOR_DECIMAIS };
+  const reais = (m[1] ?? '').replace(/^0+(?=\d)/, '');
+  // Compared as text first: a long run of digits must not round on its way to a number.
+  if (reais.length > String(RECARGA_MAXIMA_CENTAVOS).length)
+    return { ok: false, mensagem: MENSAGEM_VALOR_MAXIMO };
+  const centavos = Number(reais || '0') * 100 + Number(fracao.padEnd(2, '0'));
+  if (centavos === 0) return { ok: false, mensagem: MENSAGEM_INFORMAR_VALOR };
+  if (centavos > RECARGA_MAXIMA_CENTAVOS) return { ok: false, mensagem: MENSAGEM_VALOR_MAXIMO };
+  return { ok: true, centavos };
+}
+
+/** The amount in cents, or null when {@link lerValorRecarga} refuses it. */
 export function valorRecarga(texto: string): number | null {
-  const m = /^\s*(\d{1,9})(?:[.,](\d{0,2}))?\s*$/.exec(texto);
-  if (!m) return null;
-  const c = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'));
-  return c > 0 ? c : null;
+  const lido = lerValorRecarga(texto);
+  return lido.ok ? lido.centavos : null;
 }
 
 export interface ContextoRecarga {

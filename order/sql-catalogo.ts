@@ -41,18 +41,18 @@ export function consultaCategorias(idCategoria: number | null | undefined, ordem
 export const SQL_CATEGORIA =
   'SELECT id_categoria, ds_categoria, bl_foto_categoria, id_categoria_pai FROM CATEGORIA WHERE id_categoria = ?';
 
+/**
+ * An item's optionals are counted per row listed, through the index on `ITEM_OPCIONAL(id_item)`:
+ * a few index entries per row, where counting the whole table once per query costs a pass over
+ * every optional of the catalogue, however few items the query lists.
+ */
 const SELECAO_ITENS = `SELECT i.id_item, i.ds_item, i.vl_item, i.bl_foto_item,
-    COALESCE(o.qtdOpcionais, 0) AS qtdOpcionais,
+    (SELECT COUNT(*) FROM ITEM_OPCIONAL io WHERE io.id_item = i.id_item) AS qtdOpcionais,
     i.fl_zorva_mobile_copos, i.ds_zorva_observacao, i.id_categoria,
     c1.ds_categoria AS c1, c2.ds_categoria AS c2, c3.ds_categoria AS c3, c4.ds_categoria AS c4,
     c5.ds_categoria AS c5`;
 
-/**
- * The optionals are counted once per query in one pass: counting them per item row would scan the
- * whole optionals table (no index there) for every item listed.
- */
 const JUNCOES = `FROM ITEM i
-  LEFT JOIN (SELECT id_item, COUNT(*) AS qtdOpcionais FROM ITEM_OPCIONAL GROUP BY id_item) o ON o.id_item = i.id_item
   LEFT JOIN CATEGORIA c1 ON c1.id_categoria = i.id_categoria
   LEFT JOIN CATEGORIA c2 ON c2.id_categoria = c1.id_categoria_pai
   LEFT JOIN CATEGORIA c3 ON c3.id_categoria = c2.id_categoria_pai

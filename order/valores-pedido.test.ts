@@ -7,6 +7,7 @@ import {
   nomesUmaVez,
   numeroPessoas,
   paraCentavos,
+  textoMoeda,
   textoTotalPedido,
   unidadesQuantidade,
 } from './valores-pedido.js';
@@ -91,4 +92,21 @@ test.each([
   [3, 3],
 ])('people count %j is %i', (texto, n) => {
   expect(numeroPessoas(texto)).toBe(n);
+});
+
+// From 10^21 on `String` writes a number in exponent form, whose digits read as a small amount.
+test.each([
+  [1e21, '10.000.000.000.000.000.000,00'],
+  [-1e21, '-10.000.000.000.000.000.000,00'],
+  [2 ** 80, '12.089.258.196.146.291.747.061,76'],
+  [1302, '13,02'],
+])('cents %d are written from their own digits: %s', (centavos, texto) => {
+  expect(textoMoeda(centavos)).toBe(texto);
+});
+
+test('a line of a huge price shows its real total, not a few reais', () => {
+  const l: LinhaValor = { precoCentavos: 1e21, quantidade: 2, opcionaisCentavos: 0, copos: false };
+  expect(getValorFormatadoItemPedido(l, 0)).toBe(
+    '2 X R$ 10.000.000.000.000.000.000,00 = R$ 20.000.000.000.000.000.000,00',
+  );
 });

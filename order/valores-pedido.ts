@@ -3,7 +3,7 @@
  * last decimal place, so no total ever shows a float artefact; the texts the "Pedir" tab shows.
  * Pure.
  */
-import { getValorFormatado } from '../shell/helpers/formatacao.js';
+import { getValorFormatado, textoInteiro } from '../shell/helpers/formatacao.js';
 
 /** A real amount from the database (reais) in cents, rounded once. */
 export function paraCentavos(valor: unknown): number {
@@ -19,10 +19,10 @@ export function unidadesQuantidade(quantidade: unknown, decimais: number): numbe
   return Math.round(n * 10 ** decimais);
 }
 
-/** Cents as "1.234,50". */
+/** Cents as "1.234,50", from the whole number's own digits (however large). */
 export function textoMoeda(centavos: number): string {
   const sinal = centavos < 0 ? '-' : '';
-  return `${sinal}${getValorFormatado(String(Math.abs(centavos)), ',', 2)}`;
+  return `${sinal}${getValorFormatado(textoInteiro(Math.abs(centavos)), ',', 2)}`;
 }
 
 export interface LinhaValor {
@@ -58,7 +58,7 @@ export function valoresLinha(l: LinhaValor, decimais: number): { unitario: numbe
  */
 export function getValorFormatadoItemPedido(l: LinhaValor, decimais: number): string {
   const { unitario, total } = valoresLinha(l, decimais);
-  const q = getValorFormatado(String(l.quantidade), ',', decimais);
+  const q = getValorFormatado(textoInteiro(l.quantidade), ',', decimais);
   const extra = l.copos && l.opcionaisCentavos > 0 ? ` (+ R$${textoMoeda(l.opcionaisCentavos)})` : '';
   return `${q} X R$ ${textoMoeda(unitario)}${extra} = R$ ${textoMoeda(total)}`;
 }

@@ -6,8 +6,8 @@ import { ESPERA_CANCELAR_MS } from '../shell/processando.js';
 import { chamarServidor, definirFetch, type FetchFn } from './chamada.js';
 import { definirConexao } from './conexao.js';
 import type { Json } from './json.js';
-import { LIMITE_SONDA_MS } from './limite.js';
-import { DSAdmin } from './proxy.js';
+import { LIMITE_GRAVACAO_MS, LIMITE_PADRAO_MS, LIMITE_SONDA_MS } from './limite.js';
+import { DSAdmin, TServerMethodsZorva } from './proxy.js';
 import { esquecerSessao } from './sessao.js';
 
 /** A fetch that never answers, only fails when its signal aborts; it records when that happened. */
@@ -38,8 +38,8 @@ describe('time limits', () => {
   const casos: { nome: string; limiteMs: number | undefined; abortaEm: number | undefined }[] = [
     { nome: 'a limit of 2500 ms is raised to 12000 ms', limiteMs: 2500, abortaEm: 12000 },
     { nome: 'a limit above 12000 ms is kept', limiteMs: 15000, abortaEm: 15000 },
-    { nome: 'no limit waits', limiteMs: undefined, abortaEm: undefined },
-    { nome: 'a limit of 0 waits', limiteMs: 0, abortaEm: undefined },
+    { nome: 'no limit gets the default limit', limiteMs: undefined, abortaEm: LIMITE_PADRAO_MS },
+    { nome: 'a limit of 0 gets the default limit', limiteMs: 0, abortaEm: LIMITE_PADRAO_MS },
   ];
   for (const c of casos) {
     test(c.nome, async () => {
@@ -59,17 +59,35 @@ describe('time limits', () => {
       expect(falso.abortadoEm()).toBeUndefined();
       await vi.advanceTimersByTimeAsync(10 * 60_000);
       expect(falso.abortadoEm()).toBe(c.abortaEm);
-      if (c.abortaEm !== undefined) {
-        await feito;
-        // A call whose limit ran out ends like one that got no reply.
-        expect(recebido).toEqual([[undefined, 0]]);
-        expect(app.qtdProcessando).toBe(0);
-      } else {
-        expect(recebido).toEqual([]);
-        expect(app.qtdProcessando).toBe(1);
-      }
+      await feito;
+      // A call whose limit ran out ends like one that got no reply.
+      expect(recebido).toEqual([[undefined, 0]]);
+      expect(app.qtdProcessando).toBe(0);
     });
   }
+
+  // A server that answered the probe and then went silent: no call waits for good, and those the
+  // waiter cannot give up end sooner, on their failure path.
+  test.each([
+    ['the order heads and optionals export', () => TServerMethodsZorva.mobileToErp, LIMITE_GRAVACAO_MS],
+    ['the closing', () => TServerMethodsZorva.finalizarPedidoZorva, LIMITE_GRAVACAO_MS],
+    ['the table change print', () => TServerMethodsZorva.imprimirTrocaMesaZorva, LIMITE_GRAVACAO_MS],
+    ['an import', () => TServerMethodsZorva.erpToMobile, LIMITE_PADRAO_MS],
+    ['the kitchen print', () => TServerMethodsZorva.imprimirZorva, LIMITE_PADRAO_MS],
+  ])('%s named no limit and still ends', async (_nome, metodo, limite) => {
+    vi.useFakeTimers({ now: 0 });
+    const falso = fetchPendurado();
+    definirFetch(falso.fetch);
+    const recebido: [Json | undefined, number][] = [];
+    const feito = metodo()({ a: 1 }, (v, s) => recebido.push([v, s]));
+    await vi.advanceTimersByTimeAsync(limite - 1);
+    expect(falso.abortadoEm()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    await feito;
+    expect(falso.abortadoEm()).toBe(limite);
+    expect(recebido).toEqual([[undefined, 0]]);
+    expect(app.qtdProcessando).toBe(0);
+  });
 });
 
 test('the request carries the four headers and the compact body, and no credentials', async () => {

@@ -5,9 +5,10 @@
  */
 import { registrarResposta } from '../shell/estado-conexao.js';
 import { startProcessando, stopProcessando } from '../shell/processando.js';
+import { falhaInesperada } from '../store/index.js';
 import { conexaoAtual, enderecoPaginas } from './conexao.js';
 import type { Json } from './json.js';
-import { limiteEfetivo } from './limite.js';
+import { LIMITE_GRAVACAO_MS, LIMITE_PADRAO_MS, limiteEfetivo } from './limite.js';
 import { interpretarCorpo, sessaoDoPragma, sessaoExpirou } from './resposta.js';
 import { definirSessao, esquecerSessao, sessaoAtual } from './sessao.js';
 import { type Argumento, montarUrl, normalizarVerbo, separarArgumentos } from './url.js';
@@ -25,7 +26,7 @@ export interface Chamada {
   verbo: string;
   args: readonly Argumento[];
   completar?: Completar;
-  /** Milliseconds; none or 0 waits as long as the connection does, below 12000 is raised. */
+  /** Milliseconds; none or 0 gets the default limit (shorter for a call that changes data), below 12000 is raised. */
   limiteMs?: number;
   /** False only for `updateImprimirZorva`, whose reply carries nothing for the caller. */
   esperaResultado?: boolean;
@@ -78,7 +79,9 @@ export function chamarServidor(c: Chamada): Promise<void> {
   const { caminho, corpo } = separarArgumentos(verbo, c.args);
   const url = montarUrl(conexaoAtual(), enderecoPaginas(), c.classe, c.metodo, verbo, caminho);
   const completar = c.completar;
-  const limite = c.limiteFixoMs ?? limiteEfetivo(c.limiteMs);
+  const limite =
+    c.limiteFixoMs ??
+    limiteEfetivo(c.limiteMs, c.cancelavel === false ? LIMITE_GRAVACAO_MS : LIMITE_PADRAO_MS);
   const abortar = new AbortController();
   if (completar === undefined) return enviar(url, verbo, corpo, limite, abortar).then(() => undefined);
   if (c.contaEspera === false) {
@@ -98,7 +101,7 @@ export function chamarServidor(c: Chamada): Promise<void> {
       completar(c.esperaResultado === false ? undefined : valor, status);
     } catch (erro) {
       // A faulty completion must not leave the busy dialog up for good.
-      console.error(erro);
+      falhaInesperada(erro);
     } finally {
       stopProcessando(espera);
     }

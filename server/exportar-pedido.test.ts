@@ -9,7 +9,7 @@ import { IMPRESSORA_TESTE } from '../platform/impressora-teste.js';
 import { app, type Empresa } from '../shell/app.js';
 import { definirAbrirConfiguracoes } from '../shell/configuracoes.js';
 import { paginaAtual } from '../shell/router.js';
-import { gravarParametros } from '../store/index.js';
+import { gravarParametros, MENSAGEM_ERRO_INESPERADO } from '../store/index.js';
 import { definirFetch } from './chamada.js';
 import { usarErpDemo, usuarioDemo } from './erp-demo-apoio.js';
 import {
@@ -214,6 +214,23 @@ describe('a table order', () => {
     expect(await conta(MESA)).toEqual([[c.simples, 1]]);
   });
 
+  test('a line whose tab the device does not know is held back; no head with an empty name goes', async () => {
+    await entrarComo(0);
+    const c = await catalogo();
+    await inserirLinha({ comanda: COMANDA_MESA, mesa: MESA, item: c.simples });
+    const [ds] = await linhasDe(`SELECT ds_item FROM ITEM WHERE id_item = ${c.copos}`);
+    const solta = await inserirLinha({ comanda: 7654321, mesa: MESA, item: c.copos });
+    expect(await exportarPedido('mesa', MESA)).toBe('enviado');
+    expect(ambiente.plataforma.calls.nativeAlerts.map((a) => a.message)).toEqual([
+      `Itens indisponíveis não enviados: ${ds?.ds_item} (comanda 7654321 desconhecida).\n\nRemova-os do pedido.`,
+    ]);
+    const cabecas = (await exportacoes('PEDIDO_ZORVA')).flatMap((t) => t.DADOS);
+    expect(cabecas.map((l) => l[0])).toEqual([COMANDA_MESA]);
+    expect((await linhasDe('SELECT id_pedido_item FROM PEDIDO_ITEM')).map((l) => l.id_pedido_item)).toEqual([
+      solta,
+    ]);
+  });
+
   test('a failed local delete: the alert, no "Pedido enviado", lines pending; the resend is taken once', async () => {
     await entrarComo(0);
     const c = await catalogo();
@@ -304,8 +321,17 @@ describe('one send per scope, one snapshot', () => {
     const c = await catalogo();
     await inserirLinha({ comanda: COMANDA_MESA, mesa: MESA, item: c.simples });
     await ambiente.erp.falhar({ metodo: 'mobileToErp', alvo: 'PEDIDO_OPCIONAL', modo: 'atraso', ms: 200 });
+    // The new line goes in once the send has taken its snapshot and is out with the optionals.
+    let avisarOpcionais: () => void = () => {};
+    const opcionaisSaindo = new Promise<void>((r) => {
+      avisarOpcionais = r;
+    });
+    definirFetch((url, init) => {
+      if (typeof init.body === 'string' && init.body.includes('"PEDIDO_OPCIONAL"')) avisarOpcionais();
+      return fetch(url, init);
+    });
     const envio = exportarPedido('mesa', MESA);
-    await new Promise((r) => setTimeout(r, 50));
+    await opcionaisSaindo;
     const nova = await inserirLinha({ comanda: COMANDA_MESA, mesa: MESA, item: c.copos, copos: 1 });
     expect(await envio).toBe('enviado');
     expect((await linhasDe('SELECT id_pedido_item FROM PEDIDO_ITEM')).map((l) => l.id_pedido_item)).toEqual([
@@ -458,5 +484,64 @@ describe.each(PONTOS)('a fault at %s', (ponto) => {
     } else {
       expect(await conta(MESA)).toEqual(esperado(c));
     }
+  });
+});
+
+describe('a send always ends', () => {
+  /** The database fails every read of `chave` (as a broken store would), the rest goes through. */
+  function falharLeituraDe(chave: string): void {
+    const real = app.db;
+    if (!real) throw new Error('no database');
+    app.db = {
+      transaction(corpo, aoFalhar, aoConcluir) {
+        real.transaction(
+          (tx) =>
+            corpo({
+              ...tx,
+              executeSql: (sql, params = [], ok, erro) =>
+                params[0] === chave && sql.includes('FROM PARAMETRO')
+                  ? tx.executeSql('SELECT * FROM TABELA_QUE_NAO_EXISTE', [], ok, erro)
+                  : tx.executeSql(sql, params, ok, erro),
+              executeMany: (sql, linhas) => tx.executeMany(sql, linhas),
+            }),
+          aoFalhar,
+          aoConcluir,
+        );
+      },
+    };
+  }
+
+  test('a failed read of the device setting after "Pedido enviado": its alert, the login page, nothing held', async () => {
+    await entrarComo(0);
+    await inserirLinha({ comanda: COMANDA_MESA, mesa: MESA, item: (await catalogo()).simples });
+    falharLeituraDe('uso.individual');
+    expect(await exportarPedido('mesa', MESA)).toBe('enviado');
+    expect(ambiente.plataforma.calls.toasts.at(-1)).toBe('Pedido enviado');
+    expect(ambiente.plataforma.calls.alerts).toEqual([expect.stringContaining('TABELA_QUE_NAO_EXISTE')]);
+    expect(paginaAtual()).toBe('login');
+    expect(app.qtdProcessando).toBe(0);
+    expect(envioEmCurso()).toBe(false);
+    // The table can be sent again at once: nothing is left to send, and it says so.
+    expect(await exportarPedido('mesa', MESA)).toBe('vazio');
+  });
+
+  test('a fault of the app itself in the chain: written to the error log and told, lines pending', async () => {
+    await entrarComo(0);
+    await inserirLinha({ comanda: COMANDA_MESA, mesa: MESA, item: (await catalogo()).simples });
+    const original = TServerMethodsZorva.mobileToErp;
+    TServerMethodsZorva.mobileToErp = () => {
+      throw new TypeError('falha de teste');
+    };
+    try {
+      expect(await exportarPedido('mesa', MESA)).toBe('falhou');
+    } finally {
+      TServerMethodsZorva.mobileToErp = original;
+    }
+    expect(ambiente.plataforma.calls.toasts.at(-1)).toBe(MENSAGEM_ERRO_INESPERADO);
+    expect((await linhasDe('SELECT ds_log FROM LOG_ERRO')).map((l) => l.ds_log)).toEqual([
+      'Erro inesperado: TypeError: falha de teste',
+    ]);
+    expect(await pendentes()).toBe(1);
+    expect(app.qtdProcessando).toBe(0);
   });
 });

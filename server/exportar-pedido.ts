@@ -10,7 +10,7 @@ import { mensagemException } from '../shell/helpers/mensagem.js';
 import { startProcessando, stopProcessando } from '../shell/processando.js';
 import { navegar, obterPagina } from '../shell/router.js';
 import { beepErro, beepSucesso, logoff, showToast } from '../shell/servicos.js';
-import { alertarE, lerParametro } from '../store/index.js';
+import { alertarE, falhaInesperada, lerParametro } from '../store/index.js';
 import type { Transaction } from '../store/types.js';
 import { getParametros } from './envelope.js';
 import { dadosTabelas, exportarPayload, msgRetorno, registrarErroDaResposta } from './exportacao.js';
@@ -99,7 +99,7 @@ async function emCadeia(escopo: EscopoPedido, id: number, passo: () => Promise<R
     return await passo();
   } catch (erro) {
     // A fault of the chain itself: the lines were not deleted, so they are still pending.
-    console.error(erro);
+    falhaInesperada(erro);
     return 'falhou' as const;
   } finally {
     liberarEnvio(escopo, id);
@@ -335,7 +335,8 @@ function avisarIndisponiveis(nomes: readonly string[]): void {
 
 /**
  * The single order's ending: the notice (unless the not-printed alert says it instead), then the
- * board (individual use) or the login page.
+ * board (individual use) or the login page. When the setting cannot be read (its alert shown) the
+ * device may be shared: the login page.
  */
 function concluirEnvio(avisar: boolean): Promise<void> {
   if (avisar) {
@@ -343,16 +344,23 @@ function concluirEnvio(avisar: boolean): Promise<void> {
     showToast('Pedido enviado');
   }
   return new Promise((resolve) => {
-    lerParametro('uso.individual', (valor) => {
-      if (valor === '1') {
-        const quadro = obterPagina('mesas') as PaginaCarregavel | undefined;
-        navegar('mesas');
-        quadro?.ready?.();
-      } else {
+    lerParametro(
+      'uso.individual',
+      (valor) => {
+        if (valor === '1') {
+          const quadro = obterPagina('mesas') as PaginaCarregavel | undefined;
+          navegar('mesas');
+          quadro?.ready?.();
+        } else {
+          logoff();
+        }
+        resolve();
+      },
+      () => {
         logoff();
-      }
-      resolve();
-    });
+        resolve();
+      },
+    );
   });
 }
 

@@ -4,7 +4,7 @@
  */
 import { platform } from '../platform/index.js';
 import { app } from '../shell/app.js';
-import { alertarE, colunaAceita, insereLog, TABELAS } from '../store/index.js';
+import { alertarE, colunaAceita, falhaInesperada, insereLog, TABELAS } from '../store/index.js';
 import { getParametros } from './envelope.js';
 import type { Json, JsonObjeto } from './json.js';
 import { type OpcoesPlano, planejarImportacao } from './plano-importacao.js';
@@ -69,7 +69,7 @@ export function gravarImportacao(
           continuacao();
         } catch (erro) {
           // The caller's fault must not undo an import that is sound.
-          console.error(erro);
+          falhaInesperada(erro);
         }
       },
       alertarE(() => resolve('falhou')),

@@ -71,11 +71,19 @@ export { avisarNaoImpresso, type FalhaImpressao, finalizar, imprimirZorva } from
 export { carregarInicial, type FotoUsuario } from './inicial.js';
 export { consultasDisponibilidade, indisponiveisDe } from './instantaneo-envio.js';
 export type { Json, JsonObjeto } from './json.js';
-export { LIMITE_MINIMO_MS, LIMITE_SONDA_MS, limiteEfetivo, limiteExportacaoItens } from './limite.js';
+export {
+  LIMITE_GRAVACAO_MS,
+  LIMITE_MINIMO_MS,
+  LIMITE_PADRAO_MS,
+  LIMITE_SONDA_MS,
+  limiteEfetivo,
+  limiteExportacaoItens,
+} from './limite.js';
 export { MENSAGEM_FALHA_CONEXAO, testarConexao } from './probe.js';
 export { DSAdmin, TServerMethodsZorva } from './proxy.js';
 export { primeiroResultado, textoDoMembro } from './resposta.js';
 export { esquecerSessao, sessaoAtual } from './sessao.js';
+export { chaveReserva } from './sql-envio.js';
 export { atualizarStatusDelivery } from './status-delivery.js';
 export { type EscopoPedido, envioEmCurso, linhaEmEnvio } from './trava-envio.js';
 export {

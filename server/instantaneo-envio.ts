@@ -66,6 +66,7 @@ function linhaDe(r: Row): LinhaEnvio {
     nr_pessoas: numero(r.nr_pessoas),
     nm_pessoa_zorva: texto(r.nm_pessoa_zorva),
     item_existe: numero(r.id_item_catalogo) !== null,
+    comanda_conhecida: r.comanda_conhecida === undefined ? undefined : numero(r.comanda_conhecida) === 1,
     ds_item: texto(r.ds_item),
   };
 }

@@ -254,6 +254,7 @@ test('the held-back reasons by line id are exactly the lines the split holds bac
     linha(2, { item_existe: false, ds_item: null }),
     linha(3, { ds_item: 'Caipirinha' }),
     linha(4, { id_comanda: 0, ds_item: 'Chope' }),
+    linha(5, { id_comanda: 2077, comanda_conhecida: false, ds_item: 'Suco' }),
   ];
   // Line 1's optionals are all linked; one of line 3's is not.
   const ops = [opcional(1), opcional(3), opcional(3, { id_item_opcional: null, ds_opcional: 'Limão' })];
@@ -262,6 +263,8 @@ test('the held-back reasons by line id are exactly the lines the split holds bac
     [2, 'Item 42'],
     [3, 'Caipirinha (Limão)'],
     [4, 'Chope (sem comanda)'],
+    // No head without the tab's own row: it would blank the tab's name at the ERP.
+    [5, 'Suco (comanda 2077 desconhecida)'],
   ]);
   const { enviar, indisponiveis } = separarLinhas(ls, ops);
   expect(enviar.map((l) => motivos.has(l.id_pedido_item))).toEqual([false]);

@@ -30,6 +30,8 @@ export interface LinhaEnvio {
   nm_pessoa_zorva: Valor;
   /** Whether the line's item is in the local catalogue. */
   item_existe: boolean;
+  /** False when the device has no row of the line's tab (a head would blank its name at the ERP). */
+  comanda_conhecida?: boolean;
   ds_item: string | null;
 }
 
@@ -94,6 +96,8 @@ function numeroOuNull(v: Valor): number | null {
 export function motivoIndisponivel(linha: LinhaEnvio, opcionais: readonly OpcionalEnvio[]): string | null {
   if (!linha.item_existe) return `Item ${linha.id_item}`;
   if (!(linha.id_comanda > 0)) return `${linha.ds_item ?? `Item ${linha.id_item}`} (sem comanda)`;
+  if (linha.comanda_conhecida === false)
+    return `${linha.ds_item ?? `Item ${linha.id_item}`} (comanda ${linha.id_comanda} desconhecida)`;
   const soltos = opcionais.filter(
     (o) => o.id_pedido_item === linha.id_pedido_item && o.id_item_opcional === null,
   );

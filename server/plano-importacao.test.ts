@@ -11,7 +11,7 @@ import {
 const TABELAS: ListaTabelas = new Map([
   ['USUARIO', ['id_usuario', 'nm_login', 'bl_foto']],
   ['MESA', ['id_mesa', 'ds_mesa', 'fl_situacao']],
-  ['ITEM', ['id_item', 'ds_item', 'bl_foto_item']],
+  ['ITEM', ['id_item', 'ds_item', 'bl_foto_item', 'vl_item']],
 ]);
 
 const semApagar = { apagarAntes: false, baseDemo: false };
@@ -106,6 +106,33 @@ describe('planejarImportacao', () => {
     });
   });
 
+  test('prices the app can count in cents are taken as they came, the largest too', () => {
+    const plano = planejarImportacao(
+      {
+        geral: [
+          bloco(
+            'ITEM',
+            ['ID_ITEM', 'VL_ITEM'],
+            [
+              [1, 12.5],
+              [2, 90_071_992_547_409.91],
+              [3, null],
+              [4, '7,5'],
+            ],
+          ),
+        ],
+      },
+      TABELAS,
+      apagando,
+    );
+    expect(plano.ok && plano.blocos[0]?.linhas).toEqual([
+      [1, 12.5],
+      [2, 90_071_992_547_409.91],
+      [3, null],
+      [4, '7,5'],
+    ]);
+  });
+
   const recusas: {
     nome: string;
     valor: Json | undefined;
@@ -145,6 +172,27 @@ describe('planejarImportacao', () => {
       nome: 'a row longer than its descriptors',
       valor: { geral: [bloco('MESA', ['ID_MESA'], [[1, 2]])] },
       erro: /mais valores/,
+    },
+    {
+      nome: 'a price whose cents are beyond a safe integer',
+      valor: {
+        geral: [
+          bloco(
+            'ITEM',
+            ['ID_ITEM', 'VL_ITEM'],
+            [
+              [1, 12.5],
+              [2, 1e300],
+            ],
+          ),
+        ],
+      },
+      erro: /vl_item da tabela ITEM/,
+    },
+    {
+      nome: 'a price given as text beyond a safe integer',
+      valor: { geral: [bloco('ITEM', ['ID_ITEM', 'VL_ITEM'], [[1, '1e20']])] },
+      erro: /vl_item/,
     },
     {
       nome: 'an object as a plain value',

@@ -95,6 +95,7 @@ function planejarBloco(
     colunas.push(campo);
   });
   const imagem = colunas.map(ehColunaImagem);
+  const dinheiro = colunas.map(ehColunaDinheiro);
 
   const linhas: SqlParams[] = [];
   for (const linha of DADOS) {
@@ -106,7 +107,11 @@ function planejarBloco(
     const valores: (string | number | boolean | null)[] = new Array(colunas.length);
     for (let c = 0; c < colunas.length; c++) {
       const bruto = linha[posicoes[c]];
-      const valor = imagem[c] ? valorImagem(bruto, TABELA, opcoes.baseDemo) : valorSimples(bruto);
+      const valor = imagem[c]
+        ? valorImagem(bruto, TABELA, opcoes.baseDemo)
+        : dinheiro[c]
+          ? valorDinheiro(bruto)
+          : valorSimples(bruto);
       if (valor === undefined) {
         throw new ErroPlano(`Valor inválido na coluna ${colunas[c]} da tabela ${destino.nome}.`);
       }
@@ -126,6 +131,22 @@ function planejarBloco(
 function valorSimples(valor: Json | undefined): string | number | boolean | null | undefined {
   if (valor === undefined) return null;
   return typeof valor === 'object' && valor !== null ? undefined : valor;
+}
+
+/** Amount columns (`vl_`): the app counts them in whole cents. */
+function ehColunaDinheiro(coluna: string): boolean {
+  return coluna.startsWith('vl_');
+}
+
+/**
+ * An amount: as a plain value, but a number (or numeric text) whose cents are not a safe integer
+ * is refused, since no total or text could then be right (1e300 would be shown as "R$ 13,02").
+ */
+function valorDinheiro(valor: Json | undefined): string | number | boolean | null | undefined {
+  const simples = valorSimples(valor);
+  const n = typeof simples === 'number' ? simples : typeof simples === 'string' ? Number(simples) : 0;
+  if (typeof simples === 'string' && (simples.trim() === '' || Number.isNaN(n))) return simples;
+  return Number.isFinite(n) && Number.isSafeInteger(Math.round(n * 100)) ? simples : undefined;
 }
 
 /**

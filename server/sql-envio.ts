@@ -10,10 +10,19 @@ const FILTRO: Readonly<Record<EscopoPedido, string>> = {
   'comanda-sem-mesa': 'p.id_comanda = ? AND p.id_mesa IS NULL',
 };
 
-/** The lines of the scope, each with its item's catalogue row when there is one. */
+/**
+ * The lines of the scope, each with its item's catalogue row when there is one, and whether its
+ * tab is known here: a `COMANDA` row, or (for a tab the server reserved for a device-made tab)
+ * the device tab's own row. A head is only ever built from such a row.
+ */
 export function sqlLinhasEnvio(escopo: EscopoPedido): string {
   return `SELECT p.id_pedido_item, p.id_comanda, p.id_mesa, p.id_item, p.qt_quantidade, p.ds_observacao,
-    p.qt_copos, p.nr_pessoas, p.nm_pessoa_zorva, i.id_item AS id_item_catalogo, i.ds_item
+    p.qt_copos, p.nr_pessoas, p.nm_pessoa_zorva, i.id_item AS id_item_catalogo, i.ds_item,
+    (EXISTS (SELECT 1 FROM COMANDA c WHERE c.id_comanda = p.id_comanda)
+      OR EXISTS (SELECT 1 FROM PARAMETRO r
+        JOIN COMANDA cl ON cl.id_comanda = CAST(substr(r.id_parametro, ${PREFIXO_RESERVA.length + 1}) AS INTEGER)
+        WHERE r.id_parametro LIKE '${PREFIXO_RESERVA}%' AND CAST(r.vl_parametro AS INTEGER) = p.id_comanda)
+    ) AS comanda_conhecida
   FROM PEDIDO_ITEM p LEFT JOIN ITEM i ON i.id_item = p.id_item
   WHERE ${FILTRO[escopo]}
   ORDER BY p.id_pedido_item`;

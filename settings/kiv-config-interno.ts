@@ -11,7 +11,7 @@ import type { DispositivoImpressora } from '../platform/types.js';
 import { senhaConfere } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { createOptionsEl, ID_OPCOES } from '../shell/helpers/opcoes.js';
-import { select } from '../shell/helpers/select.js';
+import { naoEncontrado, select } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { barraDialogo } from '../shell/ui/barra-dialogo.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
@@ -205,7 +205,7 @@ export class KivConfigInterno extends ElementoIonic {
       }
       this.gravacao.executar(() => this.gravar());
       this.LimpaDadosAutorizacao();
-    }, recusar);
+    }, naoEncontrado(recusar));
   }
 
   private cancelarAutorizacao(): void {

@@ -7,9 +7,9 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import './tema.css';
+import './plataforma-navegador.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
-import { createBrowserPlatform } from '../platform/browser.js';
-import { platform, setPlatform } from '../platform/index.js';
+import { platform } from '../platform/index.js';
 import { comunicacao } from '../server/comunicacao.js';
 import { chamadasEmCurso, envioEmCurso, sondarAgora, vigiarConexao } from '../server/index.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
@@ -36,7 +36,6 @@ import '../floor/fluxo-movimentar.js';
 import '../order/despesa-fluxos.js';
 import '../order/recargas-pagina.js';
 
-setPlatform(createBrowserPlatform());
 defineApp();
 
 // The connection banner: the browser's own word that the device is offline shows it at once;

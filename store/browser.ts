@@ -1,15 +1,16 @@
 /**
- * The browser opener: "kivzorva.db" in IndexedDB through wa-sqlite's IDBMirrorVFS (the whole
- * file in memory, every commit written to IndexedDB; faster than IDBBatchAtomicVFS here, and
- * the database is small). The mirror applies a commit to its copy before IndexedDB has it, so
- * a commit that IndexedDB refuses is undone by reopening the file. Only one tab holds it at a time.
+ * The browser opener: "kivzorva.db" in IndexedDB through wa-sqlite's IDBMirrorVFS, mended in
+ * vfs-espelho.ts (the whole file in memory, every commit written to IndexedDB; faster than
+ * IDBBatchAtomicVFS here, and the database is small). The mirror applies a commit to its copy
+ * before IndexedDB has it, so a commit that IndexedDB refuses is undone by reopening the file.
+ * Only one tab holds it at a time.
  */
 import { app } from '../shell/app.js';
 import { guardarAba } from './browser-guarda.js';
 import { criarDatabase } from './fila.js';
 import { bancoVigiado } from './guarda-aba.js';
 import { bancoIndisponivel } from './indisponivel.js';
-import { criarMotorWaSqlite } from './motor-wasqlite.js';
+import { abrirConexao, criarMotorWaSqlite } from './motor-wasqlite.js';
 import { paraSqlError } from './resultado.js';
 import type { Database } from './types.js';
 import { instalarWebLocks } from './web-locks.js';
@@ -23,21 +24,37 @@ export interface OpcoesOpenDb {
 }
 
 let aberto: Promise<Database> | null = null;
+let carregado: Promise<{ sqlite3: SQLiteAPI; modulo: unknown }> | null = null;
+const registrados = new Set<string>();
 
-async function abrirSqlite(): Promise<Database> {
-  // Loaded on first use: Node code that imports the store never touches the browser build.
-  const [SQLite, { default: SQLiteAsyncESMFactory }, { default: wasmUrl }, { IDBMirrorVFS }] =
-    await Promise.all([
+/** The async build, loaded once per page: Node code that imports the store never touches it. */
+function carregarSqlite(): Promise<{ sqlite3: SQLiteAPI; modulo: unknown }> {
+  carregado ??= (async () => {
+    const [SQLite, { default: SQLiteAsyncESMFactory }, { default: wasmUrl }] = await Promise.all([
       import('@journeyapps/wa-sqlite'),
       import('@journeyapps/wa-sqlite/dist/wa-sqlite-async.mjs'),
       import('@journeyapps/wa-sqlite/dist/wa-sqlite-async.wasm?url'),
-      import('@journeyapps/wa-sqlite/src/examples/IDBMirrorVFS.js'),
     ]);
-  const modulo: unknown = await SQLiteAsyncESMFactory({ locateFile: () => wasmUrl });
-  const sqlite3 = SQLite.Factory(modulo);
-  const vfs = await IDBMirrorVFS.create(NOME_VFS, modulo);
-  sqlite3.vfs_register(vfs, true);
-  const abrirArquivo = () => sqlite3.open_v2(NOME_BANCO);
+    const modulo: unknown = await SQLiteAsyncESMFactory({ locateFile: () => wasmUrl });
+    return { sqlite3: SQLite.Factory(modulo), modulo };
+  })();
+  return carregado;
+}
+
+/**
+ * Opens `arquivo` in the IndexedDB database `nomeVfs` behind the store's transaction queue. The
+ * app opens "kivzorva.db" once; the store's browser tests open their own files with it.
+ *
+ * @example const db = await abrirBancoIdb('kivzorva', 'kivzorva.db');
+ */
+export async function abrirBancoIdb(nomeVfs: string, arquivo: string): Promise<Database> {
+  const { sqlite3, modulo } = await carregarSqlite();
+  if (!registrados.has(nomeVfs)) {
+    const { EspelhoIdb } = await import('./vfs-espelho.js');
+    sqlite3.vfs_register(await EspelhoIdb.criar(nomeVfs, modulo), false);
+    registrados.add(nomeVfs);
+  }
+  const abrirArquivo = () => abrirConexao(sqlite3, arquivo, nomeVfs);
   // A new connection reads the file back from IndexedDB: how a failed commit is undone in the
   // mirror's copy in memory (see Motor.restaurar).
   return criarDatabase(criarMotorWaSqlite(sqlite3, await abrirArquivo(), { reabrir: abrirArquivo }));
@@ -52,7 +69,7 @@ async function abrir(opcoes: OpcoesOpenDb): Promise<Database> {
   // Pending order lines are the only copy until the ERP takes them; a refusal changes nothing.
   navigator.storage?.persist?.().catch(() => {});
   try {
-    return bancoVigiado(await abrirSqlite(), detem);
+    return bancoVigiado(await abrirBancoIdb(NOME_VFS, NOME_BANCO), detem);
   } catch (causa) {
     console.error('Falha ao abrir o banco local:', causa);
     return bancoIndisponivel(paraSqlError(causa));

@@ -11,6 +11,8 @@ export interface DefinicaoTabela {
   readonly colunas: readonly string[];
   /** Declared references: column → "TABELA(coluna)". */
   readonly referencias?: Readonly<Record<string, string>>;
+  /** Indexes, each as its columns in order; created with the table, so a rebuild carries them. */
+  readonly indices?: readonly (readonly string[])[];
 }
 
 /** Created at every start before the version check; never dropped. */
@@ -114,6 +116,8 @@ export const TABELAS_TRABALHO: readonly DefinicaoTabela[] = [
       'fl_pedido_local integer default 0',
     ],
     referencias: { id_comanda: 'COMANDA(id_comanda)' },
+    // The send reads the person rows of its tabs.
+    indices: [['id_comanda']],
   },
   {
     nome: 'MESA',
@@ -144,6 +148,8 @@ export const TABELAS_TRABALHO: readonly DefinicaoTabela[] = [
       'id_categoria_pai integer',
       'nr_nivel integer',
     ],
+    // The category column lists a category's children.
+    indices: [['id_categoria_pai']],
   },
   { nome: 'SUB_CATEGORIA', colunas: [] },
   {
@@ -162,6 +168,8 @@ export const TABELAS_TRABALHO: readonly DefinicaoTabela[] = [
       'ds_item_localiza text',
     ],
     referencias: { id_categoria: 'CATEGORIA(id_categoria)' },
+    // A category's items: the catalogue lists them at every category tap.
+    indices: [['id_categoria']],
   },
   { nome: 'ITEM_OPCIONAL_GRUPO', colunas: ['id_subnivel integer primary key', 'ds_subnivel text'] },
   {
@@ -179,6 +187,10 @@ export const TABELAS_TRABALHO: readonly DefinicaoTabela[] = [
       id_opcional: 'ITEM(id_item)',
       id_subnivel: 'ITEM_OPCIONAL_GRUPO(id_subnivel)',
     },
+    // Four or more rows per item in a large catalogue: the item list counts an item's optionals,
+    // the editor lists them, and the "Pedir" list and the send look up one item's link to one
+    // optional. Without it each of those reads the whole table.
+    indices: [['id_item', 'id_opcional']],
   },
   { nome: 'PEDIDO', colunas: [] },
   { nome: 'OPCIONAL', colunas: [] },
@@ -197,6 +209,8 @@ export const TABELAS_TRABALHO: readonly DefinicaoTabela[] = [
       'nm_pessoa_zorva text',
     ],
     referencias: { id_comanda: 'COMANDA(id_comanda)', id_mesa: 'MESA(id_mesa)', id_item: 'ITEM(id_item)' },
+    // Every read of the page and the send takes one table's or one tab's lines.
+    indices: [['id_mesa'], ['id_comanda']],
   },
   {
     nome: 'PEDIDO_ITEM_OPCIONAL',
@@ -207,6 +221,8 @@ export const TABELAS_TRABALHO: readonly DefinicaoTabela[] = [
       'id_opcional integer',
     ],
     referencias: { id_pedido_item: 'PEDIDO_ITEM(id_pedido_item)', id_opcional: 'ITEM(id_item)' },
+    // Read per line by the "Pedir" list, the editor and the send.
+    indices: [['id_pedido_item']],
   },
   {
     nome: 'DESPESA',
@@ -302,17 +318,36 @@ export function sqlCriarTabela(tabela: DefinicaoTabela): string {
   return `CREATE TABLE IF NOT EXISTS ${tabela.nome} (${partes.join(', ')})`;
 }
 
-/** "DROP TABLE IF EXISTS" text of a definition. */
+/** "CREATE INDEX IF NOT EXISTS" texts of a definition's indexes, named after table and columns. */
+export function sqlCriarIndices(tabela: DefinicaoTabela): string[] {
+  return (tabela.indices ?? []).map(
+    (colunas) =>
+      `CREATE INDEX IF NOT EXISTS ix_${tabela.nome.toLowerCase()}_${colunas.join('_')} ON ${tabela.nome} (${colunas.join(', ')})`,
+  );
+}
+
+/** "DROP TABLE IF EXISTS" text of a definition (its indexes go with it). */
 export function sqlApagarTabela(tabela: DefinicaoTabela): string {
   return `DROP TABLE IF EXISTS ${tabela.nome}`;
 }
 
-/** The rebuild's statements in order: each working table dropped, then created unless retired. */
+/**
+ * The indexes of the working tables in `existentes`, for a database whose tables an earlier
+ * version built without some of them (a rebuild creates them all with their tables).
+ */
+export function comandosIndices(existentes: ReadonlySet<string>): string[] {
+  return TABELAS_TRABALHO.filter((t) => existentes.has(t.nome)).flatMap(sqlCriarIndices);
+}
+
+/**
+ * The rebuild's statements in order: each working table dropped, then created with its indexes
+ * unless retired.
+ */
 export function comandosReconstrucao(): string[] {
   const comandos: string[] = [];
   for (const tabela of TABELAS_TRABALHO) {
     comandos.push(sqlApagarTabela(tabela));
-    if (tabela.colunas.length > 0) comandos.push(sqlCriarTabela(tabela));
+    if (tabela.colunas.length > 0) comandos.push(sqlCriarTabela(tabela), ...sqlCriarIndices(tabela));
   }
   return comandos;
 }

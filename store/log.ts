@@ -2,6 +2,8 @@
  * The local error log `LOG_ERRO`: the server's error texts as they came, each with the UTC time
  * it was logged. No levels, no source; it is emptied by every rebuild of the working tables.
  */
+import { app } from '../shell/app.js';
+import { beepErro, showToast } from '../shell/servicos.js';
 import { bancoAberto } from './banco-app.js';
 import type { Database, SqlError } from './types.js';
 
@@ -42,4 +44,19 @@ export function gravarLog(
  */
 export function insereLog(texto: string, done?: () => void, agora: Date = new Date()): void {
   gravarLog(bancoAberto(), texto, agora, done);
+}
+
+/** The waiter's message for a fault of the app itself in the middle of a flow. */
+export const MENSAGEM_ERRO_INESPERADO = 'Erro inesperado, tente novamente.';
+
+/**
+ * A fault of the app itself that ended a flow (a throw where none was expected): written to the
+ * error log and told with a toast, so it never lives only in the console.
+ */
+export function falhaInesperada(erro: unknown): void {
+  const texto = erro instanceof Error ? `${erro.name}: ${erro.message}` : String(erro);
+  console.error(erro);
+  beepErro();
+  showToast(MENSAGEM_ERRO_INESPERADO);
+  if (app.db) gravarLog(app.db, `Erro inesperado: ${texto}`, new Date(), undefined, () => {});
 }

@@ -17,6 +17,23 @@ function valorSql(valor: unknown): SqlValue {
   return null;
 }
 
+/**
+ * Opens a connection and sets what every connection of this store runs with. Temporary
+ * databases, sort spills and statement journals are kept in the engine's memory: they are
+ * scratch space, lost with the connection anyway, and in a browser they would otherwise go
+ * through the IndexedDB file system, which is made for the main database (see vfs-espelho.ts).
+ */
+export async function abrirConexao(sqlite3: SQLiteAPI, nome: string, vfs?: string): Promise<number> {
+  const db = await sqlite3.open_v2(nome, undefined, vfs);
+  try {
+    await sqlite3.exec(db, 'PRAGMA temp_store = MEMORY');
+  } catch (causa) {
+    await sqlite3.close(db);
+    throw causa;
+  }
+  return db;
+}
+
 export interface OpcoesMotor {
   /**
    * Opens the database again from durable storage, for `restaurar`. Only a file system that

@@ -9,7 +9,7 @@ import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/wa-sqlite.mjs';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { criarDatabase } from './fila.js';
 import type { Motor } from './motor.js';
-import { criarMotorWaSqlite } from './motor-wasqlite.js';
+import { abrirConexao, criarMotorWaSqlite } from './motor-wasqlite.js';
 import type { Database } from './types.js';
 import { fabricaVfs } from './vfs.js';
 
@@ -48,6 +48,6 @@ export async function abrirBancoMemoria(): Promise<Database> {
 export async function abrirMotorMemoria(): Promise<Motor> {
   const sqlite3 = await sqliteMemoria();
   sequencia += 1;
-  const db = await sqlite3.open_v2(`memoria-${sequencia}.db`);
+  const db = await abrirConexao(sqlite3, `memoria-${sequencia}.db`);
   return criarMotorWaSqlite(sqlite3, db);
 }

@@ -66,6 +66,21 @@ describe('screen writes and reads', () => {
     expect(await ler('impressora.bluetooth')).toBeNull();
     expect(await ler('nao.existe')).toBeNull();
   });
+
+  test('a read the database fails shows its text and still ends, on the failure branch', async () => {
+    await transacao(db, (tx) => tx.executeSql('DROP TABLE PARAMETRO'));
+    const plataforma = createTestingPlatform();
+    setPlatform(plataforma);
+    const desfecho = await new Promise<string>((resolve) =>
+      lerParametro(
+        'uso.individual',
+        (v) => resolve(`lido ${v}`),
+        () => resolve('falhou'),
+      ),
+    );
+    expect(desfecho).toBe('falhou');
+    expect(plataforma.calls.alerts).toEqual([expect.stringContaining('no such table: PARAMETRO')]);
+  });
 });
 
 describe('bar-code settings from the company flag', () => {

@@ -61,15 +61,22 @@ export function gravarParametrosPadrao(done: (ip: string, porta: string) => void
   );
 }
 
-/** Reads one setting: its text, or null without a row or for a null value. */
-export function lerParametro(chave: string, cb: (valor: string | null) => void): void {
+/**
+ * Reads one setting: its text, or null without a row or for a null value. A failed read shows the
+ * plain alert and then runs `falhou`, so a flow that waits on the setting always goes on.
+ */
+export function lerParametro(
+  chave: string,
+  cb: (valor: string | null) => void,
+  falhou: () => void = () => {},
+): void {
   let valor: string | null = null;
   bancoAberto().transaction(
     (tx) =>
       lerNaTransacao(tx, chave, (v) => {
         valor = v;
       }),
-    undefined,
+    alertarE(falhou),
     () => cb(valor),
   );
 }

@@ -85,6 +85,38 @@ describe('schema check', () => {
     expect(plataforma.calls.alerts).toEqual([]);
   });
 
+  const INDICES = [
+    'ix_categoria_id_categoria_pai',
+    'ix_item_id_categoria',
+    'ix_item_opcional_id_item_id_opcional',
+    'ix_pedido_item_id_comanda',
+    'ix_pedido_item_id_mesa',
+    'ix_pedido_item_opcional_id_pedido_item',
+    'ix_zorva_pedido_pessoa_id_comanda',
+  ];
+  const indices = async () =>
+    (
+      await consultar(
+        db,
+        "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix_%' ORDER BY name",
+      )
+    ).map((l) => l.name);
+
+  test('a rebuild creates the indexes; a kept database missing some gets them, rows untouched', async () => {
+    await verificar();
+    expect(await indices()).toEqual(INDICES);
+    await marcarDados();
+    // As a version that had no indexes left the tables.
+    await transacao(db, (tx) => {
+      for (const nome of INDICES) tx.executeSql(`DROP INDEX ${nome}`);
+      tx.executeSql('DROP TABLE ZORVA_PEDIDO_PESSOA');
+    });
+    expect(await verificar()).toBe('mantido');
+    expect(await indices()).toEqual(INDICES.filter((n) => !n.startsWith('ix_zorva_pedido_pessoa')));
+    expect(await contagens()).toEqual({ mesa: 1, log: 1, pedido: 0, parametro: 1 });
+    expect(plataforma.calls.alerts).toEqual([]);
+  });
+
   test('a new version rebuilds the working tables, empties the log and keeps the settings', async () => {
     await verificar();
     await marcarDados();

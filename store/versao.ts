@@ -5,7 +5,7 @@
  */
 import { app } from '../shell/app.js';
 import { alertarE, bancoAberto } from './banco-app.js';
-import { sqlCriarTabela, TABELAS_MANTIDAS } from './esquema.js';
+import { comandosIndices, sqlCriarTabela, TABELAS_MANTIDAS } from './esquema.js';
 import { type ModoReconstrucao, reconstruirEm } from './reconstrucao.js';
 import type { SqlError } from './types.js';
 
@@ -102,9 +102,22 @@ export function createDb(done?: (resultado: ResultadoVerificacao, descartados: n
           idade = typeof valor === 'number' ? valor : null;
         }),
       alertarE(falhou),
-      () => (precisaReconstruir(versao, versao, idade) ? reconstruir('descartar') : done?.('mantido', 0)),
+      () => (precisaReconstruir(versao, versao, idade) ? reconstruir('descartar') : completarIndices()),
     );
   };
+
+  // Tables kept as they are may come from a version that built them without some index: the
+  // reads of the order page and the send rely on them, so the missing ones are made now.
+  const completarIndices = () =>
+    db.transaction(
+      (tx) =>
+        tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'", [], (t, rs) => {
+          for (const sql of comandosIndices(new Set([...rs.rows].map((r) => String(r.name)))))
+            t.executeSql(sql);
+        }),
+      alertarE(falhou),
+      () => done?.('mantido', 0),
+    );
 
   const lerVersao = () => {
     let gravada: string | null | undefined;

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import {
   alterarLocal,
   apresentado,
@@ -9,6 +9,7 @@ import {
   verificarAcessibilidade,
 } from './apoio.js';
 import { abrirDespesa, abrirMesa, enviarPedido, mesa } from './despesa-apoio.js';
+import { expect, test } from './fixtures.js';
 
 /**
  * What the waiter is told, at phone size: failures that stay readable, the order sent but not

@@ -1,9 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { gravarParametros, type Janela, lerParametro, pronto } from './apoio.js';
-
-const PORT = Number(process.env.E2E_PORT ?? 30823);
-/** Mapped to 127.0.0.1 by the browser's resolver rules: plain HTTP off localhost, not a secure context. */
-const INSEGURO = `http://zorva.test:${PORT}/`;
+import { expect, test } from './fixtures.js';
 
 test('the app starts on the login page with its window title', async ({ page }) => {
   await page.goto('/');
@@ -39,9 +35,10 @@ test('a failing transaction shows the database text and writes nothing', async (
 
 test('off a secure context the database opens, persists, and holds one tab at a time', async ({
   context,
+  erp,
 }) => {
   const primeira = await context.newPage();
-  await primeira.goto(INSEGURO);
+  await primeira.goto(erp.inseguro);
   await pronto(primeira);
   expect(await primeira.evaluate(() => window.isSecureContext)).toBe(false);
   await gravarParametros(primeira, { 'teste.inseguro': 'sim' });
@@ -50,7 +47,7 @@ test('off a secure context the database opens, persists, and holds one tab at a 
   expect(await lerParametro(primeira, 'teste.inseguro')).toBe('sim');
 
   const segunda = await context.newPage();
-  await segunda.goto(INSEGURO);
+  await segunda.goto(erp.inseguro);
   await expect(
     segunda.getByText('O Zorva já está aberto em outra aba. Feche-a para usar esta.'),
   ).toBeVisible();

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { consultarLocal, pronto, sqlLocal, verificarAcessibilidade } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /**
  * The installable app, served from localhost (a secure context, like the gateway): its manifest,

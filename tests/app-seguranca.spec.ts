@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures.js';
 
 /** The app's pages as the demo ERP serves them: security headers, no policy violations, no Referer. */
 

@@ -1,14 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  type APIRequestContext,
-  type BrowserContext,
-  chromium,
-  expect,
-  type Page,
-  test,
-} from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, chromium, type Page } from '@playwright/test';
 import config from '../playwright.config.js';
 import {
   alterarLocal,
@@ -20,6 +13,7 @@ import {
   type Janela,
   requisicoesCom,
 } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /**
  * The browser closed after the ERP took the lines but before their local delete: the lines are
@@ -43,22 +37,23 @@ async function pendentes(page: Page): Promise<number> {
 
 const requisicoesDeItens = (request: APIRequestContext) => requisicoesCom(request, '"PEDIDO_ZORVA_ITEM"');
 
-async function abrirPerfil(dir: string): Promise<BrowserContext> {
+async function abrirPerfil(dir: string, baseURL: string | undefined): Promise<BrowserContext> {
   const use = config.use ?? {};
   return chromium.launchPersistentContext(dir, {
     executablePath: use.launchOptions?.executablePath,
     args: use.launchOptions?.args,
-    baseURL: use.baseURL,
+    baseURL,
     viewport: { width: 360, height: 740 },
   });
 }
 
 test('closed between the ERP taking the lines and their delete: still pending, and a resend is taken once', async ({
   request,
+  baseURL,
 }) => {
   const dir = mkdtempSync(join(tmpdir(), 'zorva-perfil-'));
   try {
-    let contexto = await abrirPerfil(dir);
+    let contexto = await abrirPerfil(dir, baseURL);
     let page = contexto.pages()[0] ?? (await contexto.newPage());
     await entrar(page, '1', '1111');
     const [itens] = await importarDoErp(request, ['ITEM']);
@@ -84,7 +79,7 @@ test('closed between the ERP taking the lines and their delete: still pending, a
     expect(await envio).toBe('fechada');
     await expect.poll(() => contaDaMesa(request), { timeout: 10000 }).toEqual([[item.id_item, 2]]);
 
-    contexto = await abrirPerfil(dir);
+    contexto = await abrirPerfil(dir, baseURL);
     page = contexto.pages()[0] ?? (await contexto.newPage());
     await entrar(page, '1', '1111');
     expect(await pendentes(page)).toBe(1);

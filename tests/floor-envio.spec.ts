@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import {
   alterarLocal,
   apresentado,
@@ -11,6 +11,7 @@ import {
   requisicoesCom,
   verificarAcessibilidade,
 } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /** Journeys of the board's send-all and delivery moves, and the browser's device identifier. */
 

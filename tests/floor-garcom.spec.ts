@@ -1,7 +1,9 @@
 import { createServer, type Server, type Socket } from 'node:net';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { createErpServer } from '../erp-demo/app.js';
+import { LIMITE_SONDA_MS } from '../server/limite.js';
 import { abrirLogin, digitar, entrar, gravarParametros, type Janela, lerParametro, pronto } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /**
  * The floor screens as a waiter meets them: a silent server, the bare address, a reload after
@@ -96,14 +98,19 @@ test.describe('a server that accepts and never answers', () => {
   });
 
   test('"Cancelar" ends the wait at once: no alert later, the app is usable', async ({ page }) => {
+    // The page's timers run on the test's clock, so the probe's limit can be passed at once.
+    await page.clock.install();
+    const sondaTerminada = page.waitForEvent('requestfailed', (r) => r.url().includes(`:${mudo.porta}/`));
     await abrirLogin(page);
     await gravarConfig(page, '127.0.0.1', String(mudo.porta));
     await cancelar(page).click({ timeout: 10000 });
     await expect(ocupado(page)).toBeHidden();
     await expect(page.locator('ion-toast.kiv-toast')).toContainText('Operação cancelada.');
     expect(await page.evaluate(() => (window as unknown as Janela).__zorva.app.qtdProcessando)).toBe(0);
-    // the abandoned probe never reports: past its limit there is still no alert
-    await page.waitForTimeout(6000);
+    // the abandoned probe never reports: past its limit, once its call has ended, there is still no alert
+    await page.clock.runFor(LIMITE_SONDA_MS + 1000);
+    await sondaTerminada;
+    await ocioso(page);
     await expect(alerta(page)).toHaveCount(0);
     await page.locator('kiv-login .kiv-login-configurar').click();
     await expect(page.locator('kiv-config #porta input')).toHaveValue(String(mudo.porta));

@@ -1,5 +1,6 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { apresentado, entrar, exportarNoErp, TAMANHOS, verificarAcessibilidade } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /** Journeys of the table groups against the demo ERP: list, editor, saving and its failures. */
 

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { abrirLogin, digitar, type Janela, lerParametro, TAMANHOS } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /** Journeys of the login page and the connection settings against the demo ERP. */
 
@@ -123,6 +124,8 @@ test.describe('refused sign-ins', () => {
 test('typing a code names the user; a code that names nobody empties the name and keeps the focus', async ({
   page,
 }) => {
+  // On the test's clock, so a pending move of the focus can be let run at once.
+  await page.clock.install();
   await abrirLogin(page);
   const codigo = page.locator('kiv-login #codigo input');
   await codigo.click();
@@ -130,7 +133,7 @@ test('typing a code names the user; a code that names nobody empties the name an
   await expect(page.locator('kiv-login #nome input')).toHaveValue('João Pereira');
   await page.keyboard.type('2');
   await expect(page.locator('kiv-login #nome input')).toHaveValue('');
-  await page.waitForTimeout(800);
+  await page.clock.runFor(1000);
   await expect(codigo).toBeFocused();
 });
 

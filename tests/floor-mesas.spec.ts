@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { alterarLocal, entrar, gravarParametros, TAMANHOS } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /** Journeys of the tables and tabs board against the demo ERP's floor. */
 

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { abrirLogin, entrar, TAMANHOS, verificarAcessibilidade } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /**
  * Every floor screen at both sizes: an axe check (no serious or critical violation) and a

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { entrar, gravarParametros } from './apoio.js';
 import { cameraMostrando } from './codigo-barras-y4m.js';
+import { expect, test } from './fixtures.js';
 
 /**
  * With table scanning on, a transfer's destination is scanned: Chromium's fake camera shows table

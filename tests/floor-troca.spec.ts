@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import {
   apresentado,
   entrar,
@@ -8,6 +8,7 @@ import {
   verificarAcessibilidade,
 } from './apoio.js';
 import { abrirDespesa } from './despesa-apoio.js';
+import { expect, test } from './fixtures.js';
 
 /** Journeys of the table transfer against the demo ERP. */
 

@@ -5,14 +5,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { criarGateway, type Gateway } from '../gateway/app.js';
 import { obterCertificados } from '../gateway/certificados.js';
 import { type ErpPadrao, iniciarErpPadrao } from '../gateway/teste-apoio.js';
 import { AVISO_INSEGURO } from '../settings/config-regras.js';
 import { abrirLogin, digitar, verificarAcessibilidade } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
-const PORT = Number(process.env.E2E_PORT ?? 30823);
 const FALHA_CONEXAO = 'Falha na conexão com o servidor!';
 
 test.use({ ignoreHTTPSErrors: true });
@@ -33,10 +33,10 @@ async function abrirGateway(erp: string): Promise<string> {
   return `https://zorva.test:${(gw.https.server.address() as { port: number }).port}/`;
 }
 
-test.beforeAll(async () => {
+test.beforeAll(async ({ erp }) => {
   dados = mkdtempSync(join(tmpdir(), 'zorva-gw-e2e-'));
   padrao = await iniciarErpPadrao();
-  frenteDemo = await abrirGateway(`http://127.0.0.1:${PORT}`);
+  frenteDemo = await abrirGateway(`http://127.0.0.1:${erp.porta}`);
   frentePadrao = await abrirGateway(padrao.url);
 });
 
@@ -95,8 +95,8 @@ test('through the gateway a stock DataSnap server works, and the app recovers af
 });
 
 test.describe('the settings screen about camera and Bluetooth', () => {
-  test('says why they are missing on a plain-HTTP page off localhost', async ({ page }) => {
-    await abrirLogin(page, `http://zorva.test:${PORT}/`);
+  test('says why they are missing on a plain-HTTP page off localhost', async ({ page, erp }) => {
+    await abrirLogin(page, erp.inseguro);
     await page.locator('kiv-login .kiv-login-configurar').click();
     await expect(page.locator('kiv-config .kiv-config-aviso')).toHaveText(AVISO_INSEGURO);
     await verificarAcessibilidade(page, 'kiv-config');

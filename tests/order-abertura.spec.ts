@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   apresentado,
   entrar,
@@ -8,6 +8,7 @@ import {
   TAMANHOS,
   verificarAcessibilidade,
 } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /** Journeys of opening tables, tabs and person orders from the board, against the demo ERP. */
 
@@ -72,6 +73,12 @@ const naPaginaPedido = async (page: Page, titulo: string, caixa: string) => {
   await expect(page.locator('kiv-pedido .kiv-pedido-caixa')).toHaveText(caixa);
 };
 const dialogoComanda = (page: Page) => page.locator('ion-modal#dialogSolicitaComandaMesa');
+/**
+ * The dialog moves the focus to the number a moment after it opens: typing before that lands can
+ * see the focus taken away in the middle of a field and the text go to another.
+ */
+const focoNoNumero = (page: Page) =>
+  expect(dialogoComanda(page).locator('#comandaNumero input')).toBeFocused();
 
 for (const tamanho of TAMANHOS) {
   test.describe(`at ${tamanho.width}x${tamanho.height}`, () => {
@@ -103,6 +110,7 @@ for (const tamanho of TAMANHOS) {
       const dialogo = dialogoComanda(page);
       await expect(dialogo.locator('h2')).toHaveText('Comanda');
       await expect(dialogo.locator('#comandaNumero input')).toBeEnabled();
+      await focoNoNumero(page);
       await dialogo.locator('#comandaNumero input').fill('21');
       await dialogo.locator('#comandaNome input').fill('Ana');
       await dialogo.locator('#chkComandaViagem').click();
@@ -173,6 +181,7 @@ test("typing a number fills the name; a table's own tab and a tab the device lac
   const dialogo = dialogoComanda(page);
   const numero = dialogo.locator('#comandaNumero input');
   const nome = dialogo.locator('#comandaNome input');
+  await focoNoNumero(page);
   await nome.fill('Qualquer');
   await numero.fill('20');
   await expect(nome).toHaveValue('Marmita do Jorge');

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   apresentado,
   entrar,
@@ -8,6 +8,7 @@ import {
   sqlLocal,
   verificarAcessibilidade,
 } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /** Journeys of adding items against the demo ERP: person, tab and automatic item. */
 

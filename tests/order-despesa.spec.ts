@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   abrirLogin,
   alterarLocal,
@@ -24,6 +24,7 @@ import {
   mesa,
   totais,
 } from './despesa-apoio.js';
+import { expect, test } from './fixtures.js';
 
 /** The "Despesa" tab of the order page: the bill as the demo ERP computed it. */
 

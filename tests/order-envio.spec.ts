@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import {
   abrirLogin,
   alterarLocal,
@@ -12,6 +12,7 @@ import {
   requisicoesCom,
   verificarAcessibilidade,
 } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /**
  * The order page's send from its toolbar icon and menu entry, against the demo ERP: the typical

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { apresentado, entrar, type Janela, sqlLocal, TAMANHOS, verificarAcessibilidade } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /** Journeys of the order page's catalogue against the demo ERP's catalogue. */
 

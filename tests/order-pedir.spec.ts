@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { apresentado, entrar, sqlLocal, TAMANHOS, verificarAcessibilidade } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /** Journeys of the "Pedir" tab: the pending lines, removal, the people count, cancelling a new order. */
 

@@ -1,4 +1,4 @@
-import { type APIRequestContext, expect, type Page, test } from '@playwright/test';
+import type { APIRequestContext, Page } from '@playwright/test';
 import { envelope, exportacao } from '../erp-demo/teste-apoio.js';
 import {
   abrirLogin,
@@ -12,6 +12,7 @@ import {
   verificarAcessibilidade,
 } from './apoio.js';
 import { abrirComandaDoQuadro, abrirDespesa, entradaCarregada, enviarPedido } from './despesa-apoio.js';
+import { expect, test } from './fixtures.js';
 
 /**
  * Prepaid credit against the demo ERP's prepaid company (user 4, a roaming cashier): top-ups

@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { entrar } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /** Opening a table while the ERP says the session has expired, as a stock server does after 20 idle minutes. */
 

@@ -1,6 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { entrar, gravarParametros, type Janela } from './apoio.js';
 import { cameraMostrando } from './codigo-barras-y4m.js';
+import { expect, test } from './fixtures.js';
 
 /**
  * The scanner decoding Chromium's fake camera, fed a picture of table 9's bar code. The page is

@@ -1,6 +1,7 @@
-import { type APIRequestContext, expect, test } from '@playwright/test';
+import type { APIRequestContext } from '@playwright/test';
 import { cabecaPedido, envelope, exportacao } from '../erp-demo/teste-apoio.js';
 import { abrirLogin, digitar, gravarParametros, type Janela, verificarAcessibilidade } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /** The kitchen print on the on-screen printer, against the demo ERP. */
 

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   abrirLogin,
   digitar,
@@ -8,6 +8,7 @@ import {
   lerParametro,
   verificarAcessibilidade,
 } from './apoio.js';
+import { expect, test } from './fixtures.js';
 
 /** Journeys of the device settings dialog and the error log viewer, against the demo ERP. */
 

@@ -2,14 +2,11 @@
  * The local store in a real browser: commits that IndexedDB refuses, rebuilds across a reload,
  * and the one-tab rule after the browser was killed.
  */
-import { chromium, expect, type Page, test } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { chromiumPath } from '../scripts/chromium-path.js';
 import { MENSAGEM_OUTRA_ABA } from '../store/guarda-aba.js';
 import { gravarParametros, type Janela, lerParametro, pronto, verificarAcessibilidade } from './apoio.js';
-
-const PORT = Number(process.env.E2E_PORT ?? 30823);
-/** Mapped to 127.0.0.1 by the browser's resolver rules: plain HTTP off localhost, not a secure context. */
-const INSEGURO = `http://zorva.test:${PORT}/`;
+import { type ErpDaJornada, expect, test } from './fixtures.js';
 
 type Linha = Record<string, unknown>;
 /** The app's test handle, and the switch the init script below reads. */
@@ -56,15 +53,17 @@ const linhaPedido = (id: number, idItem: number, msAtras = 0): [string, unknown[
   [id, idItem, new Date(Date.now() - msAtras).toISOString()],
 ];
 
+/** Where each case opens the app: its own origin, or the worker's non-secure address. */
 const CONTEXTOS = [
-  ['on localhost', '/'],
-  ['over plain HTTP off localhost (no Web Locks)', INSEGURO],
+  ['on localhost', (_erp: ErpDaJornada) => '/'],
+  ['over plain HTTP off localhost (no Web Locks)', (erp: ErpDaJornada) => erp.inseguro],
 ] as const;
 
 test.describe('a commit that IndexedDB refuses', () => {
   for (const [contexto, endereco] of CONTEXTOS) {
     test(`${contexto}: reports the failure, leaves no row behind, and the next commit does not make it durable`, async ({
       page,
+      erp,
     }) => {
       // As a full disk or a quota error does: IndexedDB aborts the write transaction at its commit.
       await page.addInitScript(() => {
@@ -74,7 +73,7 @@ test.describe('a commit that IndexedDB refuses', () => {
           return commit.call(this);
         };
       });
-      await page.goto(endereco);
+      await page.goto(endereco(erp));
       await pronto(page);
 
       await page.evaluate(() => {
@@ -166,7 +165,9 @@ test.describe('the rebuild across a reload', () => {
 test.describe('one tab at a time, after the browser was killed', () => {
   type JanelaAba = { __arrendamentoAoAbrir: string | null; __abertaEm: number; __avisoVisto: boolean };
 
-  test('over plain HTTP, the restarted browser opens at once, without the other-tab message', async () => {
+  test('over plain HTTP, the restarted browser opens at once, without the other-tab message', async ({
+    erp,
+  }) => {
     test.slow();
     const perfil = test.info().outputPath('perfil');
     const opcoes = {
@@ -176,7 +177,7 @@ test.describe('one tab at a time, after the browser was killed', () => {
     };
     const antes = await chromium.launchPersistentContext(perfil, opcoes);
     const primeira = antes.pages()[0] ?? (await antes.newPage());
-    await primeira.goto(INSEGURO);
+    await primeira.goto(erp.inseguro);
     await pronto(primeira);
     await gravarParametros(primeira, { 'teste.morto': 'sim' });
     // localStorage reaches the disk some seconds after a write: wait, so the lease outlives the kill.
@@ -198,7 +199,7 @@ test.describe('one tab at a time, after the browser was killed', () => {
         }).observe(document, { childList: true, subtree: true });
       });
       const pagina = depois.pages()[0] ?? (await depois.newPage());
-      await pagina.goto(INSEGURO);
+      await pagina.goto(erp.inseguro);
       await pronto(pagina);
       const visto = await pagina.evaluate(() => {
         const janela = window as unknown as JanelaAba;
@@ -216,7 +217,7 @@ test.describe('one tab at a time, after the browser was killed', () => {
 
       // The rule itself holds: a second tab of the live browser still waits.
       const segunda = await depois.newPage();
-      await segunda.goto(INSEGURO);
+      await segunda.goto(erp.inseguro);
       await expect(segunda.getByText(MENSAGEM_OUTRA_ABA)).toBeVisible();
       await expect(segunda.locator('kiv-index')).toHaveCount(0);
       await verificarAcessibilidade(segunda);

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
+import { politicaConteudo } from '../../gateway/cabecalhos.js';
 import { createErpServer } from '../app.js';
-import { politicaConteudo } from './cabecalhos.js';
 
 test('the built app is served with the security headers', async () => {
   const pasta = mkdtempSync(join(tmpdir(), 'erp-demo-static-'));
@@ -24,20 +24,4 @@ test('the built app is served with the security headers', async () => {
     await app.close();
     rmSync(pasta, { recursive: true, force: true });
   }
-});
-
-test('the policy allows only the app’s own code, the wasm, data images and no framing', () => {
-  const diretivas = new Map(
-    politicaConteudo({ conectarA: ["'self'", 'http://erp.local:30823'] })
-      .split('; ')
-      .map((d) => [d.split(' ')[0], d.split(' ').slice(1).join(' ')]),
-  );
-  expect(Object.fromEntries(diretivas)).toMatchObject({
-    'default-src': "'none'",
-    'script-src': "'self' 'wasm-unsafe-eval'",
-    'img-src': "'self' data:",
-    'connect-src': "'self' http://erp.local:30823",
-    'object-src': "'none'",
-    'frame-ancestors': "'none'",
-  });
 });

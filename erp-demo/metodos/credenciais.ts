@@ -18,21 +18,37 @@ export function mensagemEspera(ms: number): string {
   return `Muitas tentativas sem sucesso. Aguarde ${Math.ceil(ms / 1000)} s e tente novamente.`;
 }
 
+const recusa = (mensagem: string): Verificacao => ({ ok: false, retorno: 4, mensagem });
+
 /**
  * Checks the envelope's user and password against the users (MD5 digests, compared in upper case).
  * The password is checked before the disabled flag, so that only the real user learns of it.
- * After repeated failures of the user or of the address, attempts are refused unchecked until
- * their wait is over, and the refusal says how long to wait.
+ *
+ * Waits after repeated failures, and whom they hold back:
+ * - a session already signed in as the user it names goes on whatever is tried elsewhere (the
+ *   password is still checked);
+ * - otherwise, a user with failures of its own waits: attempts for it are refused unchecked;
+ * - an address with failures slows the guesses that come from it, never a known user's right
+ *   password (waiters may share an address with the one who guessed): a user that does not exist
+ *   is refused unchecked, a wrong password refused, both with the address's wait, so the reply
+ *   does not tell which users exist.
+ * Every refusal during a wait says how long to wait.
  */
 export function verificarCredenciais(ctx: Contexto, env: Envelope): Verificacao {
-  const espera = ctx.tentativas.espera(env.usuario, ctx.endereco);
-  if (espera > 0) return { ok: false, retorno: 4, mensagem: mensagemEspera(espera) };
   const u = ctx.db
     .prepare(
       `SELECT id_usuario, nm_login, nm_pessoa, id_pessoa, id_empresa, id_usuario_empresa, fl_gerente_zorva,
          fl_caixa_ambulante, ds_senha, fl_ativo FROM usuario WHERE nm_login = ?`,
     )
     .get(env.usuario) as LinhaUsuario | undefined;
+  const daSessao = u !== undefined && ctx.sessao.idUsuario === u.id_usuario;
+  const esperaUsuario = daSessao ? 0 : ctx.tentativas.esperaUsuario(env.usuario);
+  if (esperaUsuario > 0) return recusa(mensagemEspera(esperaUsuario));
+  const esperaEndereco = daSessao ? 0 : ctx.tentativas.esperaEndereco(ctx.endereco);
+  if (esperaEndereco > 0 && !u) {
+    ctx.tentativas.falhouEndereco(ctx.endereco);
+    return recusa(mensagemEspera(esperaEndereco));
+  }
   const digest = createHash('md5').update(env.senha, 'utf8').digest('hex').toUpperCase();
   if (
     !u ||
@@ -41,7 +57,7 @@ export function verificarCredenciais(ctx: Contexto, env: Envelope): Verificacao 
     digest !== u.ds_senha.toUpperCase()
   ) {
     ctx.tentativas.falhou(env.usuario, ctx.endereco);
-    return { ok: false, retorno: 4, mensagem: 'Usuário ou senha inválidos.' };
+    return recusa(esperaEndereco > 0 ? mensagemEspera(esperaEndereco) : 'Usuário ou senha inválidos.');
   }
   ctx.tentativas.acertou(env.usuario);
   if (u.fl_ativo !== 'S') {

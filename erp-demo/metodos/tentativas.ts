@@ -1,16 +1,15 @@
 /**
  * Failed sign-in attempts, per user and per address, so that guessing a password gets slow: a
  * few failures are free (a waiter mistypes), then each further failure makes the key wait twice
- * as long before the next attempt is even checked. A success clears the user's count; failures
- * are forgotten after a quiet while. The table is capped, oldest first, so it cannot grow without
- * bound either.
+ * as long. A success clears the user's count; failures are forgotten after a quiet while. The
+ * table is capped, oldest first, so it cannot grow without bound either. How a wait is applied
+ * (which attempts it refuses unchecked) is `verificarCredenciais`'s rule.
  */
 
 /**
  * Per user: a few failures free, then waits up to five minutes. Per address: more failures free
- * and shorter waits, since the waiters of a restaurant may all come through one address (a
- * gateway that does not pass the client's on): guessing many users from one address still slows
- * to about two attempts a minute, while a waiter there waits half a minute at worst.
+ * and shorter waits, since several waiters may share an address (a relay that does not pass the
+ * client's on).
  */
 export const REGRAS = {
   usuario: { livres: 3, esperaMaximaMs: 5 * 60 * 1000 },
@@ -38,21 +37,31 @@ export class Tentativas {
 
   constructor(private readonly agora: () => number) {}
 
-  /** Milliseconds the user or the address must still wait before an attempt is checked; 0 when none. */
-  espera(usuario: string, endereco: string): number {
-    const t = this.agora();
-    let resta = 0;
-    for (const chave of [`u:${usuario}`, `e:${endereco}`]) {
-      const r = this.ler(chave, t);
-      if (r) resta = Math.max(resta, r.liberadoEm - t);
-    }
-    return resta;
+  /** Milliseconds the user must still wait after its own failures; 0 when none. */
+  esperaUsuario(usuario: string): number {
+    return this.resta(`u:${usuario}`);
+  }
+
+  /** Milliseconds the address must still wait after the failures that came from it; 0 when none. */
+  esperaEndereco(endereco: string): number {
+    return this.resta(`e:${endereco}`);
   }
 
   falhou(usuario: string, endereco: string): void {
     const t = this.agora();
     this.contar(`u:${usuario}`, REGRAS.usuario, t);
     this.contar(`e:${endereco}`, REGRAS.endereco, t);
+  }
+
+  /** A failure of the address alone: a guess at a user that does not exist, refused unchecked. */
+  falhouEndereco(endereco: string): void {
+    this.contar(`e:${endereco}`, REGRAS.endereco, this.agora());
+  }
+
+  private resta(chave: string): number {
+    const t = this.agora();
+    const r = this.ler(chave, t);
+    return r ? Math.max(0, r.liberadoEm - t) : 0;
   }
 
   acertou(usuario: string): void {

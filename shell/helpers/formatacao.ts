@@ -43,6 +43,17 @@ export function getValorFormatado(valor: string, decSep: string, nrdec: number):
 }
 
 /**
+ * A whole number (cents, units of a quantity's last decimal place) as the digit text that
+ * {@link getValorFormatado} reads, with its sign: never the exponent form `String` gives from
+ * 10^21 on ("1e+21" would be read as 1,21). Rounded to a whole number first; "" when not finite.
+ *
+ * @example textoInteiro(1e21) // '1000000000000000000000'
+ */
+export function textoInteiro(n: number): string {
+  return Number.isFinite(n) ? BigInt(Math.round(n)).toString() : '';
+}
+
+/**
  * The local date and time as "dd/mm/yyyy h:n:s": day and month with two digits, the year with four,
  * hours, minutes and seconds without a leading zero (the form the credit records carry).
  *

@@ -5,7 +5,7 @@ import { abrirBancoMemoria } from '../../store/node.js';
 import { esvaziarFila } from '../../store/teste-apoio.js';
 import { app } from '../app.js';
 import { bancoFalso } from './banco-falso.js';
-import { SemLinhas, select } from './select.js';
+import { ErroBanco, SemLinhas, select } from './select.js';
 
 const alertas = () => (platform() as TestingPlatform).calls.alerts;
 
@@ -59,13 +59,15 @@ describe('select', () => {
     expect(alertas()).toEqual([]);
   });
 
-  test('a failing statement shows the database text and runs neither branch', async () => {
+  test('a failing statement shows the database text and rejects, not as "not found"', async () => {
     app.db = bancoFalso(() => ({ message: 'no such table: NADA', code: 1 }));
-    const desfecho = acompanhar(select('SELECT * FROM NADA'));
+    const busca = select('SELECT * FROM NADA');
+    const desfecho = acompanhar(busca);
     await assentar();
 
     expect(alertas()).toEqual(['no such table: NADA']);
-    expect(desfecho()).toBe('pendente');
+    expect(desfecho()).toBe('falha');
+    await expect(busca).rejects.toBeInstanceOf(ErroBanco);
   });
 
   test('each call runs in a transaction of its own, with no parameters by default', async () => {
@@ -89,7 +91,7 @@ describe('select', () => {
   });
 
   describe('on the real store', () => {
-    test('rows, then no rows, then an error shown once with the engine text', async () => {
+    test('rows, then no rows, then an error shown once with the engine text and rejected', async () => {
       const db = await abrirBancoMemoria();
       app.db = db;
 
@@ -98,11 +100,13 @@ describe('select', () => {
       await expect(select('SELECT 1 WHERE 0')).rejects.toBeInstanceOf(SemLinhas);
       expect(alertas()).toEqual([]);
 
-      const desfecho = acompanhar(select('SELECT * FROM NADA'));
+      const busca = select('SELECT * FROM NADA');
+      const desfecho = acompanhar(busca);
       await esvaziarFila(db);
       await assentar();
       expect(alertas()).toEqual([expect.stringContaining('no such table: NADA')]);
-      expect(desfecho()).toBe('pendente');
+      expect(desfecho()).toBe('falha');
+      await expect(busca).rejects.toBeInstanceOf(ErroBanco);
     });
   });
 });

@@ -14,13 +14,22 @@ export class SemLinhas extends Error {
   }
 }
 
+/** The rejection of a read whose statement failed; the plain alert has already shown its text. */
+export class ErroBanco extends Error {
+  constructor(mensagem: string) {
+    super(mensagem);
+    this.name = 'ErroBanco';
+  }
+}
+
 /**
  * Runs `sql` with its bound `params` in a transaction of its own on `app.db`.
  *
  * - At least one row: resolves with the rows, once the transaction has committed.
  * - No rows: rejects with {@link SemLinhas}, without any alert.
- * - The statement fails: the plain alert shows the database's text and the promise never settles,
- *   so neither continuation runs and the caller's chain simply ends.
+ * - The statement fails: the plain alert shows the database's text and the promise rejects with
+ *   {@link ErroBanco}, so a caller's chain ends and whatever it guards (a lock, the busy count) is
+ *   released; a caller that tells "not found" apart checks for {@link SemLinhas}.
  *
  * @example
  * select('SELECT ds_log FROM LOG_ERRO WHERE id_log = ?', [id]).then(
@@ -40,13 +49,26 @@ export function select(sql: string, params: SqlParams = []): Promise<Rows> {
           linhas = resultado.rows;
         });
       },
-      (erro) => platform().dialogs.alert(erro.message),
+      (erro) => {
+        platform().dialogs.alert(erro.message);
+        reject(new ErroBanco(erro.message));
+      },
       () => {
         if (linhas && linhas.length > 0) resolve(linhas);
         else reject(new SemLinhas());
       },
     );
   });
+}
+
+/**
+ * A rejection handler that runs `acao` only for "not found": a failed read has shown its alert
+ * already, and a refusal on top of it would blame the user for the database.
+ */
+export function naoEncontrado(acao: () => void): (erro: unknown) => void {
+  return (erro) => {
+    if (erro instanceof SemLinhas) acao();
+  };
 }
 
 /** One statement of a read: its SQL text and bound values. */
@@ -75,7 +97,7 @@ export function lerConsultas(consultas: readonly Consulta[]): Promise<Row[][]> {
       },
       (erro) => {
         platform().dialogs.alert(erro.message);
-        reject(new Error(erro.message));
+        reject(new ErroBanco(erro.message));
       },
       () => resolve(resultados),
     );
