@@ -83,5 +83,5 @@ registrarEventos({
 // of a production build may reach this easily.
 if (__ZORVA_TESTES__)
   Object.assign(window, {
-    __zorva: { app, platform, store: { gravarParametros, lerParametro }, comunicacao },
+    __zorva: { app, platform, store: { gravarParametros, lerParametro }, comunicacao, oferecerNovaVersao },
   });

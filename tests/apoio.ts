@@ -38,6 +38,7 @@ export type Janela = {
       emitirSom: boolean;
       ocultarMesa: boolean;
     };
+    oferecerNovaVersao(aplicar: () => Promise<void>, ocupado: () => boolean): void;
     platform(): {
       dialogs: { toast(texto: string, acao?: unknown, peso?: 'falha' | 'aviso' | 'info'): void };
     };

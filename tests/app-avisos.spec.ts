@@ -231,3 +231,35 @@ test('"Enviar pedidos" asks with the number of open orders; "Cancelar" sends not
   expect(await requisicoesCom(request, '"PEDIDO_ZORVA_ITEM"')).toBe(0);
   expect(await consultarLocal(page, 'SELECT COUNT(*) AS n FROM PEDIDO_ITEM')).toEqual([{ n: 2 }]);
 });
+
+test('a new version is offered with "Atualizar" and applied only once no call is out', async ({ page }) => {
+  await entrar(page, '1', '1111');
+  // The worker's "waiting" event, as a new build would bring it; a call is out meanwhile.
+  await page.evaluate(() => {
+    const w = window as unknown as Janela & { __aplicada?: number; __ocupado?: boolean };
+    w.__aplicada = 0;
+    w.__ocupado = true;
+    w.__zorva.oferecerNovaVersao(
+      async () => {
+        w.__aplicada = (w.__aplicada ?? 0) + 1;
+      },
+      () => w.__ocupado === true,
+    );
+  });
+  const faixa = page.locator('kiv-nova-versao .kiv-nova-versao');
+  await expect(faixa).toContainText('Nova versão disponível');
+  await page.screenshot({
+    path: 'test-results/screenshots/aviso-nova-versao-telefone.png',
+    animations: 'disabled',
+  });
+  await verificarAcessibilidade(page, 'kiv-nova-versao');
+  await faixa.getByRole('button', { name: 'Atualizar' }).click();
+  await expect(faixa).toContainText('atualiza assim que o envio terminar');
+  await page.waitForTimeout(1200);
+  const aplicada = () => page.evaluate(() => (window as unknown as { __aplicada: number }).__aplicada);
+  expect(await aplicada()).toBe(0);
+  await page.evaluate(() => {
+    (window as unknown as { __ocupado: boolean }).__ocupado = false;
+  });
+  await expect.poll(aplicada).toBe(1);
+});
