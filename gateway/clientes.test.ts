@@ -169,6 +169,12 @@ describe('the pool to the ERP and its queue', () => {
       esperaMs: 400,
       limites: { ...LIMITES_PADRAO, conexoesErp: 2, filaErp: 2 },
     });
+    // Uploads still coming in hold no place at the ERP.
+    const subindo = [20, 21, 22, 23, 24, 25].map((i) =>
+      uploadLento(m.https, certificados.autoridade!, aparelho(i)),
+    );
+    await Promise.all(subindo.map((l) => l.aberta));
+    expect((await via(m, PROBE, { localAddress: aparelho(9) })).status).toBe(200);
     const presos = [0, 1, 2, 3].map((i) =>
       via(m, '/datasnap/rest/TServerMethodsZorva/getEmUso/1/', { localAddress: aparelho(i) }),
     );
@@ -183,6 +189,7 @@ describe('the pool to the ERP and its queue', () => {
     expect(JSON.parse(estado.corpo.toString())).toMatchObject({ erpResponde: false });
     for (const r of presas) r.end('{"result":[0]}');
     await Promise.allSettled(presos);
+    for (const l of subindo) l.socket.destroy();
   });
 });
 

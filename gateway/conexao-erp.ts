@@ -46,6 +46,11 @@ export async function getNoErp(
 ): Promise<RespostaErp> {
   const vaga = c.vagas.entrar(endereco);
   if (!vaga.ok) throw new Error('ocupado');
+  const noErp = c.vagas.entrarNoErp();
+  if (!noErp.ok) {
+    vaga.sair();
+    throw new Error('ocupado');
+  }
   try {
     const r = await c.pool.request({
       path: caminho,
@@ -57,6 +62,7 @@ export async function getNoErp(
     const pragma = r.headers.pragma;
     return { status: r.statusCode, pragma: Array.isArray(pragma) ? pragma.join(', ') : (pragma ?? null) };
   } finally {
+    noErp.sair();
     vaga.sair();
   }
 }

@@ -15,7 +15,7 @@ export const ESPERA_CORPO_MS = 60_000;
 /** Connections to the ERP: a restaurant runs a few dozen phones, each with a call or two at once. */
 export const CONEXOES_ERP = 64;
 /** Calls that may wait for a free ERP connection, beyond those the pool is serving. */
-export const FILA_ERP = 192;
+export const FILA_ERP = 448;
 /** Calls in flight from one client address: a phone makes a few at once, never this many. */
 export const CHAMADAS_POR_ENDERECO = 8;
 
@@ -35,49 +35,67 @@ export const LIMITES_PADRAO: LimitesGateway = {
   chamadasPorEndereco: CHAMADAS_POR_ENDERECO,
 };
 
-export type Entrada = { ok: true; sair: () => void } | { ok: false; motivo: 'endereco' | 'fila' };
-
 /** The refusal texts, as the app shows a server's `error`. */
 export const RECUSAS = {
   endereco: 'Chamadas demais ao mesmo tempo deste aparelho. Tente novamente em instantes.',
   fila: 'O gateway está ocupado. Tente novamente em instantes.',
 } as const;
 
+/** A place taken; `sair` gives it back (once, however often called). */
+export type Vaga = { ok: true; sair: () => void };
+
 /**
- * Counts the relayed calls in flight, per client address and in all, from the moment a call
- * arrives (its body still uploading) until its reply has gone or its connection closed.
+ * Counts the relayed calls in flight: per client address from the moment a call arrives (its
+ * body still uploading) until its reply has gone or its connection closed, and at the ERP (the
+ * pool and its queue) from the moment its body is in. An upload in progress holds no ERP
+ * connection, so it counts against its own address only.
  */
 export class Vagas {
   private readonly porEndereco = new Map<string, number>();
-  private total = 0;
+  private noErp = 0;
 
   constructor(
     private readonly limites: Pick<LimitesGateway, 'conexoesErp' | 'filaErp' | 'chamadasPorEndereco'>,
   ) {}
 
-  /** Takes a place for a call from `endereco`; `sair` gives it back (once, however often called). */
-  entrar(endereco: string): Entrada {
+  /** A place for a call from `endereco`, refused when the address has its fill. */
+  entrar(endereco: string): Vaga | { ok: false; motivo: 'endereco' } {
     const doEndereco = this.porEndereco.get(endereco) ?? 0;
     if (doEndereco >= this.limites.chamadasPorEndereco) return { ok: false, motivo: 'endereco' };
-    if (this.total >= this.limites.conexoesErp + this.limites.filaErp) return { ok: false, motivo: 'fila' };
     this.porEndereco.set(endereco, doEndereco + 1);
-    this.total++;
-    let saiu = false;
     return {
       ok: true,
-      sair: () => {
-        if (saiu) return;
-        saiu = true;
-        this.total--;
+      sair: uma(() => {
         const resta = (this.porEndereco.get(endereco) ?? 1) - 1;
         if (resta > 0) this.porEndereco.set(endereco, resta);
         else this.porEndereco.delete(endereco);
-      },
+      }),
     };
   }
 
-  /** Calls in flight: in all, or from one address. */
-  emCurso(endereco?: string): number {
-    return endereco === undefined ? this.total : (this.porEndereco.get(endereco) ?? 0);
+  /** A place at the ERP (a connection or the queue before it), refused when both are full. */
+  entrarNoErp(): Vaga | { ok: false; motivo: 'fila' } {
+    if (this.noErp >= this.limites.conexoesErp + this.limites.filaErp) return { ok: false, motivo: 'fila' };
+    this.noErp++;
+    return {
+      ok: true,
+      sair: uma(() => {
+        this.noErp--;
+      }),
+    };
   }
+
+  /** Calls at the ERP, or in flight from one address. */
+  emCurso(endereco?: string): number {
+    return endereco === undefined ? this.noErp : (this.porEndereco.get(endereco) ?? 0);
+  }
+}
+
+function uma(f: () => void): () => void {
+  let feita = false;
+  return () => {
+    if (feita) return;
+    feita = true;
+    f();
+  };
 }

@@ -63,6 +63,16 @@ export function linhaDoRele(verbo: string, caminho: string, status: number, ms: 
   return `${verbo} ${caminho} ${status} ${Math.round(ms)} ms`;
 }
 
+/** The refusal of a call over a limit: at once, and worth trying again shortly. */
+function recusar(
+  reply: Resposta & { header(nome: string, valor: string): unknown },
+  motivo: keyof typeof RECUSAS,
+) {
+  reply.header('Retry-After', '1');
+  enviarErro(reply, 503, RECUSAS[motivo]);
+  return reply;
+}
+
 /** Whether a reply's announced length is below what is worth compressing. */
 function pequena(headers: Record<string, unknown>): boolean {
   const tamanho = Number(headers['content-length']);
@@ -84,11 +94,7 @@ export function registrarRele(app: FastifyInstance, opcoes: OpcoesRele): void {
     // A place per call from the moment it arrives, so uploads in progress count too.
     escopo.addHook('onRequest', async (req, reply) => {
       const vaga = conexao.vagas.entrar(req.ip);
-      if (!vaga.ok) {
-        reply.header('Retry-After', '1');
-        enviarErro(reply, 503, RECUSAS[vaga.motivo]);
-        return reply;
-      }
+      if (!vaga.ok) return recusar(reply, vaga.motivo);
       reply.raw.once('close', vaga.sair);
     });
     // The body is read to its end (within the server's time limits) and then sent on unchanged.
@@ -113,6 +119,9 @@ export function registrarRele(app: FastifyInstance, opcoes: OpcoesRele): void {
           enviarErro(reply, 403, 'Origem não permitida');
           return reply;
         }
+        const noErp = conexao.vagas.entrarNoErp();
+        if (!noErp.ok) return recusar(reply, noErp.motivo);
+        reply.raw.once('close', noErp.sair);
         return reply.from(alvo, {
           // No retries: a call goes to the ERP once, as the app made it.
           retryDelay: () => null,

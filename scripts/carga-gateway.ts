@@ -79,12 +79,17 @@ function percentil(ordenados: readonly number[], p: number): number {
   return ordenados[Math.min(ordenados.length - 1, Math.floor((p / 100) * ordenados.length))] ?? Number.NaN;
 }
 
-async function rodada(
-  base: URL,
-  ca: string,
-): Promise<{ chamadas: number; falhas: number; tempos: number[] }> {
+interface Rodada {
+  chamadas: number;
+  /** failed calls by status (0: no reply) */
+  falhas: Map<number, number>;
+  tempos: number[];
+}
+
+async function rodada(base: URL, ca: string): Promise<Rodada> {
   const tempos: number[] = [];
-  let falhas = 0;
+  const falhas = new Map<number, number>();
+  const falhou = (status: number) => falhas.set(status, (falhas.get(status) ?? 0) + 1);
   const fim = Date.now() + SEGUNDOS * 1000;
   const corpoLogin = JSON.stringify(envelope(1, { login: true }));
   const corpoMesas = JSON.stringify(envelope(1, { tabelas: ['MESA'] }));
@@ -112,10 +117,10 @@ async function rodada(
               pragma,
               i % 2 === 0 ? undefined : corpoMesas,
             );
-            if (r.status !== 200) falhas++;
+            if (r.status !== 200) falhou(r.status);
             pragma = r.pragma;
           } catch {
-            falhas++;
+            falhou(0);
           }
           tempos.push(performance.now() - inicio);
         }
@@ -127,11 +132,12 @@ async function rodada(
   return { chamadas: tempos.length, falhas, tempos: tempos.sort((a, b) => a - b) };
 }
 
-function relatar(rotulo: string, r: { chamadas: number; falhas: number; tempos: number[] }): void {
+function relatar(rotulo: string, r: Rodada): void {
+  const falhas = [...r.falhas].map(([status, n]) => `${n} com status ${status}`).join(', ') || 'nenhuma';
   console.log(
     `${rotulo}: ${APARELHOS} aparelhos, ${(r.chamadas / SEGUNDOS).toFixed(0)} chamadas/s, ` +
       `p50 ${percentil(r.tempos, 50).toFixed(1)} ms, p99 ${percentil(r.tempos, 99).toFixed(1)} ms, ` +
-      `${r.falhas} falhas em ${r.chamadas}`,
+      `${r.chamadas} chamadas, falhas: ${falhas}`,
   );
 }
 

@@ -56,7 +56,10 @@ async function entrarPor(page: Page, endereco: string): Promise<void> {
 test('through the gateway in front of the demo ERP the page is secure and the waiter signs in', async ({
   page,
 }) => {
+  // The board's import is compressed on the wire and reaches the app decoded.
+  const importacao = page.waitForResponse((r) => r.url().includes('erpToMobile') && r.status() === 200);
   await entrarPor(page, frenteDemo);
+  expect((await importacao).headers()['content-encoding']).toMatch(/^(br|gzip)$/);
   expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
   expect(await page.evaluate(() => typeof navigator.locks?.request)).toBe('function');
   await expect(page.locator('kiv-mesas .kiv-mesa').first()).toBeVisible();
@@ -70,7 +73,10 @@ test('through the gateway a stock DataSnap server works, and the app recovers af
   page.on('request', (r) => {
     if (r.url().includes('/datasnap/rest/')) chamadas.push(`${r.method()} ${new URL(r.url()).origin}`);
   });
+  // The stock ERP sends its import plain; the gateway compresses it on the way.
+  const primeira = page.waitForResponse((r) => r.url().includes('erpToMobile') && r.status() === 200);
   await entrarPor(page, frentePadrao);
+  expect((await primeira).headers()['content-encoding']).toMatch(/^(br|gzip)$/);
   await expect(page.locator('kiv-mesas .kiv-mesa').first()).toBeVisible();
   // Every call went to the page's own origin, so none needed a preflight the ERP would refuse.
   const origem = new URL(frentePadrao).origin;
