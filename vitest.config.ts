@@ -8,10 +8,12 @@ export default defineConfig({
   test: {
     // Playwright journeys live in tests/*.spec.ts and must not be collected here.
     include: [
-      '{shell,store,server,floor,order,printing,settings,platform,erp-demo,gateway,bench}/**/*.test.ts',
+      '{app,shell,store,server,floor,order,printing,settings,platform,erp-demo,gateway,bench}/**/*.test.ts',
+      'tests/unit/**/*.test.ts',
     ],
     environment: 'node',
-    setupFiles: ['platform/instalar-teste.ts'],
+    // The test platform, and the app's state record handed to the store as the entry does.
+    setupFiles: ['platform/instalar-teste.ts', 'tests/unit/ligar-store.ts'],
     testTimeout: 20000,
   },
 });

@@ -5,7 +5,8 @@
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { createBrowserPlatform } from '../platform/browser.js';
 import { setPlatform } from '../platform/index.js';
-import { createDb, openDb } from '../store/index.js';
+import { app } from '../shell/app.js';
+import { createDb, ligarAoApp, openDb } from '../store/index.js';
 
 /** Resolves once the frame that shows the current DOM has been painted. */
 export function pintado(): Promise<void> {
@@ -14,6 +15,7 @@ export function pintado(): Promise<void> {
 
 /** The browser platform installed and the local database open with its schema. */
 export async function prepararApp(): Promise<void> {
+  ligarAoApp(app);
   setPlatform(createBrowserPlatform());
   defineApp();
   await openDb();

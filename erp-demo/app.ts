@@ -5,6 +5,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registrarCompressao } from '../gateway/compressao.js';
 import { registrarEstatico } from '../gateway/estatico.js';
+import { ArquivoIdempotencia } from '../gateway/idempotencia.js';
 import { registrarControleTestes } from './http/controle-testes.js';
 import { Falhas } from './http/falhas.js';
 import { normalizarOrigem, recusarOrigensEstranhas, requisicaoPermitida } from './http/origens.js';
@@ -85,7 +86,7 @@ export function createErpServer(opcoes: OpcoesErp = {}): FastifyInstance {
       pronto(null, {
         origin: req.headers.origin !== undefined && requisicaoPermitida(req, origens),
         methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
-        allowedHeaders: ['Pragma', 'If-Modified-Since', 'Content-Type', 'Accept'],
+        allowedHeaders: ['Pragma', 'If-Modified-Since', 'Content-Type', 'Accept', 'Idempotency-Key'],
         exposedHeaders: ['Pragma'],
       }),
   });
@@ -99,16 +100,21 @@ export function createErpServer(opcoes: OpcoesErp = {}): FastifyInstance {
   const falhas = opcoes.testes ? new Falhas() : null;
   const registro = opcoes.testes ? new Registro() : null;
   const tentativas = new Tentativas(() => agora().getTime());
+  // Kept in the demo's own file, so a restart still knows the calls it answered.
+  const chaves = new ArquivoIdempotencia(db, undefined, () => agora().getTime());
   // In a scope of its own, so the protocol's replies are compressed as the client accepts.
   app.register(async (escopo) => {
     await registrarCompressao(escopo);
-    registrarDataSnap(escopo, { db, sessoes, agora, falhas, registro, tentativas });
+    registrarDataSnap(escopo, { db, sessoes, agora, falhas, registro, tentativas, chaves });
   });
   if (falhas && registro) {
     registrarControleTestes(app, {
       falhas,
       registro,
-      reiniciar: () => reiniciarBanco(db, { catalogo, agora }),
+      reiniciar: () => {
+        reiniciarBanco(db, { catalogo, agora });
+        chaves.esvaziar();
+      },
     });
   }
   const estatico = opcoes.staticDir === undefined ? join(RAIZ_REPOSITORIO, 'dist') : opcoes.staticDir;

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { enderecoDeAbertura, lerCli } from './cli.js';
+import { lerCli } from './cli.js';
 
 test.each([
   [[], {}, { porta: 30823, memoria: false, reset: false, catalogo: 0, testes: false, staticDir: '/r/dist' }],
@@ -28,11 +28,4 @@ test.each([
   [['--origem', 'qualquer']],
 ])('lerCli refuses %j', (argv) => {
   expect(typeof lerCli(argv, {}, '/r')).toBe('string');
-});
-
-test.each([
-  ['localhost', 30823, 'http://localhost:30823/'],
-  ['192.168.0.7', 8080, 'http://192.168.0.7:8080/?ip=&porta=8080&individual=1'],
-])('the address to open for %s:%d', (host, porta, esperado) => {
-  expect(enderecoDeAbertura(host, porta)).toBe(esperado);
 });

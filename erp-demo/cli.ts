@@ -4,18 +4,6 @@ import { normalizarOrigem } from './http/origens.js';
 /** The app's default server port: pages served from it need no connection settings. */
 export const PORTA_PADRAO_APP = 30823;
 
-/**
- * The address to open for the app served on `porta`. On another port the address also hands the
- * app its connection (the page-address parameters: the serving host, this port, individual use,
- * the defaults otherwise), since the app would call the default port.
- *
- * @example enderecoDeAbertura('localhost', 8080) === 'http://localhost:8080/?ip=&porta=8080&individual=1'
- */
-export function enderecoDeAbertura(host: string, porta: number): string {
-  const base = `http://${host}:${porta}/`;
-  return porta === PORTA_PADRAO_APP ? base : `${base}?ip=&porta=${porta}&individual=1`;
-}
-
 /** Command-line options of `npm run erp` / `npm start`. */
 export interface OpcoesCli {
   porta: number;

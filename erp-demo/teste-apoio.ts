@@ -11,7 +11,11 @@ export interface Servidor {
   avancar(ms: number): void;
   /** the session id of the last reply */
   sessao: string | null;
-  post(metodo: string, corpo: unknown, opcoes?: { pragma?: string | null }): Promise<Resposta>;
+  post(
+    metodo: string,
+    corpo: unknown,
+    opcoes?: { pragma?: string | null; chave?: string },
+  ): Promise<Resposta>;
   get(caminho: string, opcoes?: { pragma?: string | null }): Promise<Resposta>;
 }
 
@@ -54,14 +58,18 @@ export function servidorDeTeste(sessionMs?: number): Servidor {
     method: 'GET' | 'POST',
     url: string,
     payload: string | undefined,
-    opcoes?: { pragma?: string | null },
+    opcoes?: { pragma?: string | null; chave?: string },
   ): Promise<Resposta> {
     const pragma = opcoes?.pragma === undefined ? (s.sessao ? `dssession=${s.sessao}` : null) : opcoes.pragma;
     const r = await app.inject({
       method,
       url,
       payload,
-      headers: { 'content-type': 'text/plain;charset=UTF-8', ...(pragma ? { pragma } : {}) },
+      headers: {
+        'content-type': 'text/plain;charset=UTF-8',
+        ...(pragma ? { pragma } : {}),
+        ...(opcoes?.chave === undefined ? {} : { 'idempotency-key': opcoes.chave }),
+      },
     });
     const p = r.headers.pragma as string | undefined;
     const id = idDoPragma(p);

@@ -22,8 +22,3 @@ export function umaAbertura(fluxo: () => Promise<unknown>): void {
       emAndamento = false;
     });
 }
-
-/** Whether an opening is in flight. */
-export function aberturaEmAndamento(): boolean {
-  return emAndamento;
-}

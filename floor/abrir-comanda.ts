@@ -6,19 +6,21 @@
  */
 import { carregarDadosMesas, emUso } from '../server/index.js';
 import { app } from '../shell/app.js';
+import { lerComandaDaLeitura } from '../shell/helpers/comanda.js';
 import { gravar, lerConsultas } from '../shell/helpers/select.js';
 import { beepErro, beepSucesso, lerCodigoBarras, showToast } from '../shell/servicos.js';
 import { umaAbertura } from './abertura.js';
 import { entrarNoPedido } from './abrir-pedido.js';
 import type { ComandaQuadro } from './dados-mesas.js';
 import { type ConfirmacaoComanda, KivSolicitaComandaMesa } from './kiv-solicita-comanda-mesa.js';
-import { codigoComanda, numeroComanda, selecaoComanda } from './regras-abertura.js';
+import { numeroComanda, selecaoComanda } from './regras-abertura.js';
 import {
   SITUACAO_LIVRE,
   SQL_ATUALIZAR_COMANDA,
   SQL_COMANDA_CONFIRMAR,
   SQL_COMANDA_LIVRE,
   SQL_COMANDA_POR_CODIGO,
+  SQL_COMANDA_POR_NUMERO,
 } from './sql-abertura.js';
 
 let dialogo: KivSolicitaComandaMesa | null = null;
@@ -94,13 +96,11 @@ export function clickNovaComanda(): void {
   });
 }
 
-/** Scans a tab's code (with the leading-zero rule) and opens the dialog on the tab it names. */
+/** Scans a tab's code, or takes its typed number, and opens the dialog on the tab it names. */
 export async function clickBarCodeComanda(): Promise<void> {
   const lido = await lerCodigoBarras();
   if (lido === null) return;
-  const codigo = codigoComanda(lido);
-  const [linhas = []] = await lerConsultas([{ sql: SQL_COMANDA_POR_CODIGO, params: [codigo] }]);
-  const linha = linhas[0];
+  const { linha, codigo } = await lerComandaDaLeitura(lido, SQL_COMANDA_POR_NUMERO, SQL_COMANDA_POR_CODIGO);
   if (!linha) {
     beepErro();
     showToast(`Comanda não encontrada: ${codigo}`);

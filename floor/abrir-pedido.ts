@@ -7,11 +7,6 @@ import { carregarDadosItens, idComandaToIdPedido } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { navegar, obterPagina } from '../shell/router.js';
 
-interface PaginaPedido extends HTMLElement {
-  ready?: () => void;
-  mostrarDespesa?: boolean;
-}
-
 const INTERVALO_DESPESA_MS = 100;
 /** About ten seconds: a page that never appears must not keep a timer running for good. */
 const TENTATIVAS_DESPESA = 100;
@@ -22,7 +17,7 @@ export function despesaVisivel(): boolean {
 }
 
 function definirVisibilidadeDespesa(tentativa = 0): void {
-  const pagina = obterPagina('pedido') as PaginaPedido | undefined;
+  const pagina = obterPagina('pedido');
   if (pagina) {
     pagina.mostrarDespesa = despesaVisivel();
     return;
@@ -37,9 +32,9 @@ function definirVisibilidadeDespesa(tentativa = 0): void {
  */
 export async function entrarNoPedido(): Promise<boolean> {
   if (!(await idComandaToIdPedido(app.idComandaSelecionada, () => {}))) return false;
-  const pagina = obterPagina('pedido') as PaginaPedido | undefined;
+  const pagina = obterPagina('pedido');
   if (pagina) {
-    pagina.ready?.();
+    pagina.ready();
     navegar('pedido');
   } else {
     if ((await carregarDadosItens(() => {})) !== 'gravada') return false;

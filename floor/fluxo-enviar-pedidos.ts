@@ -15,7 +15,6 @@ import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { confirmar } from '../shell/ui/kiv-confirmacao.js';
 import { exportacoesAbertas, mensagemEnvioTodos, perguntaEnvioTodos } from './envio-regras.js';
 import { registrarFluxosMesas } from './fluxos-mesas.js';
-import type { KivMesas } from './kiv-mesas.js';
 
 let emCurso = false;
 
@@ -32,7 +31,7 @@ export async function clickEnviarTodosPedidosAbertos(
   perguntar: (quantos: number) => Promise<boolean> = perguntarNaTela,
 ): Promise<void> {
   if (emCurso) return;
-  const quadro = obterPagina('mesas') as KivMesas | undefined;
+  const quadro = obterPagina('mesas');
   const alvos = exportacoesAbertas(quadro?.mesas ?? [], quadro?.comandas ?? []);
   if (alvos.length === 0) {
     beepErro();
@@ -64,7 +63,7 @@ export async function pedidosEnviadosConcluidos(
     else beepErro();
     showToast(fim.texto);
   }
-  (obterPagina('mesas') as KivMesas | undefined)?.ready();
+  obterPagina('mesas')?.ready();
   if (naoImpressos.length > 0) void avisarNaoImpresso(naoImpressos);
 }
 

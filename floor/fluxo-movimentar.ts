@@ -5,12 +5,12 @@
 import { platform } from '../platform/index.js';
 import { atualizarStatusDelivery, carregarDadosMesas } from '../server/index.js';
 import { app } from '../shell/app.js';
+import { numeroDaLeitura } from '../shell/helpers/comanda.js';
 import { obterPagina } from '../shell/router.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { alertarE } from '../store/index.js';
 import { codigoLidoComanda, podeMovimentar } from './envio-regras.js';
 import { registrarFluxosMesas } from './fluxos-mesas.js';
-import type { KivMesas } from './kiv-mesas.js';
 
 let emCurso = false;
 
@@ -35,27 +35,33 @@ interface ComandaDelivery {
   fl_status_delivery: string | null;
 }
 
-/** The tab with this bar code, or null; undefined when the read failed (its alert was shown). */
-function comandaDoCodigo(codigo: string): Promise<ComandaDelivery | null | undefined> {
+const COLUNAS_DELIVERY = 'SELECT id_pedido, fl_status_delivery FROM COMANDA';
+
+/**
+ * The tab a reading names (a typed number shorter than a code by its number first, then by code),
+ * or null; undefined when the read failed (its alert was shown).
+ */
+function comandaDaLeitura(lido: string, codigo: string): Promise<ComandaDelivery | null | undefined> {
   const db = app.db;
   if (db === null) throw new Error('clickMovimentarComanda: app.db is not open');
+  const numero = numeroDaLeitura(lido);
+  const consultas: [string, string | number][] = [[`${COLUNAS_DELIVERY} WHERE id_codigo_barras = ?`, codigo]];
+  if (numero !== null) consultas.unshift([`${COLUNAS_DELIVERY} WHERE nr_comanda = ? LIMIT 1`, numero]);
   return new Promise((resolve) => {
     let achada: ComandaDelivery | null = null;
     db.transaction(
-      (tx) =>
-        tx.executeSql(
-          'SELECT id_pedido, fl_status_delivery FROM COMANDA WHERE id_codigo_barras = ?',
-          [codigo],
-          (_tx, r) => {
-            if (r.rows.length === 0) return;
+      (tx) => {
+        for (const [sql, valor] of consultas)
+          tx.executeSql(sql, [valor], (_tx, r) => {
+            if (achada !== null || r.rows.length === 0) return;
             const c = r.rows.item(0);
             const id = Number(c.id_pedido);
             achada = {
               id_pedido: c.id_pedido === null || !Number.isFinite(id) ? null : id,
               fl_status_delivery: typeof c.fl_status_delivery === 'string' ? c.fl_status_delivery : null,
             };
-          },
-        ),
+          });
+      },
       alertarE(() => resolve(undefined)),
       () => resolve(achada),
     );
@@ -72,7 +78,7 @@ async function movimentar(): Promise<void> {
   if (lido.texto === '') return;
   const codigo = codigoLidoComanda(lido.texto);
   if (!(await importarPiso())) return;
-  const comanda = await comandaDoCodigo(codigo);
+  const comanda = await comandaDaLeitura(lido.texto, codigo);
   if (comanda === undefined) return;
   if (comanda === null) {
     beepErro();
@@ -88,7 +94,7 @@ async function movimentar(): Promise<void> {
   let recarga: Promise<unknown> = Promise.resolve();
   const aceito = await atualizarStatusDelivery(comanda.id_pedido, app.usuario?.id_pessoa ?? null, () => {
     recarga = importarPiso().then((ok) => {
-      if (ok) (obterPagina('mesas') as KivMesas | undefined)?.ready();
+      if (ok) obterPagina('mesas')?.ready();
     });
   });
   if (aceito) await recarga;

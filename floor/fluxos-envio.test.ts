@@ -15,11 +15,18 @@ import { consultarDadosMesas } from './consultar-dados-mesas.js';
 import type { ComandaQuadro, SalaQuadro } from './dados-mesas.js';
 import { clickEnviarTodosPedidosAbertos } from './fluxo-enviar-pedidos.js';
 import { clickMovimentarComanda } from './fluxo-movimentar.js';
+import type { KivMesas } from './kiv-mesas.js';
 
 const ambiente = usarErpDemo();
 
 /** The board as the flows see it: its lists, and how often its load ran. */
-const quadro = { mesas: [] as SalaQuadro[], comandas: [] as ComandaQuadro[], cargas: 0, ready: () => {} };
+const quadro = {
+  mesas: [] as SalaQuadro[],
+  comandas: [] as ComandaQuadro[],
+  cargas: 0,
+  ready: () => {},
+  limparQuadro: () => {},
+};
 quadro.ready = () => {
   quadro.cargas++;
 };
@@ -27,7 +34,7 @@ quadro.ready = () => {
 beforeEach(() => {
   perguntas.length = 0;
   quadro.cargas = 0;
-  registrarPagina('mesas', quadro as unknown as HTMLElement);
+  registrarPagina('mesas', quadro as unknown as KivMesas);
 });
 
 function executar(sql: string, params: (string | number | null)[] = []): Promise<void> {
@@ -199,6 +206,14 @@ describe('Movimentar', () => {
     expect(ambiente.plataforma.calls.toasts).toEqual([aviso]);
     expect(quadro.cargas).toBe(1);
     expect(await statusNoServidor(nr)).toBe(depois);
+  });
+
+  test('a tab number typed into the scanner finds its tab', async () => {
+    app.usuario = usuarioDemo(3);
+    lerCodigo(String(PISO.deliveryPreparo));
+    await clickMovimentarComanda();
+    expect(ambiente.plataforma.calls.toasts).toEqual(['Pedido ENVIADO com sucesso!']);
+    expect(await statusNoServidor(PISO.deliveryPreparo)).toBe('ENV');
   });
 
   test('a 12-character code that lost its leading zero finds its tab', async () => {

@@ -2,8 +2,10 @@
  * The flows that start on the board but live in their own modules (opening tables, tabs and
  * orders, transfers, groups, send-all, the device settings and the error log). Each module
  * registers its handlers here when it is loaded; the board shows a button, menu entry or tappable
- * tile only for a flow that is registered, so nothing on screen does nothing.
+ * tile only for a flow that is registered, so nothing on screen does nothing. Each name is
+ * registered once; the entry checks at start-up that every hook of `FLUXOS_MESAS_ESPERADOS` is there.
  */
+import { fluxosAusentes, registrarUmaVez } from '../shell/helpers/registro-fluxos.js';
 import type { ComandaQuadro, MesaQuadro, PedidoPessoa } from './dados-mesas.js';
 
 export interface FluxosMesas {
@@ -25,14 +27,37 @@ export interface FluxosMesas {
   aoCarregar?: () => void;
 }
 
+/** The hooks the app's entry must have loaded: all of them. */
+export const FLUXOS_MESAS_ESPERADOS: Readonly<Record<keyof FluxosMesas, boolean>> = {
+  clickMesa: true,
+  clickComanda: true,
+  clickPedido: true,
+  clickNovoPedido: true,
+  clickNovaComanda: true,
+  clickMovimentarComanda: true,
+  clickEnviarTodosPedidosAbertos: true,
+  clickAgruparMesas: true,
+  clickConfiguracoes: true,
+  clickLogInterno: true,
+  clickCancelarTrocaMesa: true,
+  emTrocaMesa: true,
+  trocarMesa: true,
+  aoCarregar: true,
+};
+
 const registrados: FluxosMesas = {};
 
-/** Adds (or replaces) handlers; later registrations win. */
+/** Adds handlers by name; a name already registered throws (two modules claim one control). */
 export function registrarFluxosMesas(fluxos: FluxosMesas): void {
-  Object.assign(registrados, fluxos);
+  registrarUmaVez('Fluxos do quadro', registrados, fluxos);
 }
 
 /** The handlers registered so far (a live view). */
 export function fluxosMesas(): Readonly<FluxosMesas> {
   return registrados;
+}
+
+/** The expected hooks no module registered. */
+export function fluxosMesasAusentes(): string[] {
+  return fluxosAusentes(registrados, FLUXOS_MESAS_ESPERADOS);
 }

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { abrirBancoDoApp, consultar, transacao } from '../store/teste-apoio.js';
-import { buscaMesaLivre, montarMesasGrupo, numeroMesa } from './grupo-mesa-regras.js';
+import { buscaMesaLivre, buscaMesasLivres, montarMesasGrupo, numeroMesa } from './grupo-mesa-regras.js';
 
 describe('numeroMesa', () => {
   test.each([
@@ -47,6 +47,16 @@ describe('buscaMesaLivre, on the real schema', () => {
     expect(params).toHaveLength(1 + marcadas.length);
     const linhas = await consultar(db, sql, params);
     expect(linhas[0]?.id_mesa ?? null).toBe(esperado);
+  });
+
+  test.each([
+    ['the tables in no group, by number', [], [101, 104]],
+    ['and those marked for removal', [103], [101, 103, 104]],
+  ])('the tiles a tap adds: %s', async (_nome, marcadas, esperado) => {
+    const db = await preparar();
+    const { sql, params } = buscaMesasLivres(marcadas);
+    const linhas = await consultar(db, sql, params);
+    expect(linhas.map((l) => l.id_mesa)).toEqual(esperado);
   });
 });
 

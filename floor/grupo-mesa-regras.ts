@@ -28,6 +28,11 @@ export const SQL_NOVO_GRUPO =
   "INSERT INTO GRUPO_MESA (id_grupo_mesa, ds_grupo_mesa, fl_criado_mobile) VALUES (?, ?, 'S')";
 export const SQL_MESA_NO_GRUPO = 'UPDATE MESA SET id_grupo_mesa = ? WHERE id_mesa = ?';
 
+/** " OR id_mesa IN (?, ...)" with one parameter per marked table; nothing when none is marked. */
+function ouMarcadas(mesasExcluir: readonly number[]): string {
+  return mesasExcluir.length === 0 ? '' : ` OR id_mesa IN (${mesasExcluir.map(() => '?').join(', ')})`;
+}
+
 /**
  * The first table with this number that is in no group, or is one of the tables marked for
  * removal in this edit: one bound parameter per marked table.
@@ -39,11 +44,22 @@ export function buscaMesaLivre(
   numero: number,
   mesasExcluir: readonly number[],
 ): { sql: string; params: SqlParams } {
-  const marcadas =
-    mesasExcluir.length === 0 ? '' : ` OR id_mesa IN (${mesasExcluir.map(() => '?').join(', ')})`;
+  const marcadas = ouMarcadas(mesasExcluir);
   return {
     sql: `SELECT id_mesa FROM MESA WHERE ds_mesa = ? AND (IFNULL(id_grupo_mesa, 0) <= 0${marcadas}) ORDER BY rowid LIMIT 1`,
     params: [numero, ...mesasExcluir],
+  };
+}
+
+/**
+ * The tables a tap can add to the group: those in no group and those marked for removal in this
+ * edit, by number.
+ */
+export function buscaMesasLivres(mesasExcluir: readonly number[]): { sql: string; params: SqlParams } {
+  const marcadas = ouMarcadas(mesasExcluir);
+  return {
+    sql: `SELECT id_mesa, ds_mesa FROM MESA WHERE IFNULL(id_grupo_mesa, 0) <= 0${marcadas} ORDER BY ds_mesa, rowid`,
+    params: [...mesasExcluir],
   };
 }
 

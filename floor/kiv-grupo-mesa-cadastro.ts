@@ -3,7 +3,7 @@
  * name, its tables (added by number at once on the device, removed only by marking), and "Gravar",
  * which saves to the server. Leaving it re-imports the groups, so what was not saved is dropped.
  */
-import { html } from 'lit';
+import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ref } from 'lit/directives/ref.js';
 import { platform } from '../platform/index.js';
@@ -17,6 +17,7 @@ import { DialogoIonic } from '../shell/ui/pagina.js';
 import { alertarE } from '../store/index.js';
 import {
   buscaMesaLivre,
+  buscaMesasLivres,
   type GrupoMesa,
   MENSAGEM_INFORME_MESA,
   MENSAGEM_MESA_INDISPONIVEL,
@@ -42,6 +43,8 @@ export interface ListaGrupos {
 export class KivGrupoMesaCadastro extends DialogoIonic {
   lista: ListaGrupos | null = null;
   @state() mesas: MesaGrupo[] = [];
+  /** The tables a tap adds: in no group, or marked for removal in this edit. */
+  @state() livres: MesaGrupo[] = [];
   @state() mesasExcluir: number[] = [];
   @state() idMesaAdicionar: number | null = null;
   @state() idMesaSelecionadaExcluir: number | null = null;
@@ -63,17 +66,26 @@ export class KivGrupoMesaCadastro extends DialogoIonic {
     this.mesas = [];
     this.idMesaSelecionadaExcluir = null;
     this.mesasExcluir = [];
+    this.livres = [];
     const grupo = this.grupo;
-    if (grupo === null) return;
-    this.nome = grupo.ds_grupo_mesa;
+    if (grupo !== null) this.nome = grupo.ds_grupo_mesa;
     await this.leituraMesas();
   }
 
-  /** The selected group's tables, less those marked for removal. */
+  /** The selected group's tables, less those marked for removal, and the tables free to add. */
   leituraMesas(): Promise<void> {
+    const livres = buscaMesasLivres(this.mesasExcluir);
+    const lerLivres = select(livres.sql, livres.params).then(
+      (rs) => {
+        this.livres = montarMesasGrupo(rs, []);
+      },
+      () => {
+        this.livres = [];
+      },
+    );
     const grupo = this.grupo;
-    if (grupo === null) return Promise.resolve();
-    return select(SQL_MESAS_DO_GRUPO, [grupo.id_grupo_mesa]).then(
+    if (grupo === null) return lerLivres;
+    const lerDoGrupo = select(SQL_MESAS_DO_GRUPO, [grupo.id_grupo_mesa]).then(
       (rs) => {
         this.mesas = montarMesasGrupo(rs, this.mesasExcluir);
       },
@@ -81,12 +93,16 @@ export class KivGrupoMesaCadastro extends DialogoIonic {
         this.mesas = [];
       },
     );
+    return Promise.all([lerDoGrupo, lerLivres]).then(() => {});
   }
 
-  /** "Ok": adds the table of the typed number, creating the group with the first one. */
-  adicionarMesa(): void {
+  /**
+   * "Ok" (the typed number) or a free table's tile: adds the table, creating the group with the
+   * first one.
+   */
+  adicionarMesa(texto: string | number = this.numero): void {
     if (this.ocupado) return;
-    const numero = numeroMesa(this.numero);
+    const numero = numeroMesa(texto);
     this.idMesaAdicionar = numero;
     if (numero === null) {
       platform().dialogs.alert(MENSAGEM_INFORME_MESA);
@@ -251,6 +267,24 @@ export class KivGrupoMesaCadastro extends DialogoIonic {
           )}
         </div>
         <ion-button class="kiv-grupo-gravar" expand="block" @click=${() => this.gravar()}>Gravar</ion-button>
+        ${
+          this.livres.length > 0
+            ? html`<h3 class="kiv-grupo-livres-titulo">Toque numa mesa para juntá-la ao grupo:</h3>
+              <div class="kiv-grupo-mesas kiv-grupo-livres">
+                ${this.livres.map(
+                  (m) => html`<button
+                    type="button"
+                    class="kiv-grupo-mesa kiv-grupo-livre"
+                    data-mesa=${m.id_mesa}
+                    aria-label=${`Mesa ${m.ds_mesa}: juntar ao grupo`}
+                    @click=${() => this.adicionarMesa(m.ds_mesa)}
+                  >
+                    ${m.ds_mesa}
+                  </button>`,
+                )}
+              </div>`
+            : nothing
+        }
       </ion-content>
     </ion-modal>`;
   }

@@ -12,7 +12,6 @@ import { DialogoIonic } from '../shell/ui/pagina.js';
 import { type GrupoMesa, montarGrupos, SQL_GRUPOS, textoGrupo } from './grupo-mesa-regras.js';
 import type { KivGrupoMesaCadastro } from './kiv-grupo-mesa-cadastro.js';
 import './kiv-grupo-mesa-cadastro.js';
-import type { KivMesas } from './kiv-mesas.js';
 import './grupo-mesa.css';
 
 @customElement('kiv-grupo-mesa-lista')
@@ -59,7 +58,7 @@ export class KivGrupoMesaLista extends DialogoIonic {
   /** Closes the list and refreshes the board, whose load imports the tables again. */
   cancelar(): void {
     this.aberta = false;
-    (obterPagina('mesas') as KivMesas | undefined)?.atualizar();
+    obterPagina('mesas')?.atualizar();
   }
 
   protected override render() {
@@ -92,7 +91,7 @@ export class KivGrupoMesaLista extends DialogoIonic {
             </ion-list>`
             : html`<div class="kiv-grupos-vazio">
               <p>Não existem grupos cadastrados</p>
-              <p>Clique em adicionar para novo grupo</p>
+              <p>Toque em adicionar para novo grupo</p>
             </div>`
         }
         <ion-fab slot="fixed" vertical="bottom" horizontal="end">

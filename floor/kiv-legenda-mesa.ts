@@ -56,7 +56,7 @@ export class KivLegendaMesa extends ElementoIonic {
               html`<li><span class="kiv-badge ${m.classe}" aria-hidden="true">${m.marca}</span>${m.texto}</li>`,
           )}
         </ul>
-        <ion-button expand="block" @click=${this.fechar}>OK</ion-button>
+        <ion-button expand="block" class="kiv-legenda-ok" @click=${this.fechar}>OK</ion-button>
       </div>
     </ion-modal>`;
   }

@@ -7,12 +7,12 @@ import { html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { platform } from '../platform/index.js';
-import { carregarEmpresa, carregarInicial } from '../server/index.js';
+import { aoCarregarUsuarios, carregarEmpresa, carregarInicial } from '../server/index.js';
 import { app, type Usuario } from '../shell/app.js';
 import { naoEncontrado, select } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { abrirDialogProcessando, fecharDialogProcessando, processandoVisivel } from '../shell/processando.js';
-import { navegar, obterPagina } from '../shell/router.js';
+import { navegar } from '../shell/router.js';
 import { sair } from '../shell/servicos.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { LOGO_ZORVA } from '../shell/ui/logo.js';
@@ -35,11 +35,6 @@ export interface UsuarioFoto {
   id_usuario: number;
   bl_foto: string | null;
   nm_pessoa?: string | null;
-}
-
-/** What the login page needs of the board: its load, to run it again on a later entry. */
-interface PaginaQuadro extends HTMLElement {
-  ready?: () => void;
 }
 
 interface CampoIonic extends HTMLElement {
@@ -83,6 +78,21 @@ export class KivLogin extends PaginaKiv {
 
   /** Only the latest name look-up may write the name or start the focus timer. */
   private consultaNome = 0;
+  private pararUsuarios: (() => void) | null = null;
+
+  override connectedCallback(): void {
+    // Before the first load starts: its user import fills the photo grid.
+    this.pararUsuarios = aoCarregarUsuarios((fotos) => {
+      this.usuarios = fotos;
+    });
+    super.connectedCallback();
+  }
+
+  override disconnectedCallback(): void {
+    this.pararUsuarios?.();
+    this.pararUsuarios = null;
+    super.disconnectedCallback();
+  }
   /** "Entrar", Enter in the password and the address's sign-in: one sign-in at a time. */
   private readonly entrada = new UmaPorVez();
   /** The refresh icon: one reload of the users at a time. */
@@ -194,10 +204,8 @@ export class KivLogin extends PaginaKiv {
       app.empresa = null;
       app.usuario = { ...(linha as unknown as Omit<Usuario, 'ds_senha_send'>), ds_senha_send: senha };
       return carregarEmpresa(() => {
-        const quadro = obterPagina('mesas') as PaginaQuadro | undefined;
-        navegar('mesas');
         // A board created by this navigation loads by itself; one kept from earlier is told to.
-        quadro?.ready?.();
+        navegar('mesas', { recarregar: true });
       });
     }, naoEncontrado(recusar));
   }

@@ -10,7 +10,7 @@ import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { carregarDadosMesas, type ResultadoImportacao } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
-import { aoNavegar } from '../shell/router.js';
+import { aoNavegar, aoPedirRecarga } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
 import { trocaMesa } from '../shell/troca-mesa.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
@@ -33,6 +33,7 @@ import {
   vistaQuadro,
 } from './quadro.js';
 import { secaoSala, tileComanda } from './tiles-mesas.js';
+import { AVISO_DESTINO_TROCA } from './troca-mesa-regras.js';
 import './kiv-mesas.css';
 
 interface CampoIonic extends HTMLElement {
@@ -104,9 +105,15 @@ export class KivMesas extends PaginaKiv {
 
   override connectedCallback(): void {
     // The menu's swipe belongs to this page alone: off while another page is shown.
-    this.pararNavegacao = aoNavegar((pagina) => {
-      this.menuAtivo = pagina === 'mesas';
-    });
+    const parar = [
+      aoNavegar((pagina) => {
+        this.menuAtivo = pagina === 'mesas';
+      }),
+      aoPedirRecarga('mesas', () => void this.ready()),
+    ];
+    this.pararNavegacao = () => {
+      for (const p of parar) p();
+    };
     super.connectedCallback();
   }
 
@@ -455,7 +462,19 @@ export class KivMesas extends PaginaKiv {
           </section>`
           : nothing
       }
-      ${vista.secaoMesas ? html`<div class="kiv-mesas-salas">${this.mesas.map((s) => secaoSala(s, fluxos.clickMesa, cancelar))}</div>` : nothing}
+      ${cancelar ? html`<p class="kiv-troca-aviso" role="status">${AVISO_DESTINO_TROCA}</p>` : nothing}
+      ${
+        vista.secaoMesas
+          ? html`<div class="kiv-mesas-salas">${this.mesas.map((s) =>
+              secaoSala(
+                s,
+                fluxos.clickMesa,
+                cancelar,
+                cancelar && trocaMesa.idTrocarMesa > -1 ? trocaMesa.idTrocarMesa : null,
+              ),
+            )}</div>`
+          : nothing
+      }
       ${
         cancelar
           ? html`<ion-button class="kiv-cancelar-troca" color="danger" expand="block" @click=${cancelar}>CANCELAR</ion-button>`

@@ -38,7 +38,7 @@ export class KivSolicitaComandaMesa extends DialogoComanda {
     this.chkComandaViagem = viagem;
     this.dsObservacaoComanda = observacao ?? '';
     this.idPedido = id_pedido;
-    const quadro = obterPagina('mesas') as (HTMLElement & { labelNomeComanda?: string }) | undefined;
+    const quadro = obterPagina('mesas');
     this.labelNome = quadro?.labelNomeComanda ?? 'Nome';
     this.preencher(nr_comanda, ds_comanda, bloquear);
     this.aberta = true;

@@ -61,7 +61,7 @@ describe('entradasMenu', () => {
     entradasMenu({ ...base, ...estado }, fluxos).map((e) => e.texto);
 
   test("without other flows: the board's own entries only", () => {
-    expect(textos({ mostraMenuLog: true })).toEqual(['Legenda', 'Atualizar', 'Logoff', 'Fechar']);
+    expect(textos({ mostraMenuLog: true })).toEqual(['Legenda', 'Atualizar', 'Sair', 'Fechar']);
   });
 
   test('every flow registered: the full menu in order; person-order mode drops "Agrupar mesas"', () => {
@@ -78,7 +78,7 @@ describe('entradasMenu', () => {
       'Configurações',
       'Log',
       'Atualizar',
-      'Logoff',
+      'Sair',
       'Fechar',
     ]);
     expect(textos({ trabalhaPedido: true }, todos)).toEqual([
@@ -86,7 +86,7 @@ describe('entradasMenu', () => {
       'Enviar pedidos',
       'Configurações',
       'Atualizar',
-      'Logoff',
+      'Sair',
       'Fechar',
     ]);
   });

@@ -62,7 +62,7 @@ export function entradasMenu(estado: EstadoQuadro, fluxos: FluxosMesas): Entrada
     !!fluxos.clickConfiguracoes && { acao: 'configuracoes', texto: 'Configurações' },
     estado.mostraMenuLog && !!fluxos.clickLogInterno && { acao: 'log', texto: 'Log' },
     { acao: 'atualizar', texto: 'Atualizar' },
-    { acao: 'logoff', texto: 'Logoff' },
+    { acao: 'logoff', texto: 'Sair' },
     { acao: 'fechar', texto: 'Fechar' },
   ];
   return entradas.filter((e): e is EntradaMenu => e !== false);

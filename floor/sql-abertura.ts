@@ -7,8 +7,12 @@ export const SQL_MESA_POR_CODIGO = `SELECT m.id_mesa, m.ds_mesa, m.fl_situacao, 
     m.id_pedido, (SELECT COUNT(*) FROM PEDIDO_ITEM p WHERE p.id_mesa = m.id_mesa) AS qt_pedido_item
   FROM MESA m WHERE m.id_codigo_barras = ?`;
 
-export const SQL_COMANDA_POR_CODIGO = `SELECT id_comanda, nr_comanda, ds_comanda, fl_pedido_para_viagem, ds_observacao, id_pedido
-  FROM COMANDA WHERE id_codigo_barras = ?`;
+const COLUNAS_COMANDA_LIDA =
+  'SELECT id_comanda, nr_comanda, ds_comanda, fl_pedido_para_viagem, ds_observacao, id_pedido FROM COMANDA';
+
+export const SQL_COMANDA_POR_CODIGO = `${COLUNAS_COMANDA_LIDA} WHERE id_codigo_barras = ?`;
+
+export const SQL_COMANDA_POR_NUMERO = `${COLUNAS_COMANDA_LIDA} WHERE nr_comanda = ? LIMIT 1`;
 
 export const SITUACAO_LIVRE = 'L';
 

@@ -7,24 +7,26 @@ import { APARENCIA_MESA, estadoMesa } from './cor-mesa.js';
 import type { ComandaQuadro, MesaQuadro, SalaQuadro } from './dados-mesas.js';
 import { rotuloComanda, rotuloMesa } from './rotulos-mesas.js';
 
+/** `origem`: the tile is the source of the transfer in progress (marked, by word as well). */
 export function tileMesa(
   mesa: MesaQuadro,
   aoTocar: ((mesa: MesaQuadro) => void) | undefined,
+  origem = false,
 ): TemplateResult {
   const estado = estadoMesa(mesa.fl_situacao, mesa.id_grupo_mesa);
   const grupo = (mesa.id_grupo_mesa ?? 0) > 0 ? mesa.id_grupo_mesa : null;
   return html`<button
     type="button"
-    class="kiv-mesa ${APARENCIA_MESA[estado].classe}"
+    class="kiv-mesa ${APARENCIA_MESA[estado].classe} ${origem ? 'kiv-mesa-origem' : ''}"
     data-mesa=${mesa.id_mesa}
     data-estado=${estado}
-    aria-label=${rotuloMesa(mesa)}
+    aria-label=${origem ? `${rotuloMesa(mesa)}, origem da transferência` : rotuloMesa(mesa)}
     ?disabled=${!aoTocar}
     @click=${aoTocar ? () => aoTocar(mesa) : nothing}
   >
     <b>${mesa.ds_mesa}</b>${mesa.fl_pedido_aberto ? html`<span class="kiv-badge kiv-badge-a">A</span>` : nothing}${
       grupo === null ? nothing : html`<span class="kiv-badge kiv-badge-grupo">${grupo}</span>`
-    }
+    }${origem ? html`<span class="kiv-mesa-origem-rotulo">Origem</span>` : nothing}
   </button>`;
 }
 
@@ -59,6 +61,7 @@ export function secaoSala(
   sala: SalaQuadro,
   aoTocar: ((mesa: MesaQuadro) => void) | undefined,
   cancelarTroca: (() => void) | undefined,
+  idMesaOrigem: number | null = null,
 ): TemplateResult {
   return html`<section class="kiv-sala" id=${`kiv-sala-${sala.id_sala}`} data-sala=${sala.id_sala}>
     <h2 class="kiv-secao-titulo">
@@ -68,6 +71,6 @@ export function secaoSala(
           : nothing
       }
     </h2>
-    <div class="kiv-grade kiv-grade-mesas">${sala.mesas.map((m) => tileMesa(m, aoTocar))}</div>
+    <div class="kiv-grade kiv-grade-mesas">${sala.mesas.map((m) => tileMesa(m, aoTocar, m.id_mesa === idMesaOrigem))}</div>
   </section>`;
 }

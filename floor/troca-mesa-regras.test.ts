@@ -44,7 +44,5 @@ test('"Selecionar todas" ticks and unticks every tab; an empty list is never all
 });
 
 test('the confirmation names both tables', () => {
-  expect(textoConfirmacaoTroca(3, 12)).toBe(
-    'Deseja realmente transferir as movimentações da mesa: 3 para a mesa: 12?',
-  );
+  expect(textoConfirmacaoTroca(3, 12)).toBe('Transferir a mesa 3 para a mesa 12?');
 });

@@ -87,11 +87,14 @@ export function comandasMarcadas(comandas: readonly ComandaTroca[]): number[] {
 }
 
 /**
- * The confirmation's question.
+ * The confirmation's question, naming both tables in plain words.
  *
- * @example textoConfirmacaoTroca(3, 12) // 'Deseja realmente transferir as movimentações da mesa: 3 para a mesa: 12?'
+ * @example textoConfirmacaoTroca(7, 8) // 'Transferir a mesa 7 para a mesa 8?'
  */
 export function textoConfirmacaoTroca(origem: unknown, destino: unknown): string {
   const ds = (v: unknown) => (v === null || v === undefined ? '' : String(v));
-  return `Deseja realmente transferir as movimentações da mesa: ${ds(origem)} para a mesa: ${ds(destino)}?`;
+  return `Transferir a mesa ${ds(origem)} para a mesa ${ds(destino)}?`;
 }
+
+/** The board's line while a transfer waits for its destination. */
+export const AVISO_DESTINO_TROCA = 'Toque na mesa de destino';

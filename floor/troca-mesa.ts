@@ -59,7 +59,7 @@ let ocupado = false;
 let movendo = false;
 
 function quadro(): KivMesas | undefined {
-  return obterPagina('mesas') as KivMesas | undefined;
+  return obterPagina('mesas');
 }
 
 function dialogoComandas(): KivEscolheComandasTroca {
@@ -128,13 +128,13 @@ export async function trocarMesa(id_mesa_old: number, id_mesa_new: number): Prom
   const gravar = await confirmar('dialogConfirmacaoTrocaMesa', {
     texto: textoConfirmacaoTroca(estado.id_troca_mesa_origem, estado.id_troca_mesa_destino),
     nao: 'Cancelar',
-    sim: 'Gravar',
+    sim: 'Transferir',
   });
   if (gravar) clickConfirmarTrocaMesa(id_mesa_old, id_mesa_new);
   else clickCancelarTrocaMesa();
 }
 
-/** "Gravar": every pending line of the source moves, then the server is asked. */
+/** "Transferir": every pending line of the source moves, then the server is asked. */
 export function clickConfirmarTrocaMesa(id_mesa_old: number, id_mesa_new: number): void {
   moverEExportar(id_mesa_old, id_mesa_new, null);
 }

@@ -12,6 +12,7 @@ import type { Certificados } from './certificados.js';
 import { criarConexaoErp } from './conexao-erp.js';
 import { registrarEstado } from './estado.js';
 import { registrarEstatico } from './estatico.js';
+import { ArquivoIdempotencia, Idempotencia } from './idempotencia.js';
 import { LIMITES_PADRAO, type LimitesGateway } from './limites.js';
 import { nomesProprios, registrarPortaHttp } from './porta-http.js';
 import { registrarRele } from './rele.js';
@@ -22,6 +23,8 @@ export const RAIZ_REPOSITORIO = resolve(AQUI, '..');
 export const PASTA_DADOS = join(AQUI, 'dados');
 /** Long enough for the largest import the app waits for, short enough to tell a hung ERP. */
 export const ESPERA_PADRAO_MS = 5 * 60 * 1000;
+/** The stored replies of keyed calls, beside the certificates, so a restart keeps them. */
+export const ARQUIVO_IDEMPOTENCIA = join(PASTA_DADOS, 'idempotencia.db');
 
 export function versaoGateway(): string {
   const pkg = JSON.parse(readFileSync(join(RAIZ_REPOSITORIO, 'package.json'), 'utf8')) as { version: string };
@@ -39,6 +42,10 @@ export interface OpcoesGateway {
   registrar?: (linha: string) => void;
   /** the client limits (default those of limites.ts; tests shorten them) */
   limites?: Partial<LimitesGateway>;
+  /** SQLite file of the stored replies of keyed calls (default in memory; the command line keeps it in `dados/`) */
+  arquivoIdempotencia?: string;
+  /** pass `Idempotency-Key` on to an ERP that honours it (off: the key stays at the gateway) */
+  repassarChave?: boolean;
 }
 
 export interface Gateway {
@@ -84,7 +91,14 @@ export function criarGateway(o: OpcoesGateway): Gateway {
   });
   limitarConexoesCaladas(https, limites.esperaCabecalhosMs);
   const conexao = criarConexaoErp(o.erp, esperaMs, limites);
-  registrarRele(https, { conexao, registrar: o.registrar ?? ((l) => console.log(l)) });
+  const arquivo = new ArquivoIdempotencia(o.arquivoIdempotencia ?? ':memory:');
+  https.addHook('onClose', async () => arquivo.fechar());
+  registrarRele(https, {
+    conexao,
+    registrar: o.registrar ?? ((l) => console.log(l)),
+    idempotencia: new Idempotencia(arquivo),
+    repassarChave: o.repassarChave ?? false,
+  });
   registrarEstado(https, { conexao, versao: versaoGateway(), esperaMs: Math.min(esperaMs, 10000) });
   registrarEstatico(https, o.estatico ?? join(RAIZ_REPOSITORIO, 'dist'));
 

@@ -5,7 +5,7 @@ describe('lerCliGateway', () => {
   it.each([
     [
       ['--erp', 'http://192.168.0.10:8080'],
-      { erp: 'http://192.168.0.10:8080', porta: 443, portaHttp: 80, certificado: null },
+      { erp: 'http://192.168.0.10:8080', porta: 443, portaHttp: 80, certificado: null, repassarChave: false },
     ],
     [
       [
@@ -19,17 +19,19 @@ describe('lerCliGateway', () => {
         'c.pem',
         '--key',
         'k.pem',
+        '--erp-honra-chave',
       ],
       {
         erp: 'http://erp.local:8080',
         porta: 8443,
         portaHttp: 8080,
         certificado: { cert: 'c.pem', chave: 'k.pem' },
+        repassarChave: true,
       },
     ],
     [
       ['--porta', '0', '--erp', 'https://erp:9000'],
-      { erp: 'https://erp:9000', porta: 0, portaHttp: 80, certificado: null },
+      { erp: 'https://erp:9000', porta: 0, portaHttp: 80, certificado: null, repassarChave: false },
     ],
   ])('reads %j', (argv, esperado) => {
     expect(lerCliGateway(argv)).toEqual(esperado);

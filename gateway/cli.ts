@@ -1,4 +1,7 @@
-/** The gateway's command line: `--erp URL [--porta N] [--porta-http N] [--cert FILE --key FILE]`. */
+/**
+ * The gateway's command line: `--erp URL [--porta N] [--porta-http N] [--cert FILE --key FILE]
+ * [--erp-honra-chave]`.
+ */
 
 export interface OpcoesCliGateway {
   /** the ERP's root, normalised to scheme, host and port */
@@ -6,10 +9,12 @@ export interface OpcoesCliGateway {
   porta: number;
   portaHttp: number;
   certificado: { cert: string; chave: string } | null;
+  /** the ERP honours `Idempotency-Key` itself: the gateway passes the key on (`--erp-honra-chave`) */
+  repassarChave: boolean;
 }
 
 export const USO =
-  'uso: npm run gateway -- --erp http://HOST:PORTA [--porta N] [--porta-http N] [--cert ARQUIVO --key ARQUIVO]';
+  'uso: npm run gateway -- --erp http://HOST:PORTA [--porta N] [--porta-http N] [--cert ARQUIVO --key ARQUIVO] [--erp-honra-chave]';
 
 function porta(texto: string | undefined, nome: string): number | string {
   const n = Number(texto);
@@ -44,6 +49,7 @@ export function lerCliGateway(argv: readonly string[]): OpcoesCliGateway | strin
   let chave: string | undefined;
   let portaHttps: number | string = 443;
   let portaHttp: number | string = 80;
+  let repassarChave = false;
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i];
     const valor = (): string | undefined => argv[++i];
@@ -52,6 +58,7 @@ export function lerCliGateway(argv: readonly string[]): OpcoesCliGateway | strin
     else if (a === '--porta-http') portaHttp = porta(valor(), '--porta-http');
     else if (a === '--cert') cert = valor();
     else if (a === '--key') chave = valor();
+    else if (a === '--erp-honra-chave') repassarChave = true;
     else return `opção desconhecida: ${a}`;
   }
   if (typeof portaHttps === 'string') return portaHttps;
@@ -68,5 +75,6 @@ export function lerCliGateway(argv: readonly string[]): OpcoesCliGateway | strin
     porta: portaHttps,
     portaHttp,
     certificado: cert !== undefined && chave !== undefined ? { cert, chave } : null,
+    repassarChave,
   };
 }

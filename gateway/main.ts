@@ -1,6 +1,6 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { criarGateway, PASTA_DADOS, RAIZ_REPOSITORIO } from './app.js';
+import { ARQUIVO_IDEMPOTENCIA, criarGateway, PASTA_DADOS, RAIZ_REPOSITORIO } from './app.js';
 import { impressaoDigital, nomesDaMaquina, obterCertificados } from './certificados.js';
 import { lerCliGateway, USO } from './cli.js';
 import { ARQUIVO_AUTORIDADE, CAMINHO_CERTIFICADO } from './porta-http.js';
@@ -21,7 +21,12 @@ async function principal(): Promise<void> {
     process.exit(1);
   }
   const certificados = await obterCertificados({ pasta: PASTA_DADOS, dado: o.certificado });
-  const { https, http } = criarGateway({ erp: o.erp, certificados });
+  const { https, http } = criarGateway({
+    erp: o.erp,
+    certificados,
+    arquivoIdempotencia: ARQUIVO_IDEMPOTENCIA,
+    repassarChave: o.repassarChave,
+  });
   try {
     await https.listen({ port: o.porta, host: '0.0.0.0' });
     await http.listen({ port: o.portaHttp, host: '0.0.0.0' });

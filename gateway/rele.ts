@@ -8,17 +8,23 @@
  */
 import { Readable } from 'node:stream';
 import replyFrom from '@fastify/reply-from';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { alvoDoRele, origemAceita, PREFIXO_DATASNAP, VERBOS_RELE } from './caminho.js';
 import { LIMIAR_COMPRESSAO, naoComprimir, registrarCompressao } from './compressao.js';
 import type { ConexaoErp } from './conexao-erp.js';
+import { ArquivoIdempotencia, Idempotencia } from './idempotencia.js';
 import { RECUSAS } from './limites.js';
+import { releComChave, temChave } from './rele-chave.js';
 
 export interface OpcoesRele {
   /** the pool and places every call to the ERP goes through */
   conexao: ConexaoErp;
   /** one line per relayed call */
   registrar: (linha: string) => void;
+  /** the stored replies of calls that carry an Idempotency-Key (default: in memory) */
+  idempotencia?: Idempotencia;
+  /** pass the key on to an ERP that honours it, which then closes the window the gateway cannot */
+  repassarChave?: boolean;
 }
 
 /** Headers that belong to one hop, not to the reply the ERP wrote. */
@@ -58,6 +64,22 @@ function semSalto<T extends Record<string, unknown>>(headers: T): T {
   return copia;
 }
 
+/** The headers a call takes to the ERP, from those the app sent. */
+function cabecalhosParaErp<T extends Record<string, unknown>>(
+  original: { headers: { host?: string }; ip: string },
+  headers: T,
+): T {
+  const h: Record<string, unknown> = semSalto(headers);
+  // The Host the browser named goes on too, so an ERP that checks Origin against its Host (as the
+  // demo ERP does) sees the app's own origin.
+  if (original.headers.host) h.host = original.headers.host;
+  // The app never sends cookies; none is relayed either.
+  delete h.cookie;
+  for (const nome of DO_CLIENTE) delete h[nome];
+  h['x-forwarded-for'] = original.ip;
+  return h as T;
+}
+
 /** The log line of one call: verb, path, status and milliseconds; never a body. */
 export function linhaDoRele(verbo: string, caminho: string, status: number, ms: number): string {
   return `${verbo} ${caminho} ${status} ${Math.round(ms)} ms`;
@@ -84,6 +106,18 @@ export function registrarRele(app: FastifyInstance, opcoes: OpcoesRele): void {
   app.addHook('onClose', async () => {
     await conexao.pool.close();
   });
+  const opcoesChave = {
+    idempotencia: opcoes.idempotencia ?? new Idempotencia(new ArquivoIdempotencia(':memory:')),
+    conexao,
+    maxCorpo: 20 * 1024 * 1024,
+    repassarChave: opcoes.repassarChave ?? false,
+    cabecalhos: (req: FastifyRequest) => cabecalhosParaErp(req, { ...req.headers }),
+    falha: (status: number, mensagem: string) => ({
+      status,
+      tipo: JSON_UTF8,
+      corpo: Buffer.from(JSON.stringify({ error: mensagem })),
+    }),
+  };
   app.register(async (escopo) => {
     await escopo.register(replyFrom, {
       base: conexao.erp,
@@ -122,20 +156,11 @@ export function registrarRele(app: FastifyInstance, opcoes: OpcoesRele): void {
         const noErp = conexao.vagas.entrarNoErp();
         if (!noErp.ok) return recusar(reply, noErp.motivo);
         reply.raw.once('close', noErp.sair);
+        if (temChave(req)) return releComChave(opcoesChave, req, reply, alvo);
         return reply.from(alvo, {
           // No retries: a call goes to the ERP once, as the app made it.
           retryDelay: () => null,
-          rewriteRequestHeaders: (original, headers) => {
-            const h = semSalto(headers);
-            // The Host the browser named goes on too, so an ERP that checks Origin against its
-            // Host (as the demo ERP does) sees the app's own origin.
-            if (original.headers.host) h.host = original.headers.host;
-            // The app never sends cookies; none is relayed either.
-            delete h.cookie;
-            for (const nome of DO_CLIENTE) delete h[nome];
-            h['x-forwarded-for'] = original.ip;
-            return h;
-          },
+          rewriteRequestHeaders: (original, headers) => cabecalhosParaErp(original, headers),
           rewriteHeaders: (headers, original) => {
             if (original && pequena(headers)) naoComprimir(original);
             return semSalto(headers);

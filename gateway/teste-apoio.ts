@@ -18,11 +18,12 @@ export interface ErpPadrao {
   /** http://127.0.0.1:PORT */
   readonly url: string;
   readonly porta: number;
-  /** Every request as it arrived: verb, raw target and headers. */
+  /** Every request as it arrived: verb, raw target, headers and body (it de-duplicates nothing of its own). */
   readonly recebidas: {
     verbo: string;
     url: string;
     headers: Record<string, string | string[] | undefined>;
+    corpo?: string;
   }[];
   /** The next `erpToMobile` answers these bytes instead of the import. */
   proximaImportacao: Buffer | null;
@@ -37,8 +38,15 @@ function montar(db: Banco, estado: ErpPadrao): FastifyInstance {
   const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('*', { parseAs: 'string' }, (_req, corpo, done) => done(null, corpo));
+  const porPedido = new WeakMap<object, ErpPadrao['recebidas'][number]>();
+  app.addHook('preHandler', async (req) => {
+    const chamada = porPedido.get(req);
+    if (chamada && typeof req.body === 'string') chamada.corpo = req.body;
+  });
   app.addHook('onRequest', async (req, reply) => {
-    estado.recebidas.push({ verbo: req.method, url: req.url, headers: { ...req.headers } });
+    const chamada = { verbo: req.method, url: req.url, headers: { ...req.headers } };
+    porPedido.set(req, chamada);
+    estado.recebidas.push(chamada);
     const grande = estado.proximaImportacao;
     if (grande && req.url.includes('%22erpToMobile%22')) {
       estado.proximaImportacao = null;
@@ -63,6 +71,7 @@ function montar(db: Banco, estado: ErpPadrao): FastifyInstance {
     falhas: null,
     registro: null,
     tentativas: new Tentativas(() => Date.now()),
+    chaves: null,
   });
   return app;
 }
@@ -214,4 +223,75 @@ export function uploadLento(
   );
   socket.on('error', () => {});
   return { socket, aberta, fechada };
+}
+
+/** One call as a recording stand-in received it. */
+export interface CallGravada {
+  verbo: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  corpo: string;
+}
+
+export interface ErpGravador {
+  readonly url: string;
+  /** Every call that reached it, in order: it de-duplicates nothing. */
+  readonly recebidas: CallGravada[];
+  /** How long the next replies wait before they are written. */
+  atrasoMs: number;
+  /** Status of the next replies (the body then is a DataSnap error). */
+  status: number;
+  parar(): Promise<void>;
+  iniciar(): Promise<void>;
+}
+
+/**
+ * A stand-in ERP that takes every call and answers each with its running number, so a test sees
+ * both how many calls arrived and which reply an attempt got.
+ */
+export async function iniciarErpGravador(): Promise<ErpGravador> {
+  let servidor: http.Server | null = null;
+  let porta = 0;
+  const estado: ErpGravador = {
+    get url() {
+      return `http://127.0.0.1:${porta}`;
+    },
+    recebidas: [],
+    atrasoMs: 0,
+    status: 200,
+    async parar() {
+      const s = servidor;
+      servidor = null;
+      if (!s) return;
+      s.closeAllConnections();
+      await new Promise<void>((r) => s.close(() => r()));
+    },
+    async iniciar() {
+      const s = http.createServer((req, res) => {
+        const partes: Buffer[] = [];
+        req.on('data', (p: Buffer) => partes.push(p));
+        req.on('end', () => {
+          estado.recebidas.push({
+            verbo: req.method ?? '',
+            url: req.url ?? '',
+            headers: req.headers,
+            corpo: Buffer.concat(partes).toString(),
+          });
+          const n = estado.recebidas.length;
+          const status = estado.status;
+          setTimeout(() => {
+            const corpo =
+              status === 200 ? { result: [{ retorno: true, numero: n }] } : { error: `falha ${n}` };
+            res.writeHead(status, { 'Content-Type': 'application/json', Pragma: 'dssession=gravador' });
+            res.end(JSON.stringify(corpo));
+          }, estado.atrasoMs);
+        });
+      });
+      servidor = s;
+      await new Promise<void>((r) => s.listen(porta, '127.0.0.1', () => r()));
+      porta = (s.address() as { port: number }).port;
+    },
+  };
+  await estado.iniciar();
+  return estado;
 }

@@ -3,7 +3,7 @@
  * every entry, and "Cancelar pedido" for a new person order.
  */
 import { app } from '../shell/app.js';
-import { navegar, obterPagina } from '../shell/router.js';
+import { navegar } from '../shell/router.js';
 import { confirmar } from '../shell/ui/kiv-confirmacao.js';
 import { registrarFluxosPedido } from './fluxos-pedido.js';
 import { KivPedir } from './kiv-pedir.js';
@@ -30,8 +30,7 @@ export async function clickCancelarNovoPedido(): Promise<void> {
     const idComanda = app.idComandaSelecionada;
     if (!sim || idComanda === null) return;
     if (!(await cancelarNovoPedido(idComanda))) return;
-    navegar('mesas');
-    (obterPagina('mesas') as (HTMLElement & { ready?: () => void }) | undefined)?.ready?.();
+    navegar('mesas', { recarregar: true });
   } finally {
     cancelando = false;
   }

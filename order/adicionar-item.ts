@@ -5,7 +5,7 @@
  */
 import { emUso } from '../server/index.js';
 import { app } from '../shell/app.js';
-import { codigoComanda } from '../shell/helpers/comanda.js';
+import { lerComandaDaLeitura } from '../shell/helpers/comanda.js';
 import { gravar, lerConsultas } from '../shell/helpers/select.js';
 import { beepErro, beepSucesso, lerCodigoBarras, showToast } from '../shell/servicos.js';
 import { falhaInesperada } from '../store/index.js';
@@ -20,6 +20,9 @@ import {
   decidirPessoa,
   nomesOferecidos,
   origemComanda,
+  pedePessoa,
+  pessoasDoDialogo,
+  textoAdicionado,
 } from './regras-adicao.js';
 
 const SQL_NOMES = `SELECT nm_pessoa_zorva FROM PEDIDO_ITEM WHERE id_comanda = ? OR id_mesa = ?
@@ -29,6 +32,7 @@ const SQL_COMANDA_ITEM = `SELECT c.id_comanda, c.nr_comanda, c.id_mesa, m.ds_mes
   FROM COMANDA c LEFT JOIN MESA m ON m.id_mesa = c.id_mesa WHERE c.nr_comanda = ? LIMIT 1`;
 
 const SQL_COMANDA_CODIGO = 'SELECT nr_comanda, ds_comanda FROM COMANDA WHERE id_codigo_barras = ? LIMIT 1';
+const SQL_COMANDA_NUMERO = 'SELECT nr_comanda, ds_comanda FROM COMANDA WHERE nr_comanda = ? LIMIT 1';
 
 const SQL_INSERIR_LINHA = `INSERT INTO PEDIDO_ITEM
   (id_comanda, id_mesa, id_item, qt_quantidade, ds_observacao, qt_copos, nr_pessoas, dt_cadastro, nm_pessoa_zorva)
@@ -70,35 +74,43 @@ export function adicaoEmCurso(): boolean {
 
 async function adicionar(item: ItemCatalogo, pagina: KivPedido): Promise<void> {
   pagina.itemSelecionado = item;
-  const empresa = app.empresa;
-  if (empresa?.fl_zorva_trab_separacao_comanda === 'S' && !(await escolherPessoa(pagina))) return;
+  const separa = app.empresa?.fl_zorva_trab_separacao_comanda === 'S';
+  if (pedePessoa(separa, app.nmPessoaZorva) && !(await escolherPessoa(pagina))) return;
   await clickAddItemComplete(item, pagina);
 }
 
-/** The person dialog and its four rules; false when nothing is to be added. */
+/**
+ * The person dialog, the last person chosen ticked; false when it was cancelled. A refusal of its
+ * rules keeps it open, so no item is dropped on the way.
+ */
 async function escolherPessoa(pagina: KivPedido): Promise<boolean> {
   const [linhas = []] = await lerConsultas([
     { sql: SQL_NOMES, params: [app.idComandaSelecionada, pagina.tipoMesa ? app.idMesaSelecionada : null] },
   ]);
-  const pessoas = nomesOferecidos(
+  const nomes = nomesOferecidos(
     linhas.map((l) => (typeof l.nm_pessoa_zorva === 'string' ? l.nm_pessoa_zorva : null)),
   );
+  const { pessoas, marcada } = pessoasDoDialogo(nomes, app.nmPessoaZorva);
   dialogoPessoa ??= montar(new KivEscolhePessoa());
-  const resposta = await dialogoPessoa.perguntar(pessoas, pagina.carregouDespesas);
-  if (resposta === null) return false;
-  const decisao = decidirPessoa({
-    nova: resposta.nova,
-    marcada: resposta.marcada,
-    atual: app.nmPessoaZorva,
-    obrigatoria: app.empresa?.fl_zorva_obrig_separacao_comanda === 'S',
-    ofereceuNomes: pessoas.length > 0,
-  });
-  if ('erro' in decisao) {
-    showToast(decisao.erro);
-    return false;
-  }
-  app.nmPessoaZorva = decisao.pessoa;
+  const obrigatoria = app.empresa?.fl_zorva_obrig_separacao_comanda === 'S';
+  const pessoa = await dialogoPessoa.perguntar(pessoas, pagina.carregouDespesas, marcada, (r) =>
+    decidirPessoa({ ...r, obrigatoria, ofereceuNomes: pessoas.length > 0 }),
+  );
+  if (pessoa === null) return false;
+  app.nmPessoaZorva = pessoa;
+  pagina.requestUpdate();
   return true;
+}
+
+/** The page's person line: the seat of the next items changed without adding one. */
+function clickTrocarPessoa(pagina: KivPedido): void {
+  if (emCurso) return;
+  emCurso = true;
+  escolherPessoa(pagina)
+    .catch((erro: unknown) => console.error(erro))
+    .finally(() => {
+      emCurso = false;
+    });
 }
 
 /** `clickAddItemComplete`: the tab of the line, then the line. */
@@ -136,13 +148,11 @@ async function clickAddItemComplete(item: ItemCatalogo, pagina: KivPedido): Prom
   await escreverLinha(item, pagina, idComanda, resposta.nome);
 }
 
-/** `clickBarCode`: the tab a scanned code names, as the dialog's locked number and its name. */
+/** `clickBarCode`: the tab a scanned code (or typed number) names, as the dialog's locked number and its name. */
 async function clickBarCode(): Promise<{ numero: string; nome: string } | null> {
   const lido = await lerCodigoBarras();
   if (lido === null) return null;
-  const codigo = codigoComanda(lido);
-  const [linhas = []] = await lerConsultas([{ sql: SQL_COMANDA_CODIGO, params: [codigo] }]);
-  const linha = linhas[0];
+  const { linha, codigo } = await lerComandaDaLeitura(lido, SQL_COMANDA_NUMERO, SQL_COMANDA_CODIGO);
   if (!linha) {
     beepErro();
     showToast(`Comanda não encontrada: ${codigo}`);
@@ -217,6 +227,7 @@ async function escreverLinha(
     app.nmPessoaZorva ?? null,
   ];
   let idLinha: number | undefined;
+  let nomeAutomatico: string | null = null;
   const gravou = await gravar((tx) => {
     if (idMesa !== null)
       tx.executeSql('UPDATE PEDIDO_ITEM SET id_mesa = ? WHERE id_comanda = ?', [idMesa, idComanda]);
@@ -224,7 +235,13 @@ async function escreverLinha(
       tx2.executeSql(SQL_INSERIR_LINHA, valores(item.id_item), (_t, r) => {
         idLinha = r.insertId;
       });
-      if (comAutomatico && automatico !== null) tx2.executeSql(SQL_INSERIR_LINHA, valores(automatico));
+      if (comAutomatico && automatico !== null) {
+        tx2.executeSql(SQL_INSERIR_LINHA, valores(automatico));
+        tx2.executeSql('SELECT ds_item FROM ITEM WHERE id_item = ?', [automatico], (_t, r) => {
+          const ds = r.rows.length > 0 ? r.rows.item(0).ds_item : null;
+          nomeAutomatico = typeof ds === 'string' && ds !== '' ? ds : 'item automático';
+        });
+      }
     };
     if (automatico === null) inserir(tx, false);
     else
@@ -236,6 +253,7 @@ async function escreverLinha(
   const fluxos = fluxosPedido();
   fluxos.consultarPedidoMesa?.(pagina);
   pagina.novoItem = false;
+  pagina.automaticoDoNovo = nomeAutomatico;
   const editor = fluxos.clickEditarItemComplete;
   if (editor && abreEditor(app.solicitarQuantidade, item.qtdOpcionais, item.fl_zorva_mobile_copos === 'S')) {
     pagina.novoItem = true;
@@ -255,8 +273,8 @@ async function escreverLinha(
     return;
   }
   beepSucesso();
-  showToast('Adicionado');
+  pagina.avisarAdicionado(textoAdicionado(item.ds_item, nomeAutomatico));
   pagina.clickLimparPesquisa();
 }
 
-registrarFluxosPedido({ clickAddItem });
+registrarFluxosPedido({ clickAddItem, clickTrocarPessoa });

@@ -29,6 +29,7 @@ const ITENS: [number, string, string, number, number, string | null, number | nu
   [12, 'Picanha', 'PICANHA', 2, 1, 'N', null],
   [20, 'Guaraná', 'GUARANA', 11, 1, 'N', 12],
   [21, 'Suco 12 frutas', 'SUCO 12 FRUTAS', 12, 3, 'N', null],
+  [30, 'X-tudo', 'X-TUDO', 2, 2, 'N', null],
 ];
 
 beforeEach(async () => {
@@ -108,7 +109,11 @@ describe('the item query', () => {
         esperado: [5, 21, 6, 7],
       },
       { nome: 'a category lists its own items only', texto: '', categoria: 11, esperado: [20] },
-      { nome: 'neither text nor category lists every item', texto: '', esperado: [4, 12, 20, 5, 3, 21] },
+      { nome: 'neither text nor category lists every item', texto: '', esperado: [4, 12, 20, 5, 30, 3, 21] },
+      { nome: 'hyphens and blanks in a name are folded: xtudo', texto: 'xtudo', esperado: [30] },
+      { nome: 'a typed hyphen is folded too: x-tudo', texto: 'X-tu', esperado: [30] },
+      { nome: 'a category name matches with its accents folded', texto: 'acougue', esperado: [12, 30] },
+      { nome: 'a category typed with accents and blanks', texto: 'refri gerantes', esperado: [4, 20, 3] },
       { nome: 'quotes and wildcards are only data', texto: "x' OR 1=1 --", esperado: [] },
     ];
   for (const c of casos) {

@@ -6,6 +6,7 @@
  */
 import { lerConsultas } from '../shell/helpers/select.js';
 import type { Row, SqlValue } from '../store/types.js';
+import { categoriasDaPesquisa } from './pesquisa-catalogo.js';
 import {
   consultaCategorias,
   consultaItens,
@@ -127,13 +128,24 @@ export async function lerCategoria(idCategoria: number): Promise<Categoria | nul
   return linha ? montarCategoria(linha) : null;
 }
 
-/** The item list: for a text of digits, the item of that number first, then the main query. */
+const SQL_TODAS_CATEGORIAS =
+  'SELECT id_categoria, ds_categoria, bl_foto_categoria, id_categoria_pai FROM CATEGORIA';
+
+/**
+ * The item list: for a text of digits, the item of that number first, then the main query. A
+ * search first reads the category names, folded here for the match.
+ */
 export async function carregarItens(
   texto: string,
   idCategoria: number | null | undefined,
   opcoes: OpcoesItens,
 ): Promise<ItemCatalogo[]> {
-  const consulta = consultaItens(texto, idCategoria, opcoes);
+  let doTexto: number[] = [];
+  if (texto !== '') {
+    const [linhas = []] = await lerConsultas([{ sql: SQL_TODAS_CATEGORIAS, params: [] }]);
+    doTexto = categoriasDaPesquisa(semNulos(linhas.map(montarCategoria)), texto);
+  }
+  const consulta = consultaItens(texto, idCategoria, opcoes, doTexto);
   const consultas = consulta.porNumero ? [consulta.porNumero, consulta.principal] : [consulta.principal];
   const resultados = await lerConsultas(consultas);
   return semNulos(resultados.flat().map(montarItem));

@@ -138,7 +138,7 @@ async function despesaDaPagina(pagina: KivPedido): Promise<boolean> {
 }
 
 function paginaPedido(): KivPedido | undefined {
-  return obterPagina('pedido') as KivPedido | undefined;
+  return obterPagina('pedido');
 }
 
 const umaImpressao = new UmaPorVez();

@@ -10,7 +10,6 @@ import { app } from '../shell/app.js';
 import { obterPagina } from '../shell/router.js';
 import { envioDaPagina } from './envio-pagina.js';
 import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
-import type { KivPedido } from './kiv-pedido.js';
 
 /**
  * Sends the page's order. Ignored while any server call is out, on a page with neither table nor
@@ -22,7 +21,7 @@ export function clickEnviarPedido(): Promise<ResultadoEnvio | null> {
   if (app.qtdProcessando > 0) return Promise.resolve(null);
   const envio = envioDaPagina(app.tipoMesaSelecionada, app.idMesaSelecionada, app.idComandaSelecionada);
   if (envio === null || envioEmCurso(envio.escopo, envio.id)) return Promise.resolve(null);
-  const pagina = obterPagina('pedido') as KivPedido | undefined;
+  const pagina = obterPagina('pedido');
   if (pagina && fluxosPedido().avisoSaldoInsuficiente?.(0, pagina)) return Promise.resolve(null);
   if (envio.mesa) void exportarPedidoMesa(envio.id, pagina?.mesa_nr_pessoas ?? 1);
   return exportarPedido(envio.escopo, envio.id, false);

@@ -4,7 +4,11 @@
  * it is loaded; the page shows a tab, toolbar icon, menu entry or button only for a flow that is
  * registered, so nothing on screen does nothing. Hooks receive the page, whose fields (the
  * selection's mode, tab-per-item mode, the people count, the item tapped) are theirs to read.
+ * Each name is registered once; the entry checks at start-up that every hook of
+ * `FLUXOS_PEDIDO_ESPERADOS` is there.
  */
+import type { nothing, TemplateResult } from 'lit';
+import { fluxosAusentes, registrarUmaVez } from '../shell/helpers/registro-fluxos.js';
 import type { ItemCatalogo } from './catalogo.js';
 import type { BlocoDespesa } from './despesa.js';
 import type { KivPedido } from './kiv-pedido.js';
@@ -23,9 +27,12 @@ export interface EdicaoItem {
   quantidade: number;
 }
 
+/** What a hook draws into the page: a template, an element of its own, or nothing. */
+export type VistaPedido = TemplateResult | HTMLElement | typeof nothing;
+
 /** A page tab other than "Produtos": its content, and what runs when it is tapped. */
 export interface AbaPedido {
-  conteudo: (pagina: KivPedido) => unknown;
+  conteudo: (pagina: KivPedido) => VistaPedido;
   aoSelecionar?: (pagina: KivPedido) => void;
 }
 
@@ -46,18 +53,18 @@ export interface FluxosPedido {
   abaDespesa?: AbaPedido;
   /**
    * Loads the bill; the entry runs it when the company has an automatic item or separates tabs,
-   * since adding an item then needs the bill's items. The bill's module returns a promise that
-   * is true once the bill is on the page (`carregouDespesas`).
+   * since adding an item then needs the bill's items. The promise is true once the bill is on the
+   * page (`carregouDespesas`).
    */
-  clickDespesa?: (pagina: KivPedido) => unknown;
+  clickDespesa?: (pagina: KivPedido) => Promise<boolean>;
   /** Prepaid credit: refreshes the bill's credits part (each time the bill is asked for). */
   atualizarRecargaDespesa?: (pagina: KivPedido) => void;
   /** Prepaid credit: refreshes the summary of the "Pedir" tab once a bill has loaded. */
   atualizarRecargaPedir?: (pagina: KivPedido) => void;
   /** Prepaid credit: the credits part of a bill block, under its header (nothing when absent). */
-  creditosDespesa?: (bloco: BlocoDespesa, pagina: KivPedido) => unknown;
+  creditosDespesa?: (bloco: BlocoDespesa, pagina: KivPedido) => VistaPedido;
   /** Prepaid credit: the bill's "Recarregar" button (the hook decides whom it is shown to). */
-  botaoRecarregar?: (pagina: KivPedido) => unknown;
+  botaoRecarregar?: (pagina: KivPedido) => VistaPedido;
   /** Runs first on every entry: resets the page state other modules own (person, editor, bill). */
   aoEntrar?: (pagina: KivPedido) => void;
   /** Reads the pending lines (entry step after the top-level categories). */
@@ -76,19 +83,52 @@ export interface FluxosPedido {
    */
   avisoSaldoInsuficiente?: (precoCentavos: number, pagina: KivPedido) => boolean;
   /** Prepaid credit: what the "Pedir" tab shows after the lines. */
-  resumoRecargas?: (pagina: KivPedido) => unknown;
+  resumoRecargas?: (pagina: KivPedido) => VistaPedido;
   /** Tapping an item row starts adding it; without it the rows are not tappable. */
   clickAddItem?: (item: ItemCatalogo, pagina: KivPedido) => void;
+  /** The person line of the catalogue: another seat for the next items. */
+  clickTrocarPessoa?: (pagina: KivPedido) => void;
 }
+
+/** The hooks the app's entry must have loaded: all but `aoEntrar`, which no module needs today. */
+export const FLUXOS_PEDIDO_ESPERADOS: Readonly<Record<keyof FluxosPedido, boolean>> = {
+  clickEnviarPedido: true,
+  clickImprimir: true,
+  clickTrocarMesa: true,
+  clickConfiguracoes: true,
+  clickCancelarPedido: true,
+  abaPedir: true,
+  abaDespesa: true,
+  clickDespesa: true,
+  atualizarRecargaDespesa: true,
+  atualizarRecargaPedir: true,
+  creditosDespesa: true,
+  botaoRecarregar: true,
+  aoEntrar: false,
+  consultarPedidoMesa: true,
+  carregarRecargas: true,
+  clickPedir: true,
+  clickEditarItem: true,
+  clickEditarItemComplete: true,
+  avisoSaldoInsuficiente: true,
+  resumoRecargas: true,
+  clickAddItem: true,
+  clickTrocarPessoa: true,
+};
 
 const registrados: FluxosPedido = {};
 
-/** Adds (or replaces) handlers; later registrations win. */
+/** Adds handlers by name; a name already registered throws (two modules claim one control). */
 export function registrarFluxosPedido(fluxos: FluxosPedido): void {
-  Object.assign(registrados, fluxos);
+  registrarUmaVez('Fluxos do pedido', registrados, fluxos);
 }
 
 /** The handlers registered so far (a live view). */
 export function fluxosPedido(): Readonly<FluxosPedido> {
   return registrados;
+}
+
+/** The expected hooks no module registered. */
+export function fluxosPedidoAusentes(): string[] {
+  return fluxosAusentes(registrados, FLUXOS_PEDIDO_ESPERADOS);
 }

@@ -10,11 +10,14 @@ import './recargas.css';
 @customElement('kiv-aviso-recarga')
 export class KivAvisoRecarga extends DialogoKiv {
   @state() caixaAmbulante = false;
+  /** What the tab holds and what is missing ("Saldo: R$ 20,00 — faltam R$ 7,00"). */
+  @state() saldo = '';
   /** "Lançar recarga": set by the flows. */
   aoLancar: (() => void) | null = null;
 
-  mostrar(caixaAmbulante: boolean): void {
+  mostrar(caixaAmbulante: boolean, saldo = ''): void {
     this.caixaAmbulante = caixaAmbulante;
+    this.saldo = saldo;
     this.aberta = true;
   }
 
@@ -29,13 +32,16 @@ export class KivAvisoRecarga extends DialogoKiv {
       'Saldo insuficiente',
       html`<h2>Saldo insuficiente</h2>
         <p class="kiv-dialogo-texto">Cliente precisa recarregar sua comanda.</p>
+        ${this.saldo ? html`<p class="kiv-aviso-recarga-saldo">${this.saldo}</p>` : nothing}
         <div class="kiv-aviso-recarga-botoes">
+          <ion-button fill=${this.caixaAmbulante ? 'outline' : 'solid'} class="kiv-aviso-recarga-ok" @click=${() => this.fechar()}
+            >Ok</ion-button
+          >
           ${
             this.caixaAmbulante
-              ? html`<ion-button fill="outline" class="kiv-aviso-recarga-lancar" @click=${this.lancar}>Lançar recarga</ion-button>`
+              ? html`<ion-button class="kiv-aviso-recarga-lancar" @click=${this.lancar}>Lançar recarga</ion-button>`
               : nothing
           }
-          <ion-button class="kiv-aviso-recarga-ok" @click=${() => this.fechar()}>Ok</ion-button>
         </div>`,
     );
   }

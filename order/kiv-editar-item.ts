@@ -11,6 +11,7 @@ import { valorDoCampo } from '../shell/ui/campo.js';
 import { DialogoKiv } from '../shell/ui/dialogo.js';
 import { type GrupoOpcional, gravarEdicao, lerEditor } from './editor-dados.js';
 import { lerQuantidade, MENSAGEM_SEM_QUANTIDADE, somenteVistos, textoDigitado } from './editor-gravacao.js';
+import { quantidadeVariavel, resumoInclui } from './editor-grupos.js';
 import {
   alterarQuantidadeCopos,
   type Copo,
@@ -24,6 +25,7 @@ import {
 import type { EdicaoItem } from './fluxos-pedido.js';
 import { KivObservacao } from './kiv-observacao.js';
 import type { KivPedido } from './kiv-pedido.js';
+import { textoAdicionado } from './regras-adicao.js';
 import { textoMoeda } from './valores-pedido.js';
 import './kiv-editar-item.css';
 
@@ -226,7 +228,8 @@ export class KivEditarItem extends DialogoKiv {
       }
       if (edicao.novo) {
         beepSucesso();
-        showToast('Adicionado');
+        pagina.avisarAdicionado(textoAdicionado(edicao.dsItem, pagina.automaticoDoNovo));
+        pagina.automaticoDoNovo = null;
         pagina.novoItem = false;
         pagina.clickLimparPesquisa();
       }
@@ -267,6 +270,7 @@ export class KivEditarItem extends DialogoKiv {
     >`;
   }
 
+  /** A stepper; a whole count (`inteiro`) gets the digits keypad, a quantity with decimals the decimal one. */
   private controle(
     rotulo: string,
     valor: string,
@@ -275,10 +279,11 @@ export class KivEditarItem extends DialogoKiv {
     mudar: (t: string) => void,
     classe: string,
     digitar?: (t: string) => void,
+    inteiro = true,
   ) {
     return html`<div class="kiv-controle ${classe}">
       <button type="button" class="kiv-controle-menos" aria-label=${`Diminuir ${rotulo}`} @click=${menos}>−</button>
-      <ion-input label=${rotulo} label-placement="stacked" fill="outline" inputmode="decimal" .value=${valor}
+      <ion-input label=${rotulo} label-placement="stacked" fill="outline" inputmode=${inteiro ? 'numeric' : 'decimal'} .value=${valor}
         @ionInput=${(e: Event) => digitar?.(valorDoCampo(e))}
         @ionChange=${(e: Event) => mudar(valorDoCampo(e))}></ion-input>
       <button type="button" class="kiv-controle-mais" aria-label=${`Aumentar ${rotulo}`} @click=${mais}>+</button>
@@ -326,7 +331,7 @@ export class KivEditarItem extends DialogoKiv {
             (o) => html`<div class="kiv-opcional-linha" ?hidden=${o.hidden}>
               ${this.caixa(1, o)}
               ${
-                this.construidos.has(o.id_opcional)
+                this.construidos.has(o.id_opcional) && quantidadeVariavel(o)
                   ? html`<div ?hidden=${!o.checked}>${this.controle(
                       'Quantidade',
                       String(this.quantidades.get(o.id_opcional) ?? 1),
@@ -342,6 +347,15 @@ export class KivEditarItem extends DialogoKiv {
             </div>`,
           )}
       </div>`;
+  }
+
+  /** What is checked on the other group pages, over the buttons (single serving only). */
+  private renderInclui() {
+    const copo = this.copos[0];
+    if (!this.itemTemOpcional || this.itemTemCopo || !copo) return nothing;
+    const grupo = this.gruposOpcionais[this.grupoOpcionalSelecionado];
+    const texto = resumoInclui(copo.opcionais, grupo?.id_subnivel ?? null, this.quantidades);
+    return texto ? html`<p class="kiv-editar-inclui">${texto}</p>` : nothing;
   }
 
   protected override render() {
@@ -369,6 +383,7 @@ export class KivEditarItem extends DialogoKiv {
                 (t) => this.changeQtdItem(t, true),
                 'kiv-controle-quantidade',
                 (t) => this.changeQtdItem(t, false),
+                this.decimais === 0,
               )
         }
         ${
@@ -397,9 +412,12 @@ export class KivEditarItem extends DialogoKiv {
                   this.dsObservacaoItem = valorDoCampo(e);
                 }}></ion-textarea>`
         }
-        <div class="kiv-dialogo-botoes">
-          <ion-button fill="outline" class="kiv-editar-cancelar" @click=${() => void this.cancelar()}>Cancelar</ion-button>
-          <ion-button class="kiv-editar-gravar" @click=${() => void this.gravarEdicao()}>Gravar</ion-button>
+        <div class="kiv-editar-rodape">
+          ${this.renderInclui()}
+          <div class="kiv-dialogo-botoes">
+            <ion-button fill="outline" class="kiv-editar-cancelar" @click=${() => void this.cancelar()}>Cancelar</ion-button>
+            <ion-button class="kiv-editar-gravar" @click=${() => void this.gravarEdicao()}>Gravar</ion-button>
+          </div>
         </div>`,
       undefined,
       true,

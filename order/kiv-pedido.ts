@@ -11,7 +11,7 @@ import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { carregarDadosItens } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { lerConsultas } from '../shell/helpers/select.js';
-import { aoNavegar, navegar, obterPagina } from '../shell/router.js';
+import { aoNavegar, aoPedirRecarga, navegar } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
 import { encerrarTrocaMesa, trocaMesa } from '../shell/troca-mesa.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
@@ -40,6 +40,7 @@ import {
 import { type FluxosPedido, fluxosPedido } from './fluxos-pedido.js';
 import type { KivInfNut } from './kiv-inf-nut.js';
 import './kiv-inf-nut.js';
+import { rotuloPessoa } from './regras-adicao.js';
 import type { OrdemCategoria, OrdemProduto } from './sql-catalogo.js';
 import { colunaCategorias, listaItens } from './vista-catalogo.js';
 import './kiv-pedido.css';
@@ -49,12 +50,10 @@ const MENU_ID = 'drawerPedido';
 export const ATRASO_PESQUISA_MS = 1000;
 /** A chain of single children is walked down one level per tick of this length. */
 const PASSO_CADEIA_MS = 1;
+/** How long the foot of the page names the item just added. */
+export const AVISO_ADICIONADO_MS = 2500;
 
 export type AbaAtiva = 'produtos' | 'pedir' | 'despesa';
-
-interface PaginaQuadro extends HTMLElement {
-  ready?: () => void;
-}
 
 @customElement('kiv-pedido')
 export class KivPedido extends PaginaKiv {
@@ -71,6 +70,8 @@ export class KivPedido extends PaginaKiv {
   @state() carregouDespesas = false;
   /** The item editor is open on a line just added. */
   novoItem = false;
+  /** The automatic item written with the line just added (its name), for "Adicionado". */
+  automaticoDoNovo: string | null = null;
   ordemCategoria: OrdemCategoria = 'nr_ordem';
   ordemProduto: OrdemProduto = 'nr_ordem';
   @state() ds_zorva_observacao = '';
@@ -103,6 +104,11 @@ export class KivPedido extends PaginaKiv {
   @state() exibicaoDespesa: ExibicaoDespesa = EXIBICAO_PADRAO;
   /** The bill's "Agrupar" check box: a table's bill grouped by table. */
   @state() agruparDespesa = false;
+  /** How many pending lines the "Pedir" tab holds (set by its module after each read). */
+  @state() linhasPendentes = 0;
+  /** The foot's "Adicionado: ..." line; empty when there is nothing to tell. */
+  @state() avisoAdicionado = '';
+  private timerAdicionado: ReturnType<typeof setTimeout> | null = null;
   /** Table transfer hand-over to the board (kept below both pages): −1 and false when none. */
   get idTrocarMesa(): number {
     return trocaMesa.idTrocarMesa;
@@ -128,9 +134,15 @@ export class KivPedido extends PaginaKiv {
   }
 
   override connectedCallback(): void {
-    this.pararNavegacao = aoNavegar((pagina) => {
-      this.menuAtivo = pagina === 'pedido';
-    });
+    const parar = [
+      aoNavegar((pagina) => {
+        this.menuAtivo = pagina === 'pedido';
+      }),
+      aoPedirRecarga('pedido', () => this.ready()),
+    ];
+    this.pararNavegacao = () => {
+      for (const p of parar) p();
+    };
     this.menuAtivo = true;
     super.connectedCallback();
   }
@@ -139,7 +151,24 @@ export class KivPedido extends PaginaKiv {
     this.pararNavegacao?.();
     this.pararNavegacao = null;
     this.cancelarPesquisa();
+    this.limparAvisoAdicionado();
     super.disconnectedCallback();
+  }
+
+  /** Names what was just added at the foot of the page, below the content it never covers. */
+  avisarAdicionado(texto: string): void {
+    this.limparAvisoAdicionado();
+    this.avisoAdicionado = texto;
+    this.timerAdicionado = setTimeout(() => {
+      this.timerAdicionado = null;
+      this.avisoAdicionado = '';
+    }, AVISO_ADICIONADO_MS);
+  }
+
+  private limparAvisoAdicionado(): void {
+    if (this.timerAdicionado !== null) clearTimeout(this.timerAdicionado);
+    this.timerAdicionado = null;
+    this.avisoAdicionado = '';
   }
 
   /** The page's entry: every entry resets the page and reads the selection of `app` again. */
@@ -148,6 +177,9 @@ export class KivPedido extends PaginaKiv {
     const fluxos = this.fluxos;
     const empresa = app.empresa;
     app.nmPessoaZorva = null;
+    this.limparAvisoAdicionado();
+    this.linhasPendentes = 0;
+    this.automaticoDoNovo = null;
     this.despesas = [];
     this.carregouDespesas = false;
     this.novoItem = false;
@@ -351,8 +383,7 @@ export class KivPedido extends PaginaKiv {
   /** Back to the board; pending lines stay in the local database. */
   clickMesaSelecionada(): void {
     this.mesa_nr_pessoas = 1;
-    navegar('mesas');
-    (obterPagina('mesas') as PaginaQuadro | undefined)?.ready?.();
+    navegar('mesas', { recarregar: true });
   }
 
   /** Re-imports the catalogue, then runs the entry again. */
@@ -405,7 +436,7 @@ export class KivPedido extends PaginaKiv {
         },
       },
       { texto: 'Atualizar', icone: 'refresh-outline', acao: () => this.atualizar() },
-      { texto: 'Logoff', icone: 'log-out-outline', acao: () => logoff() },
+      { texto: 'Sair', icone: 'log-out-outline', acao: () => logoff() },
       !noNavegador && { texto: 'Fechar', icone: 'power-outline', acao: () => sair() },
     ];
     return entradas.filter((e) => e !== false);
@@ -473,7 +504,13 @@ export class KivPedido extends PaginaKiv {
                     aria-selected=${a.aba === aba ? 'true' : 'false'}
                     @click=${() => this.selecionarAba(a.aba)}
                   >
-                    ${a.texto}
+                    ${a.texto}${
+                      a.aba === 'pedir' && this.linhasPendentes > 0
+                        ? html`<span class="kiv-pedido-aba-contagem" aria-label=${this.linhasPendentes === 1 ? '1 item pendente' : `${this.linhasPendentes} itens pendentes`}
+                            >${this.linhasPendentes}</span
+                          >`
+                        : nothing
+                    }
                   </button>`,
                 )}
               </div>`
@@ -489,6 +526,7 @@ export class KivPedido extends PaginaKiv {
                 : f.abaDespesa?.conteudo(this)
           }
         </ion-content>
+        <div class="kiv-pedido-adicionado" role="status">${this.avisoAdicionado}</div>
       </div>
       <kiv-inf-nut></kiv-inf-nut>
     `;
@@ -514,6 +552,17 @@ export class KivPedido extends PaginaKiv {
     </ion-menu>`;
   }
 
+  /** Where the company separates by person: the seat the next items go to, tapped to change. */
+  private renderPessoa() {
+    const rotulo =
+      app.empresa?.fl_zorva_trab_separacao_comanda === 'S' ? rotuloPessoa(app.nmPessoaZorva) : null;
+    const trocar = this.fluxos.clickTrocarPessoa;
+    if (rotulo === null || !trocar) return nothing;
+    return html`<button type="button" class="kiv-pedido-pessoa" @click=${() => trocar(this)}>
+      <span class="kiv-pedido-pessoa-nome">${rotulo}</span><span class="kiv-pedido-pessoa-trocar">Trocar</span>
+    </button>`;
+  }
+
   private renderProdutos() {
     const adicionar = this.fluxos.clickAddItem ? (item: ItemCatalogo) => this.clickItem(item) : undefined;
     return html`<div class="kiv-produtos ${this.painelCategorias ? 'kiv-com-painel' : 'kiv-sem-painel'}">
@@ -530,6 +579,7 @@ export class KivPedido extends PaginaKiv {
         },
       })}
       <section class="kiv-itens" aria-label="Itens">
+        ${this.renderPessoa()}
         <ion-input
           id="pesquisaItem"
           class="kiv-pesquisa"

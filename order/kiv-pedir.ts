@@ -56,6 +56,7 @@ export class KivPedir extends ElementoIonic {
     }
     if (leitura !== this.leitura) return;
     this.pedidos = linhas;
+    pagina.linhasPendentes = linhas.length;
     this.valorTotalPedido = textoTotalPedido(this.totalDe(linhas, pagina.nrDecimaisQtde));
     fluxosPedido().atualizarRecargaPedir?.(pagina);
   }

@@ -27,7 +27,7 @@ import './recargas.css';
 type CampoIonic = HTMLElement & { value?: string | null; setFocus(): Promise<void> };
 
 function pagina(): KivPedido | undefined {
-  return obterPagina('pedido') as KivPedido | undefined;
+  return obterPagina('pedido');
 }
 
 @customElement('kiv-recarregar')
@@ -155,8 +155,8 @@ export class KivRecarregar extends DialogoKiv {
             : nothing
         }
         <div class="kiv-recarregar-acoes">
-          <ion-button class="kiv-recarregar-enviar" ?disabled=${ocupado} @click=${() => void this.exportar()}>Recarregar</ion-button>
           <ion-button fill="outline" class="kiv-recarregar-cancelar" ?disabled=${ocupado} @click=${() => this.cancelar()}>Cancelar</ion-button>
+          <ion-button class="kiv-recarregar-enviar" ?disabled=${ocupado} @click=${() => void this.exportar()}>Recarregar</ion-button>
         </div>`,
       () => setTimeout(() => void this.campo.value?.setFocus(), 100),
       true,

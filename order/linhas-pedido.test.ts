@@ -55,7 +55,23 @@ test('a table lists its lines by person, charged optionals per row, missing tabs
   const bruno = linhas[3]!;
   expect(bruno.ds_opcionais).toBe('Morango, Morango, Limão');
   expect(getValorFormatadoItemPedido(bruno, 0)).toBe('2 X R$ 13,00 = R$ 26,00');
-  expect(getValorFormatadoItemPedido(linhas[1]!, 0)).toBe('1 X R$ 8,00 (+ R$1,50) = R$ 9,50');
+  expect(getValorFormatadoItemPedido(linhas[1]!, 0)).toBe('1 X R$ 8,00 (+ R$ 1,50) = R$ 9,50');
+});
+
+test('a glasses line lists its choices per glass, as the kitchen ticket does', async () => {
+  await transacao(db, (tx) => {
+    for (const [opcional, copo] of [
+      [91, 2],
+      [90, 1],
+      [91, 1],
+    ])
+      tx.executeSql(
+        'INSERT INTO PEDIDO_ITEM_OPCIONAL (id_pedido_item, id_opcional, id_copo) VALUES (11, ?, ?)',
+        [opcional, copo],
+      );
+  });
+  const chope = (await lerLinhas(105, null, 0)).find((l) => l.id_pedido_item === 11);
+  expect(chope?.ds_opcionais).toBe('Copo 1: Morango, Morango, Limão; Copo 2: Limão');
 });
 
 test('a tab lists its own lines', async () => {

@@ -21,8 +21,12 @@ function selecaoLinhas(juncaoComanda: string): string {
          AND EXISTS (SELECT 1 FROM ITEM_OPCIONAL io WHERE io.id_item = p.id_item
            AND io.id_opcional = po.id_opcional AND io.fl_considera_vl = 'S')) AS vl_total_opcionais_centavos,
     p.qt_quantidade, p.ds_observacao, p.qt_copos, i.fl_zorva_mobile_copos,
-    (SELECT group_concat(oi.ds_item, ', ') FROM PEDIDO_ITEM_OPCIONAL po
-       JOIN ITEM oi ON oi.id_item = po.id_opcional WHERE po.id_pedido_item = p.id_pedido_item) AS ds_opcionais,
+    CASE WHEN i.fl_zorva_mobile_copos = 'S' THEN
+      (SELECT group_concat(g.copo, '; ') FROM (SELECT 'Copo ' || po.id_copo || ': ' || group_concat(oi.ds_item, ', ') AS copo
+         FROM PEDIDO_ITEM_OPCIONAL po JOIN ITEM oi ON oi.id_item = po.id_opcional
+         WHERE po.id_pedido_item = p.id_pedido_item GROUP BY po.id_copo ORDER BY po.id_copo) g)
+    ELSE (SELECT group_concat(oi.ds_item, ', ') FROM PEDIDO_ITEM_OPCIONAL po
+       JOIN ITEM oi ON oi.id_item = po.id_opcional WHERE po.id_pedido_item = p.id_pedido_item) END AS ds_opcionais,
     p.nm_pessoa_zorva
   FROM PEDIDO_ITEM p
   ${juncaoComanda}

@@ -10,10 +10,12 @@
 import { platform } from '../platform/index.js';
 import {
   type EntradaCredito,
+  esquecerOperacao,
   exportarRecargas,
   importarComandas,
   importarRecargas,
   MENSAGEM_RECARGA_OK,
+  operacaoRecarga,
 } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { ddmmyyyyhhnnss } from '../shell/helpers/formatacao.js';
@@ -42,6 +44,7 @@ import {
   SQL_RECARGAS,
   SQL_RECARGAS_COMANDA,
   saldoInsuficiente,
+  textoSaldo,
   totalCentavos,
 } from './recargas.js';
 
@@ -212,11 +215,14 @@ export function clickPedir(pagina: KivPedido): void {
 }
 
 /** What opens the warning dialog; the dialog's module sets it. */
-let abrirAviso: ((caixa: boolean) => void) | null = null;
+let abrirAviso: ((caixa: boolean, saldo: string) => void) | null = null;
 /** What opens the top-up dialog; the dialog's module sets it. */
 let abrirRecarregar: (() => void) | null = null;
 
-export function definirDialogosRecarga(aviso: (caixa: boolean) => void, recarregar: () => void): void {
+export function definirDialogosRecarga(
+  aviso: (caixa: boolean, saldo: string) => void,
+  recarregar: () => void,
+): void {
   abrirAviso = aviso;
   abrirRecarregar = recarregar;
 }
@@ -228,8 +234,9 @@ export function definirDialogosRecarga(aviso: (caixa: boolean) => void, recarreg
  */
 export function avisoSaldoInsuficiente(precoCentavos: number, pagina: KivPedido): boolean {
   if (!habilitaRecarga()) return false;
-  if (!saldoInsuficiente(gastoCentavos(pagina) + precoCentavos, estadoRecargas.totalRecargas)) return false;
-  abrirAviso?.(caixaAmbulante());
+  const gasto = gastoCentavos(pagina) + precoCentavos;
+  if (!saldoInsuficiente(gasto, estadoRecargas.totalRecargas)) return false;
+  abrirAviso?.(caixaAmbulante(), textoSaldo(estadoRecargas.totalRecargas, gasto));
   return true;
 }
 
@@ -392,6 +399,8 @@ async function concluir(pagina?: KivPedido): Promise<FimExportacao> {
  * reloaded, then the summary and the bill's credits part refreshed. Ignored while a send is out.
  */
 export async function fecharRecarga(pagina?: KivPedido): Promise<void> {
+  // The pending top-ups are settled or given up: the same amounts later are a new top-up.
+  esquecerOperacao(operacaoRecarga(app.idComandaSelecionada));
   estadoRecargas.recargas_temp = [];
   estadoRecargas.conferir = null;
   estadoRecargas.conferidas = null;

@@ -30,7 +30,7 @@ function dialogAvisoRecarga(): KivAvisoRecarga {
 }
 
 definirDialogosRecarga(
-  (caixa) => dialogAvisoRecarga().mostrar(caixa),
+  (caixa, saldo) => dialogAvisoRecarga().mostrar(caixa, saldo),
   () => dialogRecarregar().mostrar(),
 );
 

@@ -17,6 +17,7 @@ import {
   type Recarga,
   resumoRecarga,
   saldoInsuficiente,
+  textoSaldo,
   valorRecarga,
 } from './recargas.js';
 import { textoMoeda } from './valores-pedido.js';
@@ -167,4 +168,13 @@ describe('after a reply that never came', () => {
   ] as const)('%s: %s', (_nome, depois, esperado) => {
     expect(conferirRecargas(new Set([1]), depois, pendentes, 4)).toBe(esperado);
   });
+});
+
+test.each([
+  [2000, 2700, 'Saldo: R$ 20,00 — faltam R$ 7,00'],
+  [2000, 2000, 'Saldo: R$ 20,00'],
+  [2000, 500, 'Saldo: R$ 20,00'],
+  [0, 123456, 'Saldo: R$ 0,00 — faltam R$ 1.234,56'],
+])('credit %i against spending %i reads %s', (credito, gasto, texto) => {
+  expect(textoSaldo(credito, gasto)).toBe(texto);
 });

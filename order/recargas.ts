@@ -35,8 +35,6 @@ export interface RecargaTemp {
 
 export const MENSAGEM_INFORMAR_VALOR = 'Informar o valor da recarga!';
 export const MENSAGEM_NADA_PARA_EXPORTAR = 'Não há recargas lançadas para exportar!';
-/** The red of the balance lines when the tab needs a top-up. */
-export const COR_RECARREGAR = '#e60000';
 
 /** Prepaid credit applies to a page without a table of a company that works with it. */
 export function getHabilitaRecarga(tipoMesa: boolean, empresa: Empresa | null): boolean {
@@ -123,6 +121,18 @@ export function linhasResumo(r: ResumoRecarga): { rotulo: string; valor: string;
       alerta: r.alerta,
     },
   ];
+}
+
+/**
+ * The balance in plain words: what the tab holds and, when it does not cover the spending, what
+ * is missing.
+ *
+ * @example textoSaldo(2000, 2700) // 'Saldo: R$ 20,00 — faltam R$ 7,00'
+ */
+export function textoSaldo(creditoCentavos: number, gastoCentavos: number): string {
+  const falta = gastoCentavos - creditoCentavos;
+  const saldo = `Saldo: R$ ${textoMoeda(creditoCentavos)}`;
+  return falta > 0 ? `${saldo} — faltam R$ ${textoMoeda(falta)}` : saldo;
 }
 
 /** The balance warning: spending above the credit warns; equal passes. */

@@ -10,6 +10,10 @@ import {
   NAO_AGRUPADO,
   nomesOferecidos,
   origemComanda,
+  pedePessoa,
+  pessoasDoDialogo,
+  rotuloPessoa,
+  textoAdicionado,
 } from './regras-adicao.js';
 
 test('the names offered: distinct, no empty ones, never "NÃO AGRUPADO"', () => {
@@ -20,14 +24,13 @@ describe('the person of the line', () => {
   const base: EscolhaPessoa = {
     nova: '',
     marcada: null,
-    atual: null,
     obrigatoria: false,
     ofereceuNomes: false,
   };
   test.each<[string, Partial<EscolhaPessoa>, { pessoa: string } | { erro: string }]>([
     ['a new name in upper case wins', { nova: 'ana clara', marcada: 'BRUNO' }, { pessoa: 'ANA CLARA' }],
-    ['a ticked name', { marcada: 'BRUNO', atual: 'ANA', ofereceuNomes: true }, { pessoa: 'BRUNO' }],
-    ['nothing chosen keeps the previous person', { atual: 'ANA', ofereceuNomes: true }, { pessoa: 'ANA' }],
+    ['a ticked name', { marcada: 'BRUNO', ofereceuNomes: true }, { pessoa: 'BRUNO' }],
+    ['a blank new name is no name', { nova: '   ', marcada: 'ANA', ofereceuNomes: true }, { pessoa: 'ANA' }],
     ['no names offered and not required: not grouped', {}, { pessoa: NAO_AGRUPADO }],
     ['required: a choice is asked for', { obrigatoria: true }, { erro: MENSAGEM_SEM_PESSOA }],
     [
@@ -37,6 +40,47 @@ describe('the person of the line', () => {
     ],
   ])('%s', (_n, e, r) => {
     expect(decidirPessoa({ ...base, ...e })).toEqual(r);
+  });
+
+  test('the refusal asks for a name in plain words', () => {
+    expect(MENSAGEM_SEM_PESSOA).toBe('Escolha ou digite o nome da pessoa');
+  });
+
+  test.each<[string, string[], string | null, { pessoas: string[]; marcada: string | null }]>([
+    [
+      'the previous person offered ticked',
+      ['ANA', 'BRUNO'],
+      'BRUNO',
+      { pessoas: ['ANA', 'BRUNO'], marcada: 'BRUNO' },
+    ],
+    [
+      'a previous person whose line went is offered again',
+      ['ANA'],
+      'CAIO',
+      { pessoas: ['ANA', 'CAIO'], marcada: 'CAIO' },
+    ],
+    ['none chosen yet: nothing ticked', ['ANA'], null, { pessoas: ['ANA'], marcada: null }],
+    ['lines of no one tick nothing', [], NAO_AGRUPADO, { pessoas: [], marcada: null }],
+  ])('dialog: %s', (_n, nomes, atual, r) => {
+    expect(pessoasDoDialogo(nomes, atual)).toEqual(r);
+  });
+
+  test.each<[boolean, string | null, boolean]>([
+    [true, null, true],
+    [true, '', true],
+    [true, 'ANA', false],
+    [true, NAO_AGRUPADO, false],
+    [false, null, false],
+  ])('separating %s with person %j asks: %s', (separa, atual, pede) => {
+    expect(pedePessoa(separa, atual)).toBe(pede);
+  });
+
+  test.each([
+    ['ANA', 'Pessoa: ANA'],
+    [NAO_AGRUPADO, 'Pessoa: nenhuma'],
+    [null, null],
+  ])('the page names the seat: %j', (atual, rotulo) => {
+    expect(rotuloPessoa(atual)).toBe(rotulo);
   });
 });
 
@@ -104,4 +148,12 @@ test.each([
   [false, 0, true, true],
 ])('editor opens (quantity %s, optionals %i, glasses %s): %s', (q, o, c, r) => {
   expect(abreEditor(q, o, c)).toBe(r);
+});
+
+test.each([
+  ['X-tudo', null, 'Adicionado: X-tudo'],
+  ['Água', 'Ingresso do quiosque', 'Adicionado: Água + Ingresso do quiosque'],
+  ['Água', '', 'Adicionado: Água'],
+])('the add of %s (automatic %j) reads %s', (item, automatico, texto) => {
+  expect(textoAdicionado(item, automatico)).toBe(texto);
 });

@@ -6,7 +6,7 @@
 /** The name that marks a line belonging to no person; never offered as a person. */
 export const NAO_AGRUPADO = 'NÃO AGRUPADO';
 
-export const MENSAGEM_SEM_PESSOA = 'Não é possível continuar sem selecionar um registro!';
+export const MENSAGEM_SEM_PESSOA = 'Escolha ou digite o nome da pessoa';
 
 /** The names the person dialog offers: distinct, without empty names and "NÃO AGRUPADO", in order. */
 export function nomesOferecidos(nomes: readonly (string | null | undefined)[]): string[] {
@@ -23,21 +23,48 @@ export interface EscolhaPessoa {
   nova: string;
   /** The name ticked, if any. */
   marcada: string | null;
-  /** The person of the previous line added on this page. */
-  atual: string | null | undefined;
   /** `fl_zorva_obrig_separacao_comanda` is "S". */
   obrigatoria: boolean;
   /** The dialog offered at least one name. */
   ofereceuNomes: boolean;
 }
 
-/** "Continuar": the person of the line (a new name in upper case), or the refusal. */
+/**
+ * "Continuar": the person of the line (a new name in upper case), or the refusal, which keeps the
+ * dialog open. The previous person is offered ticked (`pessoasDoDialogo`), so an untick is meant.
+ */
 export function decidirPessoa(e: EscolhaPessoa): { pessoa: string } | { erro: string } {
   const nova = e.nova.trim();
   if (nova !== '') return { pessoa: nova.toUpperCase() };
-  let pessoa = e.marcada ?? e.atual ?? null;
+  let pessoa = e.marcada;
   if ((pessoa === null || pessoa === '') && !e.obrigatoria && !e.ofereceuNomes) pessoa = NAO_AGRUPADO;
   return pessoa ? { pessoa } : { erro: MENSAGEM_SEM_PESSOA };
+}
+
+/**
+ * What the person dialog opens with: the names offered, with the person chosen last on this page
+ * among them (a line cancelled in the editor may have taken the name away) and ticked.
+ */
+export function pessoasDoDialogo(
+  nomes: readonly string[],
+  atual: string | null | undefined,
+): { pessoas: string[]; marcada: string | null } {
+  if (!atual || atual === NAO_AGRUPADO) return { pessoas: [...nomes], marcada: null };
+  return { pessoas: nomes.includes(atual) ? [...nomes] : [...nomes, atual], marcada: atual };
+}
+
+/**
+ * Whether tapping an item asks for the person: where the company separates by person, only until
+ * one is chosen on this page visit; the seat then stays chosen until the waiter changes it.
+ */
+export function pedePessoa(separaPorPessoa: boolean, atual: string | null | undefined): boolean {
+  return separaPorPessoa && (atual === null || atual === undefined || atual === '');
+}
+
+/** The person line of the order page: the seat items now go to ("nenhuma" for lines of no one). */
+export function rotuloPessoa(atual: string | null | undefined): string | null {
+  if (!atual) return null;
+  return `Pessoa: ${atual === NAO_AGRUPADO ? 'nenhuma' : atual}`;
 }
 
 export interface EstadoComanda {
@@ -98,4 +125,13 @@ export function mesaDaLinha(
 /** The editor opens on a new line when the quantity is asked for, or it has optionals or glasses. */
 export function abreEditor(solicitarQuantidade: boolean, qtdOpcionais: number, copos: boolean): boolean {
   return solicitarQuantidade || qtdOpcionais > 0 || copos;
+}
+
+/**
+ * What the page says once a line is added: the item, and the automatic item that came with it.
+ *
+ * @example textoAdicionado('X-tudo', 'Ingresso') // 'Adicionado: X-tudo + Ingresso'
+ */
+export function textoAdicionado(item: string, automatico: string | null): string {
+  return automatico ? `Adicionado: ${item} + ${automatico}` : `Adicionado: ${item}`;
 }

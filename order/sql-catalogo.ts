@@ -4,7 +4,7 @@
  */
 
 import type { Consulta } from '../shell/helpers/select.js';
-import { removerAcento } from '../shell/helpers/texto.js';
+import { padraoDobrado } from './pesquisa-catalogo.js';
 
 export type OrdemCategoria = 'nr_ordem' | 'ds_categoria';
 export type OrdemProduto = 'nr_ordem' | 'ds_item';
@@ -80,15 +80,20 @@ export interface ConsultaItens {
   principal: Consulta;
 }
 
+/** The search description with its blanks and hyphens dropped, as `padraoDobrado` compares it. */
+const LOCALIZA_DOBRADO = "REPLACE(REPLACE(i.ds_item_localiza, ' ', ''), '-', '')";
+
 /**
- * The item query: with a text, a match on the accent-folded search description, the category
- * chain (accents as typed) or the bar code, the category ignored; without one, the items of the
- * category itself (not of its descendants), or every item when there is no category.
+ * The item query: with a text, a match on the folded search description, on the categories the
+ * text names (`categoriasDaPesquisa`, folded on the device: the database cannot fold accents) or
+ * on the bar code, the category ignored; without one, the items of the category itself (not of
+ * its descendants), or every item when there is no category.
  */
 export function consultaItens(
   texto: string,
   idCategoria: number | null | undefined,
   opcoes: OpcoesItens,
+  categoriasDoTexto: readonly number[] = [],
 ): ConsultaItens {
   const coluna = ordemDe(ORDENS_PRODUTO, opcoes.ordemProduto);
   // An empty flag is not "N": such an item is an optional as far as the list goes.
@@ -96,13 +101,15 @@ export function consultaItens(
   const selecao = `${SELECAO_ITENS}, i.${coluna} AS ordem ${JUNCOES}`;
   if (texto !== '') {
     const padrao = padraoPesquisa(texto);
-    const cadeia = `%${padrao}%`;
+    const porCategoria =
+      categoriasDoTexto.length > 0
+        ? ` OR i.id_categoria IN (${categoriasDoTexto.map(() => '?').join(', ')})`
+        : '';
     const principal: Consulta = {
       sql: `${selecao}
-  WHERE (i.ds_item_localiza LIKE ? OR c1.ds_categoria LIKE ? OR c2.ds_categoria LIKE ?
-    OR c3.ds_categoria LIKE ? OR c4.ds_categoria LIKE ? OR c5.ds_categoria LIKE ? OR i.id_codigobarras = ?)${soNaoOpcionais}
+  WHERE (${LOCALIZA_DOBRADO} LIKE ?${porCategoria} OR i.id_codigobarras = ?)${soNaoOpcionais}
   ORDER BY i.${coluna}, i.id_item`,
-      params: [`%${removerAcento(padrao)}%`, cadeia, cadeia, cadeia, cadeia, cadeia, padrao],
+      params: [`%${padraoDobrado(texto)}%`, ...categoriasDoTexto, padrao],
     };
     if (!/^\d+$/.test(padrao)) return { principal };
     return {

@@ -5,17 +5,13 @@
  */
 import { menuController } from '@ionic/core/components';
 import { app } from '../shell/app.js';
-import { navegar, obterPagina } from '../shell/router.js';
+import { navegar } from '../shell/router.js';
 import { beepErro, showToast } from '../shell/servicos.js';
 import { iniciarTrocaMesa } from '../shell/troca-mesa.js';
 import { confirmar } from '../shell/ui/kiv-confirmacao.js';
 import { registrarFluxosPedido } from './fluxos-pedido.js';
 
 export const MENSAGEM_TROCA_SEM_MESA = 'Somente uma mesa pode ser transferida. Abra a mesa para trocá-la.';
-
-interface PaginaQuadro extends HTMLElement {
-  ready(): void;
-}
 
 let perguntando = false;
 
@@ -46,8 +42,7 @@ export async function clickTrocarMesa(): Promise<void> {
     const idMesa = mesaAberta();
     if (!sim || idMesa === null) return;
     iniciarTrocaMesa(idMesa);
-    navegar('mesas');
-    (obterPagina('mesas') as PaginaQuadro | undefined)?.ready();
+    navegar('mesas', { recarregar: true });
   } finally {
     perguntando = false;
   }

@@ -24,7 +24,7 @@ describe('line values', () => {
       nome: 'a glasses line 1 × 8,00 with 3,00 of optionals',
       linha: { precoCentavos: 800, quantidade: 1, opcionaisCentavos: 300, copos: true },
       decimais: 0,
-      texto: '1 X R$ 8,00 (+ R$3,00) = R$ 11,00',
+      texto: '1 X R$ 8,00 (+ R$ 3,00) = R$ 11,00',
     },
     {
       nome: 'a glasses line without charged optionals has no bracket',

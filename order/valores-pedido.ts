@@ -50,7 +50,7 @@ export function valoresLinha(l: LinhaValor, decimais: number): { unitario: numbe
 }
 
 /**
- * `getValorFormatadoItemPedido`: "q X R$ unit = R$ total", with " (+ R$o)" for glasses lines
+ * `getValorFormatadoItemPedido`: "q X R$ unit = R$ total", with " (+ R$ o)" for glasses lines
  * with charged optionals.
  *
  * @example getValorFormatadoItemPedido({ precoCentavos: 1000, quantidade: 2, opcionaisCentavos: 300, copos: false }, 0)
@@ -59,7 +59,7 @@ export function valoresLinha(l: LinhaValor, decimais: number): { unitario: numbe
 export function getValorFormatadoItemPedido(l: LinhaValor, decimais: number): string {
   const { unitario, total } = valoresLinha(l, decimais);
   const q = getValorFormatado(textoInteiro(l.quantidade), ',', decimais);
-  const extra = l.copos && l.opcionaisCentavos > 0 ? ` (+ R$${textoMoeda(l.opcionaisCentavos)})` : '';
+  const extra = l.copos && l.opcionaisCentavos > 0 ? ` (+ R$ ${textoMoeda(l.opcionaisCentavos)})` : '';
   return `${q} X R$ ${textoMoeda(unitario)}${extra} = R$ ${textoMoeda(total)}`;
 }
 

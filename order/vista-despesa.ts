@@ -18,7 +18,7 @@ import type { KivPedido } from './kiv-pedido.js';
 import './despesa.css';
 
 export interface AcoesDespesa {
-  clickDespesa: (pagina: KivPedido) => unknown;
+  clickDespesa: (pagina: KivPedido) => Promise<boolean>;
   clickImprimir: (pagina: KivPedido) => void;
   clickFinalizarPedido: (pagina: KivPedido) => void;
   /** A load of the bill is still out. */
@@ -49,7 +49,7 @@ function linhaItem(item: ItemDespesa, i: number, blocos: readonly BlocoDespesa[]
   const classe = getClassePedidoItem(i);
   if (ehPessoa(item)) {
     return html`<tr class="kiv-despesa-pessoa ${classe}">
-      <th scope="row" colspan="4"><b>${item.ds_item}: R$: ${getTotalPessoa(item, blocos)}</b></th>
+      <th scope="row" colspan="4"><b>${item.ds_item}: R$ ${getTotalPessoa(item, blocos)}</b></th>
     </tr>`;
   }
   return html`<tr class="kiv-despesa-item ${classe}">

@@ -42,6 +42,11 @@ export interface Chamada {
    * count, so it shows no spinner and refuses no send while it is out.
    */
   contaEspera?: boolean;
+  /**
+   * The `Idempotency-Key` of a call that changes data: one per logical operation, the same on
+   * every resend of it, so a relay or server that honours it takes the operation once.
+   */
+  chave?: string;
 }
 
 /** Requests on the wire now, whether or not anything waits for them (a new version waits for none). */
@@ -59,14 +64,18 @@ export function definirFetch(fn: FetchFn): void {
   fetchAtual = fn;
 }
 
-/** The four request headers of every call; `Pragma` only while a session id is held. */
-export function cabecalhos(sessao: string | undefined): Record<string, string> {
+/**
+ * The four request headers of every call; `Pragma` only while a session id is held, and
+ * `Idempotency-Key` on a call that carries its operation's key.
+ */
+export function cabecalhos(sessao: string | undefined, chave?: string): Record<string, string> {
   const h: Record<string, string> = {
     Accept: 'application/json',
     'Content-Type': 'text/plain;charset=UTF-8',
     'If-Modified-Since': 'Mon, 1 Oct 1990 05:00:00 GMT',
   };
   if (sessao !== undefined) h.Pragma = `dssession=${sessao}`;
+  if (chave !== undefined) h['Idempotency-Key'] = chave;
   return h;
 }
 
@@ -83,9 +92,10 @@ export function chamarServidor(c: Chamada): Promise<void> {
     c.limiteFixoMs ??
     limiteEfetivo(c.limiteMs, c.cancelavel === false ? LIMITE_GRAVACAO_MS : LIMITE_PADRAO_MS);
   const abortar = new AbortController();
-  if (completar === undefined) return enviar(url, verbo, corpo, limite, abortar).then(() => undefined);
+  const pedido = { url, verbo, corpo, limite, chave: c.chave };
+  if (completar === undefined) return enviar(pedido, abortar).then(() => undefined);
   if (c.contaEspera === false) {
-    return enviar(url, verbo, corpo, limite, abortar).then(({ valor, status }) => {
+    return enviar(pedido, abortar).then(({ valor, status }) => {
       try {
         completar(valor, status);
       } catch (erro) {
@@ -94,7 +104,7 @@ export function chamarServidor(c: Chamada): Promise<void> {
     });
   }
   const espera = startProcessando({ cancelavel: c.cancelavel !== false, aoAbandonar: () => abortar.abort() });
-  return enviar(url, verbo, corpo, limite, abortar).then(({ valor, status }) => {
+  return enviar(pedido, abortar).then(({ valor, status }) => {
     // The waiter gave up on this call: its reply, late or aborted, reaches nobody.
     if (espera.abandonada) return;
     try {
@@ -108,11 +118,16 @@ export function chamarServidor(c: Chamada): Promise<void> {
   });
 }
 
+interface Pedido {
+  url: string;
+  verbo: 'GET' | 'POST';
+  corpo: string | undefined;
+  limite: number | undefined;
+  chave: string | undefined;
+}
+
 async function enviar(
-  url: string,
-  verbo: 'GET' | 'POST',
-  corpo: string | undefined,
-  limite: number | undefined,
+  { url, verbo, corpo, limite, chave }: Pedido,
   abortar: AbortController,
 ): Promise<{ valor: Json | undefined; status: number }> {
   emCurso += 1;
@@ -127,7 +142,7 @@ async function enviar(
   try {
     const resposta = await fetchAtual(url, {
       method: verbo,
-      headers: cabecalhos(sessaoAtual()),
+      headers: cabecalhos(sessaoAtual(), chave),
       body: corpo,
       // No cookie is ever sent or kept: the session lives in Pragma only.
       credentials: 'omit',

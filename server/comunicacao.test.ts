@@ -8,7 +8,7 @@ import { chamarServidor } from './chamada.js';
 import { definirConexao } from './conexao.js';
 import { usarErpDemo, usuarioDemo } from './erp-demo-apoio.js';
 import { carregarEmpresa, importarUsuarios } from './grupos.js';
-import { carregarInicial, type FotoUsuario } from './inicial.js';
+import { aoCarregarUsuarios, carregarInicial, type FotoUsuario } from './inicial.js';
 import type { Json } from './json.js';
 import { MENSAGEM_FALHA_CONEXAO, testarConexao } from './probe.js';
 import { TServerMethodsZorva } from './proxy.js';
@@ -228,12 +228,19 @@ describe('user import and start-up load', () => {
   test('the users arrive with pictures as data URLs and the photo list follows', async () => {
     await gravarEndereco('127.0.0.1', String(ambiente.erp.porta));
     let fotos: FotoUsuario[] = [];
+    let grade: FotoUsuario[] = [];
+    const parar = aoCarregarUsuarios((f) => {
+      grade = f;
+    });
     await new Promise<void>((resolve) =>
       carregarInicial((f) => {
         fotos = f;
         resolve();
       }),
     );
+    parar();
+    // The login page's grid hears of the import; nothing of the server reaches into the page.
+    expect(grade).toEqual(fotos);
     const usuarios = await linhasDe('SELECT id_usuario, bl_foto, nm_pessoa FROM USUARIO ORDER BY id_usuario');
     expect(fotos).toEqual(usuarios);
     expect(fotos.length).toBeGreaterThanOrEqual(4);

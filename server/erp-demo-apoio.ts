@@ -3,14 +3,17 @@
  * interface and a clock the tests move, and the app pointed at it.
  */
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { createErpServer } from '../erp-demo/app.js';
 import { USUARIOS_DEMO } from '../erp-demo/seed.js';
+import { IMPRESSORA_TESTE } from '../platform/impressora-teste.js';
 import type { TestingPlatform } from '../platform/testing.js';
-import type { Usuario } from '../shell/app.js';
+import { app, type Empresa, type Usuario } from '../shell/app.js';
+import { gravarParametros } from '../store/index.js';
 import { definirFetch } from './chamada.js';
 import { definirConexao } from './conexao.js';
-import { prepararApp } from './teste-apoio.js';
+import { importarItens, importarMesas } from './grupos.js';
+import { linhasDe, prepararApp } from './teste-apoio.js';
 
 export interface ErpDemo {
   servidor: FastifyInstance;
@@ -132,4 +135,25 @@ export function usarErpDemo(): { readonly erp: ErpDemo; readonly plataforma: Tes
       return plataforma;
     },
   };
+}
+
+/** One statement in a transaction of its own. */
+export function executar(sql: string, params: (string | number | null)[] = []): Promise<void> {
+  return new Promise((resolve, reject) => {
+    app.db?.transaction((tx) => tx.executeSql(sql, params), reject, resolve);
+  });
+}
+
+/**
+ * Signs in as a demo user (by index) and imports the floor and the catalogue; individual use on,
+ * and a printer chosen, so the device prints the kitchen ticket the demo returns.
+ */
+export async function entrarComo(indice: number): Promise<void> {
+  app.usuario = usuarioDemo(indice);
+  app.impressoraBluetooth = IMPRESSORA_TESTE;
+  expect(await importarMesas()).toBe('gravada');
+  expect(await importarItens()).toBe('gravada');
+  const [empresa] = await linhasDe(`SELECT * FROM EMPRESA WHERE id_empresa = ${app.usuario.id_empresa}`);
+  app.empresa = empresa as Empresa;
+  await new Promise<void>((r) => gravarParametros({ 'uso.individual': '1' }, r));
 }

@@ -3,6 +3,7 @@
  * first result value's `retorno` is exactly true.
  */
 import { insereLog } from '../store/index.js';
+import { chaveDaOperacao, encerrarOperacao } from './chaves-operacao.js';
 import { getParametros } from './envelope.js';
 import { ehObjeto, type Json, type JsonObjeto } from './json.js';
 import { TServerMethodsZorva } from './proxy.js';
@@ -48,21 +49,29 @@ export function registrarErroDaResposta(valor: Json | undefined): void {
   if (erro !== undefined) insereLog(erro);
 }
 
+/** The request envelope of one export, as it is sent (and as its key's content is told by). */
+export function envelopeExportacao(p: PayloadExportacao): JsonObjeto {
+  return getParametros(dadosTabelas(p.alvo, p.estrutura, p.linhas));
+}
+
 /**
  * One `mobileToErp` call with the payload in the request envelope; `completar` learns whether the
- * server accepted it, and gets the reply for its messages.
+ * server accepted it, and gets the reply for its messages and the status (0: no reply). `chave`
+ * is the operation's key (a fresh one when none is given).
  */
 export function exportar(
   alvo: string,
   estrutura: readonly string[],
   linhas: readonly (readonly ValorExportado[])[],
-  completar: (aceito: boolean, valor: Json | undefined) => void,
+  completar: (aceito: boolean, valor: Json | undefined, status: number) => void,
   limiteMs?: number,
+  chave?: string,
 ): Promise<void> {
   return TServerMethodsZorva.mobileToErp(
-    getParametros(dadosTabelas(alvo, estrutura, linhas)),
-    (valor) => completar(retornoAceito(valor), valor),
+    envelopeExportacao({ alvo, estrutura, linhas }),
+    (valor, status) => completar(retornoAceito(valor), valor, status),
     limiteMs,
+    chave,
   );
 }
 
@@ -73,24 +82,48 @@ export interface PayloadExportacao {
   linhas: readonly (readonly ValorExportado[])[];
 }
 
+/** How one export ended: whether the server took it, its reply and the status (0: no reply). */
+export interface RespostaExportacao {
+  aceito: boolean;
+  valor: Json | undefined;
+  status: number;
+}
+
 /**
  * {@link exportar} as a value, for chains written with `await`: resolves once the reply has been
- * handled (or none came), with whether the server took it and the reply for its messages.
+ * handled (or none came).
  */
 export function exportarPayload(
   p: PayloadExportacao,
   limiteMs?: number,
-): Promise<{ aceito: boolean; valor: Json | undefined }> {
+  chave?: string,
+): Promise<RespostaExportacao> {
   return new Promise((resolve) => {
-    let resposta: { aceito: boolean; valor: Json | undefined } = { aceito: false, valor: undefined };
+    let resposta: RespostaExportacao = { aceito: false, valor: undefined, status: 0 };
     void exportar(
       p.alvo,
       p.estrutura,
       p.linhas,
-      (aceito, valor) => {
-        resposta = { aceito, valor };
+      (aceito, valor, status) => {
+        resposta = { aceito, valor, status };
       },
       limiteMs,
+      chave,
     ).then(() => resolve(resposta));
   });
+}
+
+/**
+ * An export that is one operation of the page (`operacao` names it): its key is kept while its
+ * outcome is unknown, so the waiter's resend of the same content is taken once.
+ */
+export async function exportarOperacao(
+  operacao: string,
+  p: PayloadExportacao,
+  limiteMs?: number,
+): Promise<RespostaExportacao> {
+  const chave = chaveDaOperacao(operacao, envelopeExportacao(p));
+  const r = await exportarPayload(p, limiteMs, chave);
+  encerrarOperacao(operacao, r.status);
+  return r;
 }

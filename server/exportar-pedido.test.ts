@@ -6,12 +6,12 @@
 import { describe, expect, test } from 'vitest';
 import { PISO } from '../erp-demo/modelo/seed-piso.js';
 import { IMPRESSORA_TESTE } from '../platform/impressora-teste.js';
-import { app, type Empresa } from '../shell/app.js';
+import { app } from '../shell/app.js';
 import { definirAbrirConfiguracoes } from '../shell/configuracoes.js';
 import { paginaAtual } from '../shell/router.js';
 import { gravarParametros, MENSAGEM_ERRO_INESPERADO } from '../store/index.js';
 import { definirFetch } from './chamada.js';
-import { usarErpDemo, usuarioDemo } from './erp-demo-apoio.js';
+import { entrarComo, executar, usarErpDemo } from './erp-demo-apoio.js';
 import {
   comandaReservada,
   exportarPedido,
@@ -19,7 +19,7 @@ import {
   MENSAGEM_FALHA_RESERVA,
   MENSAGEM_SEM_PRODUTOS,
 } from './exportar-pedido.js';
-import { importarDespesa, importarItens, importarMesas } from './grupos.js';
+import { importarDespesa } from './grupos.js';
 import { TServerMethodsZorva } from './proxy.js';
 import { primeiroResultado } from './resposta.js';
 import { esperarQue, linhasDe } from './teste-apoio.js';
@@ -30,24 +30,6 @@ const ambiente = usarErpDemo();
 const MESA = PISO.mesa(4);
 const COMANDA_MESA = PISO.comandaDaMesa(4);
 const COMANDA_LOCAL = 4321000;
-
-function executar(sql: string, params: (string | number | null)[] = []): Promise<void> {
-  return new Promise((resolve, reject) => {
-    app.db?.transaction((tx) => tx.executeSql(sql, params), reject, resolve);
-  });
-}
-
-/** Signs in as a demo user (by index) and imports the floor and the catalogue. */
-async function entrarComo(indice: number): Promise<void> {
-  app.usuario = usuarioDemo(indice);
-  // The device prints the kitchen ticket the demo returns: a device with a printer chosen.
-  app.impressoraBluetooth = IMPRESSORA_TESTE;
-  expect(await importarMesas()).toBe('gravada');
-  expect(await importarItens()).toBe('gravada');
-  const [empresa] = await linhasDe(`SELECT * FROM EMPRESA WHERE id_empresa = ${app.usuario.id_empresa}`);
-  app.empresa = empresa as Empresa;
-  await new Promise<void>((r) => gravarParametros({ 'uso.individual': '1' }, r));
-}
 
 interface Catalogo {
   simples: number;

@@ -8,12 +8,21 @@ import { platform } from '../platform/index.js';
 import { app } from '../shell/app.js';
 import { mensagemException } from '../shell/helpers/mensagem.js';
 import { startProcessando, stopProcessando } from '../shell/processando.js';
-import { navegar, obterPagina } from '../shell/router.js';
+import { navegar, pedirRecarga } from '../shell/router.js';
 import { beepErro, beepSucesso, logoff, showToast } from '../shell/servicos.js';
 import { alertarE, falhaInesperada, lerParametro } from '../store/index.js';
 import type { Transaction } from '../store/types.js';
+import { type ChaveExportacao, chaveEncerrada, chavesDoEnvio, esquecerChaves } from './chaves-envio.js';
+import { novaChave } from './chaves-operacao.js';
 import { getParametros } from './envelope.js';
-import { dadosTabelas, exportarPayload, msgRetorno, registrarErroDaResposta } from './exportacao.js';
+import {
+  dadosTabelas,
+  envelopeExportacao,
+  exportarPayload,
+  msgRetorno,
+  type RespostaExportacao,
+  registrarErroDaResposta,
+} from './exportacao.js';
 import { avisarNaoImpresso, type FalhaImpressao, imprimirAposEnvio } from './impressao.js';
 import { type InstantaneoEnvio, lerInstantaneo, numero } from './instantaneo-envio.js';
 import type { Json } from './json.js';
@@ -59,10 +68,6 @@ export type ResultadoEnvio = 'enviado' | 'impressao-falhou' | 'vazio' | 'ocupado
 
 export const MENSAGEM_SEM_PRODUTOS = 'Favor informar produtos para continuar!';
 export const MENSAGEM_FALHA_RESERVA = 'Falha ao reservar comanda para o pedido, favor enviar novamente!';
-
-interface PaginaCarregavel extends HTMLElement {
-  ready?: () => void;
-}
 
 function usuarioEnvio(): UsuarioEnvio {
   const u = app.usuario;
@@ -134,13 +139,12 @@ export function exportarPedido(
 /**
  * The three exports, the local deletes, the kitchen print and the ending, for a scope (with the
  * reserved id when the order is a device-made tab's; its device tab is found by the kept
- * reservation, `idComandaLocal` names it for callers that know it).
+ * reservation).
  */
 export function exportarPedidoComplete(
   escopo: EscopoPedido,
   id: number,
   enviandoTodos = false,
-  _idComandaLocal?: number,
 ): Promise<ResultadoEnvio> {
   return emCadeia(escopo, id, () => exportarComplete(escopo, id, enviandoTodos));
 }
@@ -228,13 +232,15 @@ async function exportarComplete(
   // Every line of the scope is already in another send (a table's and one of its tabs'): that one sends them.
   if (foto.linhas.length > 0 && minhas.length === 0) return 'ocupado';
   try {
-    return await enviarInstantaneo({ ...foto, linhas: minhas }, enviandoTodos, aoNaoImprimir);
+    return await enviarInstantaneo(escopo, id, { ...foto, linhas: minhas }, enviandoTodos, aoNaoImprimir);
   } finally {
     soltarLinhas(minhas.map((l) => l.id_pedido_item));
   }
 }
 
 async function enviarInstantaneo(
+  escopo: EscopoPedido,
+  id: number,
   foto: InstantaneoEnvio,
   enviandoTodos: boolean,
   aoNaoImprimir?: (falha: FalhaImpressao) => void,
@@ -254,21 +260,44 @@ async function enviarInstantaneo(
   const u = usuarioEnvio();
   const cabecas = cabecasDoEnvio(enviar, foto);
 
-  const cab = await exportarPayload(payloadPedidoZorva(cabecas, u));
+  const pCab = payloadPedidoZorva(cabecas, u);
+  const pOpc = payloadPedidoOpcional(enviar, foto.opcionais, u);
+  const itens = payloadPedidoZorvaItem(enviar, u);
+  const passos = [pCab, pOpc, itens];
+  const chaves = await chavesDoEnvio(
+    transacao,
+    escopo,
+    id,
+    passos.map((p) => ({ alvo: p.alvo, envelope: envelopeExportacao(p) })),
+  );
+  if (chaves === null) return 'falhou';
+  const [kCab, kOpc, kLin] = chaves as [ChaveExportacao, ChaveExportacao, ChaveExportacao];
+  // The keys whose outcome is known by now: dropped when the chain ends, so a resend of the same
+  // lines makes new ones for them and reuses only those whose fate is still unknown.
+  const encerradas: ChaveExportacao[] = [];
+  const falhou = async (alvo: string, r: RespostaExportacao, k: ChaveExportacao, comMensagem: boolean) => {
+    if (chaveEncerrada(r.status)) encerradas.push(k);
+    await transacao((tx) => esquecerChaves(tx, encerradas));
+    return falhaExportacao(alvo, r.valor, comMensagem);
+  };
+
+  const cab = await exportarPayload(pCab, undefined, kCab.chave);
   if (!cab.aceito) {
     registrarErroDaResposta(cab.valor);
-    return falhaExportacao('PEDIDO_ZORVA', cab.valor, true);
+    return falhou('PEDIDO_ZORVA', cab, kCab, true);
   }
-  const opc = await exportarPayload(payloadPedidoOpcional(enviar, foto.opcionais, u));
-  if (!opc.aceito) return falhaExportacao('PEDIDO_OPCIONAL', opc.valor, false);
-  const itens = payloadPedidoZorvaItem(enviar, u);
-  const lin = await exportarPayload(itens, itens.limiteMs);
-  if (!lin.aceito) return falhaExportacao('PEDIDO_ZORVA_ITEM', lin.valor, true);
+  encerradas.push(kCab);
+  const opc = await exportarPayload(pOpc, undefined, kOpc.chave);
+  if (!opc.aceito) return falhou('PEDIDO_OPCIONAL', opc, kOpc, false);
+  encerradas.push(kOpc);
+  const lin = await exportarPayload(itens, itens.limiteMs, kLin.chave);
+  if (!lin.aceito) return falhou('PEDIDO_ZORVA_ITEM', lin, kLin, true);
 
   // The server has the lines: delete exactly those, and ask for the kitchen print meanwhile.
   const [apagado, falhaImpressao] = await Promise.all([
-    apagarEnviadas(enviar, foto, cabecas),
-    imprimirAposEnvio(idsImpressao(enviar)),
+    apagarEnviadas(enviar, foto, cabecas, chaves),
+    // The print of a send just taken is a new operation: its own key.
+    imprimirAposEnvio({ ids: idsImpressao(enviar), chave: novaChave() }),
   ]);
   // A failed delete leaves the lines pending (its alert said why); the server takes a resend once.
   if (!apagado) return 'falhou';
@@ -287,7 +316,7 @@ async function enviarInstantaneo(
     }
     avisar();
     avisarIndisponiveis(indisponiveis);
-    (obterPagina('pedido') as PaginaCarregavel | undefined)?.ready?.();
+    pedirRecarga('pedido');
     return resultado;
   }
   if (!enviandoTodos) await concluirEnvio(falhaImpressao === null);
@@ -305,6 +334,7 @@ function apagarEnviadas(
   enviar: readonly LinhaEnvio[],
   foto: InstantaneoEnvio,
   cabecas: readonly CabecaEnvio[],
+  chaves: readonly ChaveExportacao[],
 ) {
   const tabs = new Set(cabecas.map((c) => c.id_comanda));
   const reservas = foto.reservas.filter((r) => tabs.has(r.idReservado));
@@ -314,6 +344,8 @@ function apagarEnviadas(
   return transacao((tx) => {
     tx.executeMany(SQL_APAGAR_OPCIONAIS, ids);
     tx.executeMany(SQL_APAGAR_LINHA, ids);
+    // The lines are the ERP's now: their keys go with them.
+    esquecerChaves(tx, chaves);
     for (const r of reservas) {
       const ids = [r.idComandaLocal, r.idReservado];
       tx.executeSql(SQL_APAGAR_PESSOA_LOCAL, [r.idComandaLocal, ...ids]);
@@ -348,9 +380,7 @@ function concluirEnvio(avisar: boolean): Promise<void> {
       'uso.individual',
       (valor) => {
         if (valor === '1') {
-          const quadro = obterPagina('mesas') as PaginaCarregavel | undefined;
-          navegar('mesas');
-          quadro?.ready?.();
+          navegar('mesas', { recarregar: true });
         } else {
           logoff();
         }

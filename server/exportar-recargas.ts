@@ -1,12 +1,13 @@
 /**
  * The prepaid credit request: one "PEDIDO_CREDITO" row per top-up, with the tab's name, take-away
- * flag and note on every row. A credit carries no key by which the server could tell a resend
- * from a second top-up, so a reply that never came is reported apart from a refusal: the caller
- * must look at the tab's credits before it sends again.
+ * flag and note on every row. The request carries its operation's key, kept while the pending
+ * top-ups stay the same, so a gateway (or an ERP) that honours it takes a resend once; an ERP
+ * reached directly may not, so a reply that never came is still reported apart from a refusal:
+ * the caller looks at the tab's credits before it sends again.
  */
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import {
-  exportarPayload,
+  exportarOperacao,
   type PayloadExportacao,
   registrarErroDaResposta,
   textoExportado,
@@ -77,6 +78,11 @@ export function payloadPedidoCredito(
   };
 }
 
+/** The name of a tab's pending top-ups as one operation, for its key. */
+export function operacaoRecarga(idComanda: number | null): string {
+  return `recarga.${idComanda}`;
+}
+
 /**
  * `exportarRecargas`: probe, then the credit export. Accepted: the success sound, the toast and
  * the continuation. Otherwise the reply's `error` is logged, the error sound and the failure toast;
@@ -88,7 +94,10 @@ export async function exportarRecargas(
   continuacao?: () => void,
 ): Promise<ResultadoRecarga> {
   if (!(await testarConexao(() => {}))) return 'sem-conexao';
-  const r = await exportarPayload(payloadPedidoCredito(entradas, comanda));
+  const r = await exportarOperacao(
+    operacaoRecarga(entradas[0]?.id_comanda ?? null),
+    payloadPedidoCredito(entradas, comanda),
+  );
   if (r.aceito) {
     beepSucesso();
     showToast(MENSAGEM_RECARGA_OK);

@@ -120,10 +120,6 @@ export function carregarEmpresa(callback: Continuacao): Promise<void> {
   });
 }
 
-export function carregarGruposMesas(callback: Continuacao): Promise<ResultadoImportacao> {
-  return importarGrupos(callback);
-}
-
 export function carregarDadosItens(callback: Continuacao): Promise<ResultadoImportacao> {
   return importarItens(callback);
 }

@@ -6,7 +6,7 @@ import { IMPRESSORA_TESTE } from '../platform/impressora-teste.js';
 import type { TestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
 import { definirAbrirConfiguracoes } from '../shell/configuracoes.js';
-import { navegar, registrarPagina } from '../shell/router.js';
+import { aoPedirRecarga, navegar } from '../shell/router.js';
 import { SOM_ERRO, SOM_SUCESSO } from '../shell/servicos.js';
 import { getParametros } from './envelope.js';
 import { type ErpDemo, iniciarErpDemo, usuarioDemo } from './erp-demo-apoio.js';
@@ -142,8 +142,7 @@ describe('imprimirZorva', () => {
 
   test('a failure reloads the order page only while it is the page shown', async () => {
     let cargas = 0;
-    const pagina = Object.assign({} as HTMLElement, { ready: () => cargas++ });
-    registrarPagina('pedido', pagina);
+    const parar = aoPedirRecarga('pedido', () => cargas++);
     navegar('mesas');
     await erp.falhar({ metodo: 'imprimirZorva', modo: 'recusa', vezes: 2 });
     await imprimirZorva([7], true);
@@ -151,6 +150,7 @@ describe('imprimirZorva', () => {
     navegar('pedido');
     await imprimirZorva([7], true);
     expect(cargas).toBe(1);
+    parar();
     navegar('login');
   });
 });

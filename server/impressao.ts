@@ -7,10 +7,11 @@ import { platform } from '../platform/index.js';
 import { imprimirBluetooth } from '../printing/imprimir-bluetooth.js';
 import { app } from '../shell/app.js';
 import { abrirConfiguracoesImpressora } from '../shell/configuracoes.js';
-import { obterPagina, paginaAtual } from '../shell/router.js';
+import { paginaAtual, pedirRecarga } from '../shell/router.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
+import { chaveDaOperacao, desfechoDesconhecido, encerrarOperacao, novaChave } from './chaves-operacao.js';
 import { getParametros } from './envelope.js';
-import { exportar, registrarErroDaResposta, retornoAceito } from './exportacao.js';
+import { envelopeExportacao, exportar, registrarErroDaResposta, retornoAceito } from './exportacao.js';
 import type { Json } from './json.js';
 import { testarConexao } from './probe.js';
 import { TServerMethodsZorva } from './proxy.js';
@@ -28,16 +29,39 @@ export const IMPRIMIR_NOVAMENTE = 'Imprimir novamente';
 export const FECHAR = 'Fechar';
 export const PREFIXO_CONTA_NAO_IMPRESSA = 'Conta fechada, mas não impressa';
 
-interface PaginaComCarga extends HTMLElement {
-  ready?: () => void;
+/** A kitchen print to ask for (again): the tabs, in order, and the key of its operation. */
+export interface PedidoImpressao {
+  ids: readonly number[];
+  chave: string;
 }
 
-/** The kitchen print request itself: whether the server printed, and the ticket it returned. */
-function pedirImpressao(ids: readonly number[]): Promise<{ aceito: boolean; valor: Json | undefined }> {
-  let resposta: { aceito: boolean; valor: Json | undefined } = { aceito: false, valor: undefined };
-  return TServerMethodsZorva.imprimirZorva(getParametros({ DADOS: { IDS_COMANDA: [...ids] } }), (valor) => {
-    resposta = { aceito: retornoAceito(valor), valor };
-  }).then(() => resposta);
+/** How a kitchen print ended; a failed one says how to ask again. */
+export type DesfechoImpressao = { impresso: true } | { impresso: false; repetir: PedidoImpressao };
+
+/**
+ * The request that asks again after a failure: the same tabs, and the same key while the first
+ * attempt's fate is unknown (the server may have printed, and then hands back that ticket), else
+ * a new one (it refused: the next ask is new work).
+ */
+export function pedidoRepeticao(pedido: PedidoImpressao, status: number): PedidoImpressao {
+  return desfechoDesconhecido(status) ? pedido : { ids: pedido.ids, chave: novaChave() };
+}
+
+/** What the server answered a kitchen print: whether it printed, its ticket, and the status. */
+interface RespostaImpressao {
+  aceito: boolean;
+  valor: Json | undefined;
+  status: number;
+}
+
+/** The kitchen print request itself, under its operation's key. */
+function solicitarImpressao(pedido: PedidoImpressao): Promise<RespostaImpressao> {
+  let resposta: RespostaImpressao = { aceito: false, valor: undefined, status: 0 };
+  const envelope = getParametros({ DADOS: { IDS_COMANDA: [...pedido.ids] } });
+  const aoResponder = (valor: Json | undefined, status: number) => {
+    resposta = { aceito: retornoAceito(valor), valor, status };
+  };
+  return TServerMethodsZorva.imprimirZorva(envelope, aoResponder, pedido.chave).then(() => resposta);
 }
 
 function textoImpressao(valor: Json | undefined): string {
@@ -45,36 +69,44 @@ function textoImpressao(valor: Json | undefined): string {
 }
 
 /**
- * Asks the server to print the kitchen tickets of `idsComanda` (in the caller's order, repeats
- * kept). No probe and no time limit. On success, with `aviso` on: the success sound and toast,
- * and the server's `impressao` text, when there is one, on the Bluetooth printer. On failure: the
- * error sound and a toast whose "Tentar novamente" asks again for the same tabs (the lines were
- * already sent, so sending cannot bring the print back), and the order page loads again when it
- * is the page shown. Resolves true when the server printed; never rejects.
+ * Asks the server to print the kitchen tickets of `pedido.ids` (in the caller's order, repeats
+ * kept) under the operation's key. No probe and no time limit. On success, with `aviso` on: the
+ * success sound and toast, and the server's `impressao` text, when there is one, on the Bluetooth
+ * printer. On failure: the error sound and a toast whose "Tentar novamente" asks again
+ * ({@link pedidoRepeticao}: the lines were already sent, so sending cannot bring the print back),
+ * and the order page loads again when it is the page shown. Never rejects.
  */
-export function imprimirZorva(idsComanda: readonly number[], aviso: boolean): Promise<boolean> {
-  const ids = [...idsComanda];
-  return pedirImpressao(ids).then(({ aceito, valor }) => {
+export function pedirImpressao(pedido: PedidoImpressao, aviso: boolean): Promise<DesfechoImpressao> {
+  const ids = [...pedido.ids];
+  return solicitarImpressao({ ids, chave: pedido.chave }).then(({ aceito, valor, status }) => {
     if (aceito) {
-      if (!aviso) return true;
+      if (!aviso) return { impresso: true };
       beepSucesso();
       showToast(MENSAGEM_IMPRESSAO_OK);
       const impressao = textoImpressao(valor);
       if (impressao !== '') void imprimirBluetooth(impressao);
-      return true;
+      return { impresso: true };
     }
+    const repetir = pedidoRepeticao({ ids, chave: pedido.chave }, status);
     beepErro();
     showToast(MENSAGEM_IMPRESSAO_FALHA, {
       texto: TENTAR_NOVAMENTE,
-      aoTocar: () => void imprimirZorva(ids, aviso),
+      aoTocar: () => void pedirImpressao(repetir, aviso),
     });
     recarregarPedido();
-    return false;
+    return { impresso: false, repetir };
   });
 }
 
+/**
+ * {@link pedirImpressao} as a new operation (its own key). Resolves true when the server printed.
+ */
+export function imprimirZorva(idsComanda: readonly number[], aviso: boolean): Promise<boolean> {
+  return pedirImpressao({ ids: idsComanda, chave: novaChave() }, aviso).then((d) => d.impresso);
+}
+
 function recarregarPedido(): void {
-  if (paginaAtual() === 'pedido') (obterPagina('pedido') as PaginaComCarga | undefined)?.ready?.();
+  if (paginaAtual() === 'pedido') pedirRecarga('pedido');
 }
 
 /** A ticket that did not reach paper, and how to try again. */
@@ -87,17 +119,19 @@ export interface FalhaImpressao {
 /**
  * The kitchen print of an order the server has just taken, told by its result instead of toasts:
  * null when the server printed and the device printed its ticket (or had none to print). When the
- * server did not confirm, trying again asks the server again for the same tabs; when only the
- * device's printer failed, it prints the ticket the server already gave (asking again would
- * print it twice in the kitchen, or not at all, as the server marked the lines printed).
+ * server did not confirm, trying again asks the server again for the same tabs, under the same
+ * key while its fate is unknown ({@link pedidoRepeticao}); when only the device's printer failed,
+ * it prints the ticket the server already gave (asking again would print it twice in the
+ * kitchen, or not at all, as the server marked the lines printed).
  */
-export async function imprimirAposEnvio(idsComanda: readonly number[]): Promise<FalhaImpressao | null> {
-  const ids = [...idsComanda];
-  const { aceito, valor } = await pedirImpressao(ids);
+export async function imprimirAposEnvio(pedido: PedidoImpressao): Promise<FalhaImpressao | null> {
+  const ids = [...pedido.ids];
+  const { aceito, valor, status } = await solicitarImpressao({ ids, chave: pedido.chave });
   if (!aceito) {
     recarregarPedido();
     const detalhe = textoDoMembro(primeiroResultado(valor), 'msgretorno') ?? textoDoMembro(valor, 'error');
-    return { motivo: detalhe ?? MOTIVO_SEM_CONFIRMACAO, reimprimir: () => imprimirAposEnvio(ids) };
+    const repetir = pedidoRepeticao({ ids, chave: pedido.chave }, status);
+    return { motivo: detalhe ?? MOTIVO_SEM_CONFIRMACAO, reimprimir: () => imprimirAposEnvio(repetir) };
   }
   return imprimirNoAparelho(textoImpressao(valor));
 }
@@ -169,7 +203,11 @@ export function finalizar(
     void testarConexao(() => {
       const estrutura = ['ID_COMANDA', 'ID_MESA', 'ID_EMPRESA', 'ID_USUARIO_EMPRESA'];
       const linha = [idComanda, idMesa, idEmpresa, idUsuarioEmpresa];
-      void exportar('ZORVA_FINALIZA', estrutura, [linha], (aceito, valor) => {
+      const operacao = `finalizar.${idComanda}.${idMesa}`;
+      const p = { alvo: 'ZORVA_FINALIZA', estrutura, linhas: [linha] };
+      const chave = chaveDaOperacao(operacao, envelopeExportacao(p));
+      const aoResponder = (aceito: boolean, valor: Json | undefined, status: number) => {
+        encerrarOperacao(operacao, status);
         try {
           if (!aceito) {
             registrarErroDaResposta(valor);
@@ -179,7 +217,11 @@ export function finalizar(
             return;
           }
           const dados = { ID_COMANDA: idComanda, ID_USUARIO_EMPRESA: idUsuarioEmpresa };
-          void TServerMethodsZorva.finalizarPedidoZorva(getParametros({ DADOS: dados }), (resposta) => {
+          const envelope = getParametros({ DADOS: dados });
+          const operacaoImpressao = `finalizar-impressao.${idComanda}.${idUsuarioEmpresa}`;
+          const chaveImpressao = chaveDaOperacao(operacaoImpressao, envelope);
+          const aoImprimir = (resposta: Json | undefined, statusImpressao: number) => {
+            encerrarOperacao(operacaoImpressao, statusImpressao);
             if (!retornoAceito(resposta)) {
               registrarErroDaResposta(resposta);
               beepErro();
@@ -195,13 +237,15 @@ export function finalizar(
             void imprimirNoAparelho(textoImpressao(resposta)).then((falha) => {
               if (falha !== null) void avisarNaoImpresso([falha], PREFIXO_CONTA_NAO_IMPRESSA);
             });
-          });
+          };
+          void TServerMethodsZorva.finalizarPedidoZorva(envelope, aoImprimir, chaveImpressao);
         } catch (e) {
           beepErro();
           showToast(MENSAGEM_FINALIZAR_ERRO + (e instanceof Error ? e.message : String(e)));
           terminar(false);
         }
-      });
+      };
+      void exportar(p.alvo, p.estrutura, p.linhas, aoResponder, undefined, chave);
     }).then((alcancado) => {
       if (!alcancado) terminar(false);
     });

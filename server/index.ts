@@ -12,6 +12,7 @@ export {
   definirFetch,
   type FetchFn,
 } from './chamada.js';
+export { esquecerOperacao } from './chaves-operacao.js';
 export { comunicacao } from './comunicacao.js';
 export { conexaoAtual, definirConexao, enderecoPaginas } from './conexao.js';
 export { emUso, idComandaToIdPedido, valorEmUso } from './consultas.js';
@@ -39,6 +40,7 @@ export {
   exportarRecargas,
   MENSAGEM_RECARGA_FALHOU,
   MENSAGEM_RECARGA_OK,
+  operacaoRecarga,
   payloadPedidoCredito,
   type ResultadoRecarga,
 } from './exportar-recargas.js';
@@ -47,7 +49,6 @@ export {
   carregarDadosItens,
   carregarDadosMesas,
   carregarEmpresa,
-  carregarGruposMesas,
   importarComandas,
   importarDespesa,
   importarEmpresa,
@@ -67,8 +68,17 @@ export {
   parCampoReplace,
   type ResultadoImportacao,
 } from './importar.js';
-export { avisarNaoImpresso, type FalhaImpressao, finalizar, imprimirZorva } from './impressao.js';
-export { carregarInicial, type FotoUsuario } from './inicial.js';
+export {
+  avisarNaoImpresso,
+  type DesfechoImpressao,
+  type FalhaImpressao,
+  finalizar,
+  imprimirZorva,
+  type PedidoImpressao,
+  pedidoRepeticao,
+  pedirImpressao,
+} from './impressao.js';
+export { aoCarregarUsuarios, carregarInicial, type FotoUsuario } from './inicial.js';
 export { consultasDisponibilidade, indisponiveisDe } from './instantaneo-envio.js';
 export type { Json, JsonObjeto } from './json.js';
 export {

@@ -3,7 +3,6 @@
  * for the login page's photo grid.
  */
 import { app } from '../shell/app.js';
-import { obterPagina } from '../shell/router.js';
 import { alertarE, gravarParametrosPadrao } from '../store/index.js';
 import { definirConexao } from './conexao.js';
 import { importarUsuarios } from './grupos.js';
@@ -16,8 +15,14 @@ export interface FotoUsuario {
   nm_pessoa: string | null;
 }
 
-interface PaginaLogin extends HTMLElement {
-  usuarios?: FotoUsuario[];
+type OuvinteUsuarios = (fotos: FotoUsuario[]) => void;
+
+const ouvintesUsuarios = new Set<OuvinteUsuarios>();
+
+/** The login page's photo grid follows every completed user import; returns the unsubscribe. */
+export function aoCarregarUsuarios(ouvinte: OuvinteUsuarios): () => void {
+  ouvintesUsuarios.add(ouvinte);
+  return () => ouvintesUsuarios.delete(ouvinte);
 }
 
 function lerFotos(done: (fotos: FotoUsuario[]) => void, falhou: () => void): void {
@@ -66,8 +71,7 @@ export function carregarInicial(done?: (fotos: FotoUsuario[]) => void): Promise<
             return;
           }
           lerFotos((fotos) => {
-            const login = obterPagina('login') as PaginaLogin | undefined;
-            if (login !== undefined) login.usuarios = fotos;
+            for (const ouvinte of [...ouvintesUsuarios]) ouvinte(fotos);
             try {
               done?.(fotos);
             } finally {

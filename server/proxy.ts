@@ -3,17 +3,33 @@
  * segment and time limit, and `DSAdmin.GetPlatformName`, the connectivity probe.
  */
 import { type Completar, chamarServidor } from './chamada.js';
+import { novaChave } from './chaves-operacao.js';
 import type { JsonObjeto } from './json.js';
 import { LIMITE_AUTENTICACAO_MS, LIMITE_SONDA_MS } from './limite.js';
 
 const CLASSE = 'TServerMethodsZorva';
 
-function post(metodo: string, value: JsonObjeto, completar?: Completar, limiteMs?: number): Promise<void> {
-  return chamarServidor({ classe: CLASSE, metodo, verbo: 'POST', args: [value], completar, limiteMs });
+function post(
+  metodo: string,
+  value: JsonObjeto,
+  completar?: Completar,
+  limiteMs?: number,
+  chave?: string,
+): Promise<void> {
+  return chamarServidor({ classe: CLASSE, metodo, verbo: 'POST', args: [value], completar, limiteMs, chave });
 }
 
-/** A call that changes the server's data: the waiter cannot give up on it halfway. */
-function postGravacao(metodo: string, value: JsonObjeto, completar?: Completar, limiteMs?: number) {
+/**
+ * A call that changes the server's data: the waiter cannot give up on it halfway, and it carries
+ * its operation's key (a fresh one when the caller has none: nothing will resend it).
+ */
+function postGravacao(
+  metodo: string,
+  value: JsonObjeto,
+  completar?: Completar,
+  limiteMs?: number,
+  chave: string = novaChave(),
+) {
   return chamarServidor({
     classe: CLASSE,
     metodo,
@@ -22,6 +38,7 @@ function postGravacao(metodo: string, value: JsonObjeto, completar?: Completar, 
     completar,
     limiteMs,
     cancelavel: false,
+    chave,
   });
 }
 
@@ -37,8 +54,8 @@ export const TServerMethodsZorva = {
   desconectar: (value: JsonObjeto, completar?: Completar) =>
     post('desconectar', value, completar, LIMITE_AUTENTICACAO_MS),
   /** Exports; only the order-lines export passes a limit (`limiteExportacaoItens`). */
-  mobileToErp: (value: JsonObjeto, completar?: Completar, limiteMs?: number) =>
-    postGravacao('mobileToErp', value, completar, limiteMs),
+  mobileToErp: (value: JsonObjeto, completar?: Completar, limiteMs?: number, chave?: string) =>
+    postGravacao('mobileToErp', value, completar, limiteMs, chave),
   /** Imports; the whole reply body is the import document, not the result form. */
   erpToMobile: (value: JsonObjeto, completar?: Completar) => post('erpToMobile', value, completar),
   getEmUso: (pintIdComanda: number, completar?: Completar) => get('getEmUso', pintIdComanda, completar),
@@ -54,11 +71,13 @@ export const TServerMethodsZorva = {
       completar,
       esperaResultado: false,
     }),
-  imprimirZorva: (value: JsonObjeto, completar?: Completar) => post('imprimirZorva', value, completar),
-  finalizarPedidoZorva: (value: JsonObjeto, completar?: Completar) =>
-    postGravacao('finalizarPedidoZorva', value, completar),
-  imprimirTrocaMesaZorva: (value: JsonObjeto, completar?: Completar) =>
-    postGravacao('imprimirTrocaMesaZorva', value, completar),
+  /** Marks the lines printed on the server: it carries its operation's key, but may be given up. */
+  imprimirZorva: (value: JsonObjeto, completar?: Completar, chave: string = novaChave()) =>
+    post('imprimirZorva', value, completar, undefined, chave),
+  finalizarPedidoZorva: (value: JsonObjeto, completar?: Completar, chave?: string) =>
+    postGravacao('finalizarPedidoZorva', value, completar, undefined, chave),
+  imprimirTrocaMesaZorva: (value: JsonObjeto, completar?: Completar, chave?: string) =>
+    postGravacao('imprimirTrocaMesaZorva', value, completar, undefined, chave),
 };
 
 export const DSAdmin = {

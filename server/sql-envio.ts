@@ -98,3 +98,16 @@ export const SQL_APAGAR_COMANDA_LOCAL = `DELETE FROM COMANDA_LOCAL WHERE id_coma
 export const SQL_APAGAR_RESERVA = `DELETE FROM PARAMETRO WHERE id_parametro = ? AND ${SEM_LINHAS}`;
 
 export const SQL_STATUS_DELIVERY = 'SELECT fl_status_delivery FROM COMANDA WHERE id_pedido = ?';
+
+/** The kept keys of a send's exports, by operation name (one placeholder per name). */
+export function sqlChavesEnvio(quantas: number): string {
+  return `SELECT ds_operacao, ds_chave, ds_impressao FROM CHAVE_ENVIO WHERE ds_operacao IN (${Array.from(
+    { length: quantas },
+    () => '?',
+  ).join(', ')})`;
+}
+
+export const SQL_GUARDAR_CHAVE_ENVIO =
+  "INSERT OR REPLACE INTO CHAVE_ENVIO (ds_operacao, ds_chave, ds_impressao, dt_cadastro) VALUES (?, ?, ?, datetime('now'))";
+
+export const SQL_APAGAR_CHAVE_ENVIO = 'DELETE FROM CHAVE_ENVIO WHERE ds_operacao = ?';

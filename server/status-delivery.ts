@@ -2,7 +2,7 @@
 import { app } from '../shell/app.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { alertarE } from '../store/index.js';
-import { exportarPayload, registrarErroDaResposta } from './exportacao.js';
+import { exportarOperacao, registrarErroDaResposta } from './exportacao.js';
 import { payloadStatusDelivery } from './pedido-payloads.js';
 import { testarConexao } from './probe.js';
 import { SQL_STATUS_DELIVERY } from './sql-envio.js';
@@ -23,7 +23,7 @@ export async function atualizarStatusDelivery(
   continuacao: () => void,
 ): Promise<boolean> {
   if (!(await testarConexao(() => {}))) return false;
-  const r = await exportarPayload(payloadStatusDelivery(idPedido, idPessoa));
+  const r = await exportarOperacao(`delivery.${idPedido}`, payloadStatusDelivery(idPedido, idPessoa));
   if (!r.aceito) {
     registrarErroDaResposta(r.valor);
     beepErro();

@@ -4,9 +4,16 @@
  */
 import { app } from '../shell/app.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
+import { chaveDaOperacao, encerrarOperacao } from './chaves-operacao.js';
 import { getParametros } from './envelope.js';
-import { exportar, registrarErroDaResposta, retornoAceito, textoExportado } from './exportacao.js';
-import type { JsonObjeto } from './json.js';
+import {
+  envelopeExportacao,
+  exportar,
+  registrarErroDaResposta,
+  retornoAceito,
+  textoExportado,
+} from './exportacao.js';
+import type { Json, JsonObjeto } from './json.js';
 import { testarConexao } from './probe.js';
 import { TServerMethodsZorva } from './proxy.js';
 
@@ -83,7 +90,11 @@ export function exportarTrocaMesa(
     }
     const linha = [idMesaOld, idMesaNew, app.usuario?.id_usuario_empresa ?? null, textoExportado(comandas)];
     void testarConexao(() => {
-      void exportar('PEDIDO_ZORVA_TROCA_MESA', ESTRUTURA_TROCA_MESA, [linha], (aceito, valor) => {
+      const operacao = `troca.${idMesaOld}.${idMesaNew}`;
+      const p = { alvo: 'PEDIDO_ZORVA_TROCA_MESA', estrutura: ESTRUTURA_TROCA_MESA, linhas: [linha] };
+      const chave = chaveDaOperacao(operacao, envelopeExportacao(p));
+      const aoResponder = (aceito: boolean, valor: Json | undefined, status: number) => {
+        encerrarOperacao(operacao, status);
         if (!aceito) {
           registrarErroDaResposta(valor);
           beepErro();
@@ -94,7 +105,8 @@ export function exportarTrocaMesa(
         resolve('aceita');
         continuacao();
         imprimirTroca(idMesaOld, idMesaNew, comandas);
-      });
+      };
+      void exportar(p.alvo, p.estrutura, p.linhas, aoResponder, undefined, chave);
     }).then((alcancado) => {
       if (!alcancado) recusar('sem-conexao');
     });
@@ -103,7 +115,10 @@ export function exportarTrocaMesa(
 
 function imprimirTroca(idMesaOld: number, idMesaNew: number, comandas: string | null): void {
   const envelope = getParametros({ DADOS: dadosImpressaoTroca(idMesaOld, idMesaNew, comandas) });
-  void TServerMethodsZorva.imprimirTrocaMesaZorva(envelope, (valor) => {
+  const operacao = `troca-impressao.${idMesaOld}.${idMesaNew}`;
+  const chave = chaveDaOperacao(operacao, envelope);
+  const aoResponder = (valor: Json | undefined, status: number) => {
+    encerrarOperacao(operacao, status);
     if (retornoAceito(valor)) {
       beepSucesso();
       showToast(MENSAGEM_TROCA_OK);
@@ -112,5 +127,6 @@ function imprimirTroca(idMesaOld: number, idMesaNew: number, comandas: string | 
     registrarErroDaResposta(valor);
     beepErro();
     showToast(MENSAGEM_TROCA_SEM_IMPRESSAO);
-  });
+  };
+  void TServerMethodsZorva.imprimirTrocaMesaZorva(envelope, aoResponder, chave);
 }

@@ -34,7 +34,7 @@ describe('loading the stored values', () => {
   });
 
   test.each([
-    ['a stored printer', 'MPT-II [k3]', 'MPT-II [k3]', 'MPT-II [k3]. Clique aqui para definir outro!'],
+    ['a stored printer', 'MPT-II [k3]', 'MPT-II [k3]', 'MPT-II [k3]. Toque aqui para definir outro!'],
     ['a stored null', null, null, ROTULO_SEM_IMPRESSORA],
     ['a stored empty text', '', null, ROTULO_SEM_IMPRESSORA],
   ])('%s: the printer and its label', (_n, valor, impressora, rotulo) => {

@@ -88,7 +88,7 @@ export const CHAVES_CONFIG: readonly string[] = [...CAIXAS_CONFIG.map((c) => c.c
 export const SQL_LER_CONFIG = `SELECT id_parametro, vl_parametro FROM PARAMETRO WHERE id_parametro IN (${CHAVES_CONFIG.map(() => '?').join(', ')})`;
 
 /** The managers offered in the authorisation dialog. */
-export const SQL_GERENTES = "SELECT id_usuario, bl_foto FROM USUARIO WHERE fl_gerente_zorva = 'S'";
+export const SQL_GERENTES = "SELECT id_usuario, bl_foto, nm_pessoa FROM USUARIO WHERE fl_gerente_zorva = 'S'";
 
 /** The one user who may authorise a save with this code. */
 export const SQL_GERENTE = "SELECT * FROM USUARIO WHERE id_usuario = ? AND fl_gerente_zorva = 'S'";
@@ -130,13 +130,13 @@ export function aplicarNoApp(alvo: AppState, estado: EstadoConfig): void {
   alvo.impressoraBluetooth = estado.impressora || null;
 }
 
-export const ROTULO_SEM_IMPRESSORA = 'Sem impressora bluetooth definida. Clique aqui para definir!';
+export const ROTULO_SEM_IMPRESSORA = 'Sem impressora bluetooth definida. Toque aqui para definir!';
 export const ROTULO_ERRO_IMPRESSORA =
-  'Erro ao definir impressora bluetooth. Clique aqui para tentar novamente!';
+  'Erro ao definir impressora bluetooth. Toque aqui para tentar novamente!';
 
 /** The label of a chosen printer (also of an empty choice, as "Selecione" confirmed gives). */
 export function rotuloImpressora(impressora: string): string {
-  return `${impressora}. Clique aqui para definir outro!`;
+  return `${impressora}. Toque aqui para definir outro!`;
 }
 
 /** The label a stored printer setting shows when the dialog loads. */

@@ -45,6 +45,7 @@ export const MENSAGEM_GERENTE_INVALIDO = 'Usuário ou senha inválida!';
 interface Gerente {
   id_usuario: number;
   bl_foto: string | null;
+  nm_pessoa: string | null;
 }
 
 interface CampoIonic extends HTMLElement {
@@ -354,7 +355,7 @@ export class KivConfigInterno extends ElementoIonic {
       @didPresent=${this.gerenteAparente}
     >
       <div class="kiv-config-interno-modal-corpo">
-        <p>Para salvar as alterações é necessário a identificação de um usuário autorizado.</p>
+        <p>Para salvar as alterações é necessária a identificação de um usuário autorizado.</p>
         <div class="kiv-config-interno-fotos">
           ${this.usuarios.map(
             (u) => html`<button
@@ -364,7 +365,10 @@ export class KivConfigInterno extends ElementoIonic {
               aria-label=${`Usuário ${u.id_usuario}`}
               @click=${() => this.clickUsuario(u)}
             >
-              ${u.bl_foto ? html`<img src=${u.bl_foto} alt="" />` : html`<span>${u.id_usuario}</span>`}
+              <span class="kiv-config-interno-rosto"
+                >${u.bl_foto ? html`<img src=${u.bl_foto} alt="" />` : html`<span>${u.id_usuario}</span>`}</span
+              >
+              <span class="kiv-config-interno-nome">${typeof u.nm_pessoa === 'string' ? u.nm_pessoa : ''}</span>
             </button>`,
           )}
         </div>

@@ -2,7 +2,16 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
 import { app, estadoInicial } from './app.js';
-import { navegar, paginaAtual, registrarPagina, resolverPagina } from './router.js';
+import {
+  aoNavegar,
+  aoPedirRecarga,
+  navegar,
+  type Pagina,
+  paginaAtual,
+  pedirRecarga,
+  registrarPagina,
+  resolverPagina,
+} from './router.js';
 import { beepErro, beepSucesso, logoff, sair, showToast } from './servicos.js';
 
 let plataforma: TestingPlatform;
@@ -71,10 +80,34 @@ describe('router names', () => {
   });
 });
 
+describe('reload requests', () => {
+  test('a page reloads when asked, or when a navigation to it asks, after the route has changed', () => {
+    const passos: string[] = [];
+    const pararRota = aoNavegar((p) => passos.push(`rota ${p}`));
+    const pararQuadro = aoPedirRecarga('mesas', () => passos.push(`carga mesas em ${paginaAtual()}`));
+    const pararPedido = aoPedirRecarga('pedido', () => passos.push('carga pedido'));
+    navegar('pedido');
+    navegar('mesas', { recarregar: true });
+    pedirRecarga('mesas');
+    pedirRecarga('login');
+    pararQuadro();
+    navegar('mesas', { recarregar: true });
+    pararRota();
+    pararPedido();
+    expect(passos).toEqual([
+      'rota pedido',
+      'rota mesas',
+      'carga mesas em mesas',
+      'carga mesas em mesas',
+      'rota mesas',
+    ]);
+  });
+});
+
 describe('logoff and exit', () => {
   test('logoff empties the login fields, keeps the user and shows the login page', () => {
     let limpou = 0;
-    const login = { limparCampos: () => limpou++ } as unknown as HTMLElement;
+    const login = { limparCampos: () => limpou++ } as unknown as Pagina<'login'>;
     registrarPagina('login', login);
     app.usuario = { id_usuario: 3 } as typeof app.usuario;
     navegar('mesas');

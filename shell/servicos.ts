@@ -65,22 +65,14 @@ function tocar(arquivo: string): void {
   platform().sounds.play(android ? `/android_asset/www/${arquivo}` : arquivo);
 }
 
-interface PaginaLogin extends HTMLElement {
-  limparCampos?: () => void;
-}
-
-interface PaginaQuadro extends HTMLElement {
-  limparQuadro?: () => void;
-}
-
 /**
  * Back to the login form with its fields emptied, and the board emptied so the next waiter does
  * not see this one's company and tables while their own load runs. The server session and
  * `app.usuario` stay until the next sign-in replaces them; the login page's load does not run again.
  */
 export function logoff(): void {
-  (obterPagina('login') as PaginaLogin | undefined)?.limparCampos?.();
-  (obterPagina('mesas') as PaginaQuadro | undefined)?.limparQuadro?.();
+  obterPagina('login')?.limparCampos();
+  obterPagina('mesas')?.limparQuadro();
   navegar('login');
 }
 

@@ -1,16 +1,17 @@
 /**
- * The database handle of `app`, for the store's operations. They all work on `app.db`, which
- * start-up opens once; using one before that is a fault of the start-up order.
+ * The database handle of `app`, for the store's operations. They all work on `app.db` (handed in
+ * with the record by `ligarAoApp`), which start-up opens once; using one before that is a fault of the start-up order.
  */
 
 import { platform } from '../platform/index.js';
-import { app } from '../shell/app.js';
+import { estadoDoApp } from './estado-app.js';
 import type { Database, SqlError } from './types.js';
 
 /** `app.db`, or an error naming the fault when the database was not opened yet. */
 export function bancoAberto(): Database {
-  if (!app.db) throw new Error('O banco de dados local ainda não foi aberto.');
-  return app.db;
+  const { db } = estadoDoApp();
+  if (!db) throw new Error('O banco de dados local ainda não foi aberto.');
+  return db;
 }
 
 /** A transaction onError that shows the plain alert with the database's text, then runs `depois`. */

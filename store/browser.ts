@@ -5,8 +5,9 @@
  * before IndexedDB has it, so a commit that IndexedDB refuses is undone by reopening the file.
  * Only one tab holds it at a time.
  */
-import { app } from '../shell/app.js';
+
 import { guardarAba } from './browser-guarda.js';
+import { estadoDoApp } from './estado-app.js';
 import { criarDatabase } from './fila.js';
 import { bancoVigiado } from './guarda-aba.js';
 import { bancoIndisponivel } from './indisponivel.js';
@@ -86,7 +87,7 @@ async function abrir(opcoes: OpcoesOpenDb): Promise<Database> {
 export function openDb(opcoes: OpcoesOpenDb = {}): Promise<Database> {
   aberto ??= abrir(opcoes);
   return aberto.then((db) => {
-    app.db = db;
+    estadoDoApp().db = db;
     return db;
   });
 }

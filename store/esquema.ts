@@ -301,6 +301,11 @@ export const TABELAS_TRABALHO: readonly DefinicaoTabela[] = [
       'id_usuario integer',
     ],
   },
+  {
+    // The idempotency keys of sends whose outcome is not known yet, with what they were made for.
+    nome: 'CHAVE_ENVIO',
+    colunas: ['ds_operacao text primary key', 'ds_chave text', 'ds_impressao text', 'dt_cadastro text'],
+  },
   LOG_ERRO,
 ];
 

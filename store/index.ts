@@ -5,6 +5,7 @@
 
 export { alertarE } from './banco-app.js';
 export { NOME_BANCO, type OpcoesOpenDb, openDb } from './browser.js';
+export { type EstadoDoApp, ligarAoApp } from './estado-app.js';
 export { criarDatabase } from './fila.js';
 export { dataHoraUtc, falhaInesperada, insereLog, MENSAGEM_ERRO_INESPERADO } from './log.js';
 export type { Comando, Motor } from './motor.js';

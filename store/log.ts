@@ -2,9 +2,9 @@
  * The local error log `LOG_ERRO`: the server's error texts as they came, each with the UTC time
  * it was logged. No levels, no source; it is emptied by every rebuild of the working tables.
  */
-import { app } from '../shell/app.js';
 import { beepErro, showToast } from '../shell/servicos.js';
 import { bancoAberto } from './banco-app.js';
+import { estadoDoApp } from './estado-app.js';
 import type { Database, SqlError } from './types.js';
 
 /**
@@ -58,5 +58,6 @@ export function falhaInesperada(erro: unknown): void {
   console.error(erro);
   beepErro();
   showToast(MENSAGEM_ERRO_INESPERADO);
-  if (app.db) gravarLog(app.db, `Erro inesperado: ${texto}`, new Date(), undefined, () => {});
+  const { db } = estadoDoApp();
+  if (db) gravarLog(db, `Erro inesperado: ${texto}`, new Date(), undefined, () => {});
 }

@@ -3,8 +3,8 @@
  * (a stored value always wins), screens writing with "insert or replace", and the seeding of the
  * two bar-code settings from the company record.
  */
-import { app } from '../shell/app.js';
 import { alertarE, bancoAberto } from './banco-app.js';
+import { estadoDoApp } from './estado-app.js';
 import type { Transaction } from './types.js';
 
 /** The default settings, in the order the start-up load writes them. */
@@ -126,7 +126,7 @@ export function carregaParametroEmpresa(done?: () => void): Promise<void> {
       resolve();
       done?.();
     };
-    const idEmpresa = app.usuario?.id_empresa;
+    const idEmpresa = estadoDoApp().usuario?.id_empresa;
     if (idEmpresa === null || idEmpresa === undefined) {
       terminar();
       return;

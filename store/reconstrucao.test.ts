@@ -40,6 +40,9 @@ async function servicoEmAndamento(msAtras: number): Promise<void> {
     tx.executeSql(
       "INSERT INTO ZORVA_PEDIDO_PESSOA_LOCAL (id_comanda, nm_pessoa, ds_cpf) VALUES (2345678, 'BRUNO', '12345678909')",
     );
+    tx.executeSql(
+      "INSERT INTO CHAVE_ENVIO (ds_operacao, ds_chave, ds_impressao) VALUES ('envio.mesa.3.PEDIDO_ZORVA_ITEM', 'k-1', 'i-1')",
+    );
   });
   expect(erro).toBeNull();
 }
@@ -50,7 +53,8 @@ const OPCIONAIS =
   'SELECT id_pedido_item_opcional, id_copo, id_pedido_item, id_opcional FROM PEDIDO_ITEM_OPCIONAL ORDER BY 1';
 const LOCAIS =
   'SELECT (SELECT group_concat(id_comanda_local) FROM COMANDA_LOCAL) AS comandas, ' +
-  "(SELECT group_concat(id_comanda || ':' || nm_pessoa || ':' || ds_cpf) FROM ZORVA_PEDIDO_PESSOA_LOCAL) AS pessoas";
+  "(SELECT group_concat(id_comanda || ':' || nm_pessoa || ':' || ds_cpf) FROM ZORVA_PEDIDO_PESSOA_LOCAL) AS pessoas, " +
+  "(SELECT group_concat(ds_operacao || ':' || ds_chave || ':' || ds_impressao) FROM CHAVE_ENVIO) AS chaves";
 
 async function fotografia() {
   return {
@@ -75,6 +79,7 @@ describe('a new version carries the waiter\u2019s work over the rebuild', () => 
     expect(await fotografia()).toEqual(antes);
     expect(antes.linhas).toHaveLength(2);
     expect(antes.opcionais).toHaveLength(2);
+    expect(antes.locais[0]?.chaves).toBe('envio.mesa.3.PEDIDO_ZORVA_ITEM:k-1:i-1');
     // Master data and the log go as before; settings stay; the new version is recorded.
     expect(
       await consultar(
@@ -149,7 +154,7 @@ describe('the 30-minute rule discards, with a trace', () => {
     expect(await fotografia()).toEqual({
       linhas: [],
       opcionais: [],
-      locais: [{ comandas: null, pessoas: null }],
+      locais: [{ comandas: null, pessoas: null, chaves: null }],
     });
   });
 

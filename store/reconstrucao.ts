@@ -2,8 +2,8 @@
  * What a rebuild of the working tables keeps of the waiter's work. Pending order lines are the
  * only copy until the ERP takes them:
  * - a rebuild for a new version (every deploy, in a browser) carries them over, with their
- *   optionals and the tabs and person orders made on the device, copying the columns the new
- *   tables still have;
+ *   optionals, the tabs and person orders made on the device and the keys of sends whose outcome
+ *   is unknown, copying the columns the new tables still have;
  * - a rebuild because the device sat idle too long discards them, but writes each to the
  *   error log, so that the waiter can be told and nothing goes without a trace;
  * - either way the autoincrement counters of those tables carry on, so a line key sent to the
@@ -23,6 +23,7 @@ export const TABELAS_LEVADAS = [
   'ZORVA_PEDIDO_PESSOA_LOCAL',
   'PEDIDO_ITEM',
   'PEDIDO_ITEM_OPCIONAL',
+  'CHAVE_ENVIO',
 ] as const;
 
 const DEFINICOES = new Map(TABELAS_TRABALHO.map((t) => [t.nome, t]));

@@ -3,6 +3,7 @@
  * single queries.
  */
 import { app } from '../shell/app.js';
+import { ligarAoApp } from './estado-app.js';
 import { abrirBancoMemoria } from './node.js';
 import type { Database, Row, SqlError, SqlParams, Transaction } from './types.js';
 import { createDb } from './versao.js';
@@ -14,6 +15,7 @@ import { createDb } from './versao.js';
  */
 export async function abrirBancoDoApp(versao = '1'): Promise<Database> {
   const db = await abrirBancoMemoria();
+  ligarAoApp(app);
   app.db = db;
   app.versao = versao;
   await new Promise((resolve) => createDb(resolve));

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
@@ -58,6 +58,7 @@ describe('schema check', () => {
     expect(await verificar()).toBe('reconstruido');
     expect(await nomesTabelas()).toEqual([
       'CATEGORIA',
+      'CHAVE_ENVIO',
       'COMANDA',
       'COMANDA_LOCAL',
       'DESPESA',
@@ -136,13 +137,19 @@ describe('schema check', () => {
 
   const idades: { nome: string; msAtras: number | null; esperado: ResultadoVerificacao }[] = [
     { nome: 'no order lines, however long closed', msAtras: null, esperado: 'mantido' },
-    // One second clear of each minute boundary: the truncated age cannot land on either side by chance.
-    { nome: 'newest line 30 min 1 s old (age 30)', msAtras: (30 * 60 + 1) * 1000, esperado: 'mantido' },
-    { nome: 'newest line 31 min 1 s old', msAtras: (31 * 60 + 1) * 1000, esperado: 'reconstruido' },
+    { nome: 'newest line 30 min 59 s old (age 30)', msAtras: (31 * 60 - 1) * 1000, esperado: 'mantido' },
+    { nome: 'newest line exactly 31 min old', msAtras: 31 * 60 * 1000, esperado: 'reconstruido' },
     { nome: 'newest line dated in the future', msAtras: -10 * 60 * 1000, esperado: 'mantido' },
   ];
+  // The app's clock stands still, years away from the machine's: the rule must read the clock
+  // that dated the lines, and the minute boundaries are exact.
+  const RELOGIO_DO_APP = new Date('2031-03-04T05:06:07.000Z');
+  afterEach(() => {
+    vi.useRealTimers();
+  });
   for (const caso of idades) {
     test(`same version, ${caso.nome}: ${caso.esperado}`, async () => {
+      vi.useFakeTimers({ toFake: ['Date'], now: RELOGIO_DO_APP });
       await verificar();
       await marcarDados();
       if (caso.msAtras !== null) {

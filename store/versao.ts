@@ -3,18 +3,22 @@
  * version. A rebuild is one transaction, and the version is recorded only after it committed, so
  * a rebuild cut short is done again at the next start (what it keeps: reconstrucao.ts).
  */
-import { app } from '../shell/app.js';
 import { alertarE, bancoAberto } from './banco-app.js';
 import { comandosIndices, sqlCriarTabela, TABELAS_MANTIDAS } from './esquema.js';
+import { estadoDoApp } from './estado-app.js';
 import { type ModoReconstrucao, reconstruirEm } from './reconstrucao.js';
 import type { SqlError } from './types.js';
 
 /** How a schema check ended: the tables rebuilt, left as they were, or a database failure. */
 export type ResultadoVerificacao = 'reconstruido' | 'mantido' | 'falha';
 
-/** Minutes since the newest order line, truncated toward zero; null without order lines. */
+/**
+ * Minutes from the newest order line to the moment bound (an ISO text), truncated toward zero;
+ * null without order lines. The moment is the app's clock, the one that dated the lines, never
+ * SQLite's own: the two can differ (a test's or a journey's clock, a device clock set meanwhile).
+ */
 export const SQL_IDADE_PEDIDOS =
-  "SELECT CAST((julianday('now') - julianday(MAX(dt_cadastro))) * 24 * 60 AS INTEGER) AS minutos " +
+  'SELECT CAST((julianday(?) - julianday(MAX(dt_cadastro))) * 24 * 60 AS INTEGER) AS minutos ' +
   'FROM PEDIDO_ITEM';
 
 /** Order lines older than this many whole minutes are discarded with the working tables. */
@@ -83,7 +87,7 @@ export function updateTableVersion(
  */
 export function createDb(done?: (resultado: ResultadoVerificacao, descartados: number) => void): void {
   const db = bancoAberto();
-  const versao = app.versao;
+  const versao = estadoDoApp().versao;
   const falhou = () => done?.('falha', 0);
 
   const reconstruir = (modo: ModoReconstrucao) =>
@@ -97,7 +101,7 @@ export function createDb(done?: (resultado: ResultadoVerificacao, descartados: n
     let idade: number | null = null;
     db.transaction(
       (tx) =>
-        tx.executeSql(SQL_IDADE_PEDIDOS, [], (_tx, rs) => {
+        tx.executeSql(SQL_IDADE_PEDIDOS, [new Date().toISOString()], (_tx, rs) => {
           const valor = rs.rows.length > 0 ? rs.rows.item(0).minutos : null;
           idade = typeof valor === 'number' ? valor : null;
         }),

@@ -3,7 +3,7 @@
  * for tests, and the steps of opening the app and signing in.
  */
 import AxeBuilder from '@axe-core/playwright';
-import { type APIRequestContext, expect, type Page } from '@playwright/test';
+import { type APIRequestContext, expect, type Locator, type Page } from '@playwright/test';
 
 export const TAMANHOS = [
   { nome: 'telefone', width: 360, height: 740 },
@@ -320,4 +320,55 @@ export async function recarregarEmDinheiro(page: Page, valor: string): Promise<v
   await expect(recarga).toBeHidden();
   await expect(page.locator('kiv-pedido .kiv-recarga-creditos')).toBeVisible();
   await page.locator('kiv-pedido #tab-produtos').click();
+}
+
+/**
+ * Counts the taps a journey makes. Each tap must land on a control already wholly in sight, so a
+ * count also says the journey needed no scroll to reach it; a field typed into counts one tap
+ * unless it already has the focus.
+ */
+export class Toques {
+  quantos = 0;
+
+  async tocar(alvo: Locator): Promise<void> {
+    await expect(alvo).toBeVisible();
+    await expect(alvo, 'ao alcance sem rolar a tela').toBeInViewport({ ratio: 1 });
+    await alvo.click();
+    this.quantos++;
+  }
+
+  async digitar(campo: Locator, texto: string): Promise<void> {
+    await expect(campo).toBeVisible();
+    const focado = await campo.evaluate((e) => e === document.activeElement);
+    if (!focado) await this.tocar(campo);
+    await campo.fill(texto);
+  }
+}
+
+/**
+ * The controls under `seletor` that are shown and smaller than 48 by 48 px, as
+ * "tag.class "text": WxH" (none expected). Controls inside a larger control are its parts.
+ */
+export function controlesPequenos(page: Page, seletor: string): Promise<string[]> {
+  return page.evaluate((sel) => {
+    const CONTROLES =
+      'button, ion-button, ion-checkbox, ion-input, ion-textarea, ion-item[button], input, select, textarea, a[href], [role="button"], [role="tab"]';
+    const pequenos: string[] = [];
+    for (const raiz of document.querySelectorAll(sel)) {
+      for (const el of raiz.querySelectorAll<HTMLElement>(CONTROLES)) {
+        const r = el.getBoundingClientRect();
+        if (r.width === 0 || r.height === 0 || el.closest('[hidden]')) continue;
+        if (getComputedStyle(el).visibility === 'hidden') continue;
+        // a native field inside an Ionic field is measured as the Ionic field
+        const dono = el.parentElement?.closest('ion-input, ion-textarea, ion-searchbar, ion-button, button');
+        if (dono && dono !== el) continue;
+        // half a pixel of slack: a dialog still settling reports 47.99 for its 48 px
+        if (r.width < 47.5 || r.height < 47.5) {
+          const nome = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
+          pequenos.push(`${nome}: ${Math.round(r.width)}x${Math.round(r.height)}`);
+        }
+      }
+    }
+    return pequenos;
+  }, seletor);
 }

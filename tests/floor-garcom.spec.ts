@@ -281,7 +281,7 @@ test("the next waiter never sees the previous company's floor", async ({ page })
   await entrar(page, '1', '1111');
   await expect(page.locator('kiv-mesas .kiv-mesas-titulo')).toHaveText('Restaurante Sabor da Terra');
   await page.locator('kiv-mesas .kiv-mesas-menu').click();
-  await page.locator('kiv-mesas ion-menu ion-item', { hasText: 'Logoff' }).click();
+  await page.locator('kiv-mesas ion-menu ion-item', { hasText: 'Sair' }).click();
   await expect(page.locator('kiv-login')).toBeVisible();
   // hold the second waiter's board import to look at the board meanwhile
   let soltar: () => void = () => {};

@@ -1,5 +1,13 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { apresentado, entrar, exportarNoErp, TAMANHOS, verificarAcessibilidade } from './apoio.js';
+import {
+  apresentado,
+  controlesPequenos,
+  entrar,
+  exportarNoErp,
+  TAMANHOS,
+  Toques,
+  verificarAcessibilidade,
+} from './apoio.js';
 import { expect, test } from './fixtures.js';
 
 /** Journeys of the table groups against the demo ERP: list, editor, saving and its failures. */
@@ -14,7 +22,9 @@ test.beforeEach(async ({ request }) => {
 const lista = (page: Page) => page.locator('ion-modal#dialogAgruparMesaLista');
 const editor = (page: Page) => page.locator('ion-modal#dialogAgruparMesaCadastro');
 const alerta = (page: Page) => page.locator('ion-alert.kiv-alerta');
-const tile = (page: Page, n: number) => editor(page).locator(`.kiv-grupo-mesa[data-mesa="${mesa(n)}"]`);
+const tile = (page: Page, n: number) =>
+  editor(page).locator(`.kiv-grupo-mesa:not(.kiv-grupo-livre)[data-mesa="${mesa(n)}"]`);
+const livre = (page: Page, n: number) => editor(page).locator(`.kiv-grupo-livre[data-mesa="${mesa(n)}"]`);
 
 async function abrirLista(page: Page): Promise<void> {
   await page.locator('kiv-mesas .kiv-mesas-menu').click();
@@ -137,7 +147,7 @@ test('removing a table and typing it again puts it back; removing all cannot be 
   await abrirLista(page);
   await lista(page).locator('ion-item.kiv-grupo').first().click();
   await expect(editor(page).locator('#grupoMesaNome input')).toHaveValue('Aniversário da Dona Cida');
-  await expect(editor(page).locator('.kiv-grupo-mesa')).toHaveText(['9', '10']);
+  await expect(editor(page).locator('.kiv-grupo-mesa:not(.kiv-grupo-livre)')).toHaveText(['9', '10']);
 
   // "Não" keeps the table
   await tile(page, 10).click();
@@ -149,7 +159,7 @@ test('removing a table and typing it again puts it back; removing all cannot be 
 
   await removerMesa(page, 10);
   await adicionar(page, '10');
-  await expect(editor(page).locator('.kiv-grupo-mesa')).toHaveText(['9', '10']);
+  await expect(editor(page).locator('.kiv-grupo-mesa:not(.kiv-grupo-livre)')).toHaveText(['9', '10']);
   await removerMesa(page, 9);
   await removerMesa(page, 10);
   await editor(page).locator('.kiv-grupo-gravar').click();
@@ -186,7 +196,7 @@ test('with no group on the server the list says so', async ({ page, request }) =
   await abrirLista(page);
   await expect(lista(page).locator('.kiv-grupos-vazio p')).toHaveText([
     'Não existem grupos cadastrados',
-    'Clique em adicionar para novo grupo',
+    'Toque em adicionar para novo grupo',
   ]);
   await expect(lista(page).locator('ion-item.kiv-grupo')).toHaveCount(0);
   await apresentado(page, 'ion-modal#dialogAgruparMesaLista ion-fab-button');
@@ -237,3 +247,34 @@ for (const caso of [
     await expect(page.locator(`kiv-mesas .kiv-mesa[data-mesa="${mesa(7)}"] .kiv-badge-grupo`)).toHaveCount(0);
   });
 }
+
+test('at 360x740 two tables join a new group by tapping their tiles: 3 taps', async ({ page, request }) => {
+  await entrar(page, '1', '1111');
+  await abrirLista(page);
+  await lista(page).locator('ion-fab-button[title="Adicionar grupo"]').click();
+  await editor(page).locator('#grupoMesaNome input').fill('Mesa grande');
+  // tables of a group are not offered; the seed's group holds 9 and 10
+  await expect(livre(page, 9)).toHaveCount(0);
+  await apresentado(page, 'ion-modal#dialogAgruparMesaCadastro .kiv-grupo-gravar');
+
+  const toques = new Toques();
+  await toques.tocar(livre(page, 6));
+  await expect(tile(page, 6)).toHaveText('6');
+  await expect(livre(page, 6)).toHaveCount(0);
+  await toques.tocar(livre(page, 7));
+  await expect(tile(page, 7)).toHaveText('7');
+  await page.screenshot({ path: 'test-results/screenshots/grupos-tocar-telefone.png' });
+  expect(await controlesPequenos(page, 'ion-modal#dialogAgruparMesaCadastro')).toEqual([]);
+  await toques.tocar(editor(page).locator('.kiv-grupo-gravar'));
+  await expect(editor(page)).toBeHidden();
+  expect(toques.quantos).toBe(3);
+  const grupos = lista(page).locator('ion-item.kiv-grupo');
+  await expect(grupos).toHaveCount(2);
+  const idServidor = Number(
+    /^(\d+) - Mesa grande$/.exec(((await grupos.nth(1).textContent()) ?? '').trim())?.[1],
+  );
+  expect((await chamadasDeMesas(request)).sort()).toEqual([
+    [mesa(6), idServidor, 'N'],
+    [mesa(7), idServidor, 'N'],
+  ]);
+});

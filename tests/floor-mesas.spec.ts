@@ -201,7 +201,7 @@ test('logoff returns to an empty login form; signing in again loads the board on
 }) => {
   await entrar(page, '1', '1111');
   await abrirMenu(page);
-  await menuEntrada(page, 'Logoff').click();
+  await menuEntrada(page, 'Sair').click();
   await expect(page.locator('kiv-login')).toBeVisible();
   await expect(page.locator('kiv-login #codigo input')).toHaveValue('');
   await expect(page.locator('kiv-login .kiv-login-foto').first()).toBeVisible();
@@ -230,7 +230,7 @@ for (const tamanho of TAMANHOS) {
       'Agrupar mesas',
       'Configurações',
       'Atualizar',
-      'Logoff',
+      'Sair',
     ]);
     // the picture once the menu has slid all the way in
     await expect
@@ -259,7 +259,7 @@ test('a swipe from the edge opens the menu on the board, never over the login pa
   await entrar(page, '1', '1111');
   await arrastarDaBorda(page);
   await expect.poll(() => menuAberto(page)).toBe(true);
-  await menuEntrada(page, 'Logoff').click();
+  await menuEntrada(page, 'Sair').click();
   await expect(page.locator('kiv-login')).toBeVisible();
   await expect.poll(() => menuAberto(page)).toBe(false);
   await arrastarDaBorda(page);

@@ -26,13 +26,10 @@ test('the scanned table is the destination', async ({ page, request }) => {
   await page.locator('kiv-mesas .kiv-mesa[data-mesa="104"]').click();
   await expect(page.locator('dialog.kiv-leitor')).toBeVisible();
   const confirmacao = page.locator('ion-modal#dialogConfirmacaoTrocaMesa .kiv-dialogo-texto');
-  await expect(confirmacao).toHaveText(
-    'Deseja realmente transferir as movimentações da mesa: 1 para a mesa: 9?',
-    {
-      timeout: 20000,
-    },
-  );
-  await page.locator('ion-modal#dialogConfirmacaoTrocaMesa ion-button', { hasText: 'Gravar' }).click();
+  await expect(confirmacao).toHaveText('Transferir a mesa 1 para a mesa 9?', {
+    timeout: 20000,
+  });
+  await page.locator('ion-modal#dialogConfirmacaoTrocaMesa ion-button', { hasText: 'Transferir' }).click();
   await expect(page.locator('kiv-pedido .kiv-pedido-caixa')).toHaveText('9', { timeout: 15000 });
   const requisicoes = (await (await request.get('/__testes/requisicoes')).json()) as {
     requisicoes: { metodo: string | null; corpo: string }[];

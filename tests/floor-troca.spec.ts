@@ -168,6 +168,11 @@ for (const tamanho of TAMANHOS) {
     ]);
     expect([await cor(page, 1), await cor(page, 4)]).toEqual([VERMELHO, VERDE]);
     await iniciarTroca(page, 1);
+    await expect(page.locator('kiv-mesas .kiv-troca-aviso')).toHaveText('Toque na mesa de destino');
+    await expect(page.locator('ion-modal#dialogConfirmarAlterarMesa')).toBeHidden();
+    await expect(page.locator('kiv-mesas .kiv-mesa-origem')).toHaveAttribute('data-mesa', String(mesa(1)));
+    await expect(page.locator('kiv-mesas .kiv-mesa-origem')).toContainText('Origem');
+    await verificarAcessibilidade(page, 'kiv-mesas');
     await page.screenshot({ path: `test-results/screenshots/troca-quadro-${tamanho.nome}.png` });
 
     // the source itself is no destination
@@ -176,13 +181,13 @@ for (const tamanho of TAMANHOS) {
 
     await tileMesa(page, 4).click();
     await expect(confirmacaoTroca(page).locator('.kiv-dialogo-texto')).toHaveText(
-      'Deseja realmente transferir as movimentações da mesa: 1 para a mesa: 4?',
+      'Transferir a mesa 1 para a mesa 4?',
     );
     await apresentado(page, 'ion-modal#dialogConfirmacaoTrocaMesa .kiv-dialogo-sim');
     await verificarAcessibilidade(page, 'ion-modal#dialogConfirmacaoTrocaMesa');
     await page.screenshot({ path: `test-results/screenshots/troca-confirmacao-${tamanho.nome}.png` });
     // a double tap on "Gravar" moves once
-    await confirmacaoTroca(page).locator('ion-button', { hasText: 'Gravar' }).dblclick();
+    await confirmacaoTroca(page).locator('ion-button', { hasText: 'Transferir' }).dblclick();
     await toastDiz(page, 'Troca de mesa realizada com sucesso');
 
     const [troca] = await requisicoes(request, 'mobileToErp');
@@ -305,7 +310,7 @@ test('a refused transfer leaves every pending line on the source, and the transf
     data: { metodo: 'mobileToErp', modo: 'recusa', alvo: 'PEDIDO_ZORVA_TROCA_MESA' },
   });
   await tileMesa(page, 4).click();
-  await confirmacaoTroca(page).locator('ion-button', { hasText: 'Gravar' }).click();
+  await confirmacaoTroca(page).locator('ion-button', { hasText: 'Transferir' }).click();
   await toastDiz(page, 'Não foi possível efetuar a transferência da mesa, favor verificar!');
   await expect
     .poll(() => mesasDasLinhas(page))
@@ -318,7 +323,7 @@ test('a refused transfer leaves every pending line on the source, and the transf
 
   // the next try goes through
   await tileMesa(page, 4).click();
-  await confirmacaoTroca(page).locator('ion-button', { hasText: 'Gravar' }).click();
+  await confirmacaoTroca(page).locator('ion-button', { hasText: 'Transferir' }).click();
   await toastDiz(page, 'Troca de mesa realizada com sucesso');
   await destinoAberto(page, 4);
   expect(await mesasDasLinhas(page)).toEqual([
@@ -376,7 +381,7 @@ test('a failed transfer printout still opens the destination, and says the print
   await iniciarTroca(page, 2);
   await request.post('/__testes/falhar', { data: { metodo: 'imprimirTrocaMesaZorva', modo: 'erro' } });
   await tileMesa(page, 7).click();
-  await confirmacaoTroca(page).locator('ion-button', { hasText: 'Gravar' }).click();
+  await confirmacaoTroca(page).locator('ion-button', { hasText: 'Transferir' }).click();
   await toastDiz(
     page,
     'Troca de mesa realizada com sucesso\n\nPorém ocorreu uma falha ao realizar a impressão, favor verificar!',
@@ -396,7 +401,7 @@ test("the bill's transfer icon starts the same transfer", async ({ page, request
   await pergunta.locator('ion-button', { hasText: 'Sim' }).click();
   await expect(page.locator('kiv-mesas .kiv-cancelar-troca')).toBeVisible();
   await tileMesa(page, 4).click();
-  await confirmacaoTroca(page).locator('ion-button', { hasText: 'Gravar' }).click();
+  await confirmacaoTroca(page).locator('ion-button', { hasText: 'Transferir' }).click();
   await toastDiz(page, 'Troca de mesa realizada com sucesso');
   await destinoAberto(page, 4);
   const trocas = (await requisicoes(request, 'mobileToErp')).filter((r) =>

@@ -226,6 +226,10 @@ test('automatic numbering offers the lowest free tab, locked, and the name reads
     'Celular',
   );
   await expect(dialogo.locator('#comandaNome input')).toBeFocused();
+  // the mobile number: the phone keypad, masked as it is typed
+  await expect(dialogo.locator('#comandaNome input')).toHaveAttribute('inputmode', 'tel');
+  await dialogo.locator('#comandaNome input').pressSequentially('11987654321');
+  await expect(dialogo.locator('#comandaNome input')).toHaveValue('(11) 98765-4321');
 });
 
 test('a new person order: an empty name and a partial CPF are refused, a full CPF is kept', async ({

@@ -42,30 +42,43 @@ async function linhas(page: Page): Promise<Record<string, unknown>[]> {
   return r;
 }
 
-test('a person is asked for: a new name in upper case, the previous one kept, each listed once', async ({
-  page,
-}) => {
+test('a person is asked for once: a new name in upper case, then the seat stays chosen', async ({ page }) => {
   await entrar(page, '1', '1111');
   await abrirMesa(page, 4);
-  await tocarItem(page, 'Taxa de entrega');
   const dialogo = page.locator('ion-modal#dialogEscolhePessoa');
+  // "Cancelar" adds nothing
+  await tocarItem(page, 'Taxa de entrega');
+  await dialogo.locator('ion-button', { hasText: 'Cancelar' }).click();
+  await expect(dialogo).toBeHidden();
+  expect(await linhas(page)).toHaveLength(0);
+
+  await tocarItem(page, 'Taxa de entrega');
   await expect(dialogo.locator('h2')).toHaveText('Escolha a pessoa:');
   await apresentado(page, 'ion-modal#dialogEscolhePessoa .kiv-pessoa-continuar');
+  // with no names yet the new-name field has the focus
+  await expect(dialogo.locator('#nmPessoaZorvaNova textarea')).toBeFocused();
   await page.screenshot({ path: 'test-results/screenshots/pessoa-telefone.png' });
   await verificarAcessibilidade(page, 'ion-modal#dialogEscolhePessoa');
   await dialogo.locator('#nmPessoaZorvaNova textarea').fill('ana');
   await dialogo.locator('ion-button', { hasText: 'Continuar' }).click();
-  await expect(toast(page, 'Adicionado')).toBeVisible();
+  await expect(page.locator('kiv-pedido .kiv-pedido-adicionado')).toHaveText('Adicionado: Taxa de entrega');
 
-  // the second item: ANA is offered; nothing chosen keeps ANA
+  // the second item goes to ANA without asking
   await tocarItem(page, 'Ingresso do quiosque');
-  await expect(dialogo.locator('ion-checkbox.kiv-pessoa')).toHaveText(['ANA']);
-  await dialogo.locator('ion-button', { hasText: 'Continuar' }).click();
   await expect.poll(async () => (await linhas(page)).length).toBe(2);
+  await expect(dialogo).toBeHidden();
+  const pessoa = page.locator('kiv-pedido .kiv-pedido-pessoa');
+  await expect(pessoa).toContainText('Pessoa: ANA');
 
-  await tocarItem(page, 'Taxa de entrega');
+  // another seat: ANA comes ticked; a new name replaces her for the next items
+  await pessoa.click();
+  await expect(dialogo.locator('ion-checkbox.kiv-pessoa')).toHaveText(['ANA']);
+  await expect(dialogo.locator('ion-checkbox.kiv-pessoa')).toHaveJSProperty('checked', true);
   await dialogo.locator('#nmPessoaZorvaNova textarea').fill('Bruno');
   await dialogo.locator('ion-button', { hasText: 'Continuar' }).click();
+  await expect(pessoa).toContainText('Pessoa: BRUNO');
+  expect(await linhas(page)).toHaveLength(2);
+  await tocarItem(page, 'Taxa de entrega');
   await expect.poll(async () => (await linhas(page)).length).toBe(3);
   const escritas = await linhas(page);
   expect(escritas.map((l) => l.nm_pessoa_zorva)).toEqual(['ANA', 'ANA', 'BRUNO']);
@@ -77,15 +90,20 @@ test('a person is asked for: a new name in upper case, the previous one kept, ea
     ds_observacao: '',
   });
 
-  await page.locator('kiv-pedido .kiv-pedido-aba', { hasText: 'Pedir' }).click();
-  await expect(page.locator('kiv-pedir .kiv-pedir-pessoa')).toHaveText(['ANA', 'BRUNO']);
+  // unticking the seat and typing nothing keeps the dialog open and says what is missing
+  await pessoa.click();
+  await dialogo.locator('ion-checkbox.kiv-pessoa', { hasText: 'BRUNO' }).click();
+  await dialogo.locator('ion-button', { hasText: 'Continuar' }).click();
+  await expect(dialogo.locator('.kiv-pessoa-erro')).toHaveText('Escolha ou digite o nome da pessoa');
+  await expect(dialogo).toBeVisible();
+  await dialogo.locator('ion-checkbox.kiv-pessoa', { hasText: 'ANA' }).click();
+  await expect(dialogo.locator('.kiv-pessoa-erro')).toHaveText('');
+  await dialogo.locator('ion-button', { hasText: 'Continuar' }).click();
+  await expect(pessoa).toContainText('Pessoa: ANA');
 
-  // "Cancelar" adds nothing
-  await page.locator('kiv-pedido .kiv-pedido-aba', { hasText: 'Produtos' }).click();
-  await tocarItem(page, 'Taxa de entrega');
-  await dialogo.locator('ion-button', { hasText: 'Cancelar' }).click();
-  await expect(dialogo).toBeHidden();
-  expect(await linhas(page)).toHaveLength(3);
+  await page.locator('kiv-pedido .kiv-pedido-aba', { hasText: 'Pedir' }).click();
+  await expect(page.locator('kiv-pedido #tab-pedir .kiv-pedido-aba-contagem')).toHaveText('3');
+  await expect(page.locator('kiv-pedir .kiv-pedir-pessoa')).toHaveText(['ANA', 'BRUNO']);
 });
 
 test('tab-per-item: the tab is asked for; a tab of another table is refused', async ({ page }) => {
@@ -104,12 +122,12 @@ test('tab-per-item: the tab is asked for; a tab of another table is refused', as
   ).toBeVisible();
   expect(await linhas(page)).toEqual([]);
 
+  // the seat chosen before stays: only the tab is asked for
   await tocarItem(page, 'Taxa de entrega');
-  await page.locator('ion-modal#dialogEscolhePessoa ion-button', { hasText: 'Continuar' }).click();
   await comanda.locator('#comandaPedidoNumero input').fill('21');
   await comanda.locator('#comandaPedidoNome input').fill('Mesa do canto');
   await comanda.locator('#comandaPedidoNome input').press('Enter');
-  await expect(toast(page, 'Adicionado')).toBeVisible();
+  await expect(page.locator('kiv-pedido .kiv-pedido-adicionado')).toContainText('Adicionado: ');
   expect(await linhas(page)).toMatchObject([{ id_comanda: 21, id_mesa: mesa(24), nm_pessoa_zorva: 'ANA' }]);
   const [[c]] = await sqlLocal(page, [['SELECT ds_comanda FROM COMANDA WHERE id_comanda = 21', []]]);
   expect(c).toEqual({ ds_comanda: 'Mesa do canto' });
@@ -128,7 +146,7 @@ test('the automatic item comes with the first item of an empty tab only', async 
   // A prepaid company: the tab needs credit before anything is added (it opens no order's items).
   await recarregarEmDinheiro(page, '100');
   await tocarItem(page, 'Taxa de entrega');
-  await expect(toast(page, 'Adicionado')).toBeVisible();
+  await expect(page.locator('kiv-pedido .kiv-pedido-adicionado')).toContainText('Adicionado: ');
   await expect.poll(async () => (await linhas(page)).length).toBe(2);
   await tocarItem(page, 'Taxa de entrega');
   await expect.poll(async () => (await linhas(page)).length).toBe(3);
@@ -157,7 +175,7 @@ test('tab-per-item with tab scanning: the scanned tab, locked with its name, tak
   await expect(comanda.locator('#comandaPedidoNumero input')).toBeDisabled();
   await expect(comanda.locator('#comandaPedidoNome input')).toHaveValue('Marmita do Jorge');
   await comanda.locator('ion-button', { hasText: 'OK' }).click();
-  await expect(toast(page, 'Adicionado')).toBeVisible();
+  await expect(page.locator('kiv-pedido .kiv-pedido-adicionado')).toContainText('Adicionado: ');
   expect(await linhas(page)).toMatchObject([{ id_comanda: 20, id_mesa: mesa(24) }]);
 });
 
@@ -170,6 +188,6 @@ test('a double tap on an item adds one line', async ({ page }) => {
   await expect(page.locator('kiv-pedido .kiv-pedido-caixa')).toHaveText('Novo', { timeout: 15000 });
   await page.locator('kiv-pedido .kiv-categoria', { hasText: /^\s*Serviços\s*$/ }).click();
   await page.locator('kiv-pedido .kiv-item-corpo', { hasText: 'Taxa de entrega' }).dblclick();
-  await expect(toast(page, 'Adicionado')).toBeVisible();
+  await expect(page.locator('kiv-pedido .kiv-pedido-adicionado')).toContainText('Adicionado: ');
   expect(await linhas(page)).toHaveLength(1);
 });

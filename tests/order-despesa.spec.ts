@@ -73,11 +73,11 @@ for (const tamanho of TAMANHOS) {
       await expect(bloco.locator('thead th')).toHaveText(['Descrição', 'Qtd', 'Valor', 'Total']);
       expect(await linhasDespesa(bloco)).toEqual([
         ['Suco de caju', '2', '10,00', '20,00'],
-        ['ANA: R$: 15,00'],
+        ['ANA: R$ 15,00'],
         ['Suco de acerola', '1', '10,00', '10,00'],
         ['Água mineral sem gás 500 ml', '1', '5,00', '5,00'],
       ]);
-      await expect(bloco.locator('.kiv-despesa-pessoa b')).toHaveText('ANA: R$: 15,00');
+      await expect(bloco.locator('.kiv-despesa-pessoa b')).toHaveText('ANA: R$ 15,00');
       // Company 1: service fee 10 % and a cover of 12,00 for each of the 2 people.
       expect(await totais(bloco)).toEqual({
         'Subtotal: R$': '35,00',
@@ -165,7 +165,7 @@ test('the grouped view sums both tabs of the table; closing it asks for the tab 
   const bloco = blocos(page);
   await expect(bloco.locator('.kiv-despesa-cabeca-linha')).toHaveText(/^\s*Mesa:\s*24\s*$/);
   expect(await linhasDespesa(bloco)).toEqual([
-    ['ANA: R$: 20,00'],
+    ['ANA: R$ 20,00'],
     ['Suco de acerola', '1', '10,00', '10,00'],
     ['Suco de caju', '1', '10,00', '10,00'],
     ['Água mineral sem gás 500 ml', '1', '5,00', '5,00'],
@@ -473,7 +473,7 @@ test('grouping a table of a table group shows each table once, with its own item
     'Torre de chope 2,5 litros',
     'Batata frita',
   ]);
-  expect(await linhasDespesa(mesa10)).toEqual([['BIA: R$: 10,00'], ['Suco de caju', '1', '10,00', '10,00']]);
+  expect(await linhasDespesa(mesa10)).toEqual([['BIA: R$ 10,00'], ['Suco de caju', '1', '10,00', '10,00']]);
   expect(await totais(mesa10)).toMatchObject({ 'Subtotal: R$': '10,00' });
 });
 

@@ -53,7 +53,7 @@ for (const tamanho of TAMANHOS) {
     await page.screenshot({ path: `test-results/screenshots/editor-${tamanho.nome}.png` });
     await verificarAcessibilidade(page, 'ion-modal#dialogEditarItemPedido');
     await editor(page).locator('.kiv-editar-gravar').click();
-    await expect(toast(page, 'Adicionado')).toBeVisible();
+    await expect(page.locator('kiv-pedido .kiv-pedido-adicionado')).toContainText('Adicionado: ');
     // "Ao ponto" and "Batata frita" are the defaults
     expect(await opcionais(page)).toEqual([
       { id_copo: 1, id_opcional: 912, n: 1 },
@@ -107,7 +107,7 @@ test('glasses: two glasses with their defaults, 3 to 2 drops glass 3', async ({ 
   ).toHaveJSProperty('checked', true);
   await editor(page).locator('#dsObservacaoItem textarea').fill('pouco gelo');
   await editor(page).locator('.kiv-editar-gravar').click();
-  await expect(toast(page, 'Adicionado')).toBeVisible();
+  await expect(page.locator('kiv-pedido .kiv-pedido-adicionado')).toContainText('Adicionado: ');
   const [[linha]] = await sqlLocal(page, [['SELECT qt_copos, ds_observacao FROM PEDIDO_ITEM', []]]);
   expect(linha).toEqual({ qt_copos: 2, ds_observacao: 'pouco gelo' });
   const escritas = await opcionais(page);
@@ -119,6 +119,11 @@ test('glasses: two glasses with their defaults, 3 to 2 drops glass 3', async ({ 
     [2, 905],
     [2, 908],
   ]);
+  // "Pedir" lists the choices per glass, as the kitchen ticket prints them
+  await page.locator('kiv-pedido #tab-pedir').click();
+  await expect(page.locator('kiv-pedir .kiv-pedir-detalhe')).toHaveText(
+    'Copo 1: Limão, Cachaça, Açúcar; Copo 2: Limão, Cachaça, Açúcar - Observações: pouco gelo',
+  );
 });
 
 test('a zero quantity is refused with the editor kept; "Cancelar" on a new line removes it', async ({
@@ -169,7 +174,7 @@ test('a company that types notes in their own dialog: "Observação:" and "Ok" k
   await expect(nota).toBeHidden();
   await expect(editor(page).locator('#dsObservacaoItem')).toContainText('bem passado');
   await editor(page).locator('.kiv-editar-gravar').click();
-  await expect(toast(page, 'Adicionado')).toBeVisible();
+  await expect(page.locator('kiv-pedido .kiv-pedido-adicionado')).toContainText('Adicionado: ');
   const [notas = []] = await sqlLocal(page, [
     ["SELECT ds_observacao FROM PEDIDO_ITEM WHERE ds_observacao <> ''", []],
   ]);

@@ -200,7 +200,7 @@ test('the side menu: its entries; "Atualizar" imports the catalogue again and ru
   // a browser cannot close the app, and no new person order is open
   expect(entradas).not.toContain('Fechar');
   expect(entradas).not.toContain('Cancelar pedido');
-  expect(entradas.slice(-2)).toEqual(['Atualizar', 'Logoff']);
+  expect(entradas.slice(-2)).toEqual(['Atualizar', 'Sair']);
   await page.screenshot({ path: 'test-results/screenshots/pedido-menu-telefone.png' });
   await verificarAcessibilidade(page, 'kiv-pedido ion-menu');
   await request.delete('/__testes/requisicoes');

@@ -157,12 +157,18 @@ const toast = (page: Page, texto: string) => page.locator('ion-toast', { hasText
 const FALHOU = 'Não foi possível efetuar a exportação das recargas, favor verificar!';
 
 /**
- * The next credit export is taken by the server and its connection drops. Chromium itself sends
- * a POST again when a reused connection drops before any reply; those resends are dropped unread.
+ * The next credit export is taken by the server and its answer never reaches the page. (A
+ * connection dropped by the server would not do: Chromium sends the POST again by itself, under
+ * the same key, and the demo ERP answers that resend with the kept reply.)
  */
-async function perderResposta(request: APIRequestContext): Promise<void> {
-  await falhar(request, { metodo: 'mobileToErp', alvo: 'PEDIDO_CREDITO', modo: 'perda' });
-  await falhar(request, { metodo: 'mobileToErp', alvo: 'PEDIDO_CREDITO', modo: 'queda', vezes: 5 });
+async function perderResposta(page: Page): Promise<void> {
+  let perdida = false;
+  await page.route('**/datasnap/rest/TServerMethodsZorva/%22mobileToErp%22/', async (route) => {
+    if (perdida || !(route.request().postData() ?? '').includes('"PEDIDO_CREDITO"')) return route.continue();
+    perdida = true;
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
 }
 
 test('a top-up whose reply is lost is read back from the server and not sent again', async ({
@@ -170,7 +176,7 @@ test('a top-up whose reply is lost is read back from the server and not sent aga
   request,
 }) => {
   await dialogoNaComandaNova(page);
-  await perderResposta(request);
+  await perderResposta(page);
   await lancar(page, '10', 'Dinheiro');
   await dialogo(page).locator('ion-button', { hasText: 'Recarregar' }).click();
   await expect(toast(page, FALHOU)).toBeVisible();
@@ -187,23 +193,14 @@ test('a lost reply whose read-back finds another credit too shows the tab’s cr
   request,
 }) => {
   await dialogoNaComandaNova(page);
-  await perderResposta(request);
+  await perderResposta(page);
   // The read-back waits on the server, while another credit of the tab is recorded meanwhile.
   await falhar(request, { metodo: 'erpToMobile', alvo: 'PEDIDO_CREDITO', modo: 'atraso', ms: 1500 });
   await lancar(page, '10', 'Dinheiro');
   await dialogo(page).locator('ion-button', { hasText: 'Recarregar' }).click();
   await expect(toast(page, FALHOU)).toBeVisible();
-  // The drop rules Chromium's resends left unused take this device's first tries, unread.
-  await expect
-    .poll(
-      () =>
-        creditoPeloFio(request, 5).then(
-          () => true,
-          () => false,
-        ),
-      { intervals: [50] },
-    )
-    .toBe(true);
+  // Another device records a credit of the tab while the read-back waits.
+  await creditoPeloFio(request, 5);
   const conferidas = dialogo(page).locator('.kiv-recarregar-conferidas');
   await expect(conferidas.locator('li')).toHaveText([
     'RECARGA EM DINHEIRO: R$ 10,00',
@@ -344,6 +341,10 @@ for (const caso of [
     await apresentado(page, 'ion-modal#dialogAvisoRecarga');
     await expect(aviso(page).locator('h2')).toHaveText('Saldo insuficiente');
     await expect(aviso(page)).toContainText('Cliente precisa recarregar sua comanda.');
+    // what the tab holds and what it lacks, in words
+    await expect(aviso(page).locator('.kiv-aviso-recarga-saldo')).toHaveText(
+      new RegExp(`^Saldo: R\\$ ${caso.credito.toFixed(2).replace('.', ',')} — faltam R\\$ \\d+,\\d{2}$`),
+    );
     await verificarAcessibilidade(page, 'ion-modal#dialogAvisoRecarga');
     const lancarRecarga = aviso(page).locator('ion-button', { hasText: 'Lançar recarga' });
     if (!caso.caixa) {
@@ -423,7 +424,7 @@ for (const caso of [
       expect(await consultarLocal(page, 'SELECT id_item FROM PEDIDO_ITEM')).toEqual([]);
       return;
     }
-    await expect(toast(page, 'Adicionado')).toBeVisible();
+    await expect(page.locator('kiv-pedido .kiv-pedido-adicionado')).toContainText('Adicionado: ');
     await expect(aviso(page)).toHaveCount(0);
     await page.locator('kiv-pedido #tab-pedir').click();
     await expect

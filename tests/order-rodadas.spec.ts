@@ -88,7 +88,7 @@ test('a second round at seed table 1 starts at its 4 people, sends 4, and the co
   await page.locator('kiv-pedido .kiv-pedido-aba', { hasText: 'Produtos' }).click();
   await tocarItem(page, 'hamb', 'Hambúrguer');
   await editor(page).locator('.kiv-editar-gravar').click();
-  await expect(toast(page, 'Adicionado')).toBeVisible();
+  await expect(page.locator('kiv-pedido .kiv-pedido-adicionado')).toContainText('Adicionado: ');
   expect(await consultarLocal(page, 'SELECT nr_pessoas FROM PEDIDO_ITEM')).toEqual([{ nr_pessoas: 4 }]);
   await abrirPedir(page);
   await expect(page.locator('kiv-pedir #nrPessoas input')).toHaveValue('4');
@@ -246,7 +246,7 @@ test('the category column hidden at one table shows again at the next table and 
   await page.locator('kiv-pedido .kiv-categorias-alca').click();
   await expect(coluna).toBeHidden();
   await page.locator('kiv-pedido .kiv-pedido-menu').click();
-  await page.locator('kiv-pedido ion-menu ion-item', { hasText: 'Logoff' }).click();
+  await page.locator('kiv-pedido ion-menu ion-item', { hasText: 'Sair' }).click();
   await digitar(page, '2', '2222');
   await page.locator('kiv-login .kiv-login-entrar').click();
   await expect(page.locator('kiv-mesas')).toBeVisible({ timeout: 15000 });

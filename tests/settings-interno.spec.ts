@@ -43,7 +43,7 @@ const campoApp = (page: Page, campo: 'emitirSom' | 'ocultarMesa' | 'impressoraBl
 async function autorizar(page: Page, codigo: string, senha: string): Promise<void> {
   await dialogo(page).locator('ion-button', { hasText: 'Gravar' }).click();
   await expect(gerente(page)).toContainText(
-    'Para salvar as alterações é necessário a identificação de um usuário autorizado.',
+    'Para salvar as alterações é necessária a identificação de um usuário autorizado.',
   );
   await gerente(page).locator('#codigoGerente input').fill(codigo);
   await gerente(page).locator('#senhaGerente input').fill(senha);
@@ -67,7 +67,7 @@ test('a manager saves at once, and unticking "Emitir som" silences the app at on
     'Desabilita campo "Observações" no lançamento do item',
     'Ocultar aba despesa para garçons',
   ]);
-  await expect(rotulo(page)).toHaveText('Sem impressora bluetooth definida. Clique aqui para definir!');
+  await expect(rotulo(page)).toHaveText('Sem impressora bluetooth definida. Toque aqui para definir!');
   await page.screenshot({
     path: 'test-results/screenshots/config-interno-telefone.png',
     animations: 'disabled',
@@ -92,6 +92,10 @@ test('a waiter saves with a manager picked by photo; the tables hide only at the
   await dialogo(page).locator('ion-button', { hasText: 'Gravar' }).click();
   await expect(gerente(page).locator('.kiv-config-interno-foto[data-usuario="2"]')).toBeVisible();
   await expect(gerente(page).locator('.kiv-config-interno-foto[data-usuario="1"]')).toHaveCount(0);
+  // the manager's name under the photo
+  await expect(
+    gerente(page).locator('.kiv-config-interno-foto[data-usuario="2"] .kiv-config-interno-nome'),
+  ).not.toBeEmpty();
   await page.screenshot({
     path: 'test-results/screenshots/config-gerente-telefone.png',
     animations: 'disabled',
@@ -146,7 +150,7 @@ test('the printer: kept when saving untouched, "Selecione" stores null, the test
   await page.locator('kiv-login .kiv-login-entrar').click();
   await expect(page.locator('kiv-mesas')).toBeVisible({ timeout: 15000 });
   await abrirConfiguracoes(page);
-  await expect(rotulo(page)).toHaveText('Impressora na tela. Clique aqui para definir outro!');
+  await expect(rotulo(page)).toHaveText('Impressora na tela. Toque aqui para definir outro!');
   await dialogo(page).locator('ion-button', { hasText: 'Gravar' }).click();
   await expect(dialogo(page)).toBeHidden();
   expect(await lerParametro(page, 'impressora.bluetooth')).toBe('Impressora na tela');
@@ -163,7 +167,7 @@ test('the printer: kept when saving untouched, "Selecione" stores null, the test
   });
   await verificarAcessibilidade(page, 'ion-modal#dialogOpcoes');
   await opcoes(page).locator('ion-button', { hasText: 'Confirmar' }).click();
-  await expect(rotulo(page)).toHaveText('. Clique aqui para definir outro!');
+  await expect(rotulo(page)).toHaveText('. Toque aqui para definir outro!');
   await dialogo(page).locator('ion-button', { hasText: 'Gravar' }).click();
   await expect(dialogo(page)).toBeHidden();
   expect(await lerParametro(page, 'impressora.bluetooth')).toBe(null);
@@ -174,11 +178,11 @@ test('the printer: kept when saving untouched, "Selecione" stores null, the test
   await rotulo(page).click();
   await opcoes(page).locator('select').selectOption('Impressora na tela');
   await opcoes(page).locator('ion-button', { hasText: 'Confirmar' }).click();
-  await expect(rotulo(page)).toHaveText('Impressora na tela. Clique aqui para definir outro!');
+  await expect(rotulo(page)).toHaveText('Impressora na tela. Toque aqui para definir outro!');
   await rotulo(page).click();
   await opcoes(page).locator('ion-button', { hasText: 'Cancelar' }).click();
   await expect(rotulo(page)).toHaveText(
-    'Erro ao definir impressora bluetooth. Clique aqui para tentar novamente!',
+    'Erro ao definir impressora bluetooth. Toque aqui para tentar novamente!',
   );
   await dialogo(page).getByRole('button', { name: 'Voltar' }).click();
   await expect(dialogo(page)).toBeHidden();
@@ -220,7 +224,7 @@ test('a device list that fails: the retry label and the alert with the service t
   await expect(alerta).toContainText('Mensagem técnica: Bluetooth desligado');
   await alerta.getByRole('button', { name: 'OK' }).click();
   await expect(rotulo(page)).toHaveText(
-    'Erro ao definir impressora bluetooth. Clique aqui para tentar novamente!',
+    'Erro ao definir impressora bluetooth. Toque aqui para tentar novamente!',
   );
   await expect(opcoes(page)).toBeHidden();
 });

@@ -1,10 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  type ArquivoIdempotencia,
+  MENSAGEM_CHAVE_INVALIDA,
+  MENSAGEM_CONFLITO,
+} from '../../gateway/idempotencia.js';
 import { formaExcecao } from '../metodos/erros.js';
 import { executar } from '../metodos/tabela.js';
 import type { Tentativas } from '../metodos/tentativas.js';
 import type { Resposta } from '../metodos/tipos.js';
 import type { Banco } from '../modelo/banco.js';
 import { lerArgumentos } from './argumentos.js';
+import { lerChave } from './chaves.js';
 import { alvosDaChamada, type Falhas, type RegraFalha } from './falhas.js';
 import type { Registro } from './registro.js';
 import type { Sessao, Sessoes } from './sessoes.js';
@@ -18,6 +24,8 @@ export interface DependenciasDataSnap {
   falhas: Falhas | null;
   registro: Registro | null;
   tentativas: Tentativas;
+  /** the replies of calls that carried an Idempotency-Key; null: the header is ignored, as a stock server does */
+  chaves: ArquivoIdempotencia | null;
 }
 
 /** DataSnap's reply to a request naming an unknown or expired session. */
@@ -166,6 +174,12 @@ export function registrarDataSnap(app: FastifyInstance, deps: DependenciasDataSn
           .type(JSON_UTF8)
           .send(JSON.stringify({ error: 'Endereço inválido' }));
       }
+      // A resend whose reply is kept gets it before the session is looked at: the server may have
+      // restarted, and lost the session, after it took the call.
+      const anterior = lerChave(deps.chaves, req.headers, req.method, req.url, corpoTexto);
+      if (anterior.tipo === 'guardada') {
+        return reply.code(anterior.resposta.status).type(JSON_UTF8).send(anterior.resposta.corpo.toString());
+      }
       // As a stock server: the session is checked before any class, the probe's included.
       const lida = deps.sessoes.obter(req.headers.pragma);
       if (lida.tipo === 'expirada') {
@@ -175,20 +189,47 @@ export function registrarDataSnap(app: FastifyInstance, deps: DependenciasDataSn
       const args = lerArgumentos(chamada.argumentos, corpoTexto);
       const regra = deps.falhas?.tomar(chamada.metodo, args.ok ? alvosDaChamada(args.valores) : []) ?? null;
       if (regra && (await aplicarFalha(regra, reply, sessao, deps.sessoes))) return reply;
-      const resposta: Resposta = args.ok
-        ? executar(chamada.classe, chamada.metodo, args.valores, {
-            db: deps.db,
-            agora: deps.agora,
-            sessao,
-            tentativas: deps.tentativas,
-            endereco: req.ip,
-          })
-        : { tipo: 'erro', mensagem: args.erro };
+      // Read after any wait above: from here to the stored reply nothing yields, so two calls
+      // with one key can never both run.
+      const chave = lerChave(deps.chaves, req.headers, req.method, req.url, corpoTexto);
+      if (chave.tipo === 'invalida' || chave.tipo === 'conflito') {
+        const mensagem = chave.tipo === 'invalida' ? MENSAGEM_CHAVE_INVALIDA : MENSAGEM_CONFLITO;
+        return enviar(
+          reply,
+          sessao,
+          deps.sessoes,
+          chave.tipo === 'invalida' ? 400 : 422,
+          JSON.stringify({ error: mensagem }),
+        );
+      }
+      if (chave.tipo === 'guardada') {
+        return enviar(reply, sessao, deps.sessoes, chave.resposta.status, chave.resposta.corpo.toString());
+      }
+      const responder = () => {
+        const resposta: Resposta = args.ok
+          ? executar(chamada.classe, chamada.metodo, args.valores, {
+              db: deps.db,
+              agora: deps.agora,
+              sessao,
+              tentativas: deps.tentativas,
+              endereco: req.ip,
+            })
+          : { tipo: 'erro', mensagem: args.erro };
+        const escrita = corpoDaResposta(resposta);
+        if (chave.tipo === 'nova') {
+          deps.chaves?.guardar(chave.chave, chave.impressao, {
+            status: escrita.status,
+            tipo: JSON_UTF8,
+            corpo: Buffer.from(escrita.corpo),
+          });
+        }
+        return escrita;
+      };
+      const { status, corpo } = chave.tipo === 'nova' ? deps.db.transaction(responder)() : responder();
       if (regra?.modo === 'perda') {
         derrubar(reply);
         return reply;
       }
-      const { status, corpo } = corpoDaResposta(resposta);
       return enviar(reply, sessao, deps.sessoes, status, corpo);
     },
   });

@@ -129,10 +129,11 @@ export const pedidoOpcional: Alvo = (ctx, linhas) => {
 };
 
 /**
- * Order lines. A line is taken once per device line key (`ID_EXTERNO`) within the tab's open
- * order, so a lost reply never duplicates the order. A resend of a line the kitchen has not
- * printed yet takes the device's current quantity, note, glasses, person and optionals (the
- * waiter may have edited the line before sending again); one already printed is left as it is.
+ * Order lines. A line is taken once per device line key (`ID_EXTERNO`) across every order of the
+ * device, closed ones included, so a lost reply never duplicates it, not even after its tab was
+ * paid. A resend of a line of the open order that the kitchen has not printed yet takes the
+ * device's current quantity, note, glasses, person and optionals (the waiter may have edited the
+ * line before sending again); one already printed, or in another order, is left as it is.
  * The same key with another item is another line (the device's keys start again after its
  * database is rebuilt). The line's waiting optionals are attached with their charged prices when
  * they came in this send (after the device's last heads for the order), never from an abandoned one.
@@ -140,8 +141,8 @@ export const pedidoOpcional: Alvo = (ctx, linhas) => {
 export const pedidoZorvaItem: Alvo = (ctx, linhas) => {
   const item = ctx.db.prepare('SELECT id_item, vl_item FROM item WHERE id_item = ?');
   const repetida = ctx.db.prepare(
-    `SELECT id_pedido_item, fl_impresso FROM pedido_item
-     WHERE id_pedido = ? AND ds_mac = ? AND id_externo = ? AND id_item = ? ORDER BY id_pedido_item LIMIT 1`,
+    `SELECT id_pedido_item, id_pedido, fl_impresso FROM pedido_item
+     WHERE ds_mac = ? AND id_externo = ? AND id_item = ? ORDER BY id_pedido_item LIMIT 1`,
   );
   const atualiza = ctx.db.prepare(
     `UPDATE pedido_item SET qt_quantidade = ?, ds_observacao = ?, qt_copos = ?, nm_pessoa_zorva = ?
@@ -183,11 +184,11 @@ export const pedidoZorvaItem: Alvo = (ctx, linhas) => {
     const idMesa = numOuNulo(l, 'ID_MESA');
     conferirMesa(ctx, idMesa);
     const externo = num(l, 'ID_EXTERNO');
-    const anterior = repetida.get(pedido.id_pedido, ctx.mac, externo, idItem) as
-      | { id_pedido_item: number; fl_impresso: number }
+    const anterior = repetida.get(ctx.mac, externo, idItem) as
+      | { id_pedido_item: number; id_pedido: number; fl_impresso: number }
       | undefined;
     if (anterior) {
-      if (anterior.fl_impresso === 0) {
+      if (anterior.fl_impresso === 0 && anterior.id_pedido === pedido.id_pedido) {
         atualiza.run(
           qt,
           txt(l, 'DS_OBSERVACAO') ?? '',

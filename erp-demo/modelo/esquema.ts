@@ -150,6 +150,7 @@ CREATE TABLE IF NOT EXISTS pedido_item (
   dt_cadastro TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS pedido_item_externo ON pedido_item (id_pedido, ds_mac, id_externo);
+CREATE INDEX IF NOT EXISTS pedido_item_mac_externo ON pedido_item (ds_mac, id_externo);
 CREATE TABLE IF NOT EXISTS pedido_item_opcional (
   id_pedido_item_opcional INTEGER PRIMARY KEY AUTOINCREMENT,
   id_pedido_item INTEGER NOT NULL REFERENCES pedido_item,

@@ -83,3 +83,18 @@ describe('tickets as printer text', () => {
     expect(linhas.some((l) => l.startsWith('SALDO') && l.endsWith(' 1.358.024,67'))).toBe(true);
   });
 });
+
+test('a line of no person prints no person on the kitchen ticket', () => {
+  const texto = ticketCozinha('Bar', 'Joao', QUANDO, [
+    {
+      titulo: 'Mesa 4 - Comanda 1004',
+      linhas: [
+        { qt: 1, ds_item: 'Água', pessoa: 'NÃO AGRUPADO', obs: '', opcionais: new Map(), emCopos: false },
+        { qt: 1, ds_item: 'Suco', pessoa: 'ANA', obs: '', opcionais: new Map(), emCopos: false },
+      ],
+    },
+  ]);
+  expect(texto).not.toContain('NÃO AGRUPADO');
+  expect(texto).toContain('1 x Água\n');
+  expect(texto).toContain('1 x Suco (ANA)');
+});

@@ -2,6 +2,7 @@
  * Texts for the waiter's receipt printer, 32 columns wide (58 mm paper), lines joined by line
  * feeds. The app prints them line by line as they come, so no line may be wider than the paper.
  */
+import { SEM_PESSOA } from './conta.js';
 
 export const LARGURA = 32;
 
@@ -105,7 +106,9 @@ export function ticketCozinha(
   for (const s of secoes) {
     out.push(SIMPLES, s.titulo);
     for (const l of s.linhas) {
-      out.push(`${quantidade(l.qt)} x ${l.ds_item}${l.pessoa ? ` (${l.pessoa})` : ''}`);
+      // A line of no one says nothing about a person: the marker name is not for the kitchen.
+      const pessoa = l.pessoa && l.pessoa !== SEM_PESSOA ? ` (${l.pessoa})` : '';
+      out.push(`${quantidade(l.qt)} x ${l.ds_item}${pessoa}`);
       for (const [copo, nomes] of [...l.opcionais].sort((a, b) => a[0] - b[0])) {
         if (nomes.length === 0) continue;
         out.push(l.emCopos ? `    copo ${copo}: ${nomes.join(', ')}` : `    + ${nomes.join(', ')}`);

@@ -5,7 +5,12 @@ import { transacao } from '../../store/teste-apoio.js';
 import type { Database, SqlParams } from '../../store/types.js';
 import { app } from '../app.js';
 import { bancoFalso } from './banco-falso.js';
-import { nrComandaToIdComanda, verificaComandaNoPedido } from './comanda.js';
+import {
+  lerComandaDaLeitura,
+  nrComandaToIdComanda,
+  numeroDaLeitura,
+  verificaComandaNoPedido,
+} from './comanda.js';
 import { SemLinhas } from './select.js';
 
 // A fresh store with the real COMANDA and DESPESA tables and a few rows.
@@ -18,6 +23,11 @@ async function bancoComTabs(): Promise<Database> {
     ['INSERT INTO COMANDA (id_comanda, nr_comanda) VALUES (?, ?)', [503, 12]],
     ['INSERT INTO COMANDA (id_comanda, nr_comanda) VALUES (?, ?)', [502, 7]],
     ['INSERT INTO COMANDA (id_comanda, nr_comanda) VALUES (?, ?)', [501, 12]],
+    [
+      'INSERT INTO COMANDA (id_comanda, nr_comanda, id_codigo_barras) VALUES (?, ?, ?)',
+      [540, 40, '0000100040000'],
+    ],
+    ['INSERT INTO COMANDA (id_comanda, nr_comanda, id_codigo_barras) VALUES (?, ?, ?)', [541, 41, '77']],
     ['INSERT INTO DESPESA (id_mesa, id_comanda) VALUES (?, ?)', [3, 501]],
     ['INSERT INTO DESPESA (id_mesa, id_comanda) VALUES (?, ?)', [4, 502]],
     ['INSERT INTO DESPESA (id_mesa, id_comanda) VALUES (?, ?)', [null, 503]],
@@ -74,5 +84,39 @@ describe('verificaComandaNoPedido', () => {
     { caso: 'a tab with no bill', idMesa: 3, idComanda: 999 },
   ])('$caso is "not found"', async ({ idMesa, idComanda }) => {
     await expect(verificaComandaNoPedido(idMesa, idComanda)).rejects.toBeInstanceOf(SemLinhas);
+  });
+});
+
+describe('a reading in bar-code mode', () => {
+  test.each([
+    ['40', 40],
+    [' 40 ', 40],
+    ['00040', 40],
+    ['12345678901', 12345678901],
+    ['123456789012', null],
+    ['0000100040000', null],
+    ['M001', null],
+    ['4a', null],
+    ['', null],
+  ])('%j names tab number %j', (texto, esperado) => {
+    expect(numeroDaLeitura(texto)).toBe(esperado);
+  });
+
+  const POR_NUMERO = 'SELECT id_comanda FROM COMANDA WHERE nr_comanda = ? LIMIT 1';
+  const POR_CODIGO = 'SELECT id_comanda FROM COMANDA WHERE id_codigo_barras = ?';
+  test.each([
+    { caso: 'a typed number opens the tab of that number', lido: '40', id: 540 },
+    { caso: 'the full code still opens its tab', lido: '0000100040000', id: 540 },
+    { caso: 'a 12-character code gets its leading zero back', lido: '000100040000', id: 540 },
+    { caso: 'a short code that is no tab number is a code', lido: '77', id: 541 },
+    { caso: 'neither number nor code', lido: '99', id: undefined },
+  ])('$caso', async ({ lido, id }) => {
+    const { linha } = await lerComandaDaLeitura(lido, POR_NUMERO, POR_CODIGO);
+    expect(linha?.id_comanda).toBe(id);
+  });
+
+  test('the text of a code not found is the one looked up', async () => {
+    const r = await lerComandaDaLeitura('000999999999', POR_NUMERO, POR_CODIGO);
+    expect(r).toEqual({ linha: undefined, codigo: '0000999999999' });
   });
 });

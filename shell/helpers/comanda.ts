@@ -2,8 +2,8 @@
  * Tab look-ups in the local tables, built on `select`. Both reject (as `select` does) when nothing
  * matches, which callers read as "not found".
  */
-import type { SqlValue } from '../../store/types.js';
-import { lerConsultas, SemLinhas, select } from './select.js';
+import type { Row, SqlValue } from '../../store/types.js';
+import { type Consulta, lerConsultas, SemLinhas, select } from './select.js';
 
 /**
  * The `id_comanda` of the first `COMANDA` row whose `nr_comanda` is `nrComanda`. A typed number
@@ -37,6 +37,40 @@ export async function verificaComandaNoPedido(idMesa: number, idComanda: number)
  */
 export function codigoComanda(texto: string): string {
   return texto.length === 12 && texto.startsWith('000') ? `0${texto}` : texto;
+}
+
+/** Tab bar codes have 12 characters or more; a shorter number is typed by hand. */
+const TAMANHO_CODIGO_COMANDA = 12;
+
+/**
+ * The tab number a reading names: a text of digits shorter than a bar code is what a waiter types
+ * into the scanner for a tab without its card. Null for anything else.
+ *
+ * @example numeroDaLeitura('40') // 40
+ * @example numeroDaLeitura('0000100040000') // null
+ */
+export function numeroDaLeitura(texto: string): number | null {
+  const t = texto.trim();
+  if (t.length >= TAMANHO_CODIGO_COMANDA || !/^\d+$/.test(t)) return null;
+  return Number(t);
+}
+
+/**
+ * The tab a reading names: by number first when it is one (`numeroDaLeitura`), then by bar code
+ * (with the leading-zero rule). `sqlPorNumero` and `sqlPorCodigo` select the same columns and
+ * take one bound value. `codigo` is the text as looked up, for the "not found" message.
+ */
+export async function lerComandaDaLeitura(
+  lido: string,
+  sqlPorNumero: string,
+  sqlPorCodigo: string,
+): Promise<{ linha: Row | undefined; codigo: string }> {
+  const codigo = codigoComanda(lido);
+  const numero = numeroDaLeitura(lido);
+  const consultas: Consulta[] = [{ sql: sqlPorCodigo, params: [codigo] }];
+  if (numero !== null) consultas.unshift({ sql: sqlPorNumero, params: [numero] });
+  const resultados = await lerConsultas(consultas);
+  return { linha: resultados.find((r) => r.length > 0)?.[0], codigo };
 }
 
 // Imported rows are untrusted: a key that is not a whole number is as good as no row.

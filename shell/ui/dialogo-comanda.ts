@@ -7,6 +7,7 @@ import { html, type TemplateResult } from 'lit';
 import { state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { nomeDaComanda } from '../helpers/comanda.js';
+import { formatarCelular } from '../helpers/telefone.js';
 import { valorDoCampo } from './campo.js';
 import { DialogoPergunta } from './dialogo.js';
 
@@ -58,8 +59,12 @@ export abstract class DialogoComanda<T = void> extends DialogoPergunta<T> {
     this.confirmar();
   }
 
-  /** The two fields; `ids` names them for the page's tests and labels. */
+  /**
+   * The two fields; `ids` names them for the page's tests and labels. Where the name is the
+   * customer's mobile ("Celular"), the field offers the phone keypad and shows the number masked.
+   */
   protected campos(ids: { numero: string; nome: string }, rotuloNome = 'Nome'): TemplateResult {
+    const celular = rotuloNome === 'Celular';
     return html`<ion-input
         ${ref(this.campoNumero)}
         id=${ids.numero}
@@ -78,10 +83,15 @@ export abstract class DialogoComanda<T = void> extends DialogoPergunta<T> {
         label=${rotuloNome}
         label-placement="stacked"
         fill="outline"
+        type=${celular ? 'tel' : 'text'}
+        inputmode=${celular ? 'tel' : 'text'}
         .value=${this.comandaNome}
         @ionInput=${(e: Event) => {
           this.leitura++;
-          this.comandaNome = valorDoCampo(e);
+          this.comandaNome = celular ? formatarCelular(valorDoCampo(e)) : valorDoCampo(e);
+          // Ionic keeps its own copy of the text: give it the masked one even when nothing changed.
+          const campo = this.campoNome.value as (Campo & { value?: string }) | undefined;
+          if (celular && campo) campo.value = this.comandaNome;
         }}
         @keydown=${(e: KeyboardEvent) => this.keydownNomeComanda(e)}
       ></ion-input>`;

@@ -9,11 +9,14 @@ import { gravarImportacao, type ResultadoImportacao } from '../../server/importa
 import type { Json } from '../../server/json.js';
 import { app } from '../../shell/app.js';
 import { abrirBancoIdb } from '../../store/browser.js';
+import { ligarAoApp } from '../../store/estado-app.js';
 import type { Database, Row, SqlParams } from '../../store/types.js';
 import { createDb } from '../../store/versao.js';
 
 /** The plain alerts the store and the import showed, instead of showing them. */
 const alertas: string[] = [];
+// The store reads the app's state record, as the app's entry hands it in.
+ligarAoApp(app);
 const navegador = createBrowserPlatform();
 setPlatform({ ...navegador, dialogs: { ...navegador.dialogs, alert: (texto) => alertas.push(texto) } });
 

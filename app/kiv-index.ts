@@ -8,16 +8,10 @@ import type { KivConfigInterno } from '../settings/kiv-config-interno.js';
 import '../settings/kiv-config-interno.js';
 import type { LogErroInterno } from '../settings/log-erro-interno.js';
 import '../settings/log-erro-interno.js';
-import { definirAbrirConfiguracoes } from './configuracoes.js';
-import { aoNavegar, type NomePagina, obterPagina, paginaAtual, registrarPagina } from './router.js';
-import './ui/kiv-aviso-conexao.js';
-import './ui/kiv-nova-versao.js';
-
-const TAG_DA_PAGINA: Record<NomePagina, string> = {
-  login: 'kiv-login',
-  mesas: 'kiv-mesas',
-  pedido: 'kiv-pedido',
-};
+import { definirAbrirConfiguracoes } from '../shell/configuracoes.js';
+import { aoNavegar, criarPagina, type NomePagina, obterPagina, paginaAtual } from '../shell/router.js';
+import '../shell/ui/kiv-aviso-conexao.js';
+import '../shell/ui/kiv-nova-versao.js';
 
 /** The window's modal dialogs: the device settings and the error log viewer. */
 export type NomeDialogo = 'dialogConfiguracoes' | 'dialogLogInterno';
@@ -134,12 +128,11 @@ export class KivIndex extends LitElement {
     if (!mudou.has('page' as keyof KivIndex)) return;
     const conteiner = this.querySelector<HTMLElement>('.kiv-paginas');
     if (!conteiner) return;
-    let elemento = obterPagina(this.page);
+    let elemento: HTMLElement | undefined = obterPagina(this.page);
     if (!elemento) {
-      elemento = document.createElement(TAG_DA_PAGINA[this.page]);
+      elemento = criarPagina(this.page);
       elemento.classList.add('kiv-pagina');
       elemento.dataset.pagina = this.page;
-      registrarPagina(this.page, elemento);
       conteiner.append(elemento);
     }
     for (const filho of Array.from(conteiner.children) as HTMLElement[]) {

@@ -6,18 +6,20 @@ import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
-import './tema.css';
+import '../shell/tema.css';
 import './plataforma-navegador.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
+import { fluxosMesasAusentes } from '../floor/fluxos-mesas.js';
+import { fluxosPedidoAusentes } from '../order/fluxos-pedido.js';
 import { platform } from '../platform/index.js';
 import { comunicacao } from '../server/comunicacao.js';
 import { chamadasEmCurso, envioEmCurso, sondarAgora, vigiarConexao } from '../server/index.js';
-import { gravarParametros, lerParametro } from '../store/index.js';
-import { app } from './app.js';
-import { marcarSemConexao } from './estado-conexao.js';
+import { app } from '../shell/app.js';
+import { marcarSemConexao } from '../shell/estado-conexao.js';
+import { oferecerNovaVersao, podeRegistrar } from '../shell/instalacao.js';
+import { voltar } from '../shell/voltar.js';
+import { gravarParametros, lerParametro, ligarAoApp } from '../store/index.js';
 import { registrarEventos } from './inicio.js';
-import { oferecerNovaVersao, podeRegistrar } from './instalacao.js';
-import { voltar } from './voltar.js';
 import './kiv-index.js';
 import '../floor/kiv-login.js';
 import '../settings/kiv-config.js';
@@ -36,6 +38,12 @@ import '../floor/fluxo-movimentar.js';
 import '../order/despesa-fluxos.js';
 import '../order/recargas-pagina.js';
 
+// Each flow module registers its hooks when loaded: one missing from the imports above would
+// silently take its controls off the pages, so start-up stops and names it instead.
+const ausentes = [...fluxosMesasAusentes(), ...fluxosPedidoAusentes()];
+if (ausentes.length > 0) throw new Error(`Fluxos não carregados: ${ausentes.join(', ')}.`);
+
+ligarAoApp(app);
 defineApp();
 
 // The connection banner: the browser's own word that the device is offline shows it at once;

@@ -3,9 +3,9 @@
  */
 import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { platform } from '../platform/index.js';
+import { app, estadoInicial, UUID_AUSENTE } from '../shell/app.js';
+import { getVersaoInfo } from '../shell/helpers/versao.js';
 import { createDb, openDb } from '../store/index.js';
-import { app, estadoInicial, UUID_AUSENTE } from './app.js';
-import { getVersaoInfo } from './helpers/versao.js';
 
 export const COR_BARRA_STATUS = '#1c294c';
 export const TITULO_DESCARTADOS = 'Itens descartados';

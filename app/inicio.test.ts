@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { platform, setPlatform } from '../platform/index.js';
 import { createTestingPlatform } from '../platform/testing.js';
+import { app } from '../shell/app.js';
 import type { Database } from '../store/types.js';
-import { app } from './app.js';
 
 const passos: string[] = [];
 let descartadosNaVerificacao = 0;
