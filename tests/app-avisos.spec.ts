@@ -129,7 +129,7 @@ test('a send with no printer chosen ends with the not-printed alert; "Imprimir n
   await opcoes.locator('ion-button', { hasText: 'Confirmar' }).click();
   await expect(opcoes).toBeHidden();
   await expect(page.locator('#lblImpressoraBluetooth')).toHaveText(
-    'Impressora na tela. Clique aqui para definir outro!',
+    'Impressora na tela. Toque aqui para definir outro!',
   );
   await apresentado(page, 'ion-modal#dialogConfiguracoes ion-button:has-text("Gravar")');
   // A waiter's save is authorised by a manager (user 2).
