@@ -9,7 +9,15 @@ import '../settings/kiv-config-interno.js';
 import type { LogErroInterno } from '../settings/log-erro-interno.js';
 import '../settings/log-erro-interno.js';
 import { definirAbrirConfiguracoes } from '../shell/configuracoes.js';
-import { aoNavegar, criarPagina, type NomePagina, obterPagina, paginaAtual } from '../shell/router.js';
+import {
+  aoNavegar,
+  criarPagina,
+  type NomePagina,
+  obterPagina,
+  paginaAtual,
+  prepararPagina,
+  TAG_DA_PAGINA,
+} from '../shell/router.js';
 import '../shell/ui/kiv-aviso-conexao.js';
 import '../shell/ui/kiv-nova-versao.js';
 
@@ -126,13 +134,25 @@ export class KivIndex extends LitElement {
   protected override updated(mudou: PropertyValues<this>): void {
     // Opening a dialog leaves the page and its scroll as they are.
     if (!mudou.has('page' as keyof KivIndex)) return;
+    this.mostrarPagina(this.page);
+  }
+
+  /** Shows the page, created the first time once its code is loaded; meanwhile the last one stays. */
+  private mostrarPagina(pagina: NomePagina): void {
     const conteiner = this.querySelector<HTMLElement>('.kiv-paginas');
     if (!conteiner) return;
-    let elemento: HTMLElement | undefined = obterPagina(this.page);
+    let elemento: HTMLElement | undefined = obterPagina(pagina);
+    if (!elemento && !customElements.get(TAG_DA_PAGINA[pagina])) {
+      void prepararPagina(pagina).then((pronta) => {
+        if (pronta && this.page === pagina && customElements.get(TAG_DA_PAGINA[pagina]))
+          this.mostrarPagina(pagina);
+      });
+      return;
+    }
     if (!elemento) {
-      elemento = criarPagina(this.page);
+      elemento = criarPagina(pagina);
       elemento.classList.add('kiv-pagina');
-      elemento.dataset.pagina = this.page;
+      elemento.dataset.pagina = pagina;
       conteiner.append(elemento);
     }
     for (const filho of Array.from(conteiner.children) as HTMLElement[]) {

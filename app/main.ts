@@ -10,7 +10,6 @@ import '../shell/tema.css';
 import './plataforma-navegador.js';
 import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app.js';
 import { fluxosMesasAusentes } from '../floor/fluxos-mesas.js';
-import { fluxosPedidoAusentes } from '../order/fluxos-pedido.js';
 import { platform } from '../platform/index.js';
 import { comunicacao } from '../server/comunicacao.js';
 import { chamadasEmCurso, envioEmCurso, sondarAgora, vigiarConexao } from '../server/index.js';
@@ -25,22 +24,18 @@ import '../floor/kiv-login.js';
 import '../settings/kiv-config.js';
 import '../floor/kiv-mesas.js';
 import '../floor/fluxos-abertura.js';
-import '../order/kiv-pedido.js';
-import '../order/aba-pedir.js';
-import '../order/adicionar-item.js';
-import '../order/editor-item.js';
 import '../floor/troca-mesa.js';
 import '../floor/agrupar-mesas.js';
-import '../order/troca-mesa.js';
-import '../order/fluxo-enviar-pedido.js';
 import '../floor/fluxo-enviar-pedidos.js';
 import '../floor/fluxo-movimentar.js';
-import '../order/despesa-fluxos.js';
-import '../order/recargas-pagina.js';
+import { registrarCarregador } from '../shell/router.js';
+
+registrarCarregador('pedido', () => import('./modulos-pedido.js'));
 
 // Each flow module registers its hooks when loaded: one missing from the imports above would
-// silently take its controls off the pages, so start-up stops and names it instead.
-const ausentes = [...fluxosMesasAusentes(), ...fluxosPedidoAusentes()];
+// silently take its controls off the pages, so start-up stops and names it instead. The order
+// page's flows come with its chunk, which checks its own (`modulos-pedido.ts`).
+const ausentes = fluxosMesasAusentes();
 if (ausentes.length > 0) throw new Error(`Fluxos não carregados: ${ausentes.join(', ')}.`);
 
 ligarAoApp(app);

@@ -1,7 +1,8 @@
 /**
- * `board`: 300 tables in 6 rooms and 200 tabs, from the floor import's commit to the tiles painted,
- * in Chromium at phone size; against the same page painting as many plain `div` tiles with one
- * `innerHTML` assignment, in the same run. The page is built from the app's own modules.
+ * `board`: 300 tables in 6 rooms and 200 tabs, the board's own load (its import, with the reply
+ * parsed and the rows committed, then its read) to the tiles painted, in Chromium at phone size,
+ * its server answered from memory; against the raw engine reading the same rows and the page
+ * painting as many plain `div` tiles with one `innerHTML` assignment, in the same run. Target: 2.
  */
 import { medirNaPagina } from './navegador.js';
 

@@ -7,7 +7,7 @@ import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Page } from '@playwright/test';
+import { type CDPSession, chromium, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { chromiumPath } from '../scripts/chromium-path.js';
 
@@ -47,14 +47,49 @@ function servir(pasta: string): Promise<{ servidor: Server; porta: number }> {
   );
 }
 
+/** DevTools' "Slow 4G", what poor restaurant Wi-Fi gives: 150 ms round trip, 1.6 Mbit/s down. */
+export const REDE_LENTA = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: 200_000,
+  uploadThroughput: 93_750,
+};
+/** A mid-range phone: the CPU four times slower than this machine. */
+export const CPU_LENTA = 4;
+
+/** The page on the slow link and CPU from now on; the DevTools session is handed back. */
+export async function lentificar(pagina: Page): Promise<CDPSession> {
+  const cdp = await pagina.context().newCDPSession(pagina);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', REDE_LENTA);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_LENTA });
+  return cdp;
+}
+
+/** Where a built page is served from: its address, and how to stop serving it. */
+export interface Servido {
+  endereco: string;
+  fechar(): Promise<void>;
+}
+
+async function servirLocal(pasta: string): Promise<Servido> {
+  const { servidor, porta } = await servir(pasta);
+  return {
+    endereco: `http://localhost:${porta}/`,
+    fechar: () => new Promise((resolve) => servidor.close(() => resolve())),
+  };
+}
+
 /**
  * Builds `bench/<pasta>`, opens it at 360x740 once `global` exists on its window, and hands the
- * page to `medir`; everything is torn down afterwards.
+ * page to `medir`; everything is torn down afterwards. `servidor` serves the built folder instead
+ * of a plain local file server (a page that must share its origin with a server it calls).
  */
 export async function naPagina<T>(
   pasta: string,
   global: string,
   medir: (pagina: Page) => Promise<T>,
+  servidor: (saida: string) => Promise<Servido> = servirLocal,
 ): Promise<T> {
   const saida = await mkdtemp(join(tmpdir(), `zorva-bench-${pasta}-`));
   try {
@@ -64,7 +99,7 @@ export async function naPagina<T>(
       logLevel: 'error',
       build: { outDir: saida, emptyOutDir: true },
     });
-    const { servidor, porta } = await servir(saida);
+    const servido = await servidor(saida);
     // Without the display's frame clock, both sides are timed by their work, not by waits for a vsync.
     const navegador = await chromium.launch({
       executablePath: chromiumPath(),
@@ -72,12 +107,12 @@ export async function naPagina<T>(
     });
     try {
       const pagina = await navegador.newPage({ viewport: { width: 360, height: 740 } });
-      await pagina.goto(`http://localhost:${porta}/`);
+      await pagina.goto(servido.endereco);
       await pagina.waitForFunction((g) => g in window, global);
       return await medir(pagina);
     } finally {
       await navegador.close();
-      servidor.close();
+      await servido.fechar();
     }
   } finally {
     await rm(saida, { recursive: true, force: true });

@@ -1,9 +1,10 @@
 /**
  * `send`: an order of 30 lines with two optionals each, from the tap on "Enviar Pedido" to
- * "Pedido enviado", in Chromium at phone size against the demo ERP on loopback;
- * against replaying the same HTTP requests (same bodies and headers, probes included) with plain
- * `fetch` from the same page, one after the other, in the same run. Both sides start from the
- * same freshly seeded ERP data, so the server does the same work for each.
+ * "Pedido enviado", in Chromium at phone size against the demo ERP on loopback; against the fewest
+ * calls the protocol needs for it (the three exports and the kitchen print, as the app sent them)
+ * made with plain `fetch` from the same page, one after the other, in the same run, so every
+ * extra round trip of the app shows. Both sides start from the same freshly seeded ERP data, so
+ * the server does the same work for each.
  */
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -147,7 +148,7 @@ function reenviar(pagina: Page, requisicoes: readonly Gravada[]): Promise<number
 
 export default {
   nome: 'send',
-  async executar(): Promise<{ nosso: number; base: number }> {
+  async executar(): Promise<{ nosso: number; base: number; detalhe: string }> {
     const saida = await mkdtemp(join(tmpdir(), 'zorva-bench-send-'));
     const erp = createErpServer({ memoria: true, testes: true, staticDir: saida });
     try {
@@ -177,6 +178,7 @@ export default {
         await pagina.locator('kiv-mesas .kiv-mesa').first().waitFor({ timeout: 15000 });
         const nossos: number[] = [];
         const bases: number[] = [];
+        let chamadas = 0;
         for (let i = 0; i < RODADAS; i++) {
           await controle('/reset');
           await abrirMesa(pagina);
@@ -196,7 +198,11 @@ export default {
           // The send's requests end with its kitchen print.
           const fim = gravadas.findIndex((r) => r.url.includes('%22imprimirZorva%22'));
           if (fim < 0) throw new Error('the send made no kitchen print request');
-          const doEnvio = gravadas.slice(0, fim + 1);
+          chamadas = fim + 1;
+          // The order's three exports (heads, optionals, lines) are the last three before the print.
+          const exportacoes = gravadas.slice(0, fim).filter((r) => r.url.includes('%22mobileToErp%22'));
+          if (exportacoes.length < 3) throw new Error(`the send made ${exportacoes.length} exports`);
+          const doEnvio = [...exportacoes.slice(-3), gravadas[fim]!];
           await pagina.locator('kiv-mesas').waitFor({ state: 'visible' });
           await pagina.waitForFunction(
             () =>
@@ -206,7 +212,11 @@ export default {
           await controle('/reset');
           bases.push(await reenviar(pagina, doEnvio));
         }
-        return { nosso: mediana(nossos), base: mediana(bases) };
+        return {
+          nosso: mediana(nossos),
+          base: mediana(bases),
+          detalhe: `the app made ${chamadas} calls, the baseline 4`,
+        };
       } finally {
         await navegador.close();
       }

@@ -1,9 +1,9 @@
 /**
  * `startup`: the app's first load, from navigation to the login form usable, through the gateway
- * (HTTPS, brotli, cached hashed files) against the same build served over plain HTTP without
- * compression or caching, in Chromium with the CPU slowed 4x and a slow mobile network. Both
- * relay the protocol to the same demo ERP. Also reports the bytes each load moved and what a
- * reload through the gateway fetches again.
+ * (HTTPS, brotli, cached hashed files) against a minimal Ionic and Lit page (an `ion-app`, two
+ * inputs, a button, one element) served over plain HTTP without compression or caching, in
+ * Chromium with the CPU slowed 4x and a slow mobile network. Target: 2.5. Also reports the bytes
+ * each load moved and what a reload through the gateway fetches again.
  */
 import { createHash, createPublicKey } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -22,11 +22,10 @@ import { LIMITES_PADRAO } from '../gateway/limites.js';
 import { registrarRele } from '../gateway/rele.js';
 import { chromiumPath } from '../scripts/chromium-path.js';
 import { mediana } from './medidas.js';
+import { CPU_LENTA, REDE_LENTA } from './navegador.js';
 
 const RODADAS = 3;
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
-/** DevTools' "Slow 4G": 150 ms round trip, 1.6 Mbit/s down, 750 kbit/s up. */
-const REDE = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 
 interface Carga {
   ms: number;
@@ -82,8 +81,8 @@ async function novaPagina(
   const pagina = await contexto.newPage();
   const cdp = await contexto.newCDPSession(pagina);
   await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', REDE);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Network.emulateNetworkConditions', REDE_LENTA);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_LENTA });
   return { pagina, cdp, fechar: () => contexto.close() };
 }
 
@@ -123,6 +122,13 @@ export default {
         logLevel: 'error',
         build: { outDir: saida, emptyOutDir: true },
       });
+      const minima = join(temp, 'minima');
+      await build({
+        configFile: join(RAIZ, 'vite.config.ts'),
+        root: join(RAIZ, 'bench', 'minima'),
+        logLevel: 'error',
+        build: { outDir: minima, emptyOutDir: true },
+      });
       await erp.listen({ port: 0, host: '127.0.0.1' });
       const urlErp = `http://127.0.0.1:${porta(erp)}`;
       const certificados = await obterCertificados({
@@ -130,7 +136,7 @@ export default {
         nomes: { dns: ['localhost'], ips: ['127.0.0.1'] },
       });
       const gw = criarGateway({ erp: urlErp, certificados, estatico: saida, registrar: () => {} });
-      const simples = servidorSimples(saida, urlErp);
+      const simples = servidorSimples(minima, urlErp);
       servidores.push(gw.https, simples);
       await gw.https.listen({ port: 0, host: '127.0.0.1' });
       await simples.listen({ port: 0, host: '127.0.0.1' });

@@ -7,10 +7,10 @@ import { menuController } from '@ionic/core/components';
 import { html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { codigoPlataformaAtual } from '../platform/codigo.js';
-import { carregarDadosMesas, type ResultadoImportacao } from '../server/index.js';
+import { anteciparCatalogo, carregarDadosMesas, type ResultadoImportacao } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
-import { aoNavegar, aoPedirRecarga } from '../shell/router.js';
+import { aoNavegar, aoPedirRecarga, obterPagina, prepararPagina } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
 import { trocaMesa } from '../shell/troca-mesa.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
@@ -150,7 +150,16 @@ export class KivMesas extends PaginaKiv {
     const carga = carregarDadosMesas(() => {
       leitura = this.consultarDadosMesas();
     })
-      .then((resultado) => (importacaoFalhou(resultado) ? this.consultarDadosMesas(false) : leitura))
+      .then((r) => {
+        // While the waiter looks at the board, what the first table needs comes ahead: the order
+        // page's code, then the catalogue.
+        if (r === 'gravada' && !obterPagina('pedido')) {
+          void prepararPagina('pedido');
+          anteciparCatalogo();
+        }
+        // A failed import: the board from the device, as last imported.
+        return importacaoFalhou(r) ? this.consultarDadosMesas(false) : leitura;
+      })
       .finally(() => {
         this.cargaEmCurso = null;
         if (this.cargaPendente) {

@@ -3,7 +3,14 @@ import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
 import { abrirBancoDoApp, transacao } from '../store/teste-apoio.js';
 import type { Database } from '../store/types.js';
-import { carregarItens, consultarCategorias, getClassePedidoItem, lerCategoria } from './catalogo.js';
+import {
+  carregarItens,
+  carregarPaginaItens,
+  consultarCategorias,
+  contarItens,
+  getClassePedidoItem,
+  lerCategoria,
+} from './catalogo.js';
 import { padraoPesquisa } from './sql-catalogo.js';
 import { paraCentavos } from './valores-pedido.js';
 
@@ -148,6 +155,58 @@ describe('the item query', () => {
   test('ordering by description', async () => {
     const itens = await carregarItens('', 12, { ordemProduto: 'ds_item', mostrarOpcionais: false });
     expect(itens.map((i) => i.ds_item)).toEqual(['Açaí na tigela', 'Suco 12 frutas']);
+  });
+});
+
+describe('a page of the item list', () => {
+  /** 250 more items under "Sucos" (id 12), all matching "gerado". */
+  async function muitosItens(): Promise<void> {
+    const erro = await transacao(db, (tx) =>
+      tx.executeMany(
+        'INSERT INTO ITEM (id_item, ds_item, ds_item_localiza, id_categoria, nr_ordem, fl_item_opcional) VALUES (?, ?, ?, ?, ?, ?)',
+        Array.from({ length: 250 }, (_, i) => [1000 + i, `Gerado ${i}`, `GERADO ${i}`, 12, 100 + i, 'N']),
+      ),
+    );
+    expect(erro).toBeNull();
+  }
+
+  test('bounded, counted apart, and the next page starts where the last ended', async () => {
+    await muitosItens();
+    const primeira = await carregarPaginaItens('gerado', null, opcoes, { limite: 100, deslocamento: 0 });
+    expect(primeira?.itens).toHaveLength(100);
+    // More follow: how many is a read of its own, after the first rows.
+    expect(primeira).toMatchObject({ total: null, principais: 100 });
+    expect(await contarItens('gerado', null, opcoes)).toBe(250);
+    const terceira = await carregarPaginaItens('gerado', null, opcoes, { limite: 100, deslocamento: 200 });
+    expect(terceira).toMatchObject({ total: 250, principais: 50 });
+    expect(ids(terceira?.itens ?? [])).toEqual(Array.from({ length: 50 }, (_, i) => 1200 + i));
+    const todas = await carregarItens('gerado', null, opcoes);
+    expect(ids([...(primeira?.itens ?? []), ...(terceira?.itens ?? [])])).toEqual([
+      ...ids(todas).slice(0, 100),
+      ...ids(todas).slice(200),
+    ]);
+    // A category is paged the same way; its count leaves the optionals out as its rows do.
+    expect(await contarItens('', 12, opcoes)).toBe(252);
+    expect(await contarItens('', 12, { ...opcoes, mostrarOpcionais: true })).toBe(254);
+  });
+
+  test('a number search lists the item of that number first on the first page only', async () => {
+    const primeira = await carregarPaginaItens('12', null, opcoes, { limite: 1, deslocamento: 0 });
+    expect(ids(primeira?.itens ?? [])).toEqual([12, 20]);
+    expect(primeira).toMatchObject({ total: null, principais: 1 });
+    const segunda = await carregarPaginaItens('12', null, opcoes, { limite: 1, deslocamento: 1 });
+    expect(ids(segunda?.itens ?? [])).toEqual([21]);
+    expect(segunda?.total).toBe(2);
+  });
+
+  test('a read no longer wanted when its turn comes reads nothing', async () => {
+    await transacao(db, (tx) => tx.executeSql('DROP TABLE ITEM'));
+    // Had it run, the missing table would fail it with the plain alert.
+    expect(
+      await carregarPaginaItens('x', null, opcoes, { limite: 100, deslocamento: 0 }, () => false),
+    ).toBeNull();
+    expect(await contarItens('x', null, opcoes, () => false)).toBeNull();
+    expect(plataforma.calls.alerts).toEqual([]);
   });
 });
 

@@ -12,6 +12,7 @@ import {
   consultaItens,
   type OpcoesItens,
   type OrdemCategoria,
+  type PaginaConsulta,
   SQL_CATEGORIA,
 } from './sql-catalogo.js';
 import { paraCentavos } from './valores-pedido.js';
@@ -132,6 +133,21 @@ const SQL_TODAS_CATEGORIAS =
   'SELECT id_categoria, ds_categoria, bl_foto_categoria, id_categoria_pai FROM CATEGORIA';
 
 /**
+ * The categories a search text names, their names folded here (the database cannot fold
+ * accents); none without a text, null for a read no longer wanted.
+ */
+async function categoriasDoTexto(
+  texto: string,
+  vigente: () => boolean = () => true,
+): Promise<number[] | null> {
+  if (texto === '') return [];
+  const resultados = await lerConsultas([{ sql: SQL_TODAS_CATEGORIAS, params: [] }], vigente);
+  if (resultados === null) return null;
+  const [linhas = []] = resultados;
+  return categoriasDaPesquisa(semNulos(linhas.map(montarCategoria)), texto);
+}
+
+/**
  * The item list: for a text of digits, the item of that number first, then the main query. A
  * search first reads the category names, folded here for the match.
  */
@@ -140,13 +156,70 @@ export async function carregarItens(
   idCategoria: number | null | undefined,
   opcoes: OpcoesItens,
 ): Promise<ItemCatalogo[]> {
-  let doTexto: number[] = [];
-  if (texto !== '') {
-    const [linhas = []] = await lerConsultas([{ sql: SQL_TODAS_CATEGORIAS, params: [] }]);
-    doTexto = categoriasDaPesquisa(semNulos(linhas.map(montarCategoria)), texto);
-  }
+  const doTexto = await categoriasDoTexto(texto);
+  if (doTexto === null) return [];
   const consulta = consultaItens(texto, idCategoria, opcoes, doTexto);
   const consultas = consulta.porNumero ? [consulta.porNumero, consulta.principal] : [consulta.principal];
   const resultados = await lerConsultas(consultas);
   return semNulos(resultados.flat().map(montarItem));
+}
+
+/** Rows a search or a category lists at once; "Mostrar mais" brings the next as many. */
+export const ITENS_POR_PAGINA = 100;
+
+export interface PaginaItens {
+  /** This page's rows (on the first page of a number search, that item first). */
+  itens: ItemCatalogo[];
+  /**
+   * How many rows the main query matches in all, this page's and the others'; null when more
+   * follow this page (`contarItens` tells how many, in a read of its own).
+   */
+  total: number | null;
+  /** How many of `itens` came from the main query: where the next page starts. */
+  principais: number;
+}
+
+/**
+ * One page of the item list, read with one row more than the page to know whether more follow.
+ * `vigente` is asked when the read's turn comes: a search already replaced by a newer one reads
+ * nothing then.
+ */
+export async function carregarPaginaItens(
+  texto: string,
+  idCategoria: number | null | undefined,
+  opcoes: OpcoesItens,
+  pagina: PaginaConsulta,
+  vigente: () => boolean = () => true,
+): Promise<PaginaItens | null> {
+  const doTexto = await categoriasDoTexto(texto, vigente);
+  if (doTexto === null) return null;
+  const consulta = consultaItens(texto, idCategoria, opcoes, doTexto, {
+    ...pagina,
+    limite: pagina.limite + 1,
+  });
+  const consultas = [consulta.principal, ...(consulta.porNumero ? [consulta.porNumero] : [])];
+  const resultados = await lerConsultas(consultas, vigente);
+  if (resultados === null) return null;
+  const [lidas = [], porNumero = []] = resultados;
+  const principal = lidas.slice(0, pagina.limite);
+  return {
+    itens: [...semNulos(porNumero.map(montarItem)), ...semNulos(principal.map(montarItem))],
+    total: lidas.length > pagina.limite ? null : pagina.deslocamento + principal.length,
+    principais: principal.length,
+  };
+}
+
+/** How many rows the item list's main query matches in all; null for a read no longer wanted. */
+export async function contarItens(
+  texto: string,
+  idCategoria: number | null | undefined,
+  opcoes: OpcoesItens,
+  vigente: () => boolean = () => true,
+): Promise<number | null> {
+  const doTexto = await categoriasDoTexto(texto, vigente);
+  if (doTexto === null) return null;
+  const { contagem } = consultaItens(texto, idCategoria, opcoes, doTexto, { limite: 0, deslocamento: 0 });
+  const resultados = await lerConsultas([contagem!], vigente);
+  if (resultados === null) return null;
+  return Number(resultados[0]?.[0]?.n) || 0;
 }

@@ -2,13 +2,31 @@
  * Registers the item editor with the order page: after an add that needs details, and on a tap
  * on a pending line of the "Pedir" tab.
  */
+import { platform } from '../platform/index.js';
 import { abaPedir } from './aba-pedir.js';
 import { registrarFluxosPedido } from './fluxos-pedido.js';
-import { KivEditarItem } from './kiv-editar-item.js';
+import type { KivEditarItem } from './kiv-editar-item.js';
 
+export const MENSAGEM_EDITOR_INDISPONIVEL =
+  'Não foi possível abrir o editor do item. Verifique a conexão e tente de novo.';
+
+const carregarEditor = () => import('./kiv-editar-item.js');
+/** The editor is a chunk of its own, fetched beside the order page's and awaited on first use. */
+let modulo = carregarEditor();
+// A failed fetch is told when the editor is wanted, and tried again then.
+modulo.catch(() => {});
 let editor: KivEditarItem | null = null;
 
-function dialogo(): KivEditarItem {
+async function dialogo(): Promise<KivEditarItem> {
+  let KivEditarItem: typeof import('./kiv-editar-item.js').KivEditarItem;
+  try {
+    ({ KivEditarItem } = await modulo);
+  } catch (erro) {
+    modulo = carregarEditor();
+    modulo.catch(() => {});
+    platform().dialogs.nativeAlert(MENSAGEM_EDITOR_INDISPONIVEL, 'Falha', 'Ok');
+    throw erro;
+  }
   if (!editor) {
     editor = new KivEditarItem();
     editor.acoes = {
@@ -20,20 +38,29 @@ function dialogo(): KivEditarItem {
   return editor;
 }
 
+function semEditor(erro: unknown): void {
+  console.error('Falha ao carregar o editor:', erro);
+}
+
 registrarFluxosPedido({
-  clickEditarItemComplete: (edicao, pagina) => void dialogo().editar(edicao, pagina),
+  clickEditarItemComplete: (edicao, pagina) =>
+    void dialogo().then((d) => d.editar(edicao, pagina), semEditor),
   clickEditarItem: (linha, pagina) =>
-    void dialogo().editar(
-      {
-        idPedidoItem: linha.id_pedido_item,
-        idItem: linha.id_item,
-        dsItem: linha.ds_item,
-        observacao: linha.ds_observacao,
-        novo: false,
-        copos: linha.copos,
-        qtCopos: linha.qt_copos,
-        quantidade: linha.quantidade / 10 ** pagina.nrDecimaisQtde,
-      },
-      pagina,
+    void dialogo().then(
+      (d) =>
+        d.editar(
+          {
+            idPedidoItem: linha.id_pedido_item,
+            idItem: linha.id_item,
+            dsItem: linha.ds_item,
+            observacao: linha.ds_observacao,
+            novo: false,
+            copos: linha.copos,
+            qtCopos: linha.qt_copos,
+            quantidade: linha.quantidade / 10 ** pagina.nrDecimaisQtde,
+          },
+          pagina,
+        ),
+      semEditor,
     ),
 });

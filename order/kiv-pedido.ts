@@ -20,10 +20,12 @@ import { PaginaKiv } from '../shell/ui/pagina.js';
 import type { Row } from '../store/types.js';
 import {
   type Categoria,
-  carregarItens,
+  carregarPaginaItens,
   consultarCategorias,
+  contarItens,
   fotoSegura,
   getCategoriaNull,
+  ITENS_POR_PAGINA,
   type ItemCatalogo,
   lerCategoria,
 } from './catalogo.js';
@@ -65,6 +67,8 @@ export class KivPedido extends PaginaKiv {
   /** The row highlighted in the column ("#cccccc"); cleared when the column changes. */
   @state() idCategoriaDestacada: number | null = null;
   @state() itens: ItemCatalogo[] = [];
+  /** How many rows the listed query matches in all; `itens` holds the first pages of them. */
+  @state() totalItens = 0;
   itemSelecionado: ItemCatalogo | null = null;
   /** The bill was loaded on this entry (the person names and the automatic item need it). */
   @state() carregouDespesas = false;
@@ -121,6 +125,11 @@ export class KivPedido extends PaginaKiv {
   @state() private menuAtivo = false;
   @state() private atualizando = false;
   private timerPesquisa: ReturnType<typeof setTimeout> | null = null;
+  /** Every item read counts: a read replaced by a newer one (or by typing) is dropped. */
+  private leituraItens = 0;
+  /** The query the list shows, for "Mostrar mais"; and how many of its rows are listed. */
+  private consultaListada: { texto: string; idCategoria: number | null; lidas: number } | null = null;
+  private carregandoMais = false;
   /** Every entry counts: reads of an earlier entry that complete late are dropped. */
   private entrada = 0;
   private pararNavegacao: (() => void) | null = null;
@@ -221,7 +230,7 @@ export class KivPedido extends PaginaKiv {
     this.categoriaSelecionada = getCategoriaNull();
     this.idCategoriaSelecionada = null;
     this.idCategoriaDestacada = null;
-    this.itens = [];
+    this.esvaziarItens();
     this.itemSelecionado = null;
     this.mesa_selecionada = app.dsMesaSelecionada ?? '';
     this.pedidoNovo = false;
@@ -326,22 +335,88 @@ export class KivPedido extends PaginaKiv {
 
   // --- items and search -------------------------------------------------------------------
 
-  /** Runs the item query and replaces the list once it has returned. */
+  /**
+   * Runs the item query and replaces the list with its first page once it has returned; a later
+   * read, or typing meanwhile, drops this one.
+   */
   carregarItens(texto: string, idCategoria: number | null): Promise<void> {
-    const db = app.db;
-    if (!db) return Promise.resolve();
+    if (!app.db) return Promise.resolve();
+    const leitura = ++this.leituraItens;
+    this.carregandoMais = false;
+    return this.lerPaginaItens(texto, idCategoria, 0, leitura).then((pagina) => {
+      if (!pagina) return;
+      this.itens = pagina.itens;
+      this.totalItens = pagina.total ?? pagina.principais;
+      this.consultaListada = { texto, idCategoria, lidas: pagina.principais };
+      // The first rows are painted before the rest is counted: "Mostrar mais (N)" follows.
+      if (pagina.total === null) void this.contarListados(texto, idCategoria, leitura);
+    });
+  }
+
+  private contarListados(texto: string, idCategoria: number | null, leitura: number): Promise<void> {
     const entrada = this.entrada;
-    const mostrarOpcionais = app.empresa?.fl_zorva_mostrar_opcionais === 'S';
-    return carregarItens(texto, idCategoria, { ordemProduto: this.ordemProduto, mostrarOpcionais }).then(
-      (itens) => {
-        if (entrada === this.entrada) this.itens = itens;
+    const vigente = () => entrada === this.entrada && leitura === this.leituraItens;
+    return contarItens(texto, idCategoria, this.opcoesItens(), vigente).then(
+      (total) => {
+        if (total !== null && vigente()) this.totalItens = total;
       },
       () => {},
     );
   }
 
+  private opcoesItens() {
+    return {
+      ordemProduto: this.ordemProduto,
+      mostrarOpcionais: app.empresa?.fl_zorva_mostrar_opcionais === 'S',
+    };
+  }
+
+  /** "Mostrar mais": the next page of the listed query, added below; one read at a time. */
+  mostrarMaisItens(): Promise<void> {
+    const consulta = this.consultaListada;
+    if (!app.db || !consulta || this.carregandoMais) return Promise.resolve();
+    this.carregandoMais = true;
+    const leitura = this.leituraItens;
+    return this.lerPaginaItens(consulta.texto, consulta.idCategoria, consulta.lidas, leitura).then(
+      (pagina) => {
+        if (leitura !== this.leituraItens) return;
+        this.carregandoMais = false;
+        if (!pagina) return;
+        this.itens = [...this.itens, ...pagina.itens];
+        consulta.lidas += pagina.principais;
+        if (pagina.total !== null) this.totalItens = pagina.total;
+      },
+    );
+  }
+
+  private lerPaginaItens(texto: string, idCategoria: number | null, deslocamento: number, leitura: number) {
+    const entrada = this.entrada;
+    const vigente = () => entrada === this.entrada && leitura === this.leituraItens;
+    return carregarPaginaItens(
+      texto,
+      idCategoria,
+      this.opcoesItens(),
+      { limite: ITENS_POR_PAGINA, deslocamento },
+      vigente,
+    ).then(
+      (pagina) => (pagina && vigente() ? pagina : null),
+      () => null,
+    );
+  }
+
+  /** The list emptied; a read still out is dropped. */
+  private esvaziarItens(): void {
+    this.leituraItens++;
+    this.carregandoMais = false;
+    this.itens = [];
+    this.totalItens = 0;
+    this.consultaListada = null;
+  }
+
   /** Key release in the search field: the pending search is replaced by one 1000 ms later. */
   pesquisaItens(texto: string): void {
+    // A search still reading for an older text is of no use any more.
+    if (texto !== this.filterText) this.leituraItens++;
     this.filterText = texto;
     this.cancelarPesquisa();
     this.timerPesquisa = setTimeout(() => {
@@ -364,7 +439,7 @@ export class KivPedido extends PaginaKiv {
     this.cancelarPesquisa();
     this.filterText = '';
     if (this.idCategoriaSelecionada !== null) void this.carregarItens('', this.idCategoriaSelecionada);
-    else this.itens = [];
+    else this.esvaziarItens();
     void this.updateComplete.then(() => this.campoPesquisa?.setFocus());
   }
 
@@ -600,6 +675,8 @@ export class KivPedido extends PaginaKiv {
           comImagem: this.itemComImagem,
           aoTocar: adicionar,
           aoInformar: (item) => this.clickInformacoes(item),
+          restantes: this.totalItens - (this.consultaListada?.lidas ?? 0),
+          aoMostrarMais: () => void this.mostrarMaisItens(),
         })}
       </section>
     </div>`;

@@ -41,23 +41,39 @@ export function consultaCategorias(idCategoria: number | null | undefined, ordem
 export const SQL_CATEGORIA =
   'SELECT id_categoria, ds_categoria, bl_foto_categoria, id_categoria_pai FROM CATEGORIA WHERE id_categoria = ?';
 
-/**
- * An item's optionals are counted per row listed, through the index on `ITEM_OPCIONAL(id_item)`:
- * a few index entries per row, where counting the whole table once per query costs a pass over
- * every optional of the catalogue, however few items the query lists.
- */
 const SELECAO_ITENS = `SELECT i.id_item, i.ds_item, i.vl_item, i.bl_foto_item,
-    (SELECT COUNT(*) FROM ITEM_OPCIONAL io WHERE io.id_item = i.id_item) AS qtdOpcionais,
     i.fl_zorva_mobile_copos, i.ds_zorva_observacao, i.id_categoria,
     c1.ds_categoria AS c1, c2.ds_categoria AS c2, c3.ds_categoria AS c3, c4.ds_categoria AS c4,
     c5.ds_categoria AS c5`;
 
-const JUNCOES = `FROM ITEM i
-  LEFT JOIN CATEGORIA c1 ON c1.id_categoria = i.id_categoria
-  LEFT JOIN CATEGORIA c2 ON c2.id_categoria = c1.id_categoria_pai
+/** Up to four ancestors of the category `c1`. */
+const ANCESTRAIS = `  LEFT JOIN CATEGORIA c2 ON c2.id_categoria = c1.id_categoria_pai
   LEFT JOIN CATEGORIA c3 ON c3.id_categoria = c2.id_categoria_pai
   LEFT JOIN CATEGORIA c4 ON c4.id_categoria = c3.id_categoria_pai
   LEFT JOIN CATEGORIA c5 ON c5.id_categoria = c4.id_categoria_pai`;
+
+/** The item's category and up to four ancestors, for the chain columns. */
+const JUNCOES_CATEGORIAS = `  LEFT JOIN CATEGORIA c1 ON c1.id_categoria = i.id_categoria
+${ANCESTRAIS}`;
+
+/**
+ * The item rows of the items `escolhidos` picks (their `id_item` and `ordem`, in the list's
+ * order), with their category chain and their optionals counted. Only the items picked are
+ * joined and counted: the choice, its order and its bound read the items table alone. The count
+ * goes per row through the index on `ITEM_OPCIONAL(id_item)`, a few index entries per row, where
+ * counting the whole table costs a pass over every optional of the catalogue.
+ */
+function linhasDeItens(escolhidos: Consulta): Consulta {
+  return {
+    sql: `WITH escolhidos AS MATERIALIZED (${escolhidos.sql})
+${SELECAO_ITENS}, escolhidos.ordem,
+    (SELECT COUNT(*) FROM ITEM_OPCIONAL io WHERE io.id_item = i.id_item) AS qtdOpcionais
+  FROM escolhidos JOIN ITEM i ON i.id_item = escolhidos.id_item
+${JUNCOES_CATEGORIAS}
+  ORDER BY escolhidos.ordem, escolhidos.id_item`,
+    params: escolhidos.params,
+  };
+}
 
 /**
  * The search pattern of a typed text: its first blank (only the first) becomes "%".
@@ -74,10 +90,18 @@ export interface OpcoesItens {
   mostrarOpcionais: boolean;
 }
 
+/** A page of the main query: at most `limite` rows after the first `deslocamento`. */
+export interface PaginaConsulta {
+  limite: number;
+  deslocamento: number;
+}
+
 export interface ConsultaItens {
   /** The item whose number is the typed digits, listed first; only for a text of digits. */
   porNumero?: Consulta;
   principal: Consulta;
+  /** With a page: how many rows the main query matches in all (one row, column `n`). */
+  contagem?: Consulta;
 }
 
 /** The search description with its blanks and hyphens dropped, as `padraoDobrado` compares it. */
@@ -87,48 +111,54 @@ const LOCALIZA_DOBRADO = "REPLACE(REPLACE(i.ds_item_localiza, ' ', ''), '-', '')
  * The item query: with a text, a match on the folded search description, on the categories the
  * text names (`categoriasDaPesquisa`, folded on the device: the database cannot fold accents) or
  * on the bar code, the category ignored; without one, the items of the category itself (not of
- * its descendants), or every item when there is no category.
+ * its descendants), or every item when there is no category. With a page, the main query is
+ * bounded (`LIMIT`, so a text matching the whole catalogue costs what one page does) and a count
+ * of all its matches comes beside it.
  */
 export function consultaItens(
   texto: string,
   idCategoria: number | null | undefined,
   opcoes: OpcoesItens,
   categoriasDoTexto: readonly number[] = [],
+  pagina?: PaginaConsulta,
 ): ConsultaItens {
   const coluna = ordemDe(ORDENS_PRODUTO, opcoes.ordemProduto);
   // An empty flag is not "N": such an item is an optional as far as the list goes.
   const soNaoOpcionais = opcoes.mostrarOpcionais ? '' : " AND i.fl_item_opcional = 'N'";
-  const selecao = `${SELECAO_ITENS}, i.${coluna} AS ordem ${JUNCOES}`;
+  const escolha = `SELECT i.id_item, i.${coluna} AS ordem FROM ITEM i`;
+  let filtro: Consulta;
+  let porNumero: Consulta | undefined;
   if (texto !== '') {
     const padrao = padraoPesquisa(texto);
     const porCategoria =
       categoriasDoTexto.length > 0
         ? ` OR i.id_categoria IN (${categoriasDoTexto.map(() => '?').join(', ')})`
         : '';
-    const principal: Consulta = {
-      sql: `${selecao}
-  WHERE (${LOCALIZA_DOBRADO} LIKE ?${porCategoria} OR i.id_codigobarras = ?)${soNaoOpcionais}
-  ORDER BY i.${coluna}, i.id_item`,
+    filtro = {
+      sql: `WHERE (${LOCALIZA_DOBRADO} LIKE ?${porCategoria} OR i.id_codigobarras = ?)${soNaoOpcionais}`,
       params: [`%${padraoDobrado(texto)}%`, ...categoriasDoTexto, padrao],
     };
-    if (!/^\d+$/.test(padrao)) return { principal };
-    return {
-      porNumero: { sql: `${selecao} WHERE i.id_item = ?${soNaoOpcionais}`, params: [padrao] },
-      principal,
-    };
+    if (/^\d+$/.test(padrao) && (pagina === undefined || pagina.deslocamento === 0))
+      porNumero = linhasDeItens({ sql: `${escolha} WHERE i.id_item = ?${soNaoOpcionais}`, params: [padrao] });
+  } else if (idCategoria) {
+    filtro = { sql: `WHERE i.id_categoria = ?${soNaoOpcionais}`, params: [idCategoria] };
+  } else {
+    filtro = { sql: `WHERE 1 = 1${soNaoOpcionais}`, params: [] };
   }
-  if (idCategoria) {
-    return {
-      principal: {
-        sql: `${selecao} WHERE i.id_categoria = ?${soNaoOpcionais} ORDER BY i.${coluna}, i.id_item`,
-        params: [idCategoria],
-      },
-    };
-  }
-  return {
-    principal: {
-      sql: `${selecao} WHERE 1 = 1${soNaoOpcionais} ORDER BY i.${coluna}, i.id_item`,
-      params: [],
-    },
-  };
+  const ordenada = `${escolha}
+  ${filtro.sql}
+  ORDER BY i.${coluna}, i.id_item`;
+  const principal: Consulta = linhasDeItens(
+    pagina === undefined
+      ? { sql: ordenada, params: filtro.params }
+      : {
+          sql: `${ordenada} LIMIT ? OFFSET ?`,
+          params: [...filtro.params, pagina.limite, pagina.deslocamento],
+        },
+  );
+  const contagem: Consulta | undefined =
+    pagina === undefined
+      ? undefined
+      : { sql: `SELECT COUNT(*) AS n FROM ITEM i\n  ${filtro.sql}`, params: filtro.params };
+  return { ...(porNumero ? { porNumero } : {}), principal, ...(contagem ? { contagem } : {}) };
 }

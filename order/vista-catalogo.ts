@@ -70,6 +70,9 @@ export interface OpcoesItens {
   comImagem: boolean;
   aoTocar: ((item: ItemCatalogo) => void) | undefined;
   aoInformar: (item: ItemCatalogo) => void;
+  /** Rows of the listed query not yet shown; "Mostrar mais" brings the next page. */
+  restantes?: number;
+  aoMostrarMais?: () => void;
 }
 
 function corpoItem(item: ItemCatalogo, comAdicionar: boolean): TemplateResult {
@@ -97,5 +100,10 @@ export function linhaItem(item: ItemCatalogo, i: number, o: OpcoesItens): Templa
 }
 
 export function listaItens(itens: readonly ItemCatalogo[], o: OpcoesItens): TemplateResult {
-  return html`<ul class="kiv-itens-lista">${itens.map((item, i) => linhaItem(item, i, o))}</ul>`;
+  const restantes = o.restantes ?? 0;
+  return html`<ul class="kiv-itens-lista">${itens.map((item, i) => linhaItem(item, i, o))}</ul>${
+    restantes > 0
+      ? html`<button type="button" class="kiv-mostrar-mais" @click=${() => o.aoMostrarMais?.()}>Mostrar mais (${restantes})</button>`
+      : nothing
+  }`;
 }

@@ -38,10 +38,10 @@ export interface Chamada {
    */
   cancelavel?: boolean;
   /**
-   * False for a call the waiter did not ask for (the background probe): it never raises the busy
-   * count, so it shows no spinner and refuses no send while it is out.
+   * Work the waiter did not ask for and does not wait on (the catalogue fetched ahead): the busy
+   * count is left alone, so no busy dialog shows and nothing else waits for it.
    */
-  contaEspera?: boolean;
+  semEspera?: boolean;
   /**
    * The `Idempotency-Key` of a call that changes data: one per logical operation, the same on
    * every resend of it, so a relay or server that honours it takes the operation once.
@@ -94,7 +94,7 @@ export function chamarServidor(c: Chamada): Promise<void> {
   const abortar = new AbortController();
   const pedido = { url, verbo, corpo, limite, chave: c.chave };
   if (completar === undefined) return enviar(pedido, abortar).then(() => undefined);
-  if (c.contaEspera === false) {
+  if (c.semEspera) {
     return enviar(pedido, abortar).then(({ valor, status }) => {
       try {
         completar(valor, status);

@@ -4,7 +4,7 @@ import { app } from '../shell/app.js';
 import { navegar, paginaAtual } from '../shell/router.js';
 import { gravarParametros } from '../store/index.js';
 import { autenticar } from './autenticacao.js';
-import { chamarServidor } from './chamada.js';
+import { chamarServidor, definirFetch } from './chamada.js';
 import { definirConexao } from './conexao.js';
 import { usarErpDemo, usuarioDemo } from './erp-demo-apoio.js';
 import { carregarEmpresa, importarUsuarios } from './grupos.js';
@@ -216,11 +216,16 @@ describe('sign-in', () => {
     },
   );
 
-  test('carregarEmpresa signs in, then imports the company, then calls back', async () => {
+  test('carregarEmpresa signs in, then calls back; the company comes with the board, not twice', async () => {
     app.usuario = usuarioDemo(0);
+    const metodos: string[] = [];
+    definirFetch((url, init) => {
+      metodos.push(decodeURIComponent(new URL(url).pathname.split('/').filter(Boolean).pop() ?? ''));
+      return fetch(url, init);
+    });
     await new Promise<void>((resolve) => carregarEmpresa(resolve));
-    const empresas = await linhasDe('SELECT id_empresa FROM EMPRESA');
-    expect(empresas).toEqual([{ id_empresa: 1 }]);
+    expect(metodos.filter((m) => m !== 'GetPlatformName')).toEqual(['"autenticacao"']);
+    expect(await linhasDe('SELECT id_empresa FROM EMPRESA')).toEqual([]);
   });
 });
 

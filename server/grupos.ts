@@ -10,8 +10,12 @@ import { importar, parCampoReplace, type ResultadoImportacao } from './importar.
 type Continuacao = () => void;
 
 /** A group's import: its tables emptied first, then written as the server sends them. */
-function importarTabelas(tabelas: string[], continuacao?: Continuacao): Promise<ResultadoImportacao> {
-  return importar({ tabelas }, true, undefined, continuacao);
+function importarTabelas(
+  tabelas: string[],
+  continuacao?: Continuacao,
+  silenciosa = false,
+): Promise<ResultadoImportacao> {
+  return importar({ tabelas }, true, undefined, continuacao, silenciosa);
 }
 
 /** Users, for the login page's photo grid and local password check. */
@@ -36,9 +40,16 @@ export function importarGrupos(continuacao?: Continuacao): Promise<ResultadoImpo
   return importarTabelas(['MESA', 'GRUPO_MESA'], continuacao);
 }
 
-/** The catalogue: categories, items, optional groups and optionals. */
-export function importarItens(continuacao?: Continuacao): Promise<ResultadoImportacao> {
-  return importarTabelas(['CATEGORIA', 'ITEM', 'ITEM_OPCIONAL_GRUPO', 'ITEM_OPCIONAL'], continuacao);
+/**
+ * The catalogue: categories, items, optional groups and optionals. `silenciosa`: fetched ahead,
+ * outside the busy count and without any message (see `importar`).
+ */
+export function importarItens(continuacao?: Continuacao, silenciosa = false): Promise<ResultadoImportacao> {
+  return importarTabelas(
+    ['CATEGORIA', 'ITEM', 'ITEM_OPCIONAL_GRUPO', 'ITEM_OPCIONAL'],
+    continuacao,
+    silenciosa,
+  );
 }
 
 /** One table's row, written into `MESA` with insert-or-replace; the other tables stay. */
@@ -107,13 +118,19 @@ export function carregarDadosMesas(callback: Continuacao): Promise<ResultadoImpo
 }
 
 /**
- * Sign-in at the server with the login flag; only when it is accepted, the company, then the
- * callback. The promise settles once the whole chain is over, whichever way it ended.
+ * Sign-in at the server with the login flag; only when it is accepted, the callback. The company
+ * row comes with the board's own import, which the callback's board load runs at once: importing
+ * it here as well only cost a round trip. The promise settles once the chain is over, whichever
+ * way it ended.
  */
 export function carregarEmpresa(callback: Continuacao): Promise<void> {
   return new Promise((resolve) => {
     void autenticar(() => {
-      void importarEmpresa(callback).then(() => resolve());
+      try {
+        callback();
+      } finally {
+        resolve();
+      }
     }, true).then((aceito) => {
       if (!aceito) resolve();
     });

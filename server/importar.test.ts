@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { TestingPlatform } from '../platform/testing.js';
+import { app } from '../shell/app.js';
 import { definirFetch } from './chamada.js';
 import { importarDespesa, importarMesaEspecifica, importarUsuarios } from './grupos.js';
 import { IMAGEM_PADRAO, IMAGEM_USUARIO_PADRAO } from './imagens.js';
@@ -192,6 +193,28 @@ describe('failures leave the old rows and the app working', () => {
       expect(await linhasDe('SELECT id_mesa FROM MESA')).toEqual([{ id_mesa: 3 }]);
     });
   }
+
+  test.each(casos)('fetched ahead, $nome: the same end, nothing shown, no busy count', async (c) => {
+    await mesasIniciais();
+    erpFalso(() => ({ corpo: c.corpo, status: c.status }));
+    const importacao = importar({ tabelas: ['MESA'] }, true, undefined, undefined, true);
+    expect(app.qtdProcessando).toBe(0);
+    expect(await importacao).toBe(c.resultado);
+    expect(await linhasDe('SELECT id_mesa FROM MESA ORDER BY id_mesa')).toEqual([
+      { id_mesa: 1 },
+      { id_mesa: 2 },
+    ]);
+    expect([plataforma.calls.alerts, plataforma.calls.nativeAlerts, app.qtdProcessando]).toEqual([[], [], 0]);
+  });
+
+  test('fetched ahead, an unreachable server shows nothing; a sound reply is written', async () => {
+    definirFetch(async () => new Response('', { status: 500 }));
+    expect(await importar({ tabelas: ['MESA'] }, true, undefined, undefined, true)).toBe('sem-conexao');
+    expect([plataforma.calls.alerts, plataforma.calls.nativeAlerts]).toEqual([[], []]);
+    erpFalso(() => ({ corpo: documento(mesas([3, 30, 'L'])) }));
+    expect(await importar({ tabelas: ['MESA'] }, true, undefined, undefined, true)).toBe('gravada');
+    expect(await linhasDe('SELECT id_mesa FROM MESA')).toEqual([{ id_mesa: 3 }]);
+  });
 
   test('no reply value: nothing shown, nothing written, no continuation', async () => {
     await mesasIniciais();

@@ -4,6 +4,7 @@
  */
 import { platform } from '../platform/index.js';
 import { app } from '../shell/app.js';
+import { cederVez } from '../shell/helpers/ceder-vez.js';
 import { alertarE, colunaAceita, falhaInesperada, insereLog, TABELAS } from '../store/index.js';
 import { getParametros } from './envelope.js';
 import type { Json, JsonObjeto } from './json.js';
@@ -34,28 +35,41 @@ export function parCampoReplace(
   return [marcador, valor === null || valor === undefined ? 'null' : String(valor)];
 }
 
+export interface OpcoesGravacao extends Omit<OpcoesPlano, 'baseDemo'> {
+  /**
+   * Work fetched ahead that nobody waits on: a refusal or a failure shows nothing (the console
+   * has it); whoever needs the data imports it again.
+   */
+  silenciosa?: boolean;
+}
+
 /**
  * Writes an import document into the local tables: one transaction, one statement per block.
  * A reply that is not a well-formed document, or names a table the app does not know, is refused
  * before anything is written. The continuation runs once every statement is issued, without
  * waiting for the commit; a database refusal then rolls everything back with the plain alert.
  */
-export function gravarImportacao(
+export async function gravarImportacao(
   valor: Json,
-  opcoes: Omit<OpcoesPlano, 'baseDemo'>,
+  opcoes: OpcoesGravacao,
   continuacao?: () => void,
 ): Promise<ResultadoImportacao> {
-  const plano = planejarImportacao(valor, TABELAS, { ...opcoes, baseDemo });
+  const { silenciosa = false, ...doPlano } = opcoes;
+  // A big reply's parse, its plan and its writes each run in a task of their own.
+  await cederVez();
+  const plano = planejarImportacao(valor, TABELAS, { ...doPlano, baseDemo });
   if (!plano.ok) {
-    platform().dialogs.alert(plano.erro);
-    return Promise.resolve('recusada');
+    if (silenciosa) console.error('importar:', plano.erro);
+    else platform().dialogs.alert(plano.erro);
+    return 'recusada';
   }
   const db = app.db;
   if (db === null) {
     // An import before the database is open is a fault in the start-up order.
     console.error('importar: app.db is not open');
-    return Promise.resolve('falhou');
+    return 'falhou';
   }
+  await cederVez();
   return new Promise((resolve) => {
     db.transaction(
       (tx) => {
@@ -72,7 +86,12 @@ export function gravarImportacao(
           falhaInesperada(erro);
         }
       },
-      alertarE(() => resolve('falhou')),
+      silenciosa
+        ? (erro) => {
+            console.error('importar:', erro.message);
+            resolve('falhou');
+          }
+        : alertarE(() => resolve('falhou')),
       () => resolve('gravada'),
     );
   });
@@ -90,25 +109,31 @@ export function importar(
   apagarAntes: boolean,
   tabelasDestino?: readonly string[],
   continuacao?: () => void,
+  silenciosa = false,
 ): Promise<ResultadoImportacao> {
   return new Promise((resolve) => {
     let respondeu = false;
     void testarConexao(() => {
-      void TServerMethodsZorva.erpToMobile(getParametros(membros), (valor, status) => {
-        respondeu = true;
-        const problema = mensagemResposta(valor, status);
-        if (problema !== undefined) {
-          const erro = textoDoMembro(valor, 'error');
-          if (erro !== undefined) insereLog(erro);
-          platform().dialogs.alert(problema);
-          resolve('recusada');
-        } else if (valor === undefined) resolve('sem-resposta');
-        else gravarImportacao(valor, { apagarAntes, tabelasDestino }, continuacao).then(resolve);
-      }).then(() => {
+      void TServerMethodsZorva.erpToMobile(
+        getParametros(membros),
+        (valor, status) => {
+          respondeu = true;
+          const problema = mensagemResposta(valor, status);
+          if (problema !== undefined) {
+            const erro = textoDoMembro(valor, 'error');
+            if (erro !== undefined) insereLog(erro);
+            if (!silenciosa) platform().dialogs.alert(problema);
+            resolve('recusada');
+          } else if (valor === undefined) resolve('sem-resposta');
+          else
+            gravarImportacao(valor, { apagarAntes, tabelasDestino, silenciosa }, continuacao).then(resolve);
+        },
+        silenciosa,
+      ).then(() => {
         // A completion that threw before answering still ends the import.
         if (!respondeu) resolve('sem-resposta');
       });
-    }).then((alcancado) => {
+    }, silenciosa).then((alcancado) => {
       if (!alcancado) resolve('sem-conexao');
     });
   });

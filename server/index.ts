@@ -4,6 +4,12 @@
  */
 export { autenticar, desconectar } from './autenticacao.js';
 export {
+  antecipacaoEmCurso,
+  anteciparCatalogo,
+  catalogoAntecipado,
+  esquecerCatalogoAntecipado,
+} from './catalogo-antecipado.js';
+export {
   type Chamada,
   type Completar,
   cabecalhos,

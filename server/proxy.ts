@@ -2,21 +2,17 @@
  * The server proxy: one operation per method of `TServerMethodsZorva`, each with its fixed verb,
  * segment and time limit, and `DSAdmin.GetPlatformName`, the connectivity probe.
  */
-import { type Completar, chamarServidor } from './chamada.js';
+import { type Chamada, type Completar, chamarServidor } from './chamada.js';
 import { novaChave } from './chaves-operacao.js';
 import type { JsonObjeto } from './json.js';
 import { LIMITE_AUTENTICACAO_MS, LIMITE_SONDA_MS } from './limite.js';
 
 const CLASSE = 'TServerMethodsZorva';
 
-function post(
-  metodo: string,
-  value: JsonObjeto,
-  completar?: Completar,
-  limiteMs?: number,
-  chave?: string,
-): Promise<void> {
-  return chamarServidor({ classe: CLASSE, metodo, verbo: 'POST', args: [value], completar, limiteMs, chave });
+type Extras = Pick<Chamada, 'limiteMs' | 'cancelavel' | 'semEspera' | 'chave'>;
+
+function post(metodo: string, value: JsonObjeto, completar?: Completar, extras: Extras = {}): Promise<void> {
+  return chamarServidor({ classe: CLASSE, metodo, verbo: 'POST', args: [value], completar, ...extras });
 }
 
 /**
@@ -30,16 +26,7 @@ function postGravacao(
   limiteMs?: number,
   chave: string = novaChave(),
 ) {
-  return chamarServidor({
-    classe: CLASSE,
-    metodo,
-    verbo: 'POST',
-    args: [value],
-    completar,
-    limiteMs,
-    cancelavel: false,
-    chave,
-  });
+  return post(metodo, value, completar, { limiteMs, cancelavel: false, chave });
 }
 
 function get(metodo: string, pintIdComanda: number, completar?: Completar): Promise<void> {
@@ -49,15 +36,17 @@ function get(metodo: string, pintIdComanda: number, completar?: Completar): Prom
 export const TServerMethodsZorva = {
   /** Sign-in; the first result value carries `valid`, `mensagem`, `retorno`. */
   autenticacao: (value: JsonObjeto, completar?: Completar) =>
-    post('autenticacao', value, completar, LIMITE_AUTENTICACAO_MS),
+    post('autenticacao', value, completar, { limiteMs: LIMITE_AUTENTICACAO_MS }),
   /** Sign-out; the first result value carries `valid`, `mensagem`. */
   desconectar: (value: JsonObjeto, completar?: Completar) =>
-    post('desconectar', value, completar, LIMITE_AUTENTICACAO_MS),
+    post('desconectar', value, completar, { limiteMs: LIMITE_AUTENTICACAO_MS }),
   /** Exports; only the order-lines export passes a limit (`limiteExportacaoItens`). */
   mobileToErp: (value: JsonObjeto, completar?: Completar, limiteMs?: number, chave?: string) =>
     postGravacao('mobileToErp', value, completar, limiteMs, chave),
   /** Imports; the whole reply body is the import document, not the result form. */
-  erpToMobile: (value: JsonObjeto, completar?: Completar) => post('erpToMobile', value, completar),
+  /** `semEspera`: fetched ahead, outside the busy count (see `Chamada`). */
+  erpToMobile: (value: JsonObjeto, completar?: Completar, semEspera?: boolean) =>
+    post('erpToMobile', value, completar, { semEspera }),
   getEmUso: (pintIdComanda: number, completar?: Completar) => get('getEmUso', pintIdComanda, completar),
   getIdComandaToIdPedido: (pintIdComanda: number, completar?: Completar) =>
     get('getIdComandaToIdPedido', pintIdComanda, completar),
@@ -73,7 +62,7 @@ export const TServerMethodsZorva = {
     }),
   /** Marks the lines printed on the server: it carries its operation's key, but may be given up. */
   imprimirZorva: (value: JsonObjeto, completar?: Completar, chave: string = novaChave()) =>
-    post('imprimirZorva', value, completar, undefined, chave),
+    post('imprimirZorva', value, completar, { chave }),
   finalizarPedidoZorva: (value: JsonObjeto, completar?: Completar, chave?: string) =>
     postGravacao('finalizarPedidoZorva', value, completar, undefined, chave),
   imprimirTrocaMesaZorva: (value: JsonObjeto, completar?: Completar, chave?: string) =>
@@ -82,7 +71,7 @@ export const TServerMethodsZorva = {
 
 export const DSAdmin = {
   /** The connectivity probe; callers look only at the status. A silent server fails it in seconds. */
-  GetPlatformName: (completar?: Completar, contaEspera = true) =>
+  GetPlatformName: (completar?: Completar, semEspera?: boolean) =>
     chamarServidor({
       classe: 'DSAdmin',
       metodo: 'GetPlatformName',
@@ -90,6 +79,6 @@ export const DSAdmin = {
       args: [],
       completar,
       limiteFixoMs: LIMITE_SONDA_MS,
-      contaEspera,
+      semEspera,
     }),
 };

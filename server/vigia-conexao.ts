@@ -24,7 +24,7 @@ let sondaFora = false;
 export function sondarAgora(): Promise<void> {
   if (sondaFora) return Promise.resolve();
   sondaFora = true;
-  return DSAdmin.GetPlatformName(() => {}, false).finally(() => {
+  return DSAdmin.GetPlatformName(() => {}, true).finally(() => {
     sondaFora = false;
   });
 }

@@ -64,6 +64,39 @@ export function pedirRecarga(nome: NomePagina): void {
   for (const recarregar of [...(recargas.get(nome) ?? [])]) recarregar();
 }
 
+const carregadores = new Map<NomePagina, () => Promise<unknown>>();
+const carregadas = new Map<NomePagina, Promise<boolean>>();
+
+/**
+ * Names the code a page needs, loaded on demand (a page the login page never shows stays out of
+ * the first load); the browser entry registers them.
+ */
+export function registrarCarregador(nome: NomePagina, carregar: () => Promise<unknown>): void {
+  carregadores.set(nome, carregar);
+}
+
+/**
+ * Resolves true once the page's code is loaded (at once for a page without a loader), false when
+ * it could not be fetched; a later call tries again.
+ */
+export function prepararPagina(nome: NomePagina): Promise<boolean> {
+  const carregar = carregadores.get(nome);
+  if (!carregar) return Promise.resolve(true);
+  let carga = carregadas.get(nome);
+  if (!carga) {
+    carga = carregar().then(
+      () => true,
+      (erro: unknown) => {
+        console.error('Falha ao carregar a página', nome, erro);
+        carregadas.delete(nome);
+        return false;
+      },
+    );
+    carregadas.set(nome, carga);
+  }
+  return carga;
+}
+
 /** A page's own answer to `pedirRecarga` and to a navigation that reloads; returns the unsubscribe. */
 export function aoPedirRecarga(nome: NomePagina, recarregar: () => void): () => void {
   const daPagina = recargas.get(nome) ?? new Set();

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
 import { sqlCriarTabela, TABELAS_MANTIDAS } from './esquema.js';
@@ -235,6 +235,60 @@ describe('values and results', () => {
     expect(erro).toBeNull();
     expect(contados).toBe(500);
     expect(await consultar(db, 'SELECT count(*) AS n, max(b) AS m FROM t')).toEqual([{ n: 500, m: 'b99' }]);
+  });
+});
+
+describe('a long executeMany', () => {
+  // Every reading of the clock moves it 10 ms on: a slice ends every few rows.
+  function relogioRapido() {
+    let agora = 0;
+    return vi.spyOn(performance, 'now').mockImplementation(() => (agora += 10));
+  }
+
+  test('lets timers run between slices, and stays one transaction: a late failure undoes every row', async () => {
+    const relogio = relogioRapido();
+    try {
+      const linhas = Array.from({ length: 200 }, (_, i) => [i + 1, `b${i}`]);
+      let turnos = 0;
+      const contar = () => {
+        turnos++;
+        if (turnos < 1000) setTimeout(contar, 0);
+      };
+      setTimeout(contar, 0);
+      const erro = await transacao(db, (tx) =>
+        tx.executeMany('INSERT INTO t (a, b) VALUES (?, ?)', [...linhas, [1, 'repetida']]),
+      );
+      turnos = 1000;
+      expect(erro?.message).toMatch(/UNIQUE/);
+      expect(await consultar(db, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 0 }]);
+
+      turnos = 0;
+      setTimeout(contar, 0);
+      const antes = turnos;
+      expect(
+        await transacao(db, (tx) => tx.executeMany('INSERT INTO t (a, b) VALUES (?, ?)', linhas)),
+      ).toBeNull();
+      const durante = turnos - antes;
+      turnos = 1000;
+      expect(durante).toBeGreaterThan(5);
+      expect(await consultar(db, 'SELECT count(*) AS n FROM t')).toEqual([{ n: 200 }]);
+    } finally {
+      relogio.mockRestore();
+    }
+  });
+
+  test('a transaction started meanwhile waits for it and sees all its rows or none', async () => {
+    const relogio = relogioRapido();
+    try {
+      const linhas = Array.from({ length: 100 }, (_, i) => [i + 1, 'x']);
+      const gravacao = transacao(db, (tx) => tx.executeMany('INSERT INTO t (a, b) VALUES (?, ?)', linhas));
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      const lidas = await consultar(db, 'SELECT count(*) AS n FROM t');
+      expect(await gravacao).toBeNull();
+      expect(lidas).toEqual([{ n: 100 }]);
+    } finally {
+      relogio.mockRestore();
+    }
   });
 });
 

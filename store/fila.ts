@@ -5,6 +5,7 @@
  * of the same transaction.
  */
 import { platform } from '../platform/index.js';
+import { cederVez } from '../shell/helpers/ceder-vez.js';
 import { gravarLog } from './log.js';
 import type { Comando, Motor } from './motor.js';
 import { criarResultSet, criarRows, paraSqlError, valoresParaMotor } from './resultado.js';
@@ -106,10 +107,21 @@ async function executarUm(motor: Motor, pedido: Extract<Pedido, { tipo: 'um' }>)
   }
 }
 
+/**
+ * How long a many-row statement runs before the page gets a turn: an import of a whole catalogue
+ * must not freeze the screen, and the transaction stays one (the queue holds every other back).
+ */
+const FATIA_MS = 40;
+
 async function executarMuitos(motor: Motor, pedido: Extract<Pedido, { tipo: 'muitos' }>): Promise<number> {
   const comando = await motor.prepare(pedido.sql);
   try {
+    let inicioFatia = performance.now();
     for (let i = 0; i < pedido.linhas.length; i++) {
+      if (performance.now() - inicioFatia > FATIA_MS) {
+        await cederVez();
+        inicioFatia = performance.now();
+      }
       if (i > 0) await comando.reset();
       comando.bind(valoresParaMotor(pedido.linhas[i]));
       while (await comando.step()) {

@@ -1,4 +1,4 @@
-import { gravarParametros, type Janela, lerParametro, pronto } from './apoio.js';
+import { abrirLogin, digitar, gravarParametros, type Janela, lerParametro, pronto } from './apoio.js';
 import { expect, test } from './fixtures.js';
 
 test('the app starts on the login page with its window title', async ({ page }) => {
@@ -6,6 +6,27 @@ test('the app starts on the login page with its window title', async ({ page }) 
   await pronto(page);
   await expect(page).toHaveTitle('Zorva');
   await expect(page.locator('kiv-index kiv-login')).toBeVisible();
+});
+
+test('the login page loads without the order page and the editor; they come after sign-in', async ({
+  page,
+}) => {
+  await page.request.post('/__testes/reset');
+  const arquivos: string[] = [];
+  page.on('request', (r) => arquivos.push(new URL(r.url()).pathname));
+  await abrirLogin(page);
+  const doPedido = () => [
+    ...new Set(arquivos.flatMap((a) => a.match(/(modulos-pedido|kiv-editar-item)-[^/]*\.js$/)?.[1] ?? [])),
+  ];
+  expect(doPedido()).toEqual([]);
+  // The engine's WebAssembly is asked for by the page itself, not only once the script has run.
+  expect(await page.locator('link[rel="preload"][href$=".wasm"]').count()).toBe(1);
+  await digitar(page, '1', '1111');
+  await page.locator('kiv-login .kiv-login-entrar').click();
+  await expect(page.locator('kiv-mesas')).toBeVisible({ timeout: 15000 });
+  await expect.poll(() => doPedido().sort()).toEqual(['kiv-editar-item', 'modulos-pedido']);
+  await page.locator('kiv-mesas .kiv-mesa[data-mesa="104"]').click();
+  await expect(page.locator('kiv-pedido .kiv-categoria').first()).toBeVisible({ timeout: 15000 });
 });
 
 test('a setting written before a reload is still there after it', async ({ page }) => {

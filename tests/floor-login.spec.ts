@@ -27,22 +27,21 @@ for (const tamanho of TAMANHOS) {
   test.describe(`at ${tamanho.width}x${tamanho.height}`, () => {
     test.use({ viewport: { width: tamanho.width, height: tamanho.height } });
 
-    test('a demo user reaches the board only after the company import', async ({ page }) => {
+    test('a demo user reaches the board after sign-in; the company comes once, with the board', async ({
+      page,
+    }) => {
       await abrirLogin(page);
       await page.screenshot({ path: `test-results/screenshots/login-${tamanho.nome}.png` });
-      // Hold the company import to see that the board waits for it.
+      // Hold the board's import (which carries the company) to see the board wait for it.
       let soltar: () => void = () => {};
       const segurada = new Promise<void>((r) => {
         soltar = r;
       });
-      let avisar: () => void = () => {};
-      const chegou = new Promise<void>((r) => {
-        avisar = r;
-      });
+      const empresas: string[] = [];
       await page.route('**/datasnap/rest/TServerMethodsZorva/%22erpToMobile%22/', async (route) => {
         const corpo = route.request().postData() ?? '';
-        if (corpo.includes('"EMPRESA"') && !corpo.includes('"SALA"')) {
-          avisar();
+        if (corpo.includes('"EMPRESA"')) {
+          empresas.push(corpo.includes('"SALA"') ? 'com o quadro' : 'sozinha');
           await segurada;
         }
         await route.continue();
@@ -55,12 +54,13 @@ for (const tamanho of TAMANHOS) {
       await page.screenshot({ path: `test-results/screenshots/login-escolhido-${tamanho.nome}.png` });
       await page.keyboard.type('1111');
       await page.keyboard.press('Enter');
-      await chegou;
-      await expect(page.locator('kiv-mesas')).toHaveCount(0);
-      await expect(page.locator('kiv-login')).toBeVisible();
+      await expect(page.locator('kiv-mesas')).toBeVisible({ timeout: 15000 });
+      await expect.poll(() => empresas).toEqual(['com o quadro']);
+      await expect(page.locator('kiv-mesas .kiv-mesa')).toHaveCount(0);
       soltar();
       await expect(page.locator('kiv-mesas .kiv-mesa').first()).toBeVisible({ timeout: 15000 });
       await expect(page.locator('kiv-login')).toBeHidden();
+      expect(empresas).toEqual(['com o quadro']);
       const usuario = await page.evaluate(() => (window as unknown as Janela).__zorva.app.usuario);
       expect(usuario).toMatchObject({ id_usuario: 1, ds_senha_send: '1111' });
     });

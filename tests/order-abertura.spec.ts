@@ -290,13 +290,34 @@ test('a new person order: an empty name and a partial CPF are refused, a full CP
   await naPaginaPedido(page, 'Pedido:', 'Novo');
 });
 
-test('the catalogue is imported on the first entry only; a double tap loads the page once', async ({
+/** How many catalogue imports the demo ERP has answered. */
+async function importacoesCatalogo(page: Page): Promise<number> {
+  return (await requisicoes(page)).filter((r) => r.metodo === 'erpToMobile' && r.corpo.includes('CATEGORIA'))
+    .length;
+}
+
+/** Waits until the local catalogue holds items (the background import has committed). */
+async function catalogoLocal(page: Page): Promise<void> {
+  await expect
+    .poll(async () => (await consultarLocal(page, 'SELECT count(*) AS n FROM ITEM'))[0]?.n, {
+      timeout: 15000,
+    })
+    .toBeGreaterThan(0);
+}
+
+test('the catalogue comes while the board shows; the first table opens without importing it again', async ({
   page,
 }) => {
   await entrar(page, '1', '1111');
+  await catalogoLocal(page);
+  // Nothing told the waiter about it: no busy dialog, no alert.
+  await expect(page.locator('.kiv-processando')).toHaveCount(0);
+  expect(await page.evaluate(() => (window as unknown as Janela).__zorva.app.qtdProcessando)).toBe(0);
+  expect(await importacoesCatalogo(page)).toBe(1);
   await page.request.delete('/__testes/requisicoes');
   await page.locator(`kiv-mesas .kiv-mesa[data-mesa="${mesa(4)}"]`).dblclick();
   await naPaginaPedido(page, 'Mesa:', '4');
+  await expect(page.locator('kiv-pedido .kiv-categoria').first()).toBeVisible();
   await page.locator('kiv-pedido .kiv-pedido-logo').click();
   await expect(page.locator('kiv-mesas')).toBeVisible();
   await page.locator(`kiv-mesas .kiv-mesa[data-mesa="${mesa(7)}"]`).click();
@@ -304,8 +325,35 @@ test('the catalogue is imported on the first entry only; a double tap loads the 
   const lista = await requisicoes(page);
   const importacoes = (tabela: string) =>
     lista.filter((r) => r.metodo === 'erpToMobile' && r.corpo.includes(tabela)).length;
-  expect(importacoes('CATEGORIA')).toBe(1);
+  expect(importacoes('CATEGORIA')).toBe(0);
   expect(importacoes('MESA_ESPECIFICA')).toBe(2);
+});
+
+test('a background catalogue import that failed is silent; the first entry imports it', async ({ page }) => {
+  await page.request.post('/__testes/falhar', {
+    data: { metodo: 'erpToMobile', alvo: 'CATEGORIA', modo: 'erro', vezes: 1 },
+  });
+  await entrar(page, '1', '1111');
+  await expect.poll(() => importacoesCatalogo(page)).toBe(1);
+  await page.locator(`kiv-mesas .kiv-mesa[data-mesa="${mesa(4)}"]`).click();
+  await naPaginaPedido(page, 'Mesa:', '4');
+  await expect(page.locator('kiv-pedido .kiv-categoria').first()).toBeVisible();
+  expect(await importacoesCatalogo(page)).toBe(2);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('a table tapped while the catalogue is still coming waits for it instead of importing twice', async ({
+  page,
+}) => {
+  await page.request.post('/__testes/falhar', {
+    data: { metodo: 'erpToMobile', alvo: 'CATEGORIA', modo: 'atraso', ms: 2500, vezes: 1 },
+  });
+  await entrar(page, '1', '1111');
+  await expect.poll(() => importacoesCatalogo(page)).toBe(1);
+  await page.locator(`kiv-mesas .kiv-mesa[data-mesa="${mesa(4)}"]`).click();
+  await naPaginaPedido(page, 'Mesa:', '4');
+  await expect(page.locator('kiv-pedido .kiv-categoria').first()).toBeVisible();
+  expect(await importacoesCatalogo(page)).toBe(1);
 });
 
 test('a probe answered 403 SessionExpired while a table opens: the table still opens', async ({ page }) => {

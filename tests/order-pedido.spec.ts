@@ -171,9 +171,49 @@ test('search: the first blank only, the item number first, every item when empti
       ),
   );
   await pesquisa.fill('');
-  await expect(page.locator('kiv-pedido .kiv-item')).toHaveCount(total);
+  // Every item, a first page of them listed and the rest behind "Mostrar mais".
+  await expect(page.locator('kiv-pedido .kiv-item')).toHaveCount(Math.min(total, 100));
+  if (total > 100)
+    await expect(page.locator('kiv-pedido .kiv-mostrar-mais')).toHaveText(`Mostrar mais (${total - 100})`);
   // the search changed neither the column nor its header
   await expect(cabeca(page)).toHaveText('Categorias');
+});
+
+test('a search matching many items shows them a page at a time, and typing drops the stale one', async ({
+  page,
+}) => {
+  await entrar(page, '1', '1111');
+  await abrirMesa(page, 4);
+  const gerados: [string, unknown[]][] = Array.from({ length: 230 }, (_, i) => [
+    "INSERT INTO ITEM (id_item, ds_item, ds_item_localiza, id_categoria, nr_ordem, fl_item_opcional, vl_item) VALUES (?, ?, ?, 131, ?, 'N', 3)",
+    [90000 + i, `Gerado ${i}`, `GERADO ${i}`, i],
+  ]);
+  await alterarLocal(page, gerados);
+  const pesquisa = page.locator('kiv-pedido #pesquisaItem input');
+  const linhas = page.locator('kiv-pedido .kiv-item');
+  const mais = page.locator('kiv-pedido .kiv-mostrar-mais');
+  await pesquisa.fill('gerado');
+  await expect(mais).toHaveText('Mostrar mais (130)');
+  await expect(linhas).toHaveCount(100);
+  await verificarAcessibilidade(page);
+  await mais.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/screenshots/pedido-mostrar-mais.png' });
+  await mais.click();
+  await expect(mais).toHaveText('Mostrar mais (30)');
+  await expect(linhas).toHaveCount(200);
+  await expect(linhas.nth(199)).toHaveAttribute('data-item', '90199');
+  await mais.click();
+  await expect(mais).toHaveCount(0);
+  await expect(linhas).toHaveCount(230);
+
+  // The list shows the last text typed, whatever order the reads would have ended in.
+  await pesquisa.fill('gerado 1');
+  await page.waitForTimeout(1100);
+  await pesquisa.fill('gerado 229');
+  await expect(linhas).toHaveCount(1);
+  await expect(linhas.first()).toHaveAttribute('data-item', '90229');
+  await page.waitForTimeout(1500);
+  await expect(linhas).toHaveCount(1);
 });
 
 test('the side menu: its entries; "Atualizar" imports the catalogue again and runs the entry', async ({

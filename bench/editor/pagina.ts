@@ -1,8 +1,8 @@
 /**
  * The editor benchmark page. `window.medirEditor()` writes an item with 500 optionals in 10 groups
  * and a pending line of it into the real store, then times, from the tap to the dialog painted, the
- * item editor opening on that line; and, as the baseline, the same 500 check boxes painted as plain
- * DOM with one `innerHTML` assignment.
+ * item editor opening on that line; and, as the baseline, as many check boxes as the editor shows
+ * (one group's optionals, not all 500) painted as plain DOM with one `innerHTML` assignment.
  */
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
@@ -70,7 +70,7 @@ const pagina = {
   clickLimparPesquisa() {},
 } as unknown as KivPedido;
 
-async function rodadaEditor(editor: KivEditarItem): Promise<number> {
+async function rodadaEditor(editor: KivEditarItem): Promise<{ ms: number; caixas: number }> {
   const inicio = performance.now();
   await editor.editar(
     {
@@ -94,45 +94,46 @@ async function rodadaEditor(editor: KivEditarItem): Promise<number> {
     await new Promise((r) => setTimeout(r, 0));
   await pintado();
   const ms = performance.now() - inicio;
+  const caixas = modal.querySelectorAll('ion-checkbox.kiv-opcional').length;
   editor.aberta = false;
   await editor.updateComplete;
   while (!modal.classList.contains('overlay-hidden')) await new Promise((r) => setTimeout(r, 5));
-  return ms;
+  return { ms, caixas };
 }
 
-async function rodadaBase(raiz: HTMLElement): Promise<number> {
+async function rodadaBase(raiz: HTMLElement, caixas: number): Promise<number> {
   const caixa = document.createElement('div');
   raiz.append(caixa);
   await pintado();
   const inicio = performance.now();
   let html = '';
-  for (let i = 0; i < OPCIONAIS; i++)
+  for (let i = 0; i < caixas; i++)
     html += `<label><input type="checkbox" /> OPCIONAL ${i + 1} (R$ ${textoMoeda((i % 7) * 50)})</label>`;
   caixa.innerHTML = html;
   await pintado();
   const ms = performance.now() - inicio;
   const n = caixa.querySelectorAll('input').length;
   caixa.remove();
-  if (n !== OPCIONAIS) throw new Error(`baseline painted ${n} boxes`);
+  if (n !== caixas) throw new Error(`baseline painted ${n} boxes`);
   return ms;
 }
 
-async function medirEditor(rodadas: number): Promise<{ nosso: number; base: number }> {
+async function medirEditor(rodadas: number): Promise<{ nosso: number; base: number; caixas: number }> {
   await prepararApp();
   await semear();
   const raiz = document.querySelector('ion-app') ?? document.body;
   const editor = new KivEditarItem();
   raiz.append(editor);
   await editor.updateComplete;
-  await rodadaEditor(editor);
-  await rodadaBase(raiz);
+  const { caixas } = await rodadaEditor(editor);
+  await rodadaBase(raiz, caixas);
   const nosso: number[] = [];
   const base: number[] = [];
   for (let i = 0; i < rodadas; i++) {
-    nosso.push(await rodadaEditor(editor));
-    base.push(await rodadaBase(raiz));
+    nosso.push((await rodadaEditor(editor)).ms);
+    base.push(await rodadaBase(raiz, caixas));
   }
-  return { nosso: mediana(nosso), base: mediana(base) };
+  return { nosso: mediana(nosso), base: mediana(base), caixas };
 }
 
 Object.assign(window, { medirEditor });

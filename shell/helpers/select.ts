@@ -82,13 +82,25 @@ export interface Consulta {
  * each (empty lists allowed) once it has committed. A database failure shows the plain alert and
  * rejects, so a caller's chain ends and whatever it guards is released.
  */
-export function lerConsultas(consultas: readonly Consulta[]): Promise<Row[][]> {
+export function lerConsultas(consultas: readonly Consulta[]): Promise<Row[][]>;
+/**
+ * With `vigente`: asked when the transaction's turn comes; a read no longer wanted by then runs
+ * nothing and resolves null.
+ */
+export function lerConsultas(consultas: readonly Consulta[], vigente: () => boolean): Promise<Row[][] | null>;
+export function lerConsultas(
+  consultas: readonly Consulta[],
+  vigente: () => boolean = () => true,
+): Promise<Row[][] | null> {
   const db = app.db;
   if (!db) return Promise.reject(new Error('lerConsultas: app.db is not open'));
   return new Promise((resolve, reject) => {
     const resultados: Row[][] = consultas.map(() => []);
+    let dispensada = false;
     db.transaction(
       (tx) => {
+        dispensada = !vigente();
+        if (dispensada) return;
         consultas.forEach((c, i) => {
           tx.executeSql(c.sql, c.params, (_tx, r) => {
             resultados[i] = [...r.rows];
@@ -99,7 +111,7 @@ export function lerConsultas(consultas: readonly Consulta[]): Promise<Row[][]> {
         platform().dialogs.alert(erro.message);
         reject(new ErroBanco(erro.message));
       },
-      () => resolve(resultados),
+      () => resolve(dispensada ? null : resultados),
     );
   });
 }
