@@ -7,7 +7,7 @@
 import { platform } from '../platform/index.js';
 import { finalizar as finalizarNoServidor, importarDespesa, imprimirZorva } from '../server/index.js';
 import { app } from '../shell/app.js';
-import { codigoComanda } from '../shell/helpers/comanda.js';
+import { codigoComanda, numeroDaLeitura } from '../shell/helpers/comanda.js';
 import { lerConsultas } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { obterPagina } from '../shell/router.js';
@@ -296,12 +296,16 @@ export async function clickConfirmarMesaInformada(
   });
 }
 
-/** Scans the tab to close on a table without a tab of its own. */
+/** Scans the tab to close on a table without a tab of its own (or takes its typed number). */
 export async function BarCodeComanda(pagina: KivPedido, idMesa: number): Promise<void> {
   const lido = await lerCodigoBarras();
   if (lido === null) return;
   const codigo = codigoComanda(lido);
-  const linha = await lerComandaInformada(SQL_COMANDA_POR_CODIGO, codigo, idMesa);
+  // Digits shorter than a bar code are a tab number typed into the scanner: that tab first.
+  const numero = numeroDaLeitura(lido);
+  let linha: Row | undefined | null;
+  if (numero !== null) linha = await lerComandaInformada(SQL_COMANDA_POR_NUMERO, String(numero), idMesa);
+  if (linha === undefined) linha = await lerComandaInformada(SQL_COMANDA_POR_CODIGO, codigo, idMesa);
   if (linha === null) return;
   await fecharComandaInformada(pagina, comandaInformada(linha), codigo, () =>
     showToast(MENSAGEM_NAO_ENCONTRADA_NA_MESA),

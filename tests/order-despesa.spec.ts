@@ -226,6 +226,9 @@ test('a table without a tab of its own, tab bar codes on: the tab is scanned', a
   await expect(toast(page, 'Comanda não encontrada nessa mesa!')).toBeVisible();
   await escanear('0000099999999');
   await expect(toast(page, 'Comanda não encontrada: 0000099999999')).toBeVisible();
+  // A number typed into the scanner is the tab's number: tab 33 exists, on another bill.
+  await escanear('33');
+  await expect(toast(page, 'Comanda não encontrada nessa mesa!')).toBeVisible();
   expect(await fechamentos(page)).toEqual([]);
   // A reader that drops the leading zero: 12 characters beginning with "000" get it back.
   await escanear('000000010032');
