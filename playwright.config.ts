@@ -22,6 +22,9 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     viewport: { width: 360, height: 740 },
+    // The app registers its service worker on localhost; journeys that inject faults with
+    // page.route need the page's own requests, so only the installed-app journeys allow one.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: chromiumPath(),
       args: [

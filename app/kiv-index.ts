@@ -8,6 +8,7 @@ import type { KivConfigInterno } from '../settings/kiv-config-interno.js';
 import '../settings/kiv-config-interno.js';
 import type { LogErroInterno } from '../settings/log-erro-interno.js';
 import '../settings/log-erro-interno.js';
+import { definirAbrirConfiguracoes } from '../shell/configuracoes.js';
 import {
   aoNavegar,
   criarPagina,
@@ -17,6 +18,8 @@ import {
   prepararPagina,
   TAG_DA_PAGINA,
 } from '../shell/router.js';
+import '../shell/ui/kiv-aviso-conexao.js';
+import '../shell/ui/kiv-nova-versao.js';
 
 /** The window's modal dialogs: the device settings and the error log viewer. */
 export type NomeDialogo = 'dialogConfiguracoes' | 'dialogLogInterno';
@@ -40,6 +43,8 @@ export class KivIndex extends LitElement {
   /** The dialog open, if any; opening one is a toggle. */
   @state() dialogo: NomeDialogo | null = null;
   private cancelar: (() => void) | null = null;
+  /** Flows waiting for the device settings to close (a printer to choose before a reprint). */
+  private aoFecharConfiguracoes: (() => void)[] = [];
   private readonly configuracoes = createRef<KivConfigInterno>();
   private readonly logInterno = createRef<LogErroInterno>();
 
@@ -51,11 +56,20 @@ export class KivIndex extends LitElement {
     super.connectedCallback();
     indice = this;
     this.cancelar = aoNavegar((pagina) => this.mostrar(pagina));
+    definirAbrirConfiguracoes(
+      () =>
+        new Promise<void>((resolve) => {
+          this.aoFecharConfiguracoes.push(resolve);
+          if (this.dialogo !== 'dialogConfiguracoes') this.abrirConfiguracoes();
+        }),
+    );
   }
 
   override disconnectedCallback(): void {
     super.disconnectedCallback();
     if (indice === this) indice = null;
+    definirAbrirConfiguracoes(null);
+    for (const resolver of this.aoFecharConfiguracoes.splice(0)) resolver();
     this.cancelar?.();
     this.cancelar = null;
   }
@@ -85,10 +99,14 @@ export class KivIndex extends LitElement {
 
   private fechar(nome: NomeDialogo): void {
     if (this.dialogo === nome) this.dialogo = null;
+    if (nome === 'dialogConfiguracoes')
+      for (const resolver of this.aoFecharConfiguracoes.splice(0)) resolver();
   }
 
   protected override render() {
-    return html`<div class="kiv-paginas"></div>
+    return html`<kiv-aviso-conexao></kiv-aviso-conexao>
+      <kiv-nova-versao></kiv-nova-versao>
+      <div class="kiv-paginas"></div>
       <ion-modal
         id="dialogConfiguracoes"
         aria-label="Configurações"

@@ -12,7 +12,10 @@ import { defineCustomElement as defineApp } from '@ionic/core/components/ion-app
 import { fluxosMesasAusentes } from '../floor/fluxos-mesas.js';
 import { platform } from '../platform/index.js';
 import { comunicacao } from '../server/comunicacao.js';
+import { chamadasEmCurso, envioEmCurso, sondarAgora, vigiarConexao } from '../server/index.js';
 import { app } from '../shell/app.js';
+import { marcarSemConexao } from '../shell/estado-conexao.js';
+import { oferecerNovaVersao, podeRegistrar } from '../shell/instalacao.js';
 import { voltar } from '../shell/voltar.js';
 import { gravarParametros, lerParametro, ligarAoApp } from '../store/index.js';
 import { registrarEventos } from './inicio.js';
@@ -38,6 +41,27 @@ if (ausentes.length > 0) throw new Error(`Fluxos não carregados: ${ausentes.joi
 ligarAoApp(app);
 defineApp();
 
+// The connection banner: the browser's own word that the device is offline shows it at once;
+// back online, one quiet probe clears it without waiting for the next round.
+vigiarConexao();
+window.addEventListener('offline', () => marcarSemConexao());
+window.addEventListener('online', () => void sondarAgora());
+if (!navigator.onLine) marcarSemConexao();
+
+/** A reload now would cut off a send or a call whose reply the waiter is waiting for. */
+const ocupado = () => app.qtdProcessando > 0 || chamadasEmCurso() > 0 || envioEmCurso();
+
+if (
+  podeRegistrar({ isSecureContext: window.isSecureContext, temServiceWorker: 'serviceWorker' in navigator })
+) {
+  void import('virtual:pwa-register').then(({ registerSW }) => {
+    const atualizar = registerSW({
+      onNeedRefresh: () => oferecerNovaVersao(() => atualizar(true), ocupado),
+      onRegisterError: (erro: unknown) => console.debug('service worker', erro),
+    });
+  });
+}
+
 const raiz = document.querySelector('ion-app') ?? document.body;
 const aviso = document.createElement('div');
 aviso.className = 'kiv-aviso-aba';
@@ -62,5 +86,5 @@ registrarEventos({
 // of a production build may reach this easily.
 if (__ZORVA_TESTES__)
   Object.assign(window, {
-    __zorva: { app, platform, store: { gravarParametros, lerParametro }, comunicacao },
+    __zorva: { app, platform, store: { gravarParametros, lerParametro }, comunicacao, oferecerNovaVersao },
   });

@@ -115,6 +115,30 @@ describe('device-made tabs and person orders', () => {
     ).toEqual([{ id_zorva_pedido_pessoa: 7, nr_comanda: 1234567, ds_cpf: '111.222.333-44' }]);
   });
 
+  test('read again with no import between (the ERP away): the same tables with their pending badges, the device tabs once, no alert', async () => {
+    await inserir([
+      ['INSERT INTO SALA (id_sala, ds_sala) VALUES (?,?)', [1, 'Salão']],
+      [MESA, [7, 7, 1, 'L', null, null]],
+      [COMANDA, [1, 1, 'O', '###', 0]],
+      ['INSERT INTO COMANDA_LOCAL (id_comanda_local) VALUES (?)', [1234567]],
+      [
+        'INSERT INTO ZORVA_PEDIDO_PESSOA_LOCAL (id_zorva_pedido_pessoa_local, id_comanda, nm_pessoa) VALUES (?,?,?)',
+        [7, 1234567, 'João Silva'],
+      ],
+      [ITEM, [1234567, null]],
+    ]);
+    await ler();
+    // A line added on the device while the ERP is away.
+    await inserir([[ITEM, [null, 7]]]);
+    const dados = await new Promise<DadosMesas>((resolve) =>
+      consultarDadosMesas(db, 1, resolve, undefined, false),
+    );
+    expect(plataforma.calls.alerts).toEqual([]);
+    expect(dados.mesas[0]?.mesas.map((m) => [m.ds_mesa, m.fl_pedido_aberto])).toEqual([[7, true]]);
+    expect(dados.comandas.map((c) => c.id_comanda)).toEqual([1]);
+    expect(dados.pedidos.map((p) => p.nm_pessoa)).toEqual(['João Silva']);
+  });
+
   test('a local key already held by an imported row gets a fresh key instead of losing the refresh', async () => {
     await inserir([
       [PESSOA, [1, 1, 500, 'Do Servidor']],

@@ -6,7 +6,7 @@
  */
 import { platform } from '../platform/index.js';
 import type { Empresa } from '../shell/app.js';
-import type { Database, Row } from '../store/types.js';
+import type { Database, Row, Transaction } from '../store/types.js';
 import {
   type ComandaQuadro,
   montarComanda,
@@ -41,13 +41,16 @@ export interface DadosMesas {
 
 /**
  * Runs the board's read. `concluir` receives the data only once the transaction has committed, so a
- * failure (plain alert with the database's text) changes neither the page nor `app`.
+ * failure (plain alert with the database's text) changes neither the page nor `app`. With
+ * `aposImportacao` off (the import failed: the ERP is away) the working tables still hold the
+ * device's own tabs and person orders from the last read, so they are not restored again.
  */
 export function consultarDadosMesas(
   db: Database,
   idEmpresa: number | null,
   concluir: (dados: DadosMesas) => void,
   falhou?: () => void,
+  aposImportacao = true,
 ): void {
   const dados: DadosMesas = { empresa: null, parametros: [], mesas: [], comandas: [], pedidos: [] };
   db.transaction(
@@ -55,29 +58,33 @@ export function consultarDadosMesas(
       tx.executeSql(SQL_EMPRESA, [idEmpresa], (_tx, r) => {
         if (r.rows.length > 0) dados.empresa = r.rows.item(0) as Empresa;
       });
-      tx.executeSql(SQL_COMANDAS_LOCAIS, [], (tx2, r) => {
-        // The import emptied COMANDA and ZORVA_PEDIDO_PESSOA: put the device's own back.
-        for (const linha of r.rows) {
-          const id = linha.id_comanda_local;
-          tx2.executeSql(SQL_RESTAURAR_COMANDA, [id, id, 'N']);
-        }
-        tx2.executeSql(SQL_PEDIDOS_LOCAIS, [], (tx3, locais) => {
-          for (const linha of locais.rows) {
-            const id = linha.id_zorva_pedido_pessoa_local;
-            tx3.executeSql(SQL_RESTAURAR_PEDIDO, [
-              id,
-              id,
-              linha.id_comanda,
-              linha.id_comanda,
-              linha.nm_pessoa,
-              linha.ds_cpf,
-            ]);
+      const lerPedidos = (t: Transaction) =>
+        t.executeSql(SQL_PEDIDOS, [], (_tx, pedidos) => {
+          dados.pedidos = Array.from(pedidos.rows, montarPedido);
+        });
+      if (!aposImportacao) lerPedidos(tx);
+      else
+        tx.executeSql(SQL_COMANDAS_LOCAIS, [], (tx2, r) => {
+          // The import emptied COMANDA and ZORVA_PEDIDO_PESSOA: put the device's own back.
+          for (const linha of r.rows) {
+            const id = linha.id_comanda_local;
+            tx2.executeSql(SQL_RESTAURAR_COMANDA, [id, id, 'N']);
           }
-          tx3.executeSql(SQL_PEDIDOS, [], (_tx4, pedidos) => {
-            dados.pedidos = Array.from(pedidos.rows, montarPedido);
+          tx2.executeSql(SQL_PEDIDOS_LOCAIS, [], (tx3, locais) => {
+            for (const linha of locais.rows) {
+              const id = linha.id_zorva_pedido_pessoa_local;
+              tx3.executeSql(SQL_RESTAURAR_PEDIDO, [
+                id,
+                id,
+                linha.id_comanda,
+                linha.id_comanda,
+                linha.nm_pessoa,
+                linha.ds_cpf,
+              ]);
+            }
+            lerPedidos(tx3);
           });
         });
-      });
       tx.executeSql(SQL_PARAMETROS, CHAVES_PARAMETROS_MESAS, (_tx, r) => {
         dados.parametros = Array.from(r.rows);
       });

@@ -1,7 +1,13 @@
 import { describe, expect, test } from 'vitest';
 import type { ResultadoEnvio } from '../server/index.js';
 import { montarComanda, montarSalas } from './dados-mesas.js';
-import { codigoLidoComanda, exportacoesAbertas, mensagemEnvioTodos, podeMovimentar } from './envio-regras.js';
+import {
+  codigoLidoComanda,
+  exportacoesAbertas,
+  mensagemEnvioTodos,
+  perguntaEnvioTodos,
+  podeMovimentar,
+} from './envio-regras.js';
 
 describe('exportacoesAbertas', () => {
   test('tables with open orders room by room, then every tab with one, by tab without table', () => {
@@ -33,9 +39,18 @@ test.each([
   [['enviado', 'enviado', 'vazio'], true, 'Pedidos enviados'],
   [['enviado', 'ocupado'], true, 'Pedidos enviados'],
   [['enviado', 'falhou', 'enviado'], false, 'Falha ao enviar 1 de 3 pedidos'],
-  [['impressao-falhou', 'sem-conexao'], false, 'Falha ao enviar 2 de 2 pedidos'],
-] as [ResultadoEnvio[], boolean, string][])('send-all of %j: ok %s, "%s"', (resultados, ok, texto) => {
+  // Sent but not printed is no failure to send: the not-printed alert tells it, not this toast.
+  [['impressao-falhou', 'sem-conexao'], false, 'Falha ao enviar 1 de 2 pedidos'],
+  [['impressao-falhou', 'enviado'], false, null],
+] as [ResultadoEnvio[], boolean, string | null][])('send-all of %j: ok %s, "%s"', (resultados, ok, texto) => {
   expect(mensagemEnvioTodos(resultados)).toEqual({ ok, texto });
+});
+
+test.each([
+  [1, 'Enviar 1 pedido em aberto?'],
+  [3, 'Enviar 3 pedidos em aberto?'],
+])('send-all asks first, with the count of %i: "%s", "Cancelar" or "Enviar"', (n, texto) => {
+  expect(perguntaEnvioTodos(n)).toEqual({ titulo: 'Enviar pedidos', texto, nao: 'Cancelar', sim: 'Enviar' });
 });
 
 test.each([

@@ -31,18 +31,42 @@ export function exportacoesAbertas(
 }
 
 /**
- * Whether an export of send-all failed: its lines (or, for a failed kitchen print, its ticket) are
- * still to be sent. Nothing to send, or lines another send was already taking, is no failure.
+ * Whether an export of send-all failed: its lines are still to be sent. Nothing to send, lines
+ * another send was already taking, or an order sent but not printed (its alert tells that) is no
+ * failure to send.
  */
 export function envioFalhou(r: ResultadoEnvio): boolean {
-  return r === 'falhou' || r === 'sem-conexao' || r === 'impressao-falhou';
+  return r === 'falhou' || r === 'sem-conexao';
 }
 
-/** The closing toast of send-all: "Pedidos enviados" only when every export succeeded. */
-export function mensagemEnvioTodos(resultados: readonly ResultadoEnvio[]): { ok: boolean; texto: string } {
+/**
+ * The closing toast of send-all: "Pedidos enviados" only when every export succeeded and printed;
+ * the count of those not sent; none (null) when all went but some did not print, since the
+ * not-printed alert says so.
+ */
+export function mensagemEnvioTodos(resultados: readonly ResultadoEnvio[]): {
+  ok: boolean;
+  texto: string | null;
+} {
   const falhas = resultados.filter(envioFalhou).length;
-  if (falhas === 0) return { ok: true, texto: 'Pedidos enviados' };
-  return { ok: false, texto: `Falha ao enviar ${falhas} de ${resultados.length} pedidos` };
+  if (falhas > 0) return { ok: false, texto: `Falha ao enviar ${falhas} de ${resultados.length} pedidos` };
+  if (resultados.includes('impressao-falhou')) return { ok: false, texto: null };
+  return { ok: true, texto: 'Pedidos enviados' };
+}
+
+/**
+ * The question before send-all, with how many orders it sends.
+ *
+ * @example perguntaEnvioTodos(3).texto // 'Enviar 3 pedidos em aberto?'
+ */
+export function perguntaEnvioTodos(quantos: number): {
+  titulo: string;
+  texto: string;
+  nao: string;
+  sim: string;
+} {
+  const texto = quantos === 1 ? 'Enviar 1 pedido em aberto?' : `Enviar ${quantos} pedidos em aberto?`;
+  return { titulo: 'Enviar pedidos', texto, nao: 'Cancelar', sim: 'Enviar' };
 }
 
 /**

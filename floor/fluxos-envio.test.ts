@@ -4,9 +4,11 @@
  */
 import { beforeEach, describe, expect, test } from 'vitest';
 import { PISO } from '../erp-demo/modelo/seed-piso.js';
+import { IMPRESSORA_TESTE } from '../platform/impressora-teste.js';
 import { exportarPedido, importarItens, importarMesas } from '../server/index.js';
-import { linhasDe } from '../server/teste-apoio.js';
+import { esperarQue, linhasDe } from '../server/teste-apoio.js';
 import { app } from '../shell/app.js';
+import { definirAbrirConfiguracoes } from '../shell/configuracoes.js';
 import { registrarPagina } from '../shell/router.js';
 import { usarErpDemo, usuarioDemo } from '../tests/unit/erp-demo-apoio.js';
 import { consultarDadosMesas } from './consultar-dados-mesas.js';
@@ -30,6 +32,7 @@ quadro.ready = () => {
 };
 
 beforeEach(() => {
+  perguntas.length = 0;
   quadro.cargas = 0;
   registrarPagina('mesas', quadro as unknown as KivMesas);
 });
@@ -76,9 +79,17 @@ async function exportacoesDeItens(): Promise<number> {
   return (await ambiente.erp.requisicoes()).filter((r) => r.corpo.includes('"PEDIDO_ZORVA_ITEM"')).length;
 }
 
+/** The waiter's answer to the question before sending: "Enviar", counting how often it was asked. */
+const perguntas: number[] = [];
+const enviar = async (n: number) => {
+  perguntas.push(n);
+  return true;
+};
+
 /** Two tables and one counter tab of company 1 with open orders on the device. */
 async function tresPedidos(): Promise<void> {
   app.usuario = usuarioDemo(0);
+  app.impressoraBluetooth = IMPRESSORA_TESTE;
   await importarMesas();
   await importarItens();
   const item = await itemSimples();
@@ -91,7 +102,8 @@ async function tresPedidos(): Promise<void> {
 describe('Enviar pedidos', () => {
   test('two tables and one tab: three exports, "Pedidos enviados" once all ended, then the board', async () => {
     await tresPedidos();
-    await clickEnviarTodosPedidosAbertos();
+    await clickEnviarTodosPedidosAbertos(enviar);
+    expect(perguntas).toEqual([3]);
     expect(await exportacoesDeItens()).toBe(3);
     expect(await pendentesPorComanda()).toEqual([]);
     // Neither the single order's "Pedido enviado" nor its page change.
@@ -103,7 +115,7 @@ describe('Enviar pedidos', () => {
   test('one export failing: its toast, the others sent, the closing toast counts the failure', async () => {
     await tresPedidos();
     await ambiente.erp.falhar({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA_ITEM', modo: 'recusa' });
-    await clickEnviarTodosPedidosAbertos();
+    await clickEnviarTodosPedidosAbertos(enviar);
     expect(
       ambiente.plataforma.calls.toasts.some((t) =>
         t.startsWith('Falha ao enviar pedido [PEDIDO_ZORVA_ITEM]'),
@@ -124,18 +136,47 @@ describe('Enviar pedidos', () => {
       vezes: 1,
     });
     const daPagina = exportarPedido('mesa', PISO.mesa(4));
-    const primeiro = clickEnviarTodosPedidosAbertos();
-    await clickEnviarTodosPedidosAbertos();
+    const primeiro = clickEnviarTodosPedidosAbertos(enviar);
+    await clickEnviarTodosPedidosAbertos(enviar);
     await Promise.all([primeiro, daPagina]);
+    expect(perguntas).toHaveLength(1);
     expect(await exportacoesDeItens()).toBe(3);
     expect(await pendentesPorComanda()).toEqual([]);
+  });
+
+  test('"Cancelar" on the question sends nothing and leaves every line pending', async () => {
+    await tresPedidos();
+    await clickEnviarTodosPedidosAbertos(async () => false);
+    expect(await exportacoesDeItens()).toBe(0);
+    expect(await pendentesPorComanda()).toHaveLength(3);
+    expect(ambiente.plataforma.calls.toasts).toEqual([]);
+  });
+
+  test('with no printer chosen: every order sent, one not-printed alert with the count, no "Pedidos enviados"; "Imprimir novamente" prints each ticket once', async () => {
+    await tresPedidos();
+    app.impressoraBluetooth = null;
+    definirAbrirConfiguracoes(async () => {
+      app.impressoraBluetooth = IMPRESSORA_TESTE;
+    });
+    ambiente.plataforma.programarAlertas(true);
+    await clickEnviarTodosPedidosAbertos(enviar);
+    expect(await pendentesPorComanda()).toEqual([]);
+    await esperarQue(() => ambiente.plataforma.calls.toasts.length > 0);
+    definirAbrirConfiguracoes(null);
+    expect(ambiente.plataforma.calls.alertasAcao.map((a) => a.mensagem)).toEqual([
+      '3 pedidos enviados, mas não impressos: Impressora bluetooth não definida, favor verificar!',
+    ]);
+    expect(ambiente.plataforma.calls.toasts).toEqual(['Impressão de itens pendentes realizada com sucesso!']);
+    const conexoes = ambiente.plataforma.printer.registro.filter((r) => r.op === 'connect' && r.ok);
+    expect(conexoes).toHaveLength(3);
+    expect(quadro.cargas).toBe(1);
   });
 
   test('nothing open: the error toast, no export', async () => {
     app.usuario = usuarioDemo(0);
     await importarMesas();
     await lerQuadro();
-    await clickEnviarTodosPedidosAbertos();
+    await clickEnviarTodosPedidosAbertos(enviar);
     expect(ambiente.plataforma.calls.toasts).toEqual(['Nenhum pedido em aberto para enviar']);
     expect(await exportacoesDeItens()).toBe(0);
   });

@@ -7,7 +7,7 @@ import { menuController } from '@ionic/core/components';
 import { html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
 import { codigoPlataformaAtual } from '../platform/codigo.js';
-import { anteciparCatalogo, carregarDadosMesas } from '../server/index.js';
+import { anteciparCatalogo, carregarDadosMesas, type ResultadoImportacao } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { aoNavegar, aoPedirRecarga, obterPagina, prepararPagina } from '../shell/router.js';
@@ -41,6 +41,14 @@ interface CampoIonic extends HTMLElement {
 }
 
 const MENU_ID = 'drawerMesa';
+
+/**
+ * An import that reached no server or was refused: the board still shows what the device holds. A
+ * failed local write ('falhou') already showed its alert; reading again would only repeat it.
+ */
+function importacaoFalhou(resultado: ResultadoImportacao): boolean {
+  return resultado === 'sem-conexao' || resultado === 'sem-resposta' || resultado === 'recusada';
+}
 const TNC_CELULAR = 3311;
 
 /** The icon beside each menu entry, so a waiter finds it without reading. */
@@ -149,7 +157,8 @@ export class KivMesas extends PaginaKiv {
           void prepararPagina('pedido');
           anteciparCatalogo();
         }
-        return leitura;
+        // A failed import: the board from the device, as last imported.
+        return importacaoFalhou(r) ? this.consultarDadosMesas(false) : leitura;
       })
       .finally(() => {
         this.cargaEmCurso = null;
@@ -162,8 +171,12 @@ export class KivMesas extends PaginaKiv {
     return carga;
   }
 
-  /** Reads the local floor data; the page and `app` change only once the read has committed. */
-  consultarDadosMesas(): Promise<void> {
+  /**
+   * Reads the local floor data; the page and `app` change only once the read has committed. After
+   * a failed import (`aposImportacao` false) the tables are the last ones imported, and the read
+   * marks the lines added on the device since.
+   */
+  consultarDadosMesas(aposImportacao = true): Promise<void> {
     const db = app.db;
     if (!db) return Promise.resolve();
     const geracao = this.geracao;
@@ -172,10 +185,11 @@ export class KivMesas extends PaginaKiv {
         db,
         app.usuario?.id_empresa ?? null,
         (dados) => {
-          if (geracao === this.geracao) this.aplicarDados(dados);
+          if (geracao === this.geracao) this.aplicarDados(dados, aposImportacao);
           resolve();
         },
         resolve,
+        aposImportacao,
       );
     });
   }
@@ -199,8 +213,9 @@ export class KivMesas extends PaginaKiv {
     this.fecharMenu();
   }
 
-  private aplicarDados(dados: DadosMesas): void {
-    this.atualizadoEm = new Date();
+  private aplicarDados(dados: DadosMesas, aposImportacao: boolean): void {
+    // "Atualizado às" tells when the data last came from the server, not from the device.
+    if (aposImportacao || this.atualizadoEm === null) this.atualizadoEm = new Date();
     const empresa = dados.empresa;
     if (empresa) {
       app.empresa = empresa;
@@ -239,8 +254,10 @@ export class KivMesas extends PaginaKiv {
         void carregarDadosMesas(() => {
           carregou = true;
           void this.ready().then(resolve);
-        }).then(() => {
-          if (!carregou) resolve();
+        }).then((resultado) => {
+          if (carregou) return;
+          if (importacaoFalhou(resultado)) void this.consultarDadosMesas(false).then(resolve);
+          else resolve();
         });
       });
       return fim;

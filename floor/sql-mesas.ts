@@ -45,7 +45,8 @@ export const SQL_SALAS_MESAS = `SELECT s.id_sala, s.ds_sala, m.id_mesa, m.ds_mes
  * Open tabs, or tabs with lines on the device, that are no table's current tab. The tables' tabs
  * are an uncorrelated list, which SQLite builds once: a correlated look-up would scan every table
  * for every tab. (`id_comanda` is the integer key, never null.) The tab's table number comes by
- * the table's key, one indexed look-up per tab.
+ * the table's key, one indexed look-up per tab. A device-made tab restored by an earlier read stays
+ * out, as it is when the tabs are read right after an import.
  */
 export const SQL_COMANDAS = `SELECT c.id_comanda, c.nr_comanda, c.id_codigo_barras, c.ds_comanda, c.fl_situacao,
     c.fl_pedido_para_viagem, c.ds_observacao, c.id_grupo_pedido, c.nr_grupo_pedido,
@@ -55,6 +56,7 @@ export const SQL_COMANDAS = `SELECT c.id_comanda, c.nr_comanda, c.id_codigo_barr
   FROM COMANDA c
   WHERE (c.fl_situacao = ? OR EXISTS (SELECT 1 FROM PEDIDO_ITEM p WHERE p.id_comanda = c.id_comanda))
     AND c.id_comanda NOT IN (SELECT m.id_comanda FROM MESA m WHERE m.id_comanda IS NOT NULL)
+    AND COALESCE(c.fl_comanda_local, 0) = 0
   ORDER BY c.nr_comanda`;
 
 export const SITUACAO_OCUPADA = 'O';

@@ -7,12 +7,14 @@
 import { platform } from '../platform/index.js';
 import { finalizar as finalizarNoServidor, importarDespesa, imprimirZorva } from '../server/index.js';
 import { app } from '../shell/app.js';
-import { codigoComanda } from '../shell/helpers/comanda.js';
+import { codigoComanda, numeroDaLeitura } from '../shell/helpers/comanda.js';
 import { lerConsultas } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { obterPagina } from '../shell/router.js';
 import { beepErro, lerCodigoBarras, showToast } from '../shell/servicos.js';
+import { confirmar } from '../shell/ui/kiv-confirmacao.js';
 import { falhaInesperada } from '../store/index.js';
+import { centavosOuNulo } from '../store/linha.js';
 import type { Row } from '../store/types.js';
 import { exibicaoDaEmpresa, montarDespesas, SQL_DESPESA, SQL_DESPESA_ITEM } from './despesa.js';
 import {
@@ -26,12 +28,15 @@ import {
   MENSAGEM_NAO_ENVIADA,
   MENSAGEM_NAO_VINCULADA,
   MENSAGEM_SEM_DESPESA,
+  perguntaFinalizar,
   type SelecaoDespesa,
+  SQL_COMANDA_FECHAR,
   SQL_COMANDA_POR_CODIGO,
   SQL_COMANDA_POR_NUMERO,
   SQL_MESA_FINALIZAR,
   SQL_PENDENTES_COMANDA,
   SQL_PENDENTES_MESA,
+  saldoDosBlocos,
   selecaoDespesa,
   sqlComandasImpressao,
 } from './despesa-regras.js';
@@ -286,23 +291,69 @@ export async function clickConfirmarMesaInformada(
   });
 }
 
-/** Scans the tab to close on a table without a tab of its own. */
+/** Scans the tab to close on a table without a tab of its own (or takes its typed number). */
 export async function BarCodeComanda(pagina: KivPedido, idMesa: number): Promise<void> {
   const lido = await lerCodigoBarras();
   if (lido === null) return;
   const codigo = codigoComanda(lido);
-  const linha = await lerComandaInformada(SQL_COMANDA_POR_CODIGO, codigo, idMesa);
+  // Digits shorter than a bar code are a tab number typed into the scanner: that tab first.
+  const numero = numeroDaLeitura(lido);
+  let linha: Row | undefined | null;
+  if (numero !== null) linha = await lerComandaInformada(SQL_COMANDA_POR_NUMERO, String(numero), idMesa);
+  if (linha === undefined) linha = await lerComandaInformada(SQL_COMANDA_POR_CODIGO, codigo, idMesa);
   if (linha === null) return;
   await fecharComandaInformada(pagina, comandaInformada(linha), codigo, () =>
     showToast(MENSAGEM_NAO_ENCONTRADA_NA_MESA),
   );
 }
 
+/** The waiter's answer to the closing question; Node tests hand in their own. */
+let perguntarFechamento = (pergunta: ReturnType<typeof perguntaFinalizar>): Promise<boolean> =>
+  confirmar('dialogConfirmarFinalizar', pergunta);
+
+export function definirPerguntaFechamento(fn: typeof perguntarFechamento): void {
+  perguntarFechamento = fn;
+}
+
+/** The closing question of a table (its whole bill) or of one tab (its own rows of the bill). */
+async function perguntaDoFechamento(
+  pagina: KivPedido,
+  idComanda: number,
+  idMesa: number | null,
+): Promise<ReturnType<typeof perguntaFinalizar> | null> {
+  const recargas = pagina.exibicaoDespesa.recargas;
+  if (idMesa !== null)
+    return perguntaFinalizar(
+      `a mesa ${app.dsMesaSelecionada ?? idMesa}`,
+      saldoDosBlocos(pagina.despesas),
+      recargas,
+    );
+  let linha: Row | undefined;
+  try {
+    linha = (await lerConsultas([{ sql: SQL_COMANDA_FECHAR, params: [idComanda] }]))[0]?.[0];
+  } catch {
+    return null;
+  }
+  return perguntaFinalizar(
+    `a comanda ${linha?.nr_comanda ?? idComanda}`,
+    centavosOuNulo(linha?.vl_total_geral),
+    recargas,
+  );
+}
+
 /**
- * Closes the tab (with the table, or none) on the server; on success the board is shown and
- * loads. A refusal leaves the page as it was, with the server link's message.
+ * Closes the tab (with the table, or none) on the server, once the waiter confirmed with the
+ * bill's total in sight (closing cannot be undone); on success the board is shown and loads. A
+ * refusal, or "Cancelar", leaves the page as it was.
  */
-export function finalizar(pagina: KivPedido, idComanda: number, idMesa: number | null): Promise<boolean> {
+export async function finalizar(
+  pagina: KivPedido,
+  idComanda: number,
+  idMesa: number | null,
+): Promise<boolean> {
+  if (!(await despesaDaPagina(pagina))) return false;
+  const pergunta = await perguntaDoFechamento(pagina, idComanda, idMesa);
+  if (pergunta === null || !(await perguntarFechamento(pergunta))) return false;
   const usuario = app.usuario;
   return finalizarNoServidor(
     idComanda,

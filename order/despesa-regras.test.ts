@@ -9,10 +9,13 @@ import {
   decidirFinalizacao,
   type EstadoFinalizacao,
   type Finalizacao,
+  perguntaFinalizar,
+  SQL_COMANDA_FECHAR,
   SQL_COMANDA_POR_CODIGO,
   SQL_COMANDA_POR_NUMERO,
   SQL_PENDENTES_COMANDA,
   SQL_PENDENTES_MESA,
+  saldoDosBlocos,
   selecaoDespesa,
   sqlComandasImpressao,
 } from './despesa-regras.js';
@@ -129,5 +132,38 @@ describe('the reads of printing and closing', () => {
     expect((await consultar(db, SQL_PENDENTES_MESA, [124]))[0]?.n).toBe(1);
     expect((await consultar(db, SQL_PENDENTES_MESA, [125]))[0]?.n).toBe(0);
     expect((await consultar(db, SQL_PENDENTES_COMANDA, [32]))[0]?.n).toBe(1);
+  });
+
+  test("a tab's number and balance come from the stored bill's rows, whichever view is shown", async () => {
+    await transacao(db, (tx) => {
+      tx.executeSql('INSERT INTO COMANDA (id_comanda, nr_comanda) VALUES (77, 12)');
+      tx.executeSql('INSERT INTO DESPESA (id_comanda, id_mesa, vl_total_geral) VALUES (77, 124, 45.5)');
+    });
+    expect(await consultar(db, SQL_COMANDA_FECHAR, [77])).toEqual([{ nr_comanda: 12, vl_total_geral: 45.5 }]);
+  });
+});
+
+describe('the question before closing', () => {
+  test.each([
+    ['a mesa 7', 8500, false, 'Fechar a mesa 7? Total R$ 85,00'],
+    ['a comanda 12', 4500, false, 'Fechar a comanda 12? Total R$ 45,00'],
+    // A prepaid company: the balance as the bill shows it.
+    ['a comanda 12', -2000, true, 'Fechar a comanda 12? Total R$ 20,00'],
+    // No balance from the server: no total made up.
+    ['a mesa 7', null, false, 'Fechar a mesa 7?'],
+  ] as const)('%s, balance %s, prepaid %s: "%s"', (onde, saldo, recargas, texto) => {
+    expect(perguntaFinalizar(onde, saldo, recargas)).toEqual({
+      titulo: 'Finalizar',
+      texto,
+      nao: 'Cancelar',
+      sim: 'Fechar',
+    });
+  });
+
+  test("a table's balance sums its blocks; none when no block has one", () => {
+    expect(
+      saldoDosBlocos([{ vl_total_geral: 4000 }, { vl_total_geral: null }, { vl_total_geral: 4500 }]),
+    ).toBe(8500);
+    expect(saldoDosBlocos([{ vl_total_geral: null }])).toBeNull();
   });
 });

@@ -2,9 +2,9 @@
  * The rules of printing and closing a bill from the order page, with the SQL text of their reads.
  * Pure: the flows (`despesa-fluxos.ts`) run the reads and act on what these decide.
  */
-
 import { chaveOuNula } from '../store/linha.js';
 import type { Row } from '../store/types.js';
+import { type BlocoDespesa, getValorFormatadoSaldo } from './despesa.js';
 
 export const MENSAGEM_SEM_DESPESA = 'Mesa/comanda não encontrada!';
 export const MENSAGEM_NAO_ENVIADA = 'Não é possível finalizar a comanda sem antes envia-la!';
@@ -122,3 +122,29 @@ export function contagem(linhas: readonly Row[] | undefined): number {
   const n = Number(linhas?.[0]?.n);
   return Number.isFinite(n) ? n : 0;
 }
+
+/**
+ * The question before a bill is closed, which cannot be undone: which table or tab, and its total
+ * as the bill shows its balance ("Saldo"); no total when the server gave none (`saldo` null).
+ *
+ * @example perguntaFinalizar('a mesa 7', 8500, false).texto // 'Fechar a mesa 7? Total R$ 85,00'
+ */
+export function perguntaFinalizar(
+  onde: string,
+  saldo: number | null,
+  recargas: boolean,
+): { titulo: string; texto: string; nao: string; sim: string } {
+  const total = saldo === null ? '' : ` Total R$ ${getValorFormatadoSaldo(saldo, recargas)}`;
+  return { titulo: 'Finalizar', texto: `Fechar ${onde}?${total}`, nao: 'Cancelar', sim: 'Fechar' };
+}
+
+/** The balance of some bill blocks in cents, or null when none carries one. */
+export function saldoDosBlocos(blocos: readonly Pick<BlocoDespesa, 'vl_total_geral'>[]): number | null {
+  const comSaldo = blocos.filter((b) => b.vl_total_geral !== null);
+  return comSaldo.length === 0 ? null : comSaldo.reduce((soma, b) => soma + (b.vl_total_geral ?? 0), 0);
+}
+
+/** A tab's number and its balance in the stored bill (per tab, whichever view is shown). */
+export const SQL_COMANDA_FECHAR = `SELECT c.nr_comanda,
+    (SELECT SUM(d.vl_total_geral) FROM DESPESA d WHERE d.id_comanda = c.id_comanda) AS vl_total_geral
+  FROM COMANDA c WHERE c.id_comanda = ? ORDER BY c.rowid LIMIT 1`;

@@ -9,11 +9,12 @@ import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-a
 import { defineCustomElement as defineSpinner } from '@ionic/core/components/ion-spinner.js';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import { idAparelho } from './aparelho.js';
+import { ehGrave, FilaMensagens, LEITURA_MINIMA_MS, type Mensagem, tempoLeitura } from './fila-mensagens.js';
 import { criarImpressoraBluetooth } from './impressora-bluetooth.js';
 import { criarImpressoraTela } from './impressora-tela.js';
 import { criarLeitorNavegador } from './leitor-codigo.js';
 import { criarServicoImpressoras } from './servico-impressoras.js';
-import type { Platform } from './types.js';
+import type { AcaoToast, Platform } from './types.js';
 
 type Overlay = { dismiss(): Promise<boolean> };
 
@@ -27,8 +28,7 @@ export function createBrowserPlatform(): Platform {
   defineSpinner();
   defineToast();
 
-  let toastAtual: Overlay | null = null;
-  let toastSeq = 0;
+  const toasts = criarToasts();
   const busy = criarPainelOcupado();
 
   // Read once: the identifier of a profile never changes while the app runs.
@@ -79,25 +79,35 @@ export function createBrowserPlatform(): Platform {
             onClose?.();
           });
       },
-      toast(text, acao) {
-        // A newer text wins even when its overlay is created after an older one.
-        const meu = ++toastSeq;
-        void toastAtual?.dismiss();
-        toastAtual = null;
-        void toastController
-          .create({
-            message: text,
-            duration: acao === undefined ? 2000 : TOAST_COM_BOTAO_MS,
-            position: 'middle',
-            cssClass: acao === undefined ? 'kiv-toast' : ['kiv-toast', 'kiv-toast-acao'],
-            layout: acao === undefined ? 'baseline' : 'stacked',
-            buttons: acao === undefined ? undefined : [{ text: acao.texto, handler: () => acao.aoTocar() }],
-          })
-          .then(async (t) => {
-            if (meu !== toastSeq) return;
-            toastAtual = t;
-            await t.present();
-          });
+      toast(text, acao, peso = 'info') {
+        toasts.chegou({ texto: text, acao, peso });
+      },
+      alertaAcao({ titulo, mensagem, fechar, acao }) {
+        return new Promise<boolean>((resolve) => {
+          let escolheu = false;
+          void alertController
+            .create({
+              header: titulo,
+              message: mensagem,
+              cssClass: ['kiv-alerta', 'kiv-alerta-acao'],
+              backdropDismiss: false,
+              buttons: [
+                { text: fechar, role: 'cancel', cssClass: 'kiv-alerta-fechar' },
+                {
+                  text: acao,
+                  cssClass: 'kiv-alerta-confirmar',
+                  handler: () => {
+                    escolheu = true;
+                  },
+                },
+              ],
+            })
+            .then(async (a) => {
+              await a.present();
+              await a.onDidDismiss();
+              resolve(escolheu);
+            });
+        });
       },
       showBusy() {
         busy.mostrar(true);
@@ -142,6 +152,59 @@ export function createBrowserPlatform(): Platform {
     ]),
     scanner: criarLeitorNavegador(),
   };
+}
+
+/**
+ * The toasts on screen, in the order `FilaMensagens` decides: a notice for 2000 ms (8000 with a
+ * button), a failure or warning with "Fechar" until read or dismissed.
+ */
+function criarToasts(): FilaMensagens<AcaoToast> {
+  const overlays = new Map<Mensagem<AcaoToast>, Promise<Overlay>>();
+  const desde = new Map<Mensagem<AcaoToast>, number>();
+  const fila: FilaMensagens<AcaoToast> = new FilaMensagens(
+    (m) => {
+      const grave = ehGrave(m.peso);
+      const acao = m.acao;
+      const botoes = [
+        ...(acao === undefined ? [] : [{ text: acao.texto, handler: () => acao.aoTocar() }]),
+        ...(grave ? [{ text: 'Fechar', role: 'cancel' }] : []),
+      ];
+      const classes = ['kiv-toast'];
+      if (acao !== undefined) classes.push('kiv-toast-acao');
+      if (grave) classes.push('kiv-toast-falha');
+      const criado = toastController
+        .create({
+          message: m.texto,
+          duration: grave ? tempoLeitura(m.texto) : acao === undefined ? 2000 : TOAST_COM_BOTAO_MS,
+          position: 'middle',
+          cssClass: classes,
+          layout: botoes.length === 0 ? 'baseline' : 'stacked',
+          buttons: botoes.length === 0 ? undefined : botoes,
+        })
+        .then(async (t) => {
+          void t.onDidDismiss().then(() => {
+            overlays.delete(m);
+            desde.delete(m);
+            fila.fechou(m);
+          });
+          desde.set(m, Date.now());
+          await t.present();
+          return t as Overlay;
+        });
+      overlays.set(m, criado);
+    },
+    (m) => {
+      const overlay = overlays.get(m);
+      overlays.delete(m);
+      void overlay?.then((t) => t.dismiss());
+    },
+    (m) => {
+      const overlay = overlays.get(m);
+      const restante = LEITURA_MINIMA_MS - (Date.now() - (desde.get(m) ?? Date.now()));
+      setTimeout(() => void overlay?.then((t) => t.dismiss()), Math.max(0, restante));
+    },
+  );
+  return fila;
 }
 
 /**

@@ -10,6 +10,10 @@ export interface PlatformCalls {
   alerts: string[];
   nativeAlerts: { message: string; title: string; button: string }[];
   toasts: string[];
+  /** The toasts shown as a failure or warning (they stay until read or dismissed). */
+  toastsGraves: string[];
+  /** The alerts with an action ("Imprimir novamente"), in order. */
+  alertasAcao: { titulo: string; mensagem: string; fechar: string; acao: string }[];
   /** The toasts that carried a button, with the button (a test taps it with `aoTocar`). */
   acoesToast: { toast: string; acao: AcaoToast }[];
   sounds: string[];
@@ -28,6 +32,10 @@ export interface TestingPlatform extends Platform {
   reset(): void;
   /** The answers of the next scans, in order; once they are used up a scan is cancelled (''). */
   programarLeituras(...respostas: LeituraCodigo[]): void;
+  /** The answers to the next alerts with an action (true: the action); after them, "fechar". */
+  programarAlertas(...respostas: boolean[]): void;
+  /** With `manterAlertas`, closes the native alerts still open, oldest first. */
+  fecharAlertas(): void;
 }
 
 export function createTestingPlatform(
@@ -36,12 +44,16 @@ export function createTestingPlatform(
     deviceId?: string | null;
     /** Short printer time limits, for tests of a printer that never answers. */
     limitesImpressora?: LimitesImpressora;
+    /** Native alerts stay open until `fecharAlertas`, as on a screen (default: closed at once). */
+    manterAlertas?: boolean;
   } = {},
 ): TestingPlatform {
   const calls: PlatformCalls = {
     alerts: [],
     nativeAlerts: [],
     toasts: [],
+    toastsGraves: [],
+    alertasAcao: [],
     acoesToast: [],
     sounds: [],
     busy: [],
@@ -50,14 +62,26 @@ export function createTestingPlatform(
     scans: 0,
   };
   const leituras: LeituraCodigo[] = [];
+  const respostasAlerta: boolean[] = [];
+  const abertos: (() => void)[] = [];
   const printer = criarImpressoraTeste(options.limitesImpressora);
   return {
     calls,
     programarLeituras(...respostas) {
       leituras.push(...respostas);
     },
+    programarAlertas(...respostas) {
+      respostasAlerta.push(...respostas);
+    },
+    fecharAlertas() {
+      for (const fechar of abertos.splice(0)) fechar();
+    },
     reset() {
       leituras.length = 0;
+      respostasAlerta.length = 0;
+      abertos.length = 0;
+      calls.toastsGraves.length = 0;
+      calls.alertasAcao.length = 0;
       calls.scans = 0;
       calls.alerts.length = 0;
       calls.nativeAlerts.length = 0;
@@ -90,10 +114,16 @@ export function createTestingPlatform(
       },
       nativeAlert(message, title, button, onClose) {
         calls.nativeAlerts.push({ message, title, button });
-        onClose?.();
+        if (options.manterAlertas) abertos.push(() => onClose?.());
+        else onClose?.();
       },
-      toast(text, acao) {
+      alertaAcao: async (pergunta) => {
+        calls.alertasAcao.push(pergunta);
+        return respostasAlerta.shift() ?? false;
+      },
+      toast(text, acao, peso = 'info') {
         calls.toasts.push(text);
+        if (peso !== 'info') calls.toastsGraves.push(text);
         if (acao !== undefined) calls.acoesToast.push({ toast: text, acao });
       },
       showBusy() {

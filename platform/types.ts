@@ -2,6 +2,9 @@
  * What the app needs of the device. Pages and services reach the device only through these
  * interfaces; `platform/index.ts` picks the implementation once.
  */
+import type { PesoMensagem } from './fila-mensagens.js';
+
+export type { PesoMensagem };
 
 export interface DeviceInfo {
   /** The platform's own name: "Android", "iOS", "BROWSER", ... */
@@ -36,10 +39,17 @@ export interface Dialogs {
   /** The native alert dialog: message, title and one button; `onClose` runs when it is dismissed. */
   nativeAlert(message: string, title: string, button: string, onClose?: () => void): void;
   /**
-   * One short message at a time, for 2000 ms; a new text replaces the one shown. With `acao` it
-   * carries one button and stays longer, so there is time to tap it.
+   * One short message at a time, for 2000 ms; a new text replaces a notice shown. A failure or
+   * warning (`peso`) stays until read or dismissed, and what comes meanwhile waits its turn
+   * (`fila-mensagens.ts`). With `acao` it carries one button and stays longer, so there is time
+   * to tap it.
    */
-  toast(text: string, acao?: AcaoToast): void;
+  toast(text: string, acao?: AcaoToast, peso?: PesoMensagem): void;
+  /**
+   * An alert with two answers, the safe one first (on the left): resolves true when the other
+   * was tapped. Used where the waiter must see a failure and may act on it at once.
+   */
+  alertaAcao(pergunta: { titulo: string; mensagem: string; fechar: string; acao: string }): Promise<boolean>;
   /** The busy dialog: a spinner and "Aguarde…". */
   showBusy(): void;
   hideBusy(): void;

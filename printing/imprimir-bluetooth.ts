@@ -26,33 +26,41 @@ export function linhasImpressao(valor: string): string[] {
  * handed to the printer service at once, which carries them out in that order, so two prints
  * never mix their lines. A failed connect shows its toast and nothing after it is reported (the
  * service refuses the lines of a printer it could not reach). The promise settles when the
- * printer has answered everything; callers need not wait for it.
+ * printer has answered everything, with why the text did not print (null when it did); callers
+ * need not wait for it. With `avisar` off nothing is shown: the caller tells the waiter.
  */
-export function imprimirBluetooth(valor: string | null): Promise<void> {
+export function imprimirBluetooth(valor: string | null, avisar = true): Promise<string | null> {
   const impressora = app.impressoraBluetooth;
+  const falhar = (texto: string, som: boolean) => {
+    if (!avisar) return;
+    if (som) beepErro();
+    showToast(texto, undefined, 'falha');
+  };
   // The settings store null for "no printer"; an empty text means the same.
   if (impressora === null || impressora === '' || valor === null) {
-    beepErro();
-    showToast(MENSAGEM_SEM_IMPRESSORA);
-    return Promise.resolve();
+    falhar(MENSAGEM_SEM_IMPRESSORA, true);
+    return Promise.resolve(MENSAGEM_SEM_IMPRESSORA);
   }
   const servico = platform().printer;
   let conectada = true;
+  let motivo: string | null = null;
   const conexao = servico.connect(impressora).then((r) => {
     if (r.ok) return;
     conectada = false;
-    beepErro();
-    showToast(MENSAGEM_ERRO_CONECTAR + r.erro);
+    motivo = MENSAGEM_ERRO_CONECTAR + r.erro;
+    falhar(motivo, true);
   });
   const linhas = linhasImpressao(valor).map((linha) =>
     servico.printText(linha).then((r) => {
-      if (!r.ok && conectada) showToast(MENSAGEM_ERRO_IMPRIMIR + r.erro);
+      if (r.ok || !conectada) return;
+      // A missed line is a ticket the kitchen cannot trust: the whole text counts as not printed.
+      motivo ??= MENSAGEM_ERRO_IMPRIMIR + r.erro;
+      falhar(MENSAGEM_ERRO_IMPRIMIR + r.erro, false);
     }),
   );
   const desconexao = servico.disconnect(impressora).then((r) => {
     if (r.ok || !conectada) return;
-    beepErro();
-    showToast(MENSAGEM_ERRO_DESCONECTAR + r.erro);
+    falhar(MENSAGEM_ERRO_DESCONECTAR + r.erro, true);
   });
-  return Promise.all([conexao, ...linhas, desconexao]).then(() => undefined);
+  return Promise.all([conexao, ...linhas, desconexao]).then(() => motivo);
 }

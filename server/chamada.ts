@@ -3,6 +3,7 @@
  * `Pragma`, the reply parsed with its status beside it, the time limit, and the busy count around
  * every call that has a completion.
  */
+import { registrarResposta } from '../shell/estado-conexao.js';
 import { startProcessando, stopProcessando } from '../shell/processando.js';
 import { falhaInesperada } from '../store/index.js';
 import { conexaoAtual, enderecoPaginas } from './conexao.js';
@@ -46,6 +47,14 @@ export interface Chamada {
    * every resend of it, so a relay or server that honours it takes the operation once.
    */
   chave?: string;
+}
+
+/** Requests on the wire now, whether or not anything waits for them (a new version waits for none). */
+let emCurso = 0;
+
+/** How many requests are out right now. */
+export function chamadasEmCurso(): number {
+  return emCurso;
 }
 
 let fetchAtual: FetchFn = (url, init) => globalThis.fetch(url, init);
@@ -121,7 +130,15 @@ async function enviar(
   { url, verbo, corpo, limite, chave }: Pedido,
   abortar: AbortController,
 ): Promise<{ valor: Json | undefined; status: number }> {
-  const timer = limite === undefined ? undefined : setTimeout(() => abortar.abort(), limite);
+  emCurso += 1;
+  let esgotado = false;
+  const timer =
+    limite === undefined
+      ? undefined
+      : setTimeout(() => {
+          esgotado = true;
+          abortar.abort();
+        }, limite);
   try {
     const resposta = await fetchAtual(url, {
       method: verbo,
@@ -135,11 +152,15 @@ async function enviar(
     if (nova !== undefined) definirSessao(nova);
     const valor = interpretarCorpo(await resposta.text());
     if (sessaoExpirou(resposta.status, valor)) esquecerSessao();
+    registrarResposta(resposta.status);
     return { valor, status: resposta.status };
   } catch {
-    // No reply, a dropped connection or the time limit: all end as "no reply".
+    // No reply, a dropped connection or the time limit: all end as "no reply". A call the waiter
+    // gave up on says nothing about the server.
+    if (esgotado || !abortar.signal.aborted) registrarResposta(0);
     return { valor: undefined, status: 0 };
   } finally {
+    emCurso -= 1;
     if (timer !== undefined) clearTimeout(timer);
   }
 }

@@ -125,21 +125,61 @@ describe('the send', () => {
 });
 
 describe('the kitchen print', () => {
+  test.each([
+    ['a lost reply asks under the same key and prints the ticket the first call made', 'perda', true],
+    ['a refusal is new work, with a new key', 'recusa', false],
+  ])('"Imprimir novamente" after a send whose print met %s', async (_caso, modo, mesmaChave) => {
+    await entrarComo(0);
+    await novaLinha();
+    await ambiente.erp.falhar({ metodo: 'imprimirZorva', modo });
+    ambiente.plataforma.programarAlertas(true);
+    expect(await exportarPedido('mesa', MESA)).toBe('impressao-falhou');
+    await esperarQue(() =>
+      ambiente.plataforma.calls.toasts.includes('Impressão de itens pendentes realizada com sucesso!'),
+    );
+    expect(ambiente.plataforma.calls.alertasAcao.map((a) => a.acao)).toEqual(['Imprimir novamente']);
+    const [k1, k2, ...outras] = await chaves('imprimirZorva');
+    expect(outras).toEqual([]);
+    expect(k1).toMatch(/^[0-9a-f-]{36}$/);
+    if (mesmaChave) expect(k2).toBe(k1);
+    else expect(k2).not.toBe(k1);
+    // The ticket reached the device's printer, once.
+    const impressora = ambiente.plataforma.printer;
+    expect(impressora.registro.filter((r) => r.op === 'connect' && r.ok)).toHaveLength(1);
+    expect(impressora.papel().length).toBeGreaterThan(0);
+  });
+
+  test("each send's print is a new operation", async () => {
+    await entrarComo(0);
+    await novaLinha();
+    expect(await exportarPedido('mesa', MESA)).toBe('enviado');
+    await novaLinha();
+    expect(await exportarPedido('mesa', MESA)).toBe('enviado');
+    const [k1, k2] = await chaves('imprimirZorva');
+    expect(k1).toMatch(/^[0-9a-f-]{36}$/);
+    expect(k2).not.toBe(k1);
+  });
+
   test('"Tentar novamente" after a lost reply asks under the same key and gets the ticket the first call made', async () => {
     await entrarComo(0);
     await novaLinha();
-    await ambiente.erp.falhar({ metodo: 'imprimirZorva', modo: 'perda' });
+    // Sent, its print refused and the alert closed: the lines wait for the print button.
+    await ambiente.erp.falhar({ metodo: 'imprimirZorva', modo: 'recusa' });
     expect(await exportarPedido('mesa', MESA)).toBe('impressao-falhou');
+    await ambiente.erp.falhar({ metodo: 'imprimirZorva', modo: 'perda' });
+    expect(await imprimirZorva([COMANDA], true)).toBe(false);
     const [botao] = ambiente.plataforma.calls.acoesToast;
+    expect(botao?.acao.texto).toBe('Tentar novamente');
     botao?.acao.aoTocar();
     await esperarQue(() =>
       ambiente.plataforma.calls.toasts.includes('Impressão de itens pendentes realizada com sucesso!'),
     );
-    const [k1, k2] = await chaves('imprimirZorva');
+    const [, k1, k2] = await chaves('imprimirZorva');
     expect(k2).toBe(k1);
+    expect(ambiente.plataforma.printer.papel().length).toBeGreaterThan(0);
     // Asked as new work, the same tabs have nothing left to print.
     expect(await imprimirZorva([COMANDA], false)).toBe(true);
-    const [, , k3] = await chaves('imprimirZorva');
+    const [, , , k3] = await chaves('imprimirZorva');
     expect(k3).not.toBe(k1);
   });
 

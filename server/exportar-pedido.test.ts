@@ -5,7 +5,9 @@
  */
 import { describe, expect, test } from 'vitest';
 import { PISO } from '../erp-demo/modelo/seed-piso.js';
+import { IMPRESSORA_TESTE } from '../platform/impressora-teste.js';
 import { app } from '../shell/app.js';
+import { definirAbrirConfiguracoes } from '../shell/configuracoes.js';
 import { paginaAtual } from '../shell/router.js';
 import { gravarParametros, MENSAGEM_ERRO_INESPERADO } from '../store/index.js';
 import { entrarComo, executar, usarErpDemo } from '../tests/unit/erp-demo-apoio.js';
@@ -20,7 +22,7 @@ import {
 import { importarDespesa } from './grupos.js';
 import { TServerMethodsZorva } from './proxy.js';
 import { primeiroResultado } from './resposta.js';
-import { linhasDe } from './teste-apoio.js';
+import { esperarQue, linhasDe } from './teste-apoio.js';
 import { envioEmCurso } from './trava-envio.js';
 
 const ambiente = usarErpDemo();
@@ -138,9 +140,9 @@ describe('a table order', () => {
     expect(await exportarPedido('mesa', MESA, false)).toBe('enviado');
     expect(await pendentes()).toBe(0);
     expect(await linhasDe('SELECT * FROM PEDIDO_ITEM_OPCIONAL')).toEqual([]);
-    // The kitchen print's own notice first, then the send's.
-    expect(ambiente.plataforma.calls.toasts[0]).toBe('Impressão de itens pendentes realizada com sucesso!');
-    expect(ambiente.plataforma.calls.toasts.at(-1)).toBe('Pedido enviado');
+    // One notice: the send's, once the ticket is on paper.
+    expect(ambiente.plataforma.calls.toasts).toEqual(['Pedido enviado']);
+    expect(ambiente.plataforma.printer.papel().length).toBeGreaterThan(0);
     expect(paginaAtual()).toBe('mesas');
     const [opc] = await exportacoes('PEDIDO_OPCIONAL');
     const [itens] = await exportacoes('PEDIDO_ZORVA_ITEM');
@@ -227,16 +229,57 @@ describe('a table order', () => {
     expect(await conta(MESA)).toEqual(esperado(c));
   });
 
-  test('a failed kitchen print: lines deleted (the server has them), its message, no "Pedido enviado"', async () => {
+  test('a print the server refused: lines deleted (the server has them), the not-printed alert, no "Pedido enviado"; its retry asks the server again', async () => {
     await entrarComo(0);
     await inserirLinha({ comanda: COMANDA_MESA, mesa: MESA, item: (await catalogo()).simples });
     await ambiente.erp.falhar({ metodo: 'imprimirZorva', modo: 'erro' });
+    ambiente.plataforma.programarAlertas(true);
     expect(await exportarPedido('mesa', MESA)).toBe('impressao-falhou');
     expect(await pendentes()).toBe(0);
-    expect(ambiente.plataforma.calls.toasts).toEqual([
-      'Falha ao imprimir pedido, favor enviar novamente para a impressao!',
-    ]);
+    await esperarQue(() => ambiente.plataforma.calls.toasts.length > 0);
+    expect(ambiente.plataforma.calls.toasts).toEqual(['Impressão de itens pendentes realizada com sucesso!']);
+    const [alerta] = ambiente.plataforma.calls.alertasAcao;
+    expect(alerta?.mensagem).toMatch(/^Pedido enviado, mas não impresso: /);
+    expect(alerta?.acao).toBe('Imprimir novamente');
+    const impressoes = (await ambiente.erp.requisicoes()).filter((r) => r.metodo === 'imprimirZorva');
+    expect(impressoes).toHaveLength(2);
+    expect(ambiente.plataforma.printer.papel().length).toBeGreaterThan(0);
   });
+
+  test.each([
+    ['no printer chosen', null, 'Impressora bluetooth não definida, favor verificar!'],
+    ['the printer out of reach', 'fora de alcance', 'Erro ao conectar na impressora.'],
+  ])(
+    '%s: the not-printed alert with its reason instead of "Pedido enviado"; "Imprimir novamente" prints the ticket once, without asking the server',
+    async (_caso, erroConexao, motivo) => {
+      await entrarComo(0);
+      await inserirLinha({ comanda: COMANDA_MESA, mesa: MESA, item: (await catalogo()).simples });
+      const impressora = ambiente.plataforma.printer;
+      // Without a printer, "Imprimir novamente" first opens the settings: the waiter picks this one.
+      const abertas: number[] = [];
+      definirAbrirConfiguracoes(async () => {
+        abertas.push(1);
+        app.impressoraBluetooth = IMPRESSORA_TESTE;
+      });
+      if (erroConexao === null) app.impressoraBluetooth = null;
+      else impressora.falhar('connect', erroConexao);
+      ambiente.plataforma.programarAlertas(true);
+      expect(await exportarPedido('mesa', MESA)).toBe('impressao-falhou');
+      expect(paginaAtual()).toBe('mesas');
+      await esperarQue(() => ambiente.plataforma.calls.toasts.length > 0);
+      const [alerta] = ambiente.plataforma.calls.alertasAcao;
+      expect(alerta?.mensagem).toContain(`Pedido enviado, mas não impresso: ${motivo}`);
+      expect(ambiente.plataforma.calls.toasts).not.toContain('Pedido enviado');
+      definirAbrirConfiguracoes(null);
+      expect(abertas).toHaveLength(erroConexao === null ? 1 : 0);
+      expect(ambiente.plataforma.calls.toasts).toEqual([
+        'Impressão de itens pendentes realizada com sucesso!',
+      ]);
+      expect(impressora.registro.filter((r) => r.op === 'connect' && r.ok)).toHaveLength(1);
+      const impressoes = (await ambiente.erp.requisicoes()).filter((r) => r.metodo === 'imprimirZorva');
+      expect(impressoes).toHaveLength(1);
+    },
+  );
 });
 
 describe('one send per scope, one snapshot', () => {

@@ -14,6 +14,7 @@ import { alertarE, falhaInesperada, lerParametro } from '../store/index.js';
 import { numeroOuNulo } from '../store/linha.js';
 import type { Transaction } from '../store/types.js';
 import { type ChaveExportacao, chaveEncerrada, chavesDoEnvio, esquecerChaves } from './chaves-envio.js';
+import { novaChave } from './chaves-operacao.js';
 import { getParametros } from './envelope.js';
 import {
   dadosTabelas,
@@ -23,7 +24,7 @@ import {
   type RespostaExportacao,
   registrarErroDaResposta,
 } from './exportacao.js';
-import { imprimirZorva } from './impressao.js';
+import { avisarNaoImpresso, type FalhaImpressao, imprimirAposEnvio } from './impressao.js';
 import { type InstantaneoEnvio, lerInstantaneo } from './instantaneo-envio.js';
 import type { Json } from './json.js';
 import {
@@ -59,7 +60,8 @@ import { type EscopoPedido, liberarEnvio, reservarLinhas, soltarLinhas, travarEn
 
 /**
  * How a send ended. "enviado": taken by the server, deleted here and printed; "impressao-falhou":
- * taken and deleted, the kitchen print failed (its own message said so); "vazio": nothing to
+ * taken and deleted, the kitchen ticket did not reach paper (the not-printed alert said so, or,
+ * in send-all, its caller's `aoNaoImprimir` got it); "vazio": nothing to
  * send; "ocupado": a send of the scope was already out, nothing done; "sem-conexao": the probe
  * failed; "falhou": a step failed and every line of the send is still pending.
  */
@@ -122,15 +124,16 @@ export function exportarPedido(
   escopo: EscopoPedido,
   id: number,
   enviandoTodos = false,
+  aoNaoImprimir?: (falha: FalhaImpressao) => void,
 ): Promise<ResultadoEnvio> {
   return emCadeia(escopo, id, async () => {
     if (!(await sondar())) return 'sem-conexao';
     if (escopo !== 'mesa' && app.empresa?.fl_zorva_det_cliente === 'S' && (await ehComandaLocal(id))) {
       const reservado = await reservarComanda(id);
       if (reservado === null) return 'falhou';
-      return exportarComplete(escopo, reservado, enviandoTodos);
+      return exportarComplete(escopo, reservado, enviandoTodos, aoNaoImprimir);
     }
-    return exportarComplete(escopo, id, enviandoTodos);
+    return exportarComplete(escopo, id, enviandoTodos, aoNaoImprimir);
   });
 }
 
@@ -220,6 +223,7 @@ async function exportarComplete(
   escopo: EscopoPedido,
   id: number,
   enviandoTodos: boolean,
+  aoNaoImprimir?: (falha: FalhaImpressao) => void,
 ): Promise<ResultadoEnvio> {
   // The snapshot is read while the probe is out: the read is local, and neither waits for the other.
   const [alcancado, foto] = await Promise.all([sondar(), lerInstantaneo(escopo, id)]);
@@ -229,7 +233,7 @@ async function exportarComplete(
   // Every line of the scope is already in another send (a table's and one of its tabs'): that one sends them.
   if (foto.linhas.length > 0 && minhas.length === 0) return 'ocupado';
   try {
-    return await enviarInstantaneo(escopo, id, { ...foto, linhas: minhas }, enviandoTodos);
+    return await enviarInstantaneo(escopo, id, { ...foto, linhas: minhas }, enviandoTodos, aoNaoImprimir);
   } finally {
     soltarLinhas(minhas.map((l) => l.id_pedido_item));
   }
@@ -240,6 +244,7 @@ async function enviarInstantaneo(
   id: number,
   foto: InstantaneoEnvio,
   enviandoTodos: boolean,
+  aoNaoImprimir?: (falha: FalhaImpressao) => void,
 ): Promise<ResultadoEnvio> {
   const { enviar, indisponiveis } = separarLinhas(foto.linhas, foto.opcionais);
   if (enviar.length === 0) {
@@ -290,24 +295,34 @@ async function enviarInstantaneo(
   if (!lin.aceito) return falhou('PEDIDO_ZORVA_ITEM', lin, kLin, true);
 
   // The server has the lines: delete exactly those, and ask for the kitchen print meanwhile.
-  const [apagado, impresso] = await Promise.all([
+  const [apagado, falhaImpressao] = await Promise.all([
     apagarEnviadas(enviar, foto, cabecas, chaves),
-    imprimirZorva(idsImpressao(enviar), true),
+    // The print of a send just taken is a new operation: its own key.
+    imprimirAposEnvio({ ids: idsImpressao(enviar), chave: novaChave() }),
   ]);
   // A failed delete leaves the lines pending (its alert said why); the server takes a resend once.
   if (!apagado) return 'falhou';
-  if (!impresso) return 'impressao-falhou';
+  const resultado = falhaImpressao === null ? 'enviado' : 'impressao-falhou';
+  // Sent but not printed: one alert with the reason, never a "Pedido enviado" that hides it. In
+  // send-all the caller gathers them into one alert.
+  const avisar = () => {
+    if (falhaImpressao === null) return;
+    if (enviandoTodos) aoNaoImprimir?.(falhaImpressao);
+    else void avisarNaoImpresso([falhaImpressao]);
+  };
   if (indisponiveis.length > 0) {
-    if (!enviandoTodos) {
+    if (!enviandoTodos && falhaImpressao === null) {
       beepSucesso();
       showToast('Pedido enviado');
     }
+    avisar();
     avisarIndisponiveis(indisponiveis);
     pedirRecarga('pedido');
-    return 'enviado';
+    return resultado;
   }
-  if (!enviandoTodos) await concluirEnvio();
-  return 'enviado';
+  if (!enviandoTodos) await concluirEnvio(falhaImpressao === null);
+  avisar();
+  return resultado;
 }
 
 function cabecasDoEnvio(enviar: readonly LinhaEnvio[], foto: InstantaneoEnvio): CabecaEnvio[] {
@@ -352,12 +367,15 @@ function avisarIndisponiveis(nomes: readonly string[]): void {
 }
 
 /**
- * The single order's ending: the notice, then the board (individual use) or the login page. When
- * the setting cannot be read (its alert shown) the device may be shared: the login page.
+ * The single order's ending: the notice (unless the not-printed alert says it instead), then the
+ * board (individual use) or the login page. When the setting cannot be read (its alert shown) the
+ * device may be shared: the login page.
  */
-function concluirEnvio(): Promise<void> {
-  beepSucesso();
-  showToast('Pedido enviado');
+function concluirEnvio(avisar: boolean): Promise<void> {
+  if (avisar) {
+    beepSucesso();
+    showToast('Pedido enviado');
+  }
   return new Promise((resolve) => {
     lerParametro(
       'uso.individual',

@@ -5,6 +5,7 @@ import { cabecaPedido, exportacao } from '../erp-demo/teste-apoio.js';
 import { IMPRESSORA_TESTE } from '../platform/impressora-teste.js';
 import type { TestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
+import { definirAbrirConfiguracoes } from '../shell/configuracoes.js';
 import { aoPedirRecarga, navegar } from '../shell/router.js';
 import { SOM_ERRO, SOM_SUCESSO } from '../shell/servicos.js';
 import { type ErpDemo, iniciarErpDemo, usuarioDemo } from '../tests/unit/erp-demo-apoio.js';
@@ -177,6 +178,25 @@ describe('finalizar', () => {
     ]);
     expect(p.calls.toasts).toEqual([MENSAGEM_FINALIZAR_OK]);
     expect(p.calls.sounds).toEqual([SOM_SUCESSO]);
+    // The guest's bill the demo lays out goes to the device's printer.
+    await esperarQue(() => p.printer.registro.some((r) => r.op === 'disconnect'));
+    expect(p.printer.papel().length).toBeGreaterThan(3);
+  });
+
+  test('the guest bill with no printer chosen: the not-printed alert; "Imprimir novamente" has one chosen, then prints it once', async () => {
+    app.impressoraBluetooth = null;
+    definirAbrirConfiguracoes(async () => {
+      app.impressoraBluetooth = IMPRESSORA_TESTE;
+    });
+    p.programarAlertas(true);
+    expect(await finalizar(null, PISO.mesa(1), 1, 11, () => {})).toBe(true);
+    await esperarQue(() => p.printer.registro.some((r) => r.op === 'disconnect'));
+    definirAbrirConfiguracoes(null);
+    expect(p.calls.alertasAcao.map((a) => a.mensagem)).toEqual([
+      'Conta fechada, mas não impressa: Impressora bluetooth não definida, favor verificar!',
+    ]);
+    expect(p.printer.registro.filter((r) => r.op === 'connect')).toHaveLength(1);
+    expect((await erp.requisicoes()).filter((r) => r.metodo === 'finalizarPedidoZorva')).toHaveLength(1);
   });
 
   test.each([

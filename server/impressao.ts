@@ -1,8 +1,12 @@
 /**
  * The kitchen print of tabs (`imprimirZorva`) and the closing of a bill (`finalizar`), two
- * operations of `comunicacao`.
+ * operations of `comunicacao`; and what the waiter is told when an order the ERP took, or a bill
+ * it closed, did not reach paper.
  */
+import { platform } from '../platform/index.js';
 import { imprimirBluetooth } from '../printing/imprimir-bluetooth.js';
+import { app } from '../shell/app.js';
+import { abrirConfiguracoesImpressora } from '../shell/configuracoes.js';
 import { paginaAtual, pedirRecarga } from '../shell/router.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { chaveDaOperacao, desfechoDesconhecido, encerrarOperacao, novaChave } from './chaves-operacao.js';
@@ -20,6 +24,10 @@ export const MENSAGEM_FINALIZAR_OK = 'Pedido enviado para impressão';
 export const MENSAGEM_FINALIZAR_FALHA_IMPRESSAO = 'Ocorreu uma falha ao imprimir o pedido, favor verificar!';
 export const MENSAGEM_FINALIZAR_FALHA = 'Ocorreu uma falha ao finalizar o pedido, favor verificar!';
 export const MENSAGEM_FINALIZAR_ERRO = 'Falha ao finalizar a despesa!  ';
+export const MOTIVO_SEM_CONFIRMACAO = 'o servidor não confirmou a impressão.';
+export const IMPRIMIR_NOVAMENTE = 'Imprimir novamente';
+export const FECHAR = 'Fechar';
+export const PREFIXO_CONTA_NAO_IMPRESSA = 'Conta fechada, mas não impressa';
 
 /** A kitchen print to ask for (again): the tabs, in order, and the key of its operation. */
 export interface PedidoImpressao {
@@ -39,6 +47,27 @@ export function pedidoRepeticao(pedido: PedidoImpressao, status: number): Pedido
   return desfechoDesconhecido(status) ? pedido : { ids: pedido.ids, chave: novaChave() };
 }
 
+/** What the server answered a kitchen print: whether it printed, its ticket, and the status. */
+interface RespostaImpressao {
+  aceito: boolean;
+  valor: Json | undefined;
+  status: number;
+}
+
+/** The kitchen print request itself, under its operation's key. */
+function solicitarImpressao(pedido: PedidoImpressao): Promise<RespostaImpressao> {
+  let resposta: RespostaImpressao = { aceito: false, valor: undefined, status: 0 };
+  const envelope = getParametros({ DADOS: { IDS_COMANDA: [...pedido.ids] } });
+  const aoResponder = (valor: Json | undefined, status: number) => {
+    resposta = { aceito: retornoAceito(valor), valor, status };
+  };
+  return TServerMethodsZorva.imprimirZorva(envelope, aoResponder, pedido.chave).then(() => resposta);
+}
+
+function textoImpressao(valor: Json | undefined): string {
+  return textoDoMembro(primeiroResultado(valor), 'impressao') ?? '';
+}
+
 /**
  * Asks the server to print the kitchen tickets of `pedido.ids` (in the caller's order, repeats
  * kept) under the operation's key. No probe and no time limit. On success, with `aviso` on: the
@@ -49,28 +78,24 @@ export function pedidoRepeticao(pedido: PedidoImpressao, status: number): Pedido
  */
 export function pedirImpressao(pedido: PedidoImpressao, aviso: boolean): Promise<DesfechoImpressao> {
   const ids = [...pedido.ids];
-  let desfecho: DesfechoImpressao = { impresso: false, repetir: pedido };
-  const envelope = getParametros({ DADOS: { IDS_COMANDA: ids } });
-  const aoResponder = (valor: Json | undefined, status: number) => {
-    if (retornoAceito(valor)) {
-      desfecho = { impresso: true };
-      if (!aviso) return;
+  return solicitarImpressao({ ids, chave: pedido.chave }).then(({ aceito, valor, status }) => {
+    if (aceito) {
+      if (!aviso) return { impresso: true };
       beepSucesso();
       showToast(MENSAGEM_IMPRESSAO_OK);
-      const impressao = textoDoMembro(primeiroResultado(valor), 'impressao');
-      if (impressao !== undefined && impressao !== '') void imprimirBluetooth(impressao);
-      return;
+      const impressao = textoImpressao(valor);
+      if (impressao !== '') void imprimirBluetooth(impressao);
+      return { impresso: true };
     }
     const repetir = pedidoRepeticao({ ids, chave: pedido.chave }, status);
-    desfecho = { impresso: false, repetir };
     beepErro();
     showToast(MENSAGEM_IMPRESSAO_FALHA, {
       texto: TENTAR_NOVAMENTE,
       aoTocar: () => void pedirImpressao(repetir, aviso),
     });
-    if (paginaAtual() === 'pedido') pedirRecarga('pedido');
-  };
-  return TServerMethodsZorva.imprimirZorva(envelope, aoResponder, pedido.chave).then(() => desfecho);
+    recarregarPedido();
+    return { impresso: false, repetir };
+  });
 }
 
 /**
@@ -78,6 +103,86 @@ export function pedirImpressao(pedido: PedidoImpressao, aviso: boolean): Promise
  */
 export function imprimirZorva(idsComanda: readonly number[], aviso: boolean): Promise<boolean> {
   return pedirImpressao({ ids: idsComanda, chave: novaChave() }, aviso).then((d) => d.impresso);
+}
+
+function recarregarPedido(): void {
+  if (paginaAtual() === 'pedido') pedirRecarga('pedido');
+}
+
+/** A ticket that did not reach paper, and how to try again. */
+export interface FalhaImpressao {
+  motivo: string;
+  /** The same print once more; resolves with what still failed, or null once it printed. */
+  reimprimir(): Promise<FalhaImpressao | null>;
+}
+
+/**
+ * The kitchen print of an order the server has just taken, told by its result instead of toasts:
+ * null when the server printed and the device printed its ticket (or had none to print). When the
+ * server did not confirm, trying again asks the server again for the same tabs, under the same
+ * key while its fate is unknown ({@link pedidoRepeticao}); when only the device's printer failed,
+ * it prints the ticket the server already gave (asking again would print it twice in the
+ * kitchen, or not at all, as the server marked the lines printed).
+ */
+export async function imprimirAposEnvio(pedido: PedidoImpressao): Promise<FalhaImpressao | null> {
+  const ids = [...pedido.ids];
+  const { aceito, valor, status } = await solicitarImpressao({ ids, chave: pedido.chave });
+  if (!aceito) {
+    recarregarPedido();
+    const detalhe = textoDoMembro(primeiroResultado(valor), 'msgretorno') ?? textoDoMembro(valor, 'error');
+    const repetir = pedidoRepeticao({ ids, chave: pedido.chave }, status);
+    return { motivo: detalhe ?? MOTIVO_SEM_CONFIRMACAO, reimprimir: () => imprimirAposEnvio(repetir) };
+  }
+  return imprimirNoAparelho(textoImpressao(valor));
+}
+
+/** The server's text on the device's printer; the failure keeps the text for another try. */
+async function imprimirNoAparelho(texto: string): Promise<FalhaImpressao | null> {
+  if (texto === '') return null;
+  const motivo = await imprimirBluetooth(texto, false);
+  return motivo === null ? null : { motivo, reimprimir: () => imprimirNoAparelho(texto) };
+}
+
+/**
+ * The alert's text for what did not print.
+ *
+ * @example textoNaoImpresso(1, 'x') // 'Pedido enviado, mas não impresso: x'
+ */
+export function textoNaoImpresso(quantos: number, motivo: string, prefixo?: string): string {
+  if (prefixo !== undefined) return `${prefixo}: ${motivo}`;
+  return quantos === 1
+    ? `Pedido enviado, mas não impresso: ${motivo}`
+    : `${quantos} pedidos enviados, mas não impressos: ${motivo}`;
+}
+
+/**
+ * "Sent but not printed" as an alert the waiter must answer: the reason and "Imprimir novamente",
+ * which tries every ticket again (and, when no printer is chosen yet, first opens the settings to
+ * choose one). It comes back while something still fails, until printed or closed. `prefixo`
+ * replaces "Pedido enviado, mas não impresso" (the guest bill's own words).
+ */
+export async function avisarNaoImpresso(falhas: readonly FalhaImpressao[], prefixo?: string): Promise<void> {
+  let pendentes = [...falhas];
+  while (pendentes.length > 0) {
+    const motivos = [...new Set(pendentes.map((f) => f.motivo))].join(' ');
+    beepErro();
+    const tentar = await platform().dialogs.alertaAcao({
+      titulo: 'Falha',
+      mensagem: textoNaoImpresso(pendentes.length, motivos, prefixo),
+      fechar: FECHAR,
+      acao: IMPRIMIR_NOVAMENTE,
+    });
+    if (!tentar) return;
+    // No printer chosen: the waiter picks one first, then the ticket goes to it.
+    if (app.impressoraBluetooth === null || app.impressoraBluetooth === '')
+      await abrirConfiguracoesImpressora();
+    const restantes = await Promise.all(pendentes.map((f) => f.reimprimir()));
+    pendentes = restantes.filter((f): f is FalhaImpressao => f !== null);
+    if (pendentes.length === 0) {
+      beepSucesso();
+      showToast(MENSAGEM_IMPRESSAO_OK);
+    }
+  }
 }
 
 /**
@@ -128,6 +233,10 @@ export function finalizar(
             showToast(MENSAGEM_FINALIZAR_OK);
             terminar(true);
             continuacao();
+            // The guest's bill, when the server laid one out, goes to the device's printer too.
+            void imprimirNoAparelho(textoImpressao(resposta)).then((falha) => {
+              if (falha !== null) void avisarNaoImpresso([falha], PREFIXO_CONTA_NAO_IMPRESSA);
+            });
           };
           void TServerMethodsZorva.finalizarPedidoZorva(envelope, aoImprimir, chaveImpressao);
         } catch (e) {

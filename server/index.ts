@@ -13,6 +13,7 @@ export {
   type Chamada,
   type Completar,
   cabecalhos,
+  chamadasEmCurso,
   chamarServidor,
   definirFetch,
   type FetchFn,
@@ -74,7 +75,9 @@ export {
   type ResultadoImportacao,
 } from './importar.js';
 export {
+  avisarNaoImpresso,
   type DesfechoImpressao,
+  type FalhaImpressao,
   finalizar,
   imprimirZorva,
   type PedidoImpressao,
@@ -107,3 +110,4 @@ export {
   MENSAGEM_TROCA_SEM_IMPRESSAO,
   type ResultadoTroca,
 } from './troca-mesa.js';
+export { INTERVALO_SONDA_MS, sondarAgora, vigiarConexao } from './vigia-conexao.js';

@@ -4,17 +4,26 @@ import { DSAdmin } from './proxy.js';
 
 export const MENSAGEM_FALHA_CONEXAO = 'Falha na conexão com o servidor!\n\nVerifique conexão com a internet.';
 
+/** The connection alert on screen: a second failure meanwhile (the same tap's other call) adds none. */
+let alertaAberto = false;
+
 /**
  * Calls `DSAdmin.GetPlatformName`; runs `continuacao` when the server answered 200 or 403 (403
- * still means reachable), otherwise shows the "Falha" dialog and drops the continuation. The
- * promise tells whether the server was reached, once the continuation has returned. A silent
- * probe (work fetched ahead) shows nothing and stays out of the busy count.
+ * still means reachable), otherwise shows the "Falha" dialog (once while it is open) and drops
+ * the continuation. The promise tells whether the server was reached, once the continuation has
+ * returned. A silent probe (work fetched ahead, the connection watch) shows nothing and stays out
+ * of the busy count.
  */
 export function testarConexao(continuacao: () => void, silenciosa = false): Promise<boolean> {
   let alcancado = false;
   return DSAdmin.GetPlatformName((_valor, status) => {
     alcancado = status === 200 || status === 403;
     if (alcancado) continuacao();
-    else if (!silenciosa) platform().dialogs.nativeAlert(MENSAGEM_FALHA_CONEXAO, 'Falha', 'Ok');
+    else if (!silenciosa && !alertaAberto) {
+      alertaAberto = true;
+      platform().dialogs.nativeAlert(MENSAGEM_FALHA_CONEXAO, 'Falha', 'Ok', () => {
+        alertaAberto = false;
+      });
+    }
   }, silenciosa).then(() => alcancado);
 }

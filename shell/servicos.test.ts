@@ -12,7 +12,7 @@ import {
   registrarPagina,
   resolverPagina,
 } from './router.js';
-import { beepErro, beepSucesso, logoff, sair } from './servicos.js';
+import { beepErro, beepSucesso, logoff, sair, showToast } from './servicos.js';
 
 let plataforma: TestingPlatform;
 
@@ -39,6 +39,30 @@ describe('sounds', () => {
     app.emitirSom = true;
     beepSucesso();
     expect(android.calls.sounds).toEqual(['/android_asset/www/mp3/beep-06.mp3']);
+  });
+});
+
+describe('the weight of a toast', () => {
+  test('the toast right after the error sound is a failure, sounds on or off; a later one is a notice again', async () => {
+    beepErro();
+    showToast('Comanda não encontrada');
+    await Promise.resolve();
+    showToast('Pedido enviado');
+    app.emitirSom = true;
+    beepErro();
+    showToast('Falha ao enviar pedido');
+    showToast('Erro ao imprimir', undefined, 'falha');
+    expect(plataforma.calls.toasts).toEqual([
+      'Comanda não encontrada',
+      'Pedido enviado',
+      'Falha ao enviar pedido',
+      'Erro ao imprimir',
+    ]);
+    expect(plataforma.calls.toastsGraves).toEqual([
+      'Comanda não encontrada',
+      'Falha ao enviar pedido',
+      'Erro ao imprimir',
+    ]);
   });
 });
 

@@ -4,7 +4,7 @@
  */
 import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { platform } from '../platform/index.js';
-import type { AcaoToast } from '../platform/types.js';
+import type { AcaoToast, PesoMensagem } from '../platform/types.js';
 import { app } from './app.js';
 import { navegar, obterPagina } from './router.js';
 
@@ -12,11 +12,19 @@ export const SOM_SUCESSO = 'mp3/beep-06.mp3';
 export const SOM_ERRO = 'mp3/beep-24.mp3';
 
 /**
- * Shows one short message for 2000 ms; a new text replaces one still shown. With `acao` the toast
- * carries that one button (and stays longer, so it can be reached).
+ * Set by the error sound until the current task ends: the app's failure paths play it and show
+ * their toast in the same breath, so that toast is the failure's.
  */
-export function showToast(texto: string, acao?: AcaoToast): void {
-  platform().dialogs.toast(texto, acao);
+let erroAgora = false;
+
+/**
+ * Shows one short message for 2000 ms; a new text replaces a notice still shown. A failure (the
+ * toast that follows the error sound, or one given `peso`) stays until read or dismissed, and
+ * later messages wait behind it. With `acao` the toast carries that one button (and stays longer,
+ * so it can be reached).
+ */
+export function showToast(texto: string, acao?: AcaoToast, peso?: PesoMensagem): void {
+  platform().dialogs.toast(texto, acao, peso ?? (erroAgora ? 'falha' : 'info'));
 }
 
 /** The success sound, when sounds are on. */
@@ -24,8 +32,14 @@ export function beepSucesso(): void {
   tocar(SOM_SUCESSO);
 }
 
-/** The error sound, when sounds are on. */
+/** The error sound, when sounds are on; the toast shown right after it is a failure. */
 export function beepErro(): void {
+  if (!erroAgora) {
+    erroAgora = true;
+    queueMicrotask(() => {
+      erroAgora = false;
+    });
+  }
   tocar(SOM_ERRO);
 }
 

@@ -38,6 +38,10 @@ export type Janela = {
       emitirSom: boolean;
       ocultarMesa: boolean;
     };
+    oferecerNovaVersao(aplicar: () => Promise<void>, ocupado: () => boolean): void;
+    platform(): {
+      dialogs: { toast(texto: string, acao?: unknown, peso?: 'falha' | 'aviso' | 'info'): void };
+    };
     store: {
       gravarParametros(pares: Record<string, string> | [string, string][], done?: () => void): void;
       lerParametro(chave: string, cb: (valor: string | null) => void): void;

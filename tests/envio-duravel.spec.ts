@@ -83,9 +83,12 @@ test('closed between the ERP taking the lines and their delete: still pending, a
     page = contexto.pages()[0] ?? (await contexto.newPage());
     await entrar(page, '1', '1111');
     expect(await pendentes(page)).toBe(1);
-    const resultado = await page.evaluate(() =>
-      (window as unknown as Janela).__zorva.comunicacao.exportarPedido('mesa', 104),
-    );
+    // A device that prints its kitchen tickets on screen, so the resend ends as "enviado".
+    const resultado = await page.evaluate(() => {
+      const { app, comunicacao } = (window as unknown as Janela).__zorva;
+      app.impressoraBluetooth = 'Impressora na tela';
+      return comunicacao.exportarPedido('mesa', 104);
+    });
     expect(resultado).toBe('enviado');
     expect(await pendentes(page)).toBe(0);
     expect(await contaDaMesa(request)).toEqual([[item.id_item, 2]]);

@@ -1,9 +1,12 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import {
   alterarLocal,
+  apresentado,
   consultarLocal,
   entrar,
+  gravarParametros,
   importarDoErp,
+  type Janela,
   pronto,
   requisicoesCom,
   verificarAcessibilidade,
@@ -36,8 +39,12 @@ const exportacoesDeItens = (request: APIRequestContext) => requisicoesCom(reques
 
 const toast = (page: Page) => page.locator('ion-toast.kiv-toast').last();
 
-/** Two tables and one counter tab of company 1 with a line each, on the device. */
+/** Two tables and one counter tab of company 1 with a line each, on a device that prints on screen. */
 async function tresPedidos(page: Page, request: APIRequestContext): Promise<void> {
+  await gravarParametros(page, { 'impressora.bluetooth': 'Impressora na tela' });
+  await page.evaluate(() => {
+    (window as unknown as Janela).__zorva.app.impressoraBluetooth = 'Impressora na tela';
+  });
   const item = await itemDoErp(request);
   await alterarLocal(page, [
     [
@@ -55,9 +62,17 @@ async function tresPedidos(page: Page, request: APIRequestContext): Promise<void
   ]);
 }
 
-async function enviarPedidos(page: Page): Promise<void> {
+/** The menu's "Enviar pedidos"; with open orders, "Enviar" on the question that counts them. */
+async function enviarPedidos(page: Page, quantos = 0): Promise<void> {
   await page.locator('kiv-mesas .kiv-mesas-menu').click();
   await page.locator('kiv-mesas ion-menu ion-item', { hasText: /^\s*Enviar pedidos\s*$/ }).click();
+  if (quantos === 0) return;
+  const pergunta = 'ion-modal#dialogConfirmarEnviarPedidos';
+  await apresentado(page, `${pergunta} .kiv-dialogo-sim`);
+  await expect(page.locator(`${pergunta} .kiv-dialogo-texto`)).toHaveText(
+    quantos === 1 ? 'Enviar 1 pedido em aberto?' : `Enviar ${quantos} pedidos em aberto?`,
+  );
+  await page.locator(`${pergunta} .kiv-dialogo-sim`).click();
 }
 
 test('"Enviar pedidos" sends two tables and a tab, then says "Pedidos enviados"', async ({
@@ -67,7 +82,7 @@ test('"Enviar pedidos" sends two tables and a tab, then says "Pedidos enviados"'
   await entrar(page, '1', '1111');
   await tresPedidos(page, request);
   await expect(page.locator(`kiv-mesas .kiv-mesa[data-mesa="${mesa(4)}"]`)).toBeVisible();
-  await enviarPedidos(page);
+  await enviarPedidos(page, 3);
   await expect(toast(page)).toHaveJSProperty('message', 'Pedidos enviados', { timeout: 15000 });
   expect(await exportacoesDeItens(request)).toBe(3);
   expect(await linhasPendentes(page)).toEqual([]);
@@ -84,11 +99,16 @@ test('"Enviar pedidos" with one export failing: the others go, the toast counts 
   await request.post('/__testes/falhar', {
     data: JSON.stringify({ metodo: 'mobileToErp', modo: 'erro', alvo: 'PEDIDO_OPCIONAL' }),
   });
-  await enviarPedidos(page);
+  await enviarPedidos(page, 3);
   await expect(toast(page)).toHaveJSProperty('message', 'Falha ao enviar 1 de 3 pedidos', { timeout: 15000 });
   expect(await linhasPendentes(page)).toHaveLength(1);
-  // Sent again, the last one goes once.
-  await enviarPedidos(page);
+  // Sent again, the last one goes once: the waiter puts the tickets and the failure away first.
+  await page
+    .getByRole('region', { name: 'Impressora na tela' })
+    .getByRole('button', { name: 'Fechar' })
+    .click();
+  await toast(page).locator('button', { hasText: 'Fechar' }).click();
+  await enviarPedidos(page, 1);
   await expect(toast(page)).toHaveJSProperty('message', 'Pedidos enviados', { timeout: 15000 });
   expect(await linhasPendentes(page)).toEqual([]);
 });

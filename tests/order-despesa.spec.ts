@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import {
   abrirLogin,
   alterarLocal,
+  apresentado,
   consultarLocal,
   digitar,
   entrar,
@@ -196,6 +197,7 @@ test('the grouped view sums both tabs of the table; closing it asks for the tab 
 
   await numero.fill('31');
   await dialogo.locator('ion-button', { hasText: 'Ok' }).dblclick();
+  expect(await confirmarFechamento(page)).toMatch(/^Fechar a comanda 31\? Total R\$ /);
   await expect(page.locator('kiv-mesas')).toBeVisible();
   await expect(toast(page, 'Pedido enviado para impressão')).toBeVisible();
   await expect(dialogo).toBeHidden();
@@ -224,9 +226,13 @@ test('a table without a tab of its own, tab bar codes on: the tab is scanned', a
   await expect(toast(page, 'Comanda não encontrada nessa mesa!')).toBeVisible();
   await escanear('0000099999999');
   await expect(toast(page, 'Comanda não encontrada: 0000099999999')).toBeVisible();
+  // A number typed into the scanner is the tab's number: tab 33 exists, on another bill.
+  await escanear('33');
+  await expect(toast(page, 'Comanda não encontrada nessa mesa!')).toBeVisible();
   expect(await fechamentos(page)).toEqual([]);
   // A reader that drops the leading zero: 12 characters beginning with "000" get it back.
   await escanear('000000010032');
+  await confirmarFechamento(page);
   await expect(page.locator('kiv-mesas')).toBeVisible();
   expect(await fechamentos(page)).toEqual([[32, null, 1, 11]]);
 });
@@ -241,12 +247,24 @@ test('closing a table with its own tab: the board is shown and the table is clos
   await abrirMesa(page, 4);
   await abrirDespesa(page);
   await page.locator('kiv-pedido .kiv-despesa-finalizar').dblclick();
+  // A double tap on "Fechar" closes once.
+  expect(await confirmarFechamento(page, 'dblclick')).toBe('Fechar a mesa 4? Total R$ 62,50');
   await expect(page.locator('kiv-mesas')).toBeVisible();
   await expect(toast(page, 'Pedido enviado para impressão')).toBeVisible();
   // Unpaid, the demo ERP keeps the order closed waiting for the cashier ("Finalizada").
   await expect(page.locator(`kiv-mesas .kiv-mesa[data-mesa="${mesa(4)}"]`)).toHaveClass(/kiv-cor-finalizada/);
   expect(await fechamentos(page)).toEqual([[1004, mesa(4), 1, 11]]);
 });
+
+const PERGUNTA_FECHAR = 'ion-modal#dialogConfirmarFinalizar';
+
+/** "Fechar" on the question that comes before a bill is closed; returns its text. */
+async function confirmarFechamento(page: Page, toque: 'click' | 'dblclick' = 'click'): Promise<string> {
+  await apresentado(page, `${PERGUNTA_FECHAR} .kiv-dialogo-sim`);
+  const texto = (await page.locator(`${PERGUNTA_FECHAR} .kiv-dialogo-texto`).textContent()) ?? '';
+  await page.locator(`${PERGUNTA_FECHAR} .kiv-dialogo-sim`)[toque]();
+  return texto;
+}
 
 /** Signs in as `codigo` with settings written first, as the device settings dialog would. */
 async function entrarCom(page: Page, codigo: string, senha: string, parametros: Record<string, string>) {
@@ -383,13 +401,16 @@ for (const caso of [
     expect((await request.post('/__testes/falhar', { data: caso.regra })).ok()).toBe(true);
     const finalizar = page.locator('kiv-pedido .kiv-despesa-finalizar');
     await finalizar.click();
+    await confirmarFechamento(page);
     await expect(toast(page, caso.mensagem)).toBeVisible();
     await expect(page.locator('kiv-pedido')).toBeVisible();
     await expect(blocos(page)).toHaveCount(1);
     await expect(page.locator('kiv-pedido #tab-despesa')).toHaveAttribute('aria-selected', 'true');
     expect(await logErros(page)).toEqual([expect.stringContaining(caso.log)]);
     // The lock is released: the next tap closes.
+    await toast(page, caso.mensagem).locator('button', { hasText: 'Fechar' }).click();
     await finalizar.click();
+    await confirmarFechamento(page);
     await expect(page.locator('kiv-mesas')).toBeVisible();
   });
 }
@@ -472,6 +493,7 @@ test('closing a tab page closes that tab alone, without a table, and shows the b
     /^\s*Grupo:\s*2\s*$/,
   ]);
   await page.locator('kiv-pedido .kiv-despesa-finalizar').click();
+  expect(await confirmarFechamento(page)).toMatch(/^Fechar a comanda 15\? Total R\$ /);
   await expect(page.locator('kiv-mesas')).toBeVisible();
   await expect(toast(page, 'Pedido enviado para impressão')).toBeVisible();
   expect(await fechamentos(page)).toEqual([[15, null, 1, 11]]);

@@ -7,7 +7,6 @@ import {
   consultarLocal,
   contaDaMesaNoErp,
   digitar,
-  entrar,
   gravarParametros,
   type Janela,
   requisicoesCom,
@@ -231,7 +230,10 @@ test('a lines export that runs out of time: its message, the page keeps every li
  * on its device-made tab, as the add flow does; resolves with that tab's id.
  */
 async function novoPedidoDeAna(page: Page, linhas: number): Promise<number> {
-  await entrar(page, '3', '3333');
+  await abrirLogin(page);
+  await gravarParametros(page, { 'impressora.bluetooth': 'Impressora na tela' });
+  await digitar(page, '3', '3333');
+  await page.locator('kiv-login .kiv-login-entrar').click();
   await page.locator('kiv-mesas .kiv-novo-pedido').click();
   const dialogo = page.locator('ion-modal#dialogNovoPedido');
   await dialogo.locator('#nomePedido input').fill('ANA');
@@ -351,9 +353,10 @@ test('after a failed send under its reserved tab, a new person order still lists
     data: JSON.stringify({ metodo: 'mobileToErp', alvo: 'PEDIDO_ZORVA', modo: 'recusa' }),
   });
   await page.locator('kiv-pedir .kiv-pedir-enviar').click();
-  await expect(
-    page.locator('ion-toast.kiv-toast', { hasText: 'Falha ao enviar pedido [PEDIDO_ZORVA]' }),
-  ).toBeVisible({ timeout: 15000 });
+  const falha = page.locator('ion-toast.kiv-toast', { hasText: 'Falha ao enviar pedido [PEDIDO_ZORVA]' });
+  await expect(falha).toBeVisible({ timeout: 15000 });
+  // Read, the failure is put away: the removal's notice does not wait behind it.
+  await falha.locator('button', { hasText: 'Fechar' }).click();
   const movidas = await consultarLocal(page, 'SELECT DISTINCT id_comanda FROM PEDIDO_ITEM');
   expect(movidas).toHaveLength(1);
   expect(Number(movidas[0]?.id_comanda)).not.toBe(idLocal);

@@ -180,8 +180,9 @@ test('a top-up whose reply is lost is read back from the server and not sent aga
   await lancar(page, '10', 'Dinheiro');
   await dialogo(page).locator('ion-button', { hasText: 'Recarregar' }).click();
   await expect(toast(page, FALHOU)).toBeVisible();
-  // The credits read back hold exactly this top-up: it was taken, so the dialog ends as a success.
-  await expect(toast(page, 'Recarga(s) realizada(s) com sucesso')).toBeVisible();
+  // The credits read back hold exactly this top-up: it was taken, so the dialog ends as a success,
+  // whose notice comes once the failure has been on screen long enough to be read.
+  await expect(toast(page, 'Recarga(s) realizada(s) com sucesso')).toBeVisible({ timeout: 15000 });
   await expect(dialogo(page)).toBeHidden();
   expect(await creditosNoErp(request, SEM_PEDIDO)).toEqual([['DINHEIRO', 10]]);
   expect((await selecao(page)).idPedidoSelecionado).toEqual(expect.any(Number));

@@ -199,6 +199,38 @@ async function impressaoPerdida(page: Page, f: Frente): Promise<void> {
   expect(await f.impressoes()).toBe(1);
 }
 
+/**
+ * The phone never hears how the print went (the ERP took it, the link dropped): the send ends
+ * with the not-printed alert, and "Imprimir novamente" asks under the same key, so the ticket the
+ * ERP made is the one printed, once.
+ */
+async function impressaoSemResposta(page: Page, f: Frente): Promise<void> {
+  await entrarCom(page, f, '1', '1111');
+  await mesaComUmaLinha(page);
+  const chaves: string[] = [];
+  await page.route(IMPRIMIR, async (route) => {
+    chaves.push(route.request().headers()['idempotency-key'] ?? '');
+    if (chaves.length > 1) return route.continue();
+    await route.fetch();
+    await route.abort('connectionreset');
+  });
+  await page.locator('kiv-pedir .kiv-pedir-enviar').click();
+  const alerta = page.locator('ion-alert.kiv-alerta-acao');
+  await expect(alerta).toContainText('Pedido enviado, mas não impresso', { timeout: 15000 });
+  await expect(toast(page, 'Pedido enviado')).toHaveCount(0);
+  await alerta.locator('button', { hasText: 'Imprimir novamente' }).click();
+  await expect(toast(page, 'Impressão de itens pendentes realizada com sucesso!')).toBeVisible({
+    timeout: 15000,
+  });
+  await expect(alerta).toHaveCount(0);
+  const papel = page.getByRole('region', { name: 'Impressora na tela' }).locator('.kiv-papel-linha');
+  await expect(papel.filter({ hasText: 'Mesa 4' })).toHaveCount(1);
+  expect(chaves).toHaveLength(2);
+  expect(chaves[0]).toMatch(/^[0-9a-f-]{36}$/);
+  expect(chaves[1]).toBe(chaves[0]);
+  expect(await f.impressoes()).toBe(1);
+}
+
 async function linhasPerdidas(page: Page, f: Frente): Promise<void> {
   await entrarCom(page, f, '1', '1111');
   const idItem = await mesaComUmaLinha(page);
@@ -225,6 +257,7 @@ async function linhasPerdidas(page: Page, f: Frente): Promise<void> {
 const JORNADAS = [
   ['a top-up whose reply is lost is recorded once and told as done', recargaPerdida],
   ['a kitchen print whose reply is lost still prints its ticket, once', impressaoPerdida],
+  ['a kitchen print the phone never hears of is printed again under its key, once', impressaoSemResposta],
   ['order lines whose reply is lost, sent again by the waiter, are booked once', linhasPerdidas],
 ] as const;
 

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { createErpServer } from '../../erp-demo/app.js';
 import { USUARIOS_DEMO } from '../../erp-demo/seed.js';
+import { IMPRESSORA_TESTE } from '../../platform/impressora-teste.js';
 import type { TestingPlatform } from '../../platform/testing.js';
 import { definirFetch } from '../../server/chamada.js';
 import { definirConexao } from '../../server/conexao.js';
@@ -143,9 +144,13 @@ export function executar(sql: string, params: (string | number | null)[] = []): 
   });
 }
 
-/** Signs in as a demo user (by index) and imports the floor and the catalogue; individual use on. */
+/**
+ * Signs in as a demo user (by index) and imports the floor and the catalogue; individual use on,
+ * and a printer chosen, so the device prints the kitchen ticket the demo returns.
+ */
 export async function entrarComo(indice: number): Promise<void> {
   app.usuario = usuarioDemo(indice);
+  app.impressoraBluetooth = IMPRESSORA_TESTE;
   expect(await importarMesas()).toBe('gravada');
   expect(await importarItens()).toBe('gravada');
   const [empresa] = await linhasDe(`SELECT * FROM EMPRESA WHERE id_empresa = ${app.usuario.id_empresa}`);
