@@ -1,11 +1,12 @@
 /** The connectivity probe that starts every server operation but the kitchen print. */
 import { platform } from '../platform/index.js';
+import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { DSAdmin } from './proxy.js';
 
 export const MENSAGEM_FALHA_CONEXAO = 'Falha na conexão com o servidor!\n\nVerifique conexão com a internet.';
 
 /** The connection alert on screen: a second failure meanwhile (the same tap's other call) adds none. */
-let alertaAberto = false;
+const alerta = new UmaPorVez();
 
 /**
  * Calls `DSAdmin.GetPlatformName`; runs `continuacao` when the server answered 200 or 403 (403
@@ -19,11 +20,13 @@ export function testarConexao(continuacao: () => void, silenciosa = false): Prom
   return DSAdmin.GetPlatformName((_valor, status) => {
     alcancado = status === 200 || status === 403;
     if (alcancado) continuacao();
-    else if (!silenciosa && !alertaAberto) {
-      alertaAberto = true;
-      platform().dialogs.nativeAlert(MENSAGEM_FALHA_CONEXAO, 'Falha', 'Ok', () => {
-        alertaAberto = false;
-      });
+    else if (!silenciosa) {
+      alerta.executar(
+        () =>
+          new Promise<void>((fechado) =>
+            platform().dialogs.nativeAlert(MENSAGEM_FALHA_CONEXAO, 'Falha', 'Ok', fechado),
+          ),
+      );
     }
   }, silenciosa).then(() => alcancado);
 }
