@@ -35,7 +35,20 @@ export abstract class DialogoComanda<T = void> extends DialogoPergunta<T> {
     this.comandaNumero = numero === null ? '' : String(numero);
     this.comandaNome = nome ?? '';
     this.comandaNumeroDisabled = bloquear;
-    setTimeout(() => void (bloquear ? this.campoNome : this.campoNumero).value?.setFocus(), ATRASO_FOCO_MS);
+    setTimeout(() => this.focarCampo(bloquear ? this.campoNome : this.campoNumero), ATRASO_FOCO_MS);
+  }
+
+  /**
+   * Moves the focus to `campo`, unless a field of this dialog already has it: on a slow phone the
+   * waiter may have tapped a field and started typing before the delay ran out, and moving the
+   * focus then would send the rest of the text to another field.
+   */
+  private focarCampo(campo: typeof this.campoNumero): void {
+    const alvo = campo.value;
+    const ativo = document.activeElement;
+    const dialogo = alvo?.closest('ion-modal');
+    if (dialogo && ativo?.matches('input, textarea') && dialogo.contains(ativo)) return;
+    void alvo?.setFocus();
   }
 
   /** Every change of the number: the name emptied, then the stored name of that tab, if any. */
