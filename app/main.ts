@@ -23,7 +23,7 @@ import './kiv-index.js';
 import '../floor/kiv-login.js';
 import '../settings/kiv-config.js';
 import '../floor/kiv-mesas.js';
-import '../floor/fluxos-abertura.js';
+import '../floor/fluxo-abertura.js';
 import '../floor/troca-mesa.js';
 import '../floor/agrupar-mesas.js';
 import '../floor/fluxo-enviar-pedidos.js';

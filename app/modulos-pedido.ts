@@ -9,7 +9,7 @@ import '../order/adicionar-item.js';
 import '../order/editor-item.js';
 import '../order/troca-mesa.js';
 import '../order/fluxo-enviar-pedido.js';
-import '../order/despesa-fluxos.js';
+import '../order/fluxo-despesa.js';
 import '../order/recargas-pagina.js';
 
 // A flow module missing from the imports above would silently take its controls off the page:

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
-import { abrirBancoDoApp, consultar, esvaziarFila, transacao } from '../store/teste-apoio.js';
 import type { Database, SqlParams } from '../store/types.js';
+import { abrirBancoDoApp, consultar, esvaziarFila, transacao } from '../tests/unit/apoio-loja.js';
 import { consultarDadosMesas, type DadosMesas } from './consultar-dados-mesas.js';
 
 let db: Database;

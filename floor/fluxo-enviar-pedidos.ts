@@ -14,8 +14,8 @@ import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { obterPagina } from '../shell/router.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { confirmar } from '../shell/ui/kiv-confirmacao.js';
-import { exportacoesAbertas, mensagemEnvioTodos, perguntaEnvioTodos } from './envio-regras.js';
 import { registrarFluxosMesas } from './fluxos-mesas.js';
+import { exportacoesAbertas, mensagemEnvioTodos, perguntaEnvioTodos } from './regras-envio.js';
 
 const envio = new UmaPorVez();
 

@@ -10,8 +10,8 @@ import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { obterPagina } from '../shell/router.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { alertarE } from '../store/index.js';
-import { codigoLidoComanda, podeMovimentar } from './envio-regras.js';
 import { registrarFluxosMesas } from './fluxos-mesas.js';
+import { codigoLidoComanda, podeMovimentar } from './regras-envio.js';
 
 const movimentacao = new UmaPorVez();
 

@@ -14,7 +14,7 @@ import {
   marcarComanda,
   marcarTodas,
   todasMarcadas,
-} from './troca-mesa-regras.js';
+} from './regras-troca-mesa.js';
 
 /** How the dialog was left: "Transferir" with the ticked tabs, "Cancelar", or the close icon. */
 export type EscolhaComandas =

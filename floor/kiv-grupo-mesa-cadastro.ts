@@ -30,7 +30,7 @@ import {
   SQL_MESAS_DO_GRUPO,
   SQL_NOVO_GRUPO,
   SQL_RENOMEAR_GRUPO,
-} from './grupo-mesa-regras.js';
+} from './regras-grupo-mesa.js';
 import './grupo-mesa.css';
 
 /** What the editor needs of the list: the group being edited, and its reload. */

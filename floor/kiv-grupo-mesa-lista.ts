@@ -9,8 +9,8 @@ import { select } from '../shell/helpers/select.js';
 import { obterPagina } from '../shell/router.js';
 import { cabecalhoVoltar } from '../shell/ui/cabecalho.js';
 import { DialogoIonic } from '../shell/ui/pagina.js';
-import { type GrupoMesa, montarGrupos, SQL_GRUPOS, textoGrupo } from './grupo-mesa-regras.js';
 import type { KivGrupoMesaCadastro } from './kiv-grupo-mesa-cadastro.js';
+import { type GrupoMesa, montarGrupos, SQL_GRUPOS, textoGrupo } from './regras-grupo-mesa.js';
 import './kiv-grupo-mesa-cadastro.js';
 import './grupo-mesa.css';
 

@@ -28,7 +28,7 @@ import {
   type ParametrosEndereco,
   primeiroNome,
   senhaConfere,
-} from './login-regras.js';
+} from './regras-login.js';
 import './kiv-login.css';
 
 export interface UsuarioFoto {

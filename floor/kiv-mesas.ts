@@ -32,8 +32,8 @@ import {
   textoAtualizado,
   vistaQuadro,
 } from './quadro.js';
+import { AVISO_DESTINO_TROCA } from './regras-troca-mesa.js';
 import { secaoSala, tileComanda } from './tiles-mesas.js';
-import { AVISO_DESTINO_TROCA } from './troca-mesa-regras.js';
 import './kiv-mesas.css';
 
 interface CampoIonic extends HTMLElement {

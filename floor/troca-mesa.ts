@@ -36,7 +36,7 @@ import {
   SQL_MOVER_MESA,
   SQL_NUMEROS_MESAS,
   textoConfirmacaoTroca,
-} from './troca-mesa-regras.js';
+} from './regras-troca-mesa.js';
 
 /** What the flow holds while a destination is being confirmed. */
 interface EstadoTroca {

@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
 import { centavos } from '../store/linha.js';
-import { abrirBancoDoApp, transacao } from '../store/teste-apoio.js';
 import type { Database } from '../store/types.js';
+import { abrirBancoDoApp, transacao } from '../tests/unit/apoio-loja.js';
 import {
   carregarItens,
   carregarPaginaItens,

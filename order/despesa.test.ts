@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform } from '../platform/testing.js';
 import { centavosOuNulo } from '../store/linha.js';
-import { abrirBancoDoApp, consultar, transacao } from '../store/teste-apoio.js';
 import type { Database, Row } from '../store/types.js';
+import { abrirBancoDoApp, consultar, transacao } from '../tests/unit/apoio-loja.js';
 import {
   type BlocoDespesa,
   EXIBICAO_PADRAO,

@@ -6,7 +6,7 @@
 import { gravar, lerConsultas } from '../shell/helpers/select.js';
 import { centavos, inteiroOuNulo } from '../store/linha.js';
 import type { Row } from '../store/types.js';
-import type { Copo, OpcionalEditor } from './editor-regras.js';
+import type { Copo, OpcionalEditor } from './regras-editor.js';
 
 export interface GrupoOpcional {
   id_subnivel: number;

@@ -10,7 +10,7 @@ import {
   somenteVistos,
   textoDigitado,
 } from './editor-gravacao.js';
-import type { Copo, OpcionalEditor } from './editor-regras.js';
+import type { Copo, OpcionalEditor } from './regras-editor.js';
 
 test.each([
   // Either mark is the decimal one: a quantity is small, "0.5" is half.

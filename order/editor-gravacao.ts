@@ -3,7 +3,7 @@
  * mark as the decimal one and refused (with the reason) rather than guessed; and only the
  * optionals the waiter could see. Pure.
  */
-import type { Copo } from './editor-regras.js';
+import type { Copo } from './regras-editor.js';
 
 /** The largest quantity of one line (the ERP refuses more). */
 export const QUANTIDADE_MAXIMA = 9999;

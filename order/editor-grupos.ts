@@ -2,7 +2,7 @@
  * What the item editor's group pages tell besides their own check boxes: the optionals checked on
  * the other pages (or on none), and which optionals can be taken more than once. Pure.
  */
-import type { OpcionalEditor } from './editor-regras.js';
+import type { OpcionalEditor } from './regras-editor.js';
 
 /**
  * The optional can be taken more than once: it is charged (an extra such as bacon), or the line

@@ -12,6 +12,10 @@ import { DialogoKiv } from '../shell/ui/dialogo.js';
 import { type GrupoOpcional, gravarEdicao, lerEditor } from './editor-dados.js';
 import { lerQuantidade, MENSAGEM_SEM_QUANTIDADE, somenteVistos, textoDigitado } from './editor-gravacao.js';
 import { quantidadeVariavel, resumoInclui } from './editor-grupos.js';
+import type { EdicaoItem } from './fluxos-pedido.js';
+import { KivObservacao } from './kiv-observacao.js';
+import type { KivPedido } from './kiv-pedido.js';
+import { textoAdicionado } from './regras-adicao.js';
 import {
   alterarQuantidadeCopos,
   type Copo,
@@ -21,11 +25,7 @@ import {
   numeroCopos,
   type OpcionalEditor,
   passoQuantidade,
-} from './editor-regras.js';
-import type { EdicaoItem } from './fluxos-pedido.js';
-import { KivObservacao } from './kiv-observacao.js';
-import type { KivPedido } from './kiv-pedido.js';
-import { textoAdicionado } from './regras-adicao.js';
+} from './regras-editor.js';
 import { textoMoeda } from './valores-pedido.js';
 import './kiv-editar-item.css';
 import { montarDialogo } from '../shell/ui/montar-dialogo.js';

@@ -2,7 +2,7 @@
  * The top-up dialog `dialogRecarregar`: the amount typed as a plain decimal, shown as money (or
  * with why it is refused) as it is typed, "Dinheiro" or "Cartão" to add it to the pending list,
  * the list with its total, and "Recarregar" (send) or "Cancelar". Both are locked while a send is
- * out; the flows live in `recargas-fluxos.ts`.
+ * out; the flows live in `fluxo-recargas.ts`.
  */
 import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
@@ -10,8 +10,6 @@ import { createRef, ref } from 'lit/directives/ref.js';
 import { obterPagina } from '../shell/router.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { DialogoKiv } from '../shell/ui/dialogo.js';
-import type { KivPedido } from './kiv-pedido.js';
-import { type FormaPgto, getDescricaoRecarga, lerValorRecarga } from './recargas.js';
 import {
   aoMudarRecargas,
   clickAdicionarRecarga,
@@ -20,7 +18,9 @@ import {
   exportacaoEmCurso,
   fecharRecarga,
   getTotalRecargasTemp,
-} from './recargas-fluxos.js';
+} from './fluxo-recargas.js';
+import type { KivPedido } from './kiv-pedido.js';
+import { type FormaPgto, getDescricaoRecarga, lerValorRecarga } from './recargas.js';
 import { textoMoeda } from './valores-pedido.js';
 import './recargas.css';
 

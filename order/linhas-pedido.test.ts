@@ -1,8 +1,8 @@
 import { beforeEach, expect, test } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform } from '../platform/testing.js';
-import { abrirBancoDoApp, consultar, transacao } from '../store/teste-apoio.js';
 import type { Database } from '../store/types.js';
+import { abrirBancoDoApp, consultar, transacao } from '../tests/unit/apoio-loja.js';
 import { cancelarNovoPedido, gravarPessoas, lerLinhas, removerLinha } from './linhas-pedido.js';
 import { getValorFormatadoItemPedido, nomesUmaVez } from './valores-pedido.js';
 

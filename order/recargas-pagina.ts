@@ -4,10 +4,10 @@
  */
 
 import { montarDialogo } from '../shell/ui/montar-dialogo.js';
+import { definirDialogosRecarga } from './fluxo-recargas.js';
 import { registrarFluxosPedido } from './fluxos-pedido.js';
 import { KivAvisoRecarga } from './kiv-aviso-recarga.js';
 import { KivRecarregar } from './kiv-recarregar.js';
-import { definirDialogosRecarga } from './recargas-fluxos.js';
 import { botaoRecarregar, creditosDespesa, resumoRecargaPedir } from './vista-recargas.js';
 
 let aviso: KivAvisoRecarga | null = null;

@@ -4,9 +4,9 @@
  */
 import { html, nothing } from 'lit';
 import { getClassePedidoItem } from './catalogo.js';
+import { clickRecarregar, estadoRecargas, resumoDaPagina, temRecargas } from './fluxo-recargas.js';
 import type { KivPedido } from './kiv-pedido.js';
 import { getDescricaoRecarga, linhasResumo } from './recargas.js';
-import { clickRecarregar, estadoRecargas, resumoDaPagina, temRecargas } from './recargas-fluxos.js';
 import { textoMoeda } from './valores-pedido.js';
 import './recargas.css';
 

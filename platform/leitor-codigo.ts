@@ -5,7 +5,7 @@
  * Enter). A torch button is offered where the camera has one.
  */
 import wasmLeitor from 'zxing-wasm/reader/zxing_reader.wasm?url';
-import { cameraDisponivel, leituraDigitada } from './leitura-regras.js';
+import { cameraDisponivel, leituraDigitada } from './regras-leitura.js';
 import type { BarcodeScanner, LeituraCodigo } from './types.js';
 import './leitor-codigo.css';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { TestingPlatform } from '../platform/testing.js';
+import { erpFalso, esperarQue, linhasDe, prepararApp } from '../tests/unit/apoio-servidor.js';
 import { autenticar, desconectar } from './autenticacao.js';
-import { erpFalso, esperarQue, linhasDe, prepararApp } from './teste-apoio.js';
 
 let plataforma: TestingPlatform;
 

@@ -1,8 +1,8 @@
 import { beforeEach, expect, test } from 'vitest';
 import type { TestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
+import { bloco, documento, erpFalso, linhasDe, prepararApp } from '../tests/unit/apoio-servidor.js';
 import { anteciparCatalogo, catalogoAntecipado, esquecerCatalogoAntecipado } from './catalogo-antecipado.js';
-import { bloco, documento, erpFalso, linhasDe, prepararApp } from './teste-apoio.js';
 
 let plataforma: TestingPlatform;
 

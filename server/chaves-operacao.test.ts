@@ -5,6 +5,7 @@
 import { describe, expect, test } from 'vitest';
 import { PISO } from '../erp-demo/modelo/seed-piso.js';
 import { app } from '../shell/app.js';
+import { esperarQue, linhasDe } from '../tests/unit/apoio-servidor.js';
 import { entrarComo, executar, usarErpDemo, usuarioDemo } from '../tests/unit/erp-demo-apoio.js';
 import {
   chaveDaOperacao,
@@ -19,7 +20,6 @@ import { exportarPedido } from './exportar-pedido.js';
 import { type EntradaCredito, exportarRecargas } from './exportar-recargas.js';
 import { importarRecargas } from './grupos.js';
 import { imprimirZorva } from './impressao.js';
-import { esperarQue, linhasDe } from './teste-apoio.js';
 
 describe('the key rules', () => {
   test('a key is a random version 4 UUID', () => {

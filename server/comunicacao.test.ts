@@ -3,6 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { app } from '../shell/app.js';
 import { navegar, paginaAtual } from '../shell/router.js';
 import { gravarParametros } from '../store/index.js';
+import { esperarQue, linhasDe } from '../tests/unit/apoio-servidor.js';
 import { usarErpDemo, usuarioDemo } from '../tests/unit/erp-demo-apoio.js';
 import { autenticar } from './autenticacao.js';
 import { chamarServidor, definirFetch } from './chamada.js';
@@ -13,7 +14,6 @@ import type { Json } from './json.js';
 import { MENSAGEM_FALHA_CONEXAO, testarConexao } from './probe.js';
 import { TServerMethodsZorva } from './proxy.js';
 import { sessaoAtual } from './sessao.js';
-import { esperarQue, linhasDe } from './teste-apoio.js';
 
 const ambiente = usarErpDemo();
 

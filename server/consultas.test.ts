@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import type { TestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
 import { SOM_ERRO } from '../shell/servicos.js';
+import { erpFalso, esperarQue, prepararApp, type RespostaFalsa } from '../tests/unit/apoio-servidor.js';
 import { emUso, idComandaToIdPedido, MENSAGEM_FALHA_EM_USO, MENSAGEM_FALHA_ID_PEDIDO } from './consultas.js';
-import { erpFalso, esperarQue, prepararApp, type RespostaFalsa } from './teste-apoio.js';
 
 let plataforma: TestingPlatform;
 

@@ -10,6 +10,7 @@ import { app } from '../shell/app.js';
 import { definirAbrirConfiguracoes } from '../shell/configuracoes.js';
 import { paginaAtual } from '../shell/router.js';
 import { gravarParametros, MENSAGEM_ERRO_INESPERADO } from '../store/index.js';
+import { esperarQue, linhasDe } from '../tests/unit/apoio-servidor.js';
 import { entrarComo, executar, usarErpDemo } from '../tests/unit/erp-demo-apoio.js';
 import { definirFetch } from './chamada.js';
 import {
@@ -22,7 +23,6 @@ import {
 import { importarDespesa } from './grupos.js';
 import { TServerMethodsZorva } from './proxy.js';
 import { primeiroResultado } from './resposta.js';
-import { esperarQue, linhasDe } from './teste-apoio.js';
 import { envioEmCurso } from './trava-envio.js';
 
 const ambiente = usarErpDemo();

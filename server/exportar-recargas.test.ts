@@ -2,6 +2,7 @@
 import { describe, expect, test } from 'vitest';
 import { PISO } from '../erp-demo/modelo/seed-piso.js';
 import { app } from '../shell/app.js';
+import { linhasDe } from '../tests/unit/apoio-servidor.js';
 import { usarErpDemo, usuarioDemo } from '../tests/unit/erp-demo-apoio.js';
 import {
   type EntradaCredito,
@@ -12,7 +13,6 @@ import {
 } from './exportar-recargas.js';
 import { importarComandas, importarRecargas } from './grupos.js';
 import { MENSAGEM_FALHA_CONEXAO } from './probe.js';
-import { linhasDe } from './teste-apoio.js';
 
 const SEM_PEDIDO = PISO.comandaRecarga(3);
 const SEM_TEXTOS = { ds_comanda: null, fl_pedido_para_viagem: null, ds_observacao: null };

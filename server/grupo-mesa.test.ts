@@ -1,7 +1,8 @@
 /** The table-group save against the demo ERP, and its placeholders and answer. */
 import { beforeEach, describe, expect, test } from 'vitest';
 import { app } from '../shell/app.js';
-import { transacao } from '../store/teste-apoio.js';
+import { transacao } from '../tests/unit/apoio-loja.js';
+import { linhasDe } from '../tests/unit/apoio-servidor.js';
 import { usarErpDemo, usuarioDemo } from '../tests/unit/erp-demo-apoio.js';
 import {
   camposGrupoMesa,
@@ -13,7 +14,6 @@ import {
 } from './grupo-mesa.js';
 import { importarGrupos } from './grupos.js';
 import type { Json } from './json.js';
-import { linhasDe } from './teste-apoio.js';
 
 const ambiente = usarErpDemo();
 

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { TestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
+import { bloco, documento, erpFalso, linhasDe, prepararApp } from '../tests/unit/apoio-servidor.js';
 import { definirFetch } from './chamada.js';
 import { importarDespesa, importarMesaEspecifica, importarUsuarios } from './grupos.js';
 import { IMAGEM_PADRAO, IMAGEM_USUARIO_PADRAO } from './imagens.js';
 import { importar } from './importar.js';
 import { MENSAGEM_FALHA_CONEXAO } from './probe.js';
-import { bloco, documento, erpFalso, linhasDe, prepararApp } from './teste-apoio.js';
 
 let plataforma: TestingPlatform;
 

@@ -8,6 +8,7 @@ import { app } from '../shell/app.js';
 import { definirAbrirConfiguracoes } from '../shell/configuracoes.js';
 import { aoPedirRecarga, navegar } from '../shell/router.js';
 import { SOM_ERRO, SOM_SUCESSO } from '../shell/servicos.js';
+import { esperarQue, linhasDe, prepararApp } from '../tests/unit/apoio-servidor.js';
 import { type ErpDemo, iniciarErpDemo, usuarioDemo } from '../tests/unit/erp-demo-apoio.js';
 import { getParametros } from './envelope.js';
 import {
@@ -24,7 +25,6 @@ import {
 import type { JsonObjeto } from './json.js';
 import { MENSAGEM_FALHA_CONEXAO } from './probe.js';
 import { TServerMethodsZorva } from './proxy.js';
-import { esperarQue, linhasDe, prepararApp } from './teste-apoio.js';
 
 let erp: ErpDemo;
 let p: TestingPlatform;

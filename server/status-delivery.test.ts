@@ -2,11 +2,11 @@
 import { describe, expect, test } from 'vitest';
 import { PISO } from '../erp-demo/modelo/seed-piso.js';
 import { app } from '../shell/app.js';
+import { linhasDe } from '../tests/unit/apoio-servidor.js';
 import { usarErpDemo, usuarioDemo } from '../tests/unit/erp-demo-apoio.js';
 import { importarMesas } from './grupos.js';
 import { MENSAGEM_FALHA_CONEXAO } from './probe.js';
 import { atualizarStatusDelivery } from './status-delivery.js';
-import { linhasDe } from './teste-apoio.js';
 
 const ambiente = usarErpDemo();
 

@@ -2,9 +2,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { app } from '../shell/app.js';
 import { SOM_ERRO, SOM_SUCESSO } from '../shell/servicos.js';
+import { esperarQue, linhasDe } from '../tests/unit/apoio-servidor.js';
 import { usarErpDemo, usuarioDemo } from '../tests/unit/erp-demo-apoio.js';
 import { MENSAGEM_FALHA_CONEXAO } from './probe.js';
-import { esperarQue, linhasDe } from './teste-apoio.js';
 import {
   exportarTrocaMesa,
   listaComandas,

@@ -33,7 +33,7 @@ import {
   SQL_GERENTE,
   SQL_GERENTES,
   SQL_LER_CONFIG,
-} from './config-interno-regras.js';
+} from './regras-config-interno.js';
 import { imprimirTeste } from './teste-impressao.js';
 import './kiv-config-interno.css';
 

@@ -12,7 +12,7 @@ import { valorDoCampo } from '../shell/ui/campo.js';
 import { LOGO_ZORVA_CLARO } from '../shell/ui/logo.js';
 import { PaginaKiv } from '../shell/ui/pagina.js';
 import { gravarParametros, lerParametro } from '../store/index.js';
-import { ajudaIp, ajudaPorta, avisoContexto, baseDemo, parametrosGravar } from './config-regras.js';
+import { ajudaIp, ajudaPorta, avisoContexto, baseDemo, parametrosGravar } from './regras-config.js';
 import './kiv-config.css';
 
 @customElement('kiv-config')

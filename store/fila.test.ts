@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
+import { consultar, esvaziarFila, transacao } from '../tests/unit/apoio-loja.js';
 import { sqlCriarTabela, TABELAS_MANTIDAS } from './esquema.js';
 import { criarDatabase } from './fila.js';
 import { MENSAGEM_VARIOS_COMANDOS } from './motor-wasqlite.js';
 import { abrirBancoMemoria, abrirMotorMemoria } from './node.js';
-import { consultar, esvaziarFila, transacao } from './teste-apoio.js';
 import type { Database, Transaction } from './types.js';
 
 let db: Database;

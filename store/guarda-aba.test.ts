@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform } from '../platform/testing.js';
+import { consultar, transacao } from '../tests/unit/apoio-loja.js';
 import {
   type Armazem,
   bancoVigiado,
@@ -13,7 +14,6 @@ import {
   type MensagemGuarda,
 } from './guarda-aba.js';
 import { abrirBancoMemoria } from './node.js';
-import { consultar, transacao } from './teste-apoio.js';
 
 function criarArmazem(): Armazem & { dados: Map<string, string> } {
   const dados = new Map<string, string>();

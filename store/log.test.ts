@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
+import { abrirBancoDoApp, consultar } from '../tests/unit/apoio-loja.js';
 import { dataHoraUtc, insereLog } from './log.js';
-import { abrirBancoDoApp, consultar } from './teste-apoio.js';
 
 describe('dataHoraUtc', () => {
   const casos: [string, Date, string][] = [

@@ -2,13 +2,13 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform } from '../platform/testing.js';
 import { app, type Usuario } from '../shell/app.js';
+import { abrirBancoDoApp, consultar, transacao } from '../tests/unit/apoio-loja.js';
 import {
   carregaParametroEmpresa,
   gravarParametros,
   gravarParametrosPadrao,
   lerParametro,
 } from './parametros.js';
-import { abrirBancoDoApp, consultar, transacao } from './teste-apoio.js';
 import type { Database } from './types.js';
 
 let db: Database;

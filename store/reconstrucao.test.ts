@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
+import { abrirBancoDoApp, consultar, transacao } from '../tests/unit/apoio-loja.js';
 import { colunasComuns, textoLinhaDescartada } from './reconstrucao.js';
-import { abrirBancoDoApp, consultar, transacao } from './teste-apoio.js';
 import type { Database } from './types.js';
 import { createDb, type ResultadoVerificacao } from './versao.js';
 

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
+import { abrirBancoDoApp, consultar } from '../tests/unit/apoio-loja.js';
 import { colunaAceita, TABELAS } from './tabelas.js';
-import { abrirBancoDoApp, consultar } from './teste-apoio.js';
 
 describe('TABELAS', () => {
   test('names exactly the tables the import may fill', () => {

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
+import { consultar, transacao } from '../tests/unit/apoio-loja.js';
 import { abrirBancoMemoria } from './node.js';
-import { consultar, transacao } from './teste-apoio.js';
 import type { Database } from './types.js';
 import { createDb, type ResultadoVerificacao } from './versao.js';
 

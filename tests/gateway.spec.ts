@@ -9,7 +9,7 @@ import type { Page } from '@playwright/test';
 import { criarGateway, type Gateway } from '../gateway/app.js';
 import { obterCertificados } from '../gateway/certificados.js';
 import { type ErpPadrao, iniciarErpPadrao } from '../gateway/teste-apoio.js';
-import { AVISO_INSEGURO } from '../settings/config-regras.js';
+import { AVISO_INSEGURO } from '../settings/regras-config.js';
 import { abrirLogin, digitar, verificarAcessibilidade } from './apoio.js';
 import { expect, test } from './fixtures.js';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { sqlCriarTabela, TABELAS_TRABALHO } from '../../store/esquema.js';
 import { abrirBancoMemoria } from '../../store/node.js';
-import { transacao } from '../../store/teste-apoio.js';
 import type { Database, SqlParams } from '../../store/types.js';
+import { transacao } from '../../tests/unit/apoio-loja.js';
 import { bancoFalso } from '../../tests/unit/banco-falso.js';
 import { app } from '../app.js';
 import {

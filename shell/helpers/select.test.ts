@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { platform } from '../../platform/index.js';
 import type { TestingPlatform } from '../../platform/testing.js';
 import { abrirBancoMemoria } from '../../store/node.js';
-import { esvaziarFila } from '../../store/teste-apoio.js';
+import { esvaziarFila } from '../../tests/unit/apoio-loja.js';
 import { bancoFalso } from '../../tests/unit/banco-falso.js';
 import { app } from '../app.js';
 import { ErroBanco, SemLinhas, select } from './select.js';

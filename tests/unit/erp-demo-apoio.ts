@@ -11,9 +11,9 @@ import type { TestingPlatform } from '../../platform/testing.js';
 import { definirFetch } from '../../server/chamada.js';
 import { definirConexao } from '../../server/conexao.js';
 import { importarItens, importarMesas } from '../../server/grupos.js';
-import { linhasDe, prepararApp } from '../../server/teste-apoio.js';
 import { app, type Empresa, type Usuario } from '../../shell/app.js';
 import { gravarParametros } from '../../store/index.js';
+import { linhasDe, prepararApp } from './apoio-servidor.js';
 
 export interface ErpDemo {
   servidor: FastifyInstance;

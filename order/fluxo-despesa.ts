@@ -17,6 +17,9 @@ import { falhaInesperada } from '../store/index.js';
 import { centavosOuNulo } from '../store/linha.js';
 import type { Row } from '../store/types.js';
 import { exibicaoDaEmpresa, montarDespesas, SQL_DESPESA, SQL_DESPESA_ITEM } from './despesa.js';
+import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
+import type { KivPedido } from './kiv-pedido.js';
+import { dialogoPegaComanda } from './kiv-pega-comanda-de-mesa-sem-comanda.js';
 import {
   type ComandaInformada,
   comandaInformada,
@@ -39,10 +42,7 @@ import {
   saldoDosBlocos,
   selecaoDespesa,
   sqlComandasImpressao,
-} from './despesa-regras.js';
-import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
-import type { KivPedido } from './kiv-pedido.js';
-import { dialogoPegaComanda } from './kiv-pega-comanda-de-mesa-sem-comanda.js';
+} from './regras-despesa.js';
 import { abaDespesa } from './vista-despesa.js';
 
 /** The page serves a table. Read from `app`: the entry loads the bill before it sets its own mode. */

@@ -3,14 +3,14 @@
  * recording platform, a wait for a flow to end, and a fake ERP for replies the demo server will
  * not give.
  */
-import { setPlatform } from '../platform/index.js';
-import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
-import { app, estadoInicial } from '../shell/app.js';
-import { abrirBancoDoApp, consultar } from '../store/teste-apoio.js';
-import type { Row } from '../store/types.js';
-import { definirFetch, type FetchFn } from './chamada.js';
-import { definirConexao } from './conexao.js';
-import { esquecerSessao } from './sessao.js';
+import { setPlatform } from '../../platform/index.js';
+import { createTestingPlatform, type TestingPlatform } from '../../platform/testing.js';
+import { definirFetch, type FetchFn } from '../../server/chamada.js';
+import { definirConexao } from '../../server/conexao.js';
+import { esquecerSessao } from '../../server/sessao.js';
+import { app, estadoInicial } from '../../shell/app.js';
+import type { Row } from '../../store/types.js';
+import { abrirBancoDoApp, consultar } from './apoio-loja.js';
 
 /** Fresh state for one test: `app` reset, an empty database built from the schema, no session. */
 export async function prepararApp(): Promise<TestingPlatform> {

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { ajudaIp, ajudaPorta, parametrosGravar } from './config-regras.js';
+import { ajudaIp, ajudaPorta, parametrosGravar } from './regras-config.js';
 
 test('a save writes address, port and single use in this order, as typed', () => {
   expect(parametrosGravar({ ip: ' 10.0.0.5 ', porta: 'x1', usoIndividual: false }, false)).toEqual([

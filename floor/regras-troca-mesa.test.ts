@@ -7,7 +7,7 @@ import {
   montarComandasTroca,
   textoConfirmacaoTroca,
   todasMarcadas,
-} from './troca-mesa-regras.js';
+} from './regras-troca-mesa.js';
 
 const comandas: ComandaTroca[] = montarComandasTroca([
   { ds_comanda: 'Ana', nr_comanda: 3, id_comanda: 3, id_mesa: 123 },

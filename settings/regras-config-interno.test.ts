@@ -11,7 +11,7 @@ import {
   paresGravar,
   ROTULO_SEM_IMPRESSORA,
   rotuloGuardado,
-} from './config-interno-regras.js';
+} from './regras-config-interno.js';
 import { ALERTA_CONECTAR, ALERTA_FEED, ALERTA_SEM_IMPRESSORA, imprimirTeste } from './teste-impressao.js';
 
 const vazio: EstadoConfig = { marcadas: {}, impressora: null };

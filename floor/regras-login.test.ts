@@ -8,7 +8,7 @@ import {
   PARAMETROS_LOGIN,
   primeiroNome,
   senhaConfere,
-} from './login-regras.js';
+} from './regras-login.js';
 
 describe('codigoUsuario', () => {
   const casos: [string, number][] = [

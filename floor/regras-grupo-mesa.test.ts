@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { abrirBancoDoApp, consultar, transacao } from '../store/teste-apoio.js';
-import { buscaMesaLivre, buscaMesasLivres, montarMesasGrupo, numeroMesa } from './grupo-mesa-regras.js';
+import { abrirBancoDoApp, consultar, transacao } from '../tests/unit/apoio-loja.js';
+import { buscaMesaLivre, buscaMesasLivres, montarMesasGrupo, numeroMesa } from './regras-grupo-mesa.js';
 
 describe('numeroMesa', () => {
   test.each([

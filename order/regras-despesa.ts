@@ -1,6 +1,6 @@
 /**
  * The rules of printing and closing a bill from the order page, with the SQL text of their reads.
- * Pure: the flows (`despesa-fluxos.ts`) run the reads and act on what these decide.
+ * Pure: the flows (`fluxo-despesa.ts`) run the reads and act on what these decide.
  */
 import { chaveOuNula } from '../store/linha.js';
 import type { Row } from '../store/types.js';

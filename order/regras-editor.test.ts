@@ -9,7 +9,7 @@ import {
   numeroCopos,
   type OpcionalEditor,
   passoQuantidade,
-} from './editor-regras.js';
+} from './regras-editor.js';
 
 const opcional = (id: number, ds: string, padrao = 'N', checked = false): OpcionalEditor => ({
   id_opcional: id,

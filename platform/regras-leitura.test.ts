@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { cameraDisponivel, ERRO_LEITURA_INVALIDA, leituraDigitada } from './leitura-regras.js';
+import { cameraDisponivel, ERRO_LEITURA_INVALIDA, leituraDigitada } from './regras-leitura.js';
 import { createTestingPlatform } from './testing.js';
 
 test.each([

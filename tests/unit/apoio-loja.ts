@@ -2,11 +2,11 @@
  * Helpers for the store's Node tests: a fresh app database, a transaction as a promise, and
  * single queries.
  */
-import { app } from '../shell/app.js';
-import { ligarAoApp } from './estado-app.js';
-import { abrirBancoMemoria } from './node.js';
-import type { Database, Row, SqlError, SqlParams, Transaction } from './types.js';
-import { createDb } from './versao.js';
+import { app } from '../../shell/app.js';
+import { ligarAoApp } from '../../store/estado-app.js';
+import { abrirBancoMemoria } from '../../store/node.js';
+import type { Database, Row, SqlError, SqlParams, Transaction } from '../../store/types.js';
+import { createDb } from '../../store/versao.js';
 
 /**
  * A new in-memory database as `app.db`, every table built by the schema check for `versao`.

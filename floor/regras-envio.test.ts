@@ -7,7 +7,7 @@ import {
   mensagemEnvioTodos,
   perguntaEnvioTodos,
   podeMovimentar,
-} from './envio-regras.js';
+} from './regras-envio.js';
 
 describe('exportacoesAbertas', () => {
   test('tables with open orders room by room, then every tab with one, by tab without table', () => {

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform } from '../platform/testing.js';
-import { abrirBancoDoApp, consultar, transacao } from '../store/teste-apoio.js';
 import type { Database } from '../store/types.js';
+import { abrirBancoDoApp, consultar, transacao } from '../tests/unit/apoio-loja.js';
 import {
   comandaInformada,
   comandasImpressao,
@@ -18,7 +18,7 @@ import {
   saldoDosBlocos,
   selecaoDespesa,
   sqlComandasImpressao,
-} from './despesa-regras.js';
+} from './regras-despesa.js';
 
 const mesa: EstadoFinalizacao = {
   tipoMesa: true,
