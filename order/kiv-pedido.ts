@@ -10,6 +10,7 @@ import { customElement, property, query, state } from 'lit/decorators.js';
 import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { carregarDadosItens } from '../server/index.js';
 import { app } from '../shell/app.js';
+import { quandoOcioso } from '../shell/helpers/ceder-vez.js';
 import { lerConsultas } from '../shell/helpers/select.js';
 import { aoNavegar, aoPedirRecarga, navegar } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
@@ -340,7 +341,8 @@ export class KivPedido extends PaginaKiv {
       this.totalItens = pagina.total ?? pagina.principais;
       this.consultaListada = { texto, idCategoria, lidas: pagina.principais };
       // The first rows are painted before the rest is counted: "Mostrar mais (N)" follows.
-      if (pagina.total === null) void this.contarListados(texto, idCategoria, leitura);
+      if (pagina.total === null)
+        void quandoOcioso().then(() => this.contarListados(texto, idCategoria, leitura));
     });
   }
 
