@@ -5,6 +5,7 @@
  */
 import { html, noChange, nothing, type TemplateResult } from 'lit';
 import { Directive, directive, type ElementPart, type PartInfo, PartType } from 'lit/directive.js';
+import { IMAGEM_PADRAO } from '../server/imagens.js';
 import { type Categoria, getClassePedidoItem, type ItemCatalogo } from './catalogo.js';
 import { textoMoeda } from './valores-pedido.js';
 
@@ -76,29 +77,37 @@ export interface OpcoesItens {
   aoMostrarMais?: () => void;
 }
 
-type Molde = 'foto-adicionar' | 'foto' | 'adicionar' | 'simples';
+/** What a row shows at its left: a picture, the import's empty picture, or no picture button. */
+type Foto = 'imagem' | 'vazia' | 'nenhuma';
 
-const HTML_MOLDES: Record<Molde, string> = {
-  'foto-adicionar':
-    '<li class="kiv-item"><button type="button" class="kiv-item-foto"><img alt="" width="48" height="32" /></button><button type="button" class="kiv-item-corpo"><b class="kiv-item-nome"></b><span class="kiv-item-preco"></span><span class="kiv-item-add" aria-hidden="true">+</span></button></li>',
-  foto: '<li class="kiv-item"><button type="button" class="kiv-item-foto"><img alt="" width="48" height="32" /></button><div class="kiv-item-corpo"><b class="kiv-item-nome"></b><span class="kiv-item-preco"></span></div></li>',
-  adicionar:
-    '<li class="kiv-item"><button type="button" class="kiv-item-corpo"><b class="kiv-item-nome"></b><span class="kiv-item-preco"></span><span class="kiv-item-add" aria-hidden="true">+</span></button></li>',
-  simples:
-    '<li class="kiv-item"><div class="kiv-item-corpo"><b class="kiv-item-nome"></b><span class="kiv-item-preco"></span></div></li>',
-};
+/**
+ * The empty row of a shape. The import's empty picture (a transparent 1x1 GIF, what an item
+ * without one gets) is drawn as the empty box it is: the same button and size, no image to load.
+ */
+function htmlMolde(foto: Foto, adicionar: boolean): string {
+  const imagem =
+    foto === 'imagem' ? '<img alt="" width="48" height="32" />' : '<span class="kiv-item-sem-foto"></span>';
+  const botaoFoto =
+    foto === 'nenhuma' ? '' : `<button type="button" class="kiv-item-foto">${imagem}</button>`;
+  const textos = '<b class="kiv-item-nome"></b><span class="kiv-item-preco"></span>';
+  const corpo = adicionar
+    ? `<button type="button" class="kiv-item-corpo">${textos}<span class="kiv-item-add" aria-hidden="true">+</span></button>`
+    : `<div class="kiv-item-corpo">${textos}</div>`;
+  return `<li class="kiv-item">${botaoFoto}${corpo}</li>`;
+}
 
-const moldes = new Map<Molde, Element>();
+const moldes = new Map<string, Element>();
 
 /** The empty row of a shape, parsed once; rows are copies of it. */
-function molde(forma: Molde): Element {
-  let li = moldes.get(forma);
+function molde(foto: Foto, adicionar: boolean): Element {
+  const chave = `${foto}:${adicionar}`;
+  let li = moldes.get(chave);
   if (!li) {
     const t = document.createElement('template');
-    t.innerHTML = HTML_MOLDES[forma];
+    t.innerHTML = htmlMolde(foto, adicionar);
     // Owned by this document, so that its copies need no adoption when they are inserted.
     li = document.importNode(t.content.firstElementChild!, true);
-    moldes.set(forma, li);
+    moldes.set(chave, li);
   }
   return li;
 }
@@ -110,21 +119,19 @@ function molde(forma: Molde): Element {
  * `data-item` (see `listaItens`).
  */
 export function linhaItem(item: ItemCatalogo, i: number, o: OpcoesItens): HTMLLIElement {
-  const comFoto = o.comImagem && item.bl_foto_item !== '';
-  const forma: Molde = comFoto
-    ? o.aoTocar
-      ? 'foto-adicionar'
-      : 'foto'
-    : o.aoTocar
-      ? 'adicionar'
-      : 'simples';
-  const li = molde(forma).cloneNode(true) as HTMLLIElement;
+  const foto: Foto =
+    !o.comImagem || item.bl_foto_item === ''
+      ? 'nenhuma'
+      : item.bl_foto_item === IMAGEM_PADRAO
+        ? 'vazia'
+        : 'imagem';
+  const li = molde(foto, o.aoTocar !== undefined).cloneNode(true) as HTMLLIElement;
   li.className = `kiv-item ${getClassePedidoItem(i)}`;
   li.dataset.item = String(item.id_item);
-  if (comFoto) {
+  if (foto !== 'nenhuma') {
     const botao = li.firstElementChild!;
     botao.setAttribute('aria-label', `Informações: ${item.ds_item}`);
-    botao.firstElementChild!.setAttribute('src', item.bl_foto_item);
+    if (foto === 'imagem') botao.firstElementChild!.setAttribute('src', item.bl_foto_item);
   }
   const nome = li.lastElementChild!.firstElementChild!;
   nome.textContent = item.ds_item;
