@@ -81,17 +81,19 @@ export interface OpcoesItens {
 type Foto = 'imagem' | 'vazia' | 'nenhuma';
 
 /**
- * The empty row of a shape. The import's empty picture (a transparent 1x1 GIF, what an item
- * without one gets) is drawn as the empty box it is: the same button and size, no image to load.
+ * The empty row of a shape: as few elements as the row can have. The import's empty picture (a
+ * transparent 1x1 GIF, what an item without one gets) is drawn as the empty box it is: the same
+ * button and size, no image to load.
  */
 function htmlMolde(foto: Foto, adicionar: boolean): string {
-  const imagem =
-    foto === 'imagem' ? '<img alt="" width="48" height="32" />' : '<span class="kiv-item-sem-foto"></span>';
+  // The button's own size is the picture's box: empty, it looks the same.
+  const imagem = foto === 'imagem' ? '<img alt="" width="48" height="32" />' : '';
   const botaoFoto =
     foto === 'nenhuma' ? '' : `<button type="button" class="kiv-item-foto">${imagem}</button>`;
   const textos = '<b class="kiv-item-nome"></b><span class="kiv-item-preco"></span>';
+  // The "+" of a row that adds is drawn by the style sheet (`.kiv-item-adiciona::after`).
   const corpo = adicionar
-    ? `<button type="button" class="kiv-item-corpo">${textos}<span class="kiv-item-add" aria-hidden="true">+</span></button>`
+    ? `<button type="button" class="kiv-item-corpo kiv-item-adiciona">${textos}</button>`
     : `<div class="kiv-item-corpo">${textos}</div>`;
   return `<li class="kiv-item">${botaoFoto}${corpo}</li>`;
 }
