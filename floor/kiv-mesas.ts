@@ -125,6 +125,12 @@ export class KivMesas extends PaginaKiv {
 
   /** Page load: runs on every entry to the board; the promise settles when the load is over. */
   ready(): Promise<void> {
+    this.prepararEntrada();
+    return this.carregarQuadro();
+  }
+
+  /** What every entry to the board starts from: the menu closed, the user's name, no person orders. */
+  private prepararEntrada(): void {
     this.fluxos.aoCarregar?.();
     this.numeroVersao = `Versão: ${app.versao}`;
     void menuController.close(MENU_ID).catch(() => {});
@@ -135,19 +141,21 @@ export class KivMesas extends PaginaKiv {
     this.mostrarComandas = !(trocaMesa.idTrocarMesa > -1);
     this.pedidos = [];
     app.idGrupoSelecionado = null;
-    const carga = this.carregarQuadro();
     this.isTrocarMesa = trocaMesa.isTrocarMesa;
-    return carga;
   }
 
-  /** The table import, then the read; the promise settles when both are over, whichever way. */
-  private carregarQuadro(): Promise<void> {
+  /**
+   * The table import, then the read; the promise settles when both are over, whichever way.
+   * `aoImportar` runs once the import has been accepted, before the read.
+   */
+  private carregarQuadro(aoImportar?: () => void): Promise<void> {
     if (this.cargaEmCurso) {
       this.cargaPendente = true;
       return this.cargaEmCurso;
     }
     let leitura: Promise<void> = Promise.resolve();
     const carga = carregarDadosMesas(() => {
+      aoImportar?.();
       leitura = this.consultarDadosMesas();
     })
       .then((r) => {
@@ -242,24 +250,15 @@ export class KivMesas extends PaginaKiv {
   }
 
   /**
-   * Imports the floor data, then runs the page load (which imports again). While a refresh or a
-   * load is in flight, a second one does nothing; the promise settles when the refresh is over.
+   * The page load with one import: an accepted import starts the board over as an entry does,
+   * a failed one shows what the device holds. While a refresh or a load is in flight, a second
+   * one does nothing; the promise settles when the refresh is over.
    */
   atualizar(): Promise<void> {
     if (this.cargaEmCurso) return this.cargaEmCurso;
     let fim: Promise<void> = Promise.resolve();
     this.atualizacao.executar(() => {
-      fim = new Promise<void>((resolve) => {
-        let carregou = false;
-        void carregarDadosMesas(() => {
-          carregou = true;
-          void this.ready().then(resolve);
-        }).then((resultado) => {
-          if (carregou) return;
-          if (importacaoFalhou(resultado)) void this.consultarDadosMesas(false).then(resolve);
-          else resolve();
-        });
-      });
+      fim = this.carregarQuadro(() => this.prepararEntrada());
       return fim;
     });
     return fim;
