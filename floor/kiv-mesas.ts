@@ -26,14 +26,13 @@ import {
   type AcaoMenu,
   atalhosQuadro,
   avisoQuadro,
-  comandasVisiveis,
   contarToqueVersao,
   entradasMenu,
   textoAtualizado,
   vistaQuadro,
 } from './quadro.js';
 import { AVISO_DESTINO_TROCA } from './regras-troca-mesa.js';
-import { secaoSala, tileComanda } from './tiles-mesas.js';
+import { gradeComandas, secaoSala } from './tiles-mesas.js';
 import './kiv-mesas.css';
 
 interface CampoIonic extends HTMLElement {
@@ -464,9 +463,7 @@ export class KivMesas extends PaginaKiv {
         vista.secaoComandas
           ? html`<section class="kiv-comandas" id="kiv-secao-comandas">
             <h2 class="kiv-secao-titulo"><span>Comandas</span></h2>
-            <div class="kiv-grade kiv-grade-comandas">
-              ${comandasVisiveis(this.comandas).map((c) => tileComanda(c, fluxos.clickComanda))}
-            </div>
+            ${gradeComandas(this.comandas, fluxos.clickComanda)}
           </section>`
           : nothing
       }
