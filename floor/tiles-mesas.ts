@@ -74,10 +74,12 @@ export function tileComanda(comanda: ComandaQuadro, tocavel: boolean): HTMLButto
   if (comanda.temMesa && comanda.ds_mesa !== null) {
     botao.append(elemento('span', 'kiv-badge kiv-badge-mesa', String(comanda.ds_mesa)));
   }
-  const marcas = elemento('span', 'kiv-comanda-marcas');
-  if (comanda.fl_comanda_viagem) marcas.append(elemento('span', 'kiv-badge kiv-badge-v', 'V'));
-  if (comanda.fl_pedido_aberto) marcas.append(elemento('span', 'kiv-badge kiv-badge-a', 'A'));
-  botao.append(marcas);
+  if (comanda.fl_comanda_viagem || comanda.fl_pedido_aberto) {
+    const marcas = elemento('span', 'kiv-comanda-marcas');
+    if (comanda.fl_comanda_viagem) marcas.append(elemento('span', 'kiv-badge kiv-badge-v', 'V'));
+    if (comanda.fl_pedido_aberto) marcas.append(elemento('span', 'kiv-badge kiv-badge-a', 'A'));
+    botao.append(marcas);
+  }
   return botao;
 }
 
