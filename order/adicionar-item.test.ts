@@ -24,10 +24,20 @@ const ambiente = usarErpDemo();
 
 /** The item editor as the add flow reaches it: what it was opened on. */
 const edicoes: EdicaoItem[] = [];
-registrarFluxosPedido({ clickEditarItemComplete: (edicao) => void edicoes.push(edicao) });
+/** The prepaid warning as its module answers it: whether it warns, and the prices it was asked. */
+const aviso = { avisa: false, precos: [] as number[] };
+registrarFluxosPedido({
+  clickEditarItemComplete: (edicao) => void edicoes.push(edicao),
+  avisoSaldoInsuficiente: (preco) => {
+    aviso.precos.push(preco);
+    return aviso.avisa;
+  },
+});
 
 afterEach(() => {
   edicoes.length = 0;
+  aviso.avisa = false;
+  aviso.precos.length = 0;
   vi.useRealTimers();
 });
 
@@ -118,6 +128,20 @@ describe('a table of a company that separates by person', () => {
     expect(await linhas()).toMatchObject([{ nm_pessoa_zorva: 'CAIO' }]);
   });
 
+  test("the prepaid warning for the item's price stops the add before its tab or line", async () => {
+    await entrarComo(0);
+    const estado = await abrirMesa(PISO.mesa(24), 24);
+    const tela = telaFalsa();
+    const item = await itemDoCatalogo(TAXA);
+    tela.pessoas.push('ana');
+    aviso.avisa = true;
+    await clickAddItem(item, estado, tela);
+    expect(aviso.precos).toEqual([item.vl_item_centavos]);
+    expect(tela.perguntasComanda).toEqual([]);
+    expect(await linhas()).toEqual([]);
+    expect(tela.avisos).toEqual([]);
+  });
+
   test('a company asking quantities opens the editor on the new line instead of "Adicionado"', async () => {
     await entrarComo(0);
     app.solicitarQuantidade = true;
@@ -162,6 +186,10 @@ describe('a table that works per item (no tab of its own)', () => {
       { ds_comanda: 'Mesa do canto' },
     ]);
     expect(estado.idComandaSolicitada).toBe(21);
+    // The next item goes to the same tab without asking or checking again.
+    await clickAddItem(item, estado, tela);
+    expect(tela.perguntasComanda).toHaveLength(1);
+    expect(await linhas()).toMatchObject([{ id_comanda: 21 }, { id_comanda: 21 }]);
     const perguntas = (await ambiente.erp.requisicoes()).filter((r) => r.url.includes('getEmUso'));
     expect(perguntas).toHaveLength(1);
   });
