@@ -11,6 +11,7 @@ import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { carregarDadosItens } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { lerConsultas } from '../shell/helpers/select.js';
+import { Vigencia } from '../shell/helpers/vigencia.js';
 import { aoNavegar, aoPedirRecarga, navegar } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
 import { encerrarTrocaMesa } from '../shell/troca-mesa.js';
@@ -116,21 +117,24 @@ export class KivPedido extends PaginaKiv {
   @state() private menuAtivo = false;
   @state() private atualizando = false;
   private timerPesquisa: ReturnType<typeof setTimeout> | null = null;
-  /** Every item read counts: a read replaced by a newer one (or by typing) is dropped. */
-  private leituraItens = 0;
+  /** The item reads' turns: a read replaced by a newer one (or by typing, or an entry) is dropped. */
+  private readonly leiturasItens = new Vigencia();
   /** The query the list shows, for "Mostrar mais"; and how many of its rows are listed. */
   private consultaListada: { texto: string; idCategoria: number | null; lidas: number } | null = null;
   private carregandoMais = false;
-  /** Every entry counts: reads of an earlier entry that complete late are dropped. */
-  private entrada = 0;
+  /** The page's entries: reads of an earlier entry that complete late are dropped. */
+  private readonly entradas = new Vigencia();
   private pararNavegacao: (() => void) | null = null;
 
   @query('kiv-inf-nut') private dialogInfNut!: KivInfNut;
   @query('#pesquisaItem') private campoPesquisa!: HTMLElement & { setFocus(): Promise<void> };
 
-  /** Counts the entries, so a flow that waited can tell the page was entered again meanwhile. */
-  get numeroEntrada(): number {
-    return this.entrada;
+  /**
+   * The current entry's signal: it aborts when the page is entered again, so a flow that waited
+   * (or a server call it made) is dropped.
+   */
+  get sinalEntrada(): AbortSignal {
+    return this.entradas.sinal;
   }
 
   override connectedCallback(): void {
@@ -173,7 +177,7 @@ export class KivPedido extends PaginaKiv {
 
   /** The page's entry: every entry resets the page and reads the selection of `app` again. */
   ready(): void {
-    const entrada = ++this.entrada;
+    const entrada = this.entradas.renovar();
     const fluxos = this.fluxos;
     const empresa = app.empresa;
     app.nmPessoaZorva = null;
@@ -212,7 +216,7 @@ export class KivPedido extends PaginaKiv {
     if (db) {
       consultarCategorias(null, this.ordemCategoria).then(
         (lista) => {
-          if (entrada === this.entrada) this.categorias = lista;
+          if (!entrada.aborted) this.categorias = lista;
         },
         () => {},
       );
@@ -237,7 +241,7 @@ export class KivPedido extends PaginaKiv {
   }
 
   /** The table's row and the first pending line, read in one transaction, applied in that order. */
-  private async lerMesaEPessoas(entrada: number): Promise<void> {
+  private async lerMesaEPessoas(entrada: AbortSignal): Promise<void> {
     const db = app.db;
     if (!db) return;
     const tipoMesa = this.tipoMesa;
@@ -247,13 +251,13 @@ export class KivPedido extends PaginaKiv {
           { sql: SQL_LINHA_MESA, params: [app.idMesaSelecionada] },
         ]
       : [{ sql: SQL_LINHA_COMANDA, params: [app.idComandaSelecionada] }];
-    let resultados: Row[][];
+    let resultados: Row[][] | null;
     try {
-      resultados = await lerConsultas(consultas);
+      resultados = await lerConsultas(consultas, entrada);
     } catch {
       return;
     }
-    if (entrada !== this.entrada) return;
+    if (resultados === null || entrada.aborted) return;
     const [mesa, linha] = tipoMesa
       ? [resultados[0]?.[0], resultados[1]?.[0]]
       : [undefined, resultados[0]?.[0]];
@@ -268,13 +272,13 @@ export class KivPedido extends PaginaKiv {
   clickCategoria(categoria: Categoria, visitadas: Set<number> = new Set()): void {
     const db = app.db;
     if (!db) return;
-    const entrada = this.entrada;
+    const entrada = this.entradas.sinal;
     visitadas.add(categoria.id_categoria);
     this.idCategoriaSelecionada = categoria.id_categoria;
     this.idCategoriaDestacada = categoria.id_categoria;
     consultarCategorias(categoria.id_categoria, this.ordemCategoria).then(
       (filhas) => {
-        if (entrada !== this.entrada || filhas.length === 0) return;
+        if (entrada.aborted || filhas.length === 0) return;
         this.categorias = filhas;
         this.categoriaSelecionada = categoria;
         this.idCategoriaDestacada = null;
@@ -282,7 +286,7 @@ export class KivPedido extends PaginaKiv {
         // A server that sends a cycle must not keep the page walking forever.
         if (unica && !visitadas.has(unica.id_categoria)) {
           setTimeout(() => {
-            if (entrada === this.entrada) this.clickCategoria(unica, visitadas);
+            if (!entrada.aborted) this.clickCategoria(unica, visitadas);
           }, PASSO_CADEIA_MS);
         }
       },
@@ -295,12 +299,12 @@ export class KivPedido extends PaginaKiv {
   clickReturnCategoria(): void {
     const db = app.db;
     if (!db) return;
-    const entrada = this.entrada;
+    const entrada = this.entradas.sinal;
     this.idCategoriaDestacada = null;
     const pai = this.categoriaSelecionada.id_categoria_pai;
     consultarCategorias(pai, this.ordemCategoria).then(
       (lista) => {
-        if (entrada === this.entrada && lista.length > 0) this.categorias = lista;
+        if (!entrada.aborted && lista.length > 0) this.categorias = lista;
       },
       () => {},
     );
@@ -314,7 +318,7 @@ export class KivPedido extends PaginaKiv {
     }
     lerCategoria(pai).then(
       (categoria) => {
-        if (entrada !== this.entrada) return;
+        if (entrada.aborted) return;
         if (categoria) {
           this.categoriaSelecionada = categoria;
           this.idCategoriaSelecionada = categoria.id_categoria;
@@ -332,7 +336,7 @@ export class KivPedido extends PaginaKiv {
    */
   carregarItens(texto: string, idCategoria: number | null): Promise<void> {
     if (!app.db) return Promise.resolve();
-    const leitura = ++this.leituraItens;
+    const leitura = this.leiturasItens.renovar();
     this.carregandoMais = false;
     return this.lerPaginaItens(texto, idCategoria, 0, leitura).then((pagina) => {
       if (!pagina) return;
@@ -344,12 +348,10 @@ export class KivPedido extends PaginaKiv {
     });
   }
 
-  private contarListados(texto: string, idCategoria: number | null, leitura: number): Promise<void> {
-    const entrada = this.entrada;
-    const vigente = () => entrada === this.entrada && leitura === this.leituraItens;
-    return contarItens(texto, idCategoria, this.opcoesItens(), vigente).then(
+  private contarListados(texto: string, idCategoria: number | null, leitura: AbortSignal): Promise<void> {
+    return contarItens(texto, idCategoria, this.opcoesItens(), leitura).then(
       (total) => {
-        if (total !== null && vigente()) this.totalItens = total;
+        if (total !== null && !leitura.aborted) this.totalItens = total;
       },
       () => {},
     );
@@ -367,10 +369,10 @@ export class KivPedido extends PaginaKiv {
     const consulta = this.consultaListada;
     if (!app.db || !consulta || this.carregandoMais) return Promise.resolve();
     this.carregandoMais = true;
-    const leitura = this.leituraItens;
+    const leitura = this.leiturasItens.sinal;
     return this.lerPaginaItens(consulta.texto, consulta.idCategoria, consulta.lidas, leitura).then(
       (pagina) => {
-        if (leitura !== this.leituraItens) return;
+        if (leitura.aborted) return;
         this.carregandoMais = false;
         if (!pagina) return;
         this.itens = [...this.itens, ...pagina.itens];
@@ -380,24 +382,27 @@ export class KivPedido extends PaginaKiv {
     );
   }
 
-  private lerPaginaItens(texto: string, idCategoria: number | null, deslocamento: number, leitura: number) {
-    const entrada = this.entrada;
-    const vigente = () => entrada === this.entrada && leitura === this.leituraItens;
+  private lerPaginaItens(
+    texto: string,
+    idCategoria: number | null,
+    deslocamento: number,
+    leitura: AbortSignal,
+  ) {
     return carregarPaginaItens(
       texto,
       idCategoria,
       this.opcoesItens(),
       { limite: ITENS_POR_PAGINA, deslocamento },
-      vigente,
+      leitura,
     ).then(
-      (pagina) => (pagina && vigente() ? pagina : null),
+      (pagina) => (pagina && !leitura.aborted ? pagina : null),
       () => null,
     );
   }
 
   /** The list emptied; a read still out is dropped. */
   private esvaziarItens(): void {
-    this.leituraItens++;
+    this.leiturasItens.renovar();
     this.carregandoMais = false;
     this.itens = [];
     this.totalItens = 0;
@@ -407,7 +412,7 @@ export class KivPedido extends PaginaKiv {
   /** Key release in the search field: the pending search is replaced by one 1000 ms later. */
   pesquisaItens(texto: string): void {
     // A search still reading for an older text is of no use any more.
-    if (texto !== this.filterText) this.leituraItens++;
+    if (texto !== this.filterText) this.leiturasItens.renovar();
     this.filterText = texto;
     this.cancelarPesquisa();
     this.timerPesquisa = setTimeout(() => {

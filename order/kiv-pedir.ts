@@ -7,6 +7,7 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { comandaReservada, linhaEmEnvio } from '../server/index.js';
 import { app } from '../shell/app.js';
+import { Vigencia } from '../shell/helpers/vigencia.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { confirmar } from '../shell/ui/kiv-confirmacao.js';
@@ -38,12 +39,13 @@ export class KivPedir extends ElementoIonic {
   @state() private enviarDesabilitado = false;
   idPedidoItemSelecionado: number | null = null;
   pagina: KivPedido | null = null;
-  private leitura = 0;
+  /** The list's reads: one replaced by a newer read is dropped when it completes. */
+  private readonly leituras = new Vigencia();
 
   /** `consultarPedidoMesa`: the list, the total; a failed read keeps what was shown. */
   async consultarPedidoMesa(pagina: KivPedido): Promise<void> {
     this.pagina = pagina;
-    const leitura = ++this.leitura;
+    const leitura = this.leituras.renovar();
     const idMesa = app.tipoMesaSelecionada === 'm' ? app.idMesaSelecionada : null;
     const idComanda = app.idComandaSelecionada;
     let linhas: LinhaPedido[];
@@ -54,7 +56,7 @@ export class KivPedir extends ElementoIonic {
     } catch {
       return;
     }
-    if (leitura !== this.leitura) return;
+    if (leitura.aborted) return;
     this.pedidos = linhas;
     pagina.linhasPendentes = linhas.length;
     this.valorTotalPedido = textoTotalPedido(this.totalDe(linhas, pagina.nrDecimaisQtde));
