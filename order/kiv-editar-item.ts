@@ -6,6 +6,7 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { app } from '../shell/app.js';
+import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { DialogoKiv } from '../shell/ui/dialogo.js';
@@ -62,7 +63,8 @@ export class KivEditarItem extends DialogoKiv {
   private edicao: EdicaoItem | null = null;
   private pagina: KivPedido | null = null;
   acoes: AcoesEditor | null = null;
-  private gravando = false;
+  /** "Gravar": one save at a time. */
+  private readonly gravacao = new UmaPorVez();
   private inicioDeslize: number | null = null;
   private observacao: KivObservacao | null = null;
 
@@ -184,11 +186,15 @@ export class KivEditarItem extends DialogoKiv {
     this.selecionarGrupo(this.grupoOpcionalSelecionado + (dx < 0 ? 1 : -1));
   }
 
-  /** "Gravar". */
+  /** "Gravar"; a second tap while the save is out does nothing. */
   async gravarEdicao(): Promise<void> {
+    await this.gravacao.aguardar(() => this.gravar());
+  }
+
+  private async gravar(): Promise<void> {
     const edicao = this.edicao;
     const pagina = this.pagina;
-    if (!edicao || !pagina || this.gravando) return;
+    if (!edicao || !pagina) return;
     this.esconderDialogObservacao();
     const bloqueada = pagina.bloqueioQuantidade;
     const lida = bloqueada
@@ -203,36 +209,31 @@ export class KivEditarItem extends DialogoKiv {
       return;
     }
     const quantidade = lida.valor;
-    this.gravando = true;
-    try {
-      const vistos = somenteVistos(this.copos, this.gruposOpcionais, this.itemTemCopo);
-      const linhas = linhasOpcionais(vistos, this.quantidades, this.itemTemCopo);
-      const r = await gravarEdicao(
-        edicao.idPedidoItem,
-        quantidade,
-        this.itemTemCopo ? this.copos.length : 0,
-        this.dsObservacaoItem,
-        linhas,
-      );
-      if (r === 'falhou') return;
-      this.aberta = false;
-      this.grupoOpcionalSelecionado = 0;
-      this.acoes?.consultar(pagina);
-      if (r === 'pendente-nao') {
-        beepErro();
-        showToast(MENSAGEM_NAO_PENDENTE);
-        pagina.novoItem = false;
-        return;
-      }
-      if (edicao.novo) {
-        beepSucesso();
-        pagina.avisarAdicionado(textoAdicionado(edicao.dsItem, pagina.automaticoDoNovo));
-        pagina.automaticoDoNovo = null;
-        pagina.novoItem = false;
-        pagina.clickLimparPesquisa();
-      }
-    } finally {
-      this.gravando = false;
+    const vistos = somenteVistos(this.copos, this.gruposOpcionais, this.itemTemCopo);
+    const linhas = linhasOpcionais(vistos, this.quantidades, this.itemTemCopo);
+    const r = await gravarEdicao(
+      edicao.idPedidoItem,
+      quantidade,
+      this.itemTemCopo ? this.copos.length : 0,
+      this.dsObservacaoItem,
+      linhas,
+    );
+    if (r === 'falhou') return;
+    this.aberta = false;
+    this.grupoOpcionalSelecionado = 0;
+    this.acoes?.consultar(pagina);
+    if (r === 'pendente-nao') {
+      beepErro();
+      showToast(MENSAGEM_NAO_PENDENTE);
+      pagina.novoItem = false;
+      return;
+    }
+    if (edicao.novo) {
+      beepSucesso();
+      pagina.avisarAdicionado(textoAdicionado(edicao.dsItem, pagina.automaticoDoNovo));
+      pagina.automaticoDoNovo = null;
+      pagina.novoItem = false;
+      pagina.clickLimparPesquisa();
     }
   }
 

@@ -11,6 +11,7 @@ import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { carregarDadosItens } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { lerConsultas } from '../shell/helpers/select.js';
+import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { Vigencia } from '../shell/helpers/vigencia.js';
 import { aoNavegar, aoPedirRecarga, navegar } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
@@ -115,7 +116,8 @@ export class KivPedido extends PaginaKiv {
   @state() avisoAdicionado = '';
   private timerAdicionado: ReturnType<typeof setTimeout> | null = null;
   @state() private menuAtivo = false;
-  @state() private atualizando = false;
+  /** "Atualizar": one catalogue refresh at a time. */
+  private readonly atualizacao = new UmaPorVez();
   private timerPesquisa: ReturnType<typeof setTimeout> | null = null;
   /** The item reads' turns: a read replaced by a newer one (or by typing, or an entry) is dropped. */
   private readonly leiturasItens = new Vigencia();
@@ -336,7 +338,7 @@ export class KivPedido extends PaginaKiv {
    */
   carregarItens(texto: string, idCategoria: number | null): Promise<void> {
     if (!app.db) return Promise.resolve();
-    const leitura = this.leiturasItens.renovar();
+    const leitura = this.leiturasItens.renovar(this.entradas.sinal);
     this.carregandoMais = false;
     return this.lerPaginaItens(texto, idCategoria, 0, leitura).then((pagina) => {
       if (!pagina) return;
@@ -459,11 +461,7 @@ export class KivPedido extends PaginaKiv {
 
   /** Re-imports the catalogue, then runs the entry again. */
   atualizar(): void {
-    if (this.atualizando) return;
-    this.atualizando = true;
-    void carregarDadosItens(() => this.ready()).finally(() => {
-      this.atualizando = false;
-    });
+    this.atualizacao.executar(() => carregarDadosItens(() => this.ready()));
   }
 
   selecionarAba(aba: AbaAtiva): void {
