@@ -31,7 +31,7 @@ async function dialogo(): Promise<KivEditarItem> {
   editor = montarDialogo(editor, () => {
     const novo = new KivEditarItem();
     novo.acoes = {
-      consultar: (pagina) => void abaPedir().consultarPedidoMesa(pagina),
+      consultar: (estado) => void abaPedir().consultarPedidoMesa(estado),
       remover: (id) => abaPedir().clickConfirmarRemoverItemComplete(id, false),
     };
     return novo;
@@ -44,9 +44,9 @@ function semEditor(erro: unknown): void {
 }
 
 registrarFluxosPedido({
-  clickEditarItemComplete: (edicao, pagina) =>
-    void dialogo().then((d) => d.editar(edicao, pagina), semEditor),
-  clickEditarItem: (linha, pagina) =>
+  clickEditarItemComplete: (edicao, estado, tela) =>
+    void dialogo().then((d) => d.editar(edicao, estado, tela), semEditor),
+  clickEditarItem: (linha, estado, tela) =>
     void dialogo().then(
       (d) =>
         d.editar(
@@ -58,9 +58,10 @@ registrarFluxosPedido({
             novo: false,
             copos: linha.copos,
             qtCopos: linha.qt_copos,
-            quantidade: linha.quantidade / 10 ** pagina.nrDecimaisQtde,
+            quantidade: linha.quantidade / 10 ** estado.nrDecimaisQtde,
           },
-          pagina,
+          estado,
+          tela,
         ),
       semEditor,
     ),

@@ -21,9 +21,9 @@ export function clickEnviarPedido(): Promise<ResultadoEnvio | null> {
   if (app.qtdProcessando > 0) return Promise.resolve(null);
   const envio = envioDaPagina(app.tipoMesaSelecionada, app.idMesaSelecionada, app.idComandaSelecionada);
   if (envio === null || envioEmCurso(envio.escopo, envio.id)) return Promise.resolve(null);
-  const pagina = obterPagina('pedido');
-  if (pagina && fluxosPedido().avisoSaldoInsuficiente?.(0, pagina)) return Promise.resolve(null);
-  if (envio.mesa) void exportarPedidoMesa(envio.id, pagina?.mesa_nr_pessoas ?? 1);
+  const estado = obterPagina('pedido')?.estado;
+  if (estado && fluxosPedido().avisoSaldoInsuficiente?.(0, estado)) return Promise.resolve(null);
+  if (envio.mesa) void exportarPedidoMesa(envio.id, estado?.mesa_nr_pessoas ?? 1);
   return exportarPedido(envio.escopo, envio.id, false);
 }
 

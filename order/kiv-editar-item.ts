@@ -13,9 +13,9 @@ import { DialogoKiv } from '../shell/ui/dialogo.js';
 import { type GrupoOpcional, gravarEdicao, lerEditor } from './editor-dados.js';
 import { lerQuantidade, MENSAGEM_SEM_QUANTIDADE, somenteVistos, textoDigitado } from './editor-gravacao.js';
 import { quantidadeVariavel, resumoInclui } from './editor-grupos.js';
-import type { EdicaoItem } from './fluxos-pedido.js';
+import type { EstadoPedido } from './estado-pedido.js';
+import type { EdicaoItem, TelaPedido } from './fluxos-pedido.js';
 import { KivObservacao } from './kiv-observacao.js';
-import type { KivPedido } from './kiv-pedido.js';
 import { textoAdicionado } from './regras-adicao.js';
 import {
   alterarQuantidadeCopos,
@@ -39,7 +39,7 @@ const FRACAO_DESLIZE = 0.2;
 
 export interface AcoesEditor {
   /** The pending lines read again. */
-  consultar: (pagina: KivPedido) => void;
+  consultar: (estado: EstadoPedido) => void;
   /** A line just added and cancelled goes, without a message. */
   remover: (idPedidoItem: number) => Promise<void>;
 }
@@ -61,7 +61,8 @@ export class KivEditarItem extends DialogoKiv {
   @state() private construidos = new Set<number>();
   private padroes: OpcionalEditor[] = [];
   private edicao: EdicaoItem | null = null;
-  private pagina: KivPedido | null = null;
+  private estado: EstadoPedido | null = null;
+  private tela: TelaPedido | null = null;
   acoes: AcoesEditor | null = null;
   /** "Gravar": one save at a time. */
   private readonly gravacao = new UmaPorVez();
@@ -86,11 +87,12 @@ export class KivEditarItem extends DialogoKiv {
   }
 
   /** `clickEditarItemComplete`: reads the line's optionals, then opens. */
-  async editar(edicao: EdicaoItem, pagina: KivPedido): Promise<void> {
+  async editar(edicao: EdicaoItem, estado: EstadoPedido, tela: TelaPedido): Promise<void> {
     this.edicao = edicao;
-    this.pagina = pagina;
-    if (!edicao.novo) pagina.novoItem = false;
-    const decimais = pagina.nrDecimaisQtde;
+    this.estado = estado;
+    this.tela = tela;
+    if (!edicao.novo) estado.novoItem = false;
+    const decimais = estado.nrDecimaisQtde;
     this.itemTemCopo = edicao.copos;
     this.qtdCopos = edicao.copos ? edicao.qtCopos : 1;
     this.qtdItem = getQtItemString(edicao.quantidade, decimais);
@@ -116,7 +118,7 @@ export class KivEditarItem extends DialogoKiv {
   }
 
   private get decimais(): number {
-    return this.pagina?.nrDecimaisQtde ?? 0;
+    return this.estado?.nrDecimaisQtde ?? 0;
   }
 
   /** The quantity typed, 0 while the text is not one. */
@@ -193,10 +195,11 @@ export class KivEditarItem extends DialogoKiv {
 
   private async gravar(): Promise<void> {
     const edicao = this.edicao;
-    const pagina = this.pagina;
-    if (!edicao || !pagina) return;
+    const estado = this.estado;
+    const tela = this.tela;
+    if (!edicao || !estado || !tela) return;
     this.esconderDialogObservacao();
-    const bloqueada = pagina.bloqueioQuantidade;
+    const bloqueada = estado.bloqueioQuantidade;
     const lida = bloqueada
       ? edicao.quantidade > 0
         ? { ok: true as const, valor: edicao.quantidade }
@@ -221,19 +224,19 @@ export class KivEditarItem extends DialogoKiv {
     if (r === 'falhou') return;
     this.aberta = false;
     this.grupoOpcionalSelecionado = 0;
-    this.acoes?.consultar(pagina);
+    this.acoes?.consultar(estado);
     if (r === 'pendente-nao') {
       beepErro();
       showToast(MENSAGEM_NAO_PENDENTE);
-      pagina.novoItem = false;
+      estado.novoItem = false;
       return;
     }
     if (edicao.novo) {
       beepSucesso();
-      pagina.avisarAdicionado(textoAdicionado(edicao.dsItem, pagina.automaticoDoNovo));
-      pagina.automaticoDoNovo = null;
-      pagina.novoItem = false;
-      pagina.clickLimparPesquisa();
+      tela.avisarAdicionado(textoAdicionado(edicao.dsItem, estado.automaticoDoNovo));
+      estado.automaticoDoNovo = null;
+      estado.novoItem = false;
+      tela.limparPesquisa();
     }
   }
 
@@ -243,8 +246,8 @@ export class KivEditarItem extends DialogoKiv {
     const edicao = this.edicao;
     this.aberta = false;
     this.grupoOpcionalSelecionado = 0;
-    if (edicao?.novo && this.pagina) {
-      this.pagina.novoItem = false;
+    if (edicao?.novo && this.estado) {
+      this.estado.novoItem = false;
       await this.acoes?.remover(edicao.idPedidoItem);
     }
   }
@@ -358,7 +361,7 @@ export class KivEditarItem extends DialogoKiv {
   }
 
   protected override render() {
-    const bloqueada = this.pagina?.bloqueioQuantidade ?? false;
+    const bloqueada = this.estado?.bloqueioQuantidade ?? false;
     return this.moldura(
       'dialogEditarItemPedido',
       this.nomeOpcional || 'Item',
