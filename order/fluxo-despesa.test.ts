@@ -4,14 +4,18 @@
  */
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { PISO } from '../erp-demo/modelo/seed-piso.js';
-import { cabecaPedido, envelope, exportacao } from '../erp-demo/teste-apoio.js';
-import { selecaoComanda, selecaoMesa } from '../floor/regras-abertura.js';
 import { importarMesas } from '../server/index.js';
 import { LIMITE_GRAVACAO_MS, LIMITE_PADRAO_MS } from '../server/limite.js';
 import { app } from '../shell/app.js';
 import { semConexaoDesde } from '../shell/estado-conexao.js';
 import { type Casa, linhasDe, reterChamadas } from '../tests/unit/apoio-servidor.js';
-import { entrarComo, executar, usarErpDemo } from '../tests/unit/erp-demo-apoio.js';
+import {
+  entrarComo,
+  executar,
+  pedidoPelaRede,
+  selecionar,
+  usarErpDemo,
+} from '../tests/unit/erp-demo-apoio.js';
 import { EstadoPedido } from './estado-pedido.js';
 import {
   BarCodeComanda,
@@ -93,41 +97,8 @@ function telaFalsa(): TelaPedido & { voltas: number; dialogo: DialogoFalso } {
 }
 
 /** One order for a tab, sent through the demo ERP's wire by user 1 as another device would. */
-async function enviarPedido(
-  comanda: number,
-  mesa: number | null,
-  linhas: [string, number?][],
-): Promise<void> {
-  const itens = new Map(
-    (await linhasDe('SELECT id_item, ds_item FROM ITEM')).map((l) => [l.ds_item, l.id_item]),
-  );
-  const cabeca = { ...cabecaPedido(comanda, mesa), NR_PESSOAS: 2 };
-  const dados = linhas.map(([item, qt = 1], i) => ({
-    ID_COMANDA: comanda,
-    ID_EMPRESA: 1,
-    ID_USUARIO_EMPRESA: 11,
-    ID_MESA: mesa,
-    ID_ITEM: itens.get(item),
-    QT_QUANTIDADE: qt,
-    DS_OBSERVACAO: '',
-    ID_USUARIO: 1,
-    ID_EXTERNO: comanda * 100 + i,
-    QT_ZORVA_COPO: 0,
-    NM_PESSOA_ZORVA: '',
-  }));
-  for (const [alvo, rows] of [
-    ['PEDIDO_ZORVA', [cabeca]],
-    ['PEDIDO_ZORVA_ITEM', dados],
-  ] as const) {
-    const r = await ambiente.erp.servidor.inject({
-      method: 'POST',
-      url: '/datasnap/rest/TServerMethodsZorva/%22mobileToErp%22/',
-      payload: JSON.stringify(envelope(1, exportacao(alvo, rows), 'outro-aparelho')),
-      headers: { 'content-type': 'text/plain;charset=UTF-8' },
-    });
-    expect(r.body).toContain('"retorno":true');
-  }
-}
+const enviarPedido = (comanda: number, mesa: number | null, linhas: [string, number?][]) =>
+  pedidoPelaRede(ambiente.erp, 1, comanda, mesa, linhas);
 
 /** Table 4's own tab (number 904): 2 x 10,00 + 10,00 + 5,00, service 10 %, cover 12,00 for 2. */
 const pedidoMesa4 = () =>
@@ -155,7 +126,7 @@ async function entrarNaMesa(estado: EstadoPedido, n: number): Promise<void> {
   await importarMesas();
   const [m] = await linhasDe(`SELECT ds_mesa, id_comanda FROM MESA WHERE id_mesa = ${PISO.mesa(n)}`);
   const propria = typeof m?.id_comanda === 'number' ? m.id_comanda : null;
-  Object.assign(app, selecaoMesa(PISO.mesa(n), String(m?.ds_mesa), propria, 2, null));
+  selecionar({ idMesa: PISO.mesa(n), ds: String(m?.ds_mesa), idComanda: propria, idPedido: null });
   novaEntrada(estado);
 }
 
@@ -163,7 +134,7 @@ async function entrarNaComanda(estado: EstadoPedido, idComanda: number): Promise
   await importarMesas();
   const [c] = await linhasDe(`SELECT nr_comanda, id_pedido FROM COMANDA WHERE id_comanda = ${idComanda}`);
   const idPedido = typeof c?.id_pedido === 'number' ? c.id_pedido : null;
-  Object.assign(app, selecaoComanda(idComanda, String(c?.nr_comanda), idPedido, null));
+  selecionar({ ds: String(c?.nr_comanda), idComanda, idPedido });
   novaEntrada(estado);
 }
 

@@ -155,14 +155,17 @@ let entradaVista = -1;
 export function carregarRecargasDaPagina(pagina: EstadoPedido): void {
   if (pagina.numeroEntrada !== entradaVista) {
     entradaVista = pagina.numeroEntrada;
-    entrarRecargas(pagina);
+    void entrarRecargas(pagina);
     return;
   }
   if (habilitaRecarga()) void carregarRecargas(pagina);
 }
 
-/** Entry step: the state reset, the credits loaded where prepaid credit applies, the buttons. */
-export function entrarRecargas(pagina: EstadoPedido): void {
+/**
+ * Entry step: the state reset, the credits loaded where prepaid credit applies, the buttons.
+ * Resolves as that load does (false at once where prepaid credit does not apply).
+ */
+export function entrarRecargas(pagina: EstadoPedido): Promise<boolean> {
   entrada++;
   Object.assign(estadoRecargas, {
     recargas: [],
@@ -171,8 +174,9 @@ export function entrarRecargas(pagina: EstadoPedido): void {
     conferir: null,
     conferidas: null,
   });
-  if (habilitaRecarga()) void carregarRecargas(pagina);
+  const carga = habilitaRecarga() ? carregarRecargas(pagina) : Promise.resolve(false);
   setDisplayRecargas(pagina);
+  return carga;
 }
 
 /** `setDisplayRecargas`: "Recarregar" and "Lançar recarga" only for a roaming cashier. */
