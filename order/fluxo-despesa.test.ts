@@ -119,7 +119,6 @@ function novaEntrada(estado: EstadoPedido): void {
   estado.entrada++;
   estado.despesas = [];
   estado.carregouDespesas = false;
-  estado.agruparDespesa = false;
 }
 
 async function entrarNaMesa(estado: EstadoPedido, n: number): Promise<void> {
