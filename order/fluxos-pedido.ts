@@ -73,7 +73,7 @@ export interface AbaPedido {
 
 export interface FluxosPedido {
   /** Toolbar send icon, "Enviar pedido" in the menu and "Enviar Pedido" on the "Pedir" tab. */
-  clickEnviarPedido?: () => void;
+  clickEnviarPedido?: (estado: EstadoPedido) => void;
   /** Toolbar print icon and the bill's print button. */
   clickImprimir?: () => void;
   /** "Trocar de mesa" in the menu and the bill's transfer icon: hands the table over to the board. */

@@ -429,7 +429,7 @@ export class KivPedido extends PaginaKiv {
       !!f.clickEnviarPedido && {
         texto: 'Enviar pedido',
         icone: 'send-outline',
-        acao: () => f.clickEnviarPedido?.(),
+        acao: () => f.clickEnviarPedido?.(this.estado),
       },
       !this.estado.trabalhaPedido &&
         !!f.clickTrocarMesa && {
@@ -483,7 +483,7 @@ export class KivPedido extends PaginaKiv {
               </ion-button>
               ${
                 f.clickEnviarPedido
-                  ? html`<ion-button class="kiv-pedido-enviar" aria-label="Enviar pedido" @click=${() => f.clickEnviarPedido?.()}>
+                  ? html`<ion-button class="kiv-pedido-enviar" aria-label="Enviar pedido" @click=${() => f.clickEnviarPedido?.(this.estado)}>
                     <ion-icon slot="icon-only" name="send-outline" aria-hidden="true"></ion-icon>
                   </ion-button>`
                   : nothing

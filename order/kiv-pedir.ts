@@ -124,7 +124,7 @@ export class KivPedir extends ElementoIonic {
     setTimeout(() => {
       this.enviarDesabilitado = false;
     }, BOTAO_DESABILITADO_MS);
-    fluxosPedido().clickEnviarPedido?.();
+    if (this.estado) fluxosPedido().clickEnviarPedido?.(this.estado);
   }
 
   protected override render() {
