@@ -8,6 +8,7 @@ import { importarMesas } from '../server/index.js';
 import { LIMITE_GRAVACAO_MS, LIMITE_PADRAO_MS } from '../server/limite.js';
 import { app } from '../shell/app.js';
 import { semConexaoDesde } from '../shell/estado-conexao.js';
+import { telaFalsa } from '../tests/unit/apoio-pedido.js';
 import { type Casa, linhasDe, reterChamadas } from '../tests/unit/apoio-servidor.js';
 import {
   entrarComo,
@@ -26,7 +27,6 @@ import {
   clickImprimir,
   definirPerguntaFechamento,
 } from './fluxo-despesa.js';
-import type { DialogoComandaMesa, TelaPedido } from './fluxos-pedido.js';
 import {
   MENSAGEM_COMANDA_NAO_ENCONTRADA,
   MENSAGEM_NAO_ENCONTRADA_NA_MESA,
@@ -58,43 +58,6 @@ beforeEach(async () => {
 afterEach(() => {
   vi.useRealTimers();
 });
-
-/** The tab dialog of a table without a tab of its own, as the closing drives it. */
-interface DialogoFalso extends DialogoComandaMesa {
-  aberto: boolean;
-  limpezas: number;
-}
-
-/** The screen as the closing sees it: the way back to the board and the tab dialog. */
-function telaFalsa(): TelaPedido & { voltas: number; dialogo: DialogoFalso } {
-  const dialogo: DialogoFalso = {
-    aberto: false,
-    limpezas: 0,
-    aoConfirmar: null,
-    abrir: () => {
-      dialogo.aberto = true;
-    },
-    limpar: () => {
-      dialogo.limpezas++;
-    },
-    fechar: () => {
-      dialogo.aberto = false;
-    },
-  };
-  const tela = {
-    voltas: 0,
-    dialogo,
-    avisarAdicionado: () => {},
-    limparPesquisa: () => {},
-    voltarAsMesas: () => {
-      tela.voltas++;
-    },
-    escolherPessoa: async () => null,
-    pedirComanda: async () => null,
-    comandaDaMesa: () => dialogo,
-  };
-  return tela;
-}
 
 /** One order for a tab, sent through the demo ERP's wire by user 1 as another device would. */
 const enviarPedido = (comanda: number, mesa: number | null, linhas: [string, number?][]) =>
@@ -339,7 +302,7 @@ describe('closing the bill', () => {
     expect(perguntas).toEqual([pergunta]);
     expect(await fechamentos()).toEqual([linha]);
     expect(ambiente.plataforma.calls.toasts).toEqual([FECHADA]);
-    expect(tela.voltas).toBe(1);
+    expect(tela.voltas.vezes).toBe(1);
   });
 
   test('"Cancelar" on the question closes nothing and frees the button', async () => {
@@ -350,7 +313,7 @@ describe('closing the bill', () => {
     fechar = false;
     await clickFinalizarPedido(estado, tela);
     expect(await fechamentos()).toEqual([]);
-    expect(tela.voltas).toBe(0);
+    expect(tela.voltas.vezes).toBe(0);
     fechar = true;
     await clickFinalizarPedido(estado, tela);
     expect(perguntas).toHaveLength(2);
@@ -385,7 +348,7 @@ describe('closing the bill', () => {
     await primeira;
     expect(perguntas).toHaveLength(1);
     expect(await fechamentos()).toHaveLength(1);
-    expect(tela.voltas).toBe(1);
+    expect(tela.voltas.vezes).toBe(1);
   });
 
   test.each([
@@ -406,11 +369,11 @@ describe('closing the bill', () => {
       await ambiente.erp.falhar(regra);
       await clickFinalizarPedido(estado, tela);
       expect(ambiente.plataforma.calls.toasts).toEqual([mensagem]);
-      expect(tela.voltas).toBe(0);
+      expect(tela.voltas.vezes).toBe(0);
       expect(comandasDe(estado)).toEqual([PISO.comandaDaMesa(4)]);
       await clickFinalizarPedido(estado, tela);
       expect(ambiente.plataforma.calls.toasts.at(-1)).toBe(FECHADA);
-      expect(tela.voltas).toBe(1);
+      expect(tela.voltas.vezes).toBe(1);
     },
   );
 
@@ -428,10 +391,10 @@ describe('closing the bill', () => {
     await vi.advanceTimersByTimeAsync(LIMITE_GRAVACAO_MS);
     await primeira;
     expect(ambiente.plataforma.calls.toasts).toEqual([FECHAMENTO_FALHOU]);
-    expect(tela.voltas).toBe(0);
+    expect(tela.voltas.vezes).toBe(0);
     expect(await fechamentos()).toEqual([]);
     await clickFinalizarPedido(estado, tela);
-    expect(tela.voltas).toBe(1);
+    expect(tela.voltas.vezes).toBe(1);
     const chaves = chamadas.tentativas.filter((t) => ehFechamento(t.url, t.corpo)).map((t) => t.chave);
     expect(chaves).toHaveLength(2);
     expect(chaves[0]).toEqual(expect.any(String));
@@ -484,7 +447,7 @@ describe('the tab scanned on a table without a tab of its own', () => {
     await clickFinalizarPedido(estado, tela);
     expect(await fechamentos()).toEqual(fechadas);
     expect(ambiente.plataforma.calls.toasts.filter((t) => t !== FECHADA)).toEqual(avisos);
-    expect(tela.voltas).toBe(fechadas.length);
+    expect(tela.voltas.vezes).toBe(fechadas.length);
   });
 
   test.each([
@@ -524,22 +487,22 @@ describe('the tab typed on a table without a tab of its own', () => {
     await clickFinalizarPedido(estado, tela);
     // The bill says which tabs may be closed: it is loaded before the dialog opens.
     expect(comandasDe(estado)).toEqual([31, 32]);
-    expect(tela.dialogo.aberto).toBe(true);
-    const ok = (numero: string) => tela.dialogo.aoConfirmar?.(numero);
+    expect(tela.comandaMesa.aberto).toBe(true);
+    const ok = (numero: string) => tela.comandaMesa.aoConfirmar?.(numero);
     const toasts = ambiente.plataforma.calls.toasts;
 
     ok('33');
     await vi.waitFor(() => expect(toasts).toEqual(['A comanda informada não esta vinculada a essa mesa!']));
-    expect(tela.dialogo.limpezas).toBe(1);
+    expect(tela.comandaMesa.limpezas).toBe(1);
     ok('77');
     await vi.waitFor(() => expect(toasts.at(-1)).toBe(`${MENSAGEM_COMANDA_NAO_ENCONTRADA}77`));
-    expect(tela.dialogo.aberto).toBe(true);
+    expect(tela.comandaMesa.aberto).toBe(true);
     expect(await fechamentos()).toEqual([]);
 
     ok('31');
     ok('31');
-    await vi.waitFor(() => expect(tela.voltas).toBe(1));
-    expect(tela.dialogo.aberto).toBe(false);
+    await vi.waitFor(() => expect(tela.voltas.vezes).toBe(1));
+    expect(tela.comandaMesa.aberto).toBe(false);
     expect(perguntas).toEqual([expect.stringMatching(/^Fechar a comanda 31\? Total R\$ \d+,\d\d$/)]);
     expect(await fechamentos()).toEqual([[31, null, 1, 11]]);
   });
@@ -553,9 +516,9 @@ describe('the tab typed on a table without a tab of its own', () => {
     );
     const tela = telaFalsa();
     await clickFinalizarPedido(estado, tela);
-    tela.dialogo.aoConfirmar?.('31');
+    tela.comandaMesa.aoConfirmar?.('31');
     await vi.waitFor(() => expect(ambiente.plataforma.calls.alerts).toEqual([MENSAGEM_NAO_ENVIADA]));
-    expect(tela.dialogo.aberto).toBe(true);
+    expect(tela.comandaMesa.aberto).toBe(true);
     expect(perguntas).toEqual([]);
     expect(await fechamentos()).toEqual([]);
   });
