@@ -15,7 +15,13 @@ import { getClassePedidoItem } from './catalogo.js';
 import type { EstadoPedido } from './estado-pedido.js';
 import { fluxosPedido, type TelaPedido } from './fluxos-pedido.js';
 import './kiv-pedir.css';
-import { gravarPessoas, type LinhaPedido, lerLinhas, removerLinha } from './linhas-pedido.js';
+import {
+  gravarPessoas,
+  type LinhaPedido,
+  lerLinhas,
+  MENSAGEM_LINHA_EM_ENVIO,
+  removerLinha,
+} from './linhas-pedido.js';
 import {
   getObservacaoItemPedido,
   getTotalPedido,
@@ -26,7 +32,6 @@ import {
 } from './valores-pedido.js';
 
 /** Told when a line being sent is tapped for editing or removal. */
-export const MENSAGEM_LINHA_EM_ENVIO = 'Aguarde o envio do pedido para alterar este item.';
 
 /** The "Enviar Pedido" button rests this long after a tap. */
 const BOTAO_DESABILITADO_MS = 5000;
