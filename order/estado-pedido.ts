@@ -82,6 +82,11 @@ export class EstadoPedido {
     });
   }
 
+  /** A new entry of the page: reads of the last entry that complete late are dropped. */
+  entrar(): number {
+    return ++this.entrada;
+  }
+
   /** Counts the entries, so a flow that waited can tell the page was entered again meanwhile. */
   get numeroEntrada(): number {
     return this.entrada;

@@ -79,7 +79,7 @@ async function pedidosMesa24(): Promise<void> {
 
 /** What the page's entry resets before its flows run. */
 function novaEntrada(estado: EstadoPedido): void {
-  estado.entrada++;
+  estado.entrar();
   estado.despesas = [];
   estado.carregouDespesas = false;
 }

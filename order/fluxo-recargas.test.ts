@@ -75,7 +75,7 @@ async function entrarNaComanda(estado: EstadoPedido, idComanda: number): Promise
   const [c] = await linhasDe(`SELECT nr_comanda, id_pedido FROM COMANDA WHERE id_comanda = ${idComanda}`);
   const idPedido = typeof c?.id_pedido === 'number' ? c.id_pedido : null;
   selecionar({ ds: String(c?.nr_comanda), idComanda, idPedido });
-  estado.entrada++;
+  estado.entrar();
   estado.despesas = [];
   estado.carregouDespesas = false;
   return entrarRecargas(estado);
@@ -135,7 +135,7 @@ describe("the tab's credits", () => {
     const estado = new EstadoPedido();
     await entrarNaComanda(estado, COBERTA);
     selecionar({ idMesa: PISO.mesaRecarga(1), ds: '1', idComanda: null, idPedido: null });
-    estado.entrada++;
+    estado.entrar();
     expect(await entrarRecargas(estado)).toBe(false);
     expect(estadoRecargas.recargas).toEqual([]);
     expect(estadoRecargas.mostrarRecarregar).toBe(false);
