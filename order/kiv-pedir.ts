@@ -7,6 +7,7 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { comandaReservada, linhaEmEnvio } from '../server/index.js';
 import { app } from '../shell/app.js';
+import { Vigencia } from '../shell/helpers/vigencia.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { confirmar } from '../shell/ui/kiv-confirmacao.js';
@@ -44,12 +45,13 @@ export class KivPedir extends ElementoIonic {
   idPedidoItemSelecionado: number | null = null;
   estado: EstadoPedido | null = null;
   tela: TelaPedido | null = null;
-  private leitura = 0;
+  /** The list's reads: one replaced by a newer read is dropped when it completes. */
+  private readonly leituras = new Vigencia();
 
   /** `consultarPedidoMesa`: the list, the total; a failed read keeps what was shown. */
   async consultarPedidoMesa(estado: EstadoPedido): Promise<void> {
     this.estado = estado;
-    const leitura = ++this.leitura;
+    const leitura = this.leituras.renovar();
     const idMesa = app.tipoMesaSelecionada === 'm' ? app.idMesaSelecionada : null;
     const idComanda = app.idComandaSelecionada;
     let linhas: LinhaPedido[];
@@ -60,7 +62,7 @@ export class KivPedir extends ElementoIonic {
     } catch {
       return;
     }
-    if (leitura !== this.leitura) return;
+    if (leitura.aborted) return;
     this.pedidos = linhas;
     estado.linhasPendentes = linhas.length;
     this.valorTotalPedido = textoTotalPedido(this.totalDe(linhas, estado.nrDecimaisQtde));
