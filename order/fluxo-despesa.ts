@@ -20,7 +20,6 @@ import type { Row } from '../store/types.js';
 import { exibicaoDaEmpresa, montarDespesas, SQL_DESPESA, SQL_DESPESA_ITEM } from './despesa.js';
 import type { EstadoPedido } from './estado-pedido.js';
 import { fluxosPedido, registrarFluxosPedido, type TelaPedido } from './fluxos-pedido.js';
-import { dialogoPegaComanda } from './kiv-pega-comanda-de-mesa-sem-comanda.js';
 import {
   type ComandaInformada,
   comandaInformada,
@@ -149,12 +148,15 @@ function paginaPedido(): EstadoPedido | undefined {
 
 const umaImpressao = new UmaPorVez();
 
-/** "Imprimir" and the toolbar's print icon: ignored while a server call is out. */
-export function clickImprimir(pagina: EstadoPedido | undefined = paginaPedido()): void {
+/**
+ * "Imprimir" and the toolbar's print icon: ignored while a server call is out. Resolves once the
+ * print it started is over (at once when ignored).
+ */
+export async function clickImprimir(pagina: EstadoPedido | undefined = paginaPedido()): Promise<void> {
   if (!pagina || app.qtdProcessando > 0) return;
   const selecao = selecaoDaPagina();
   if (selecao === null) return;
-  umaImpressao.executar(async () => {
+  await umaImpressao.aguardar(async () => {
     if (!(await despesaDaPagina(pagina))) return;
     await preparaImprimir(selecao.selecao, selecao.chave);
   });
@@ -182,10 +184,13 @@ export async function preparaImprimir(selecao: SelecaoDespesa['selecao'], chave:
 // One closing at a time, whichever control started it ("Finalizar", the dialog's "Ok", the scanner).
 const umFechamento = new UmaPorVez();
 
-/** "Finalizar": nothing while the setting locks it or a server call is out. */
-export function clickFinalizarPedido(pagina: EstadoPedido, tela: TelaPedido): void {
+/**
+ * "Finalizar": nothing while the setting locks it or a server call is out. Resolves once what it
+ * started is over (at once when ignored; the tab dialog, when it asks for one, is left open).
+ */
+export async function clickFinalizarPedido(pagina: EstadoPedido, tela: TelaPedido): Promise<void> {
   if (app.BloqueiaBotaoFinalizar || app.qtdProcessando > 0) return;
-  umFechamento.executar(() => iniciarFinalizacao(pagina, tela));
+  await umFechamento.aguardar(() => iniciarFinalizacao(pagina, tela));
 }
 
 async function iniciarFinalizacao(pagina: EstadoPedido, tela: TelaPedido): Promise<void> {
@@ -231,7 +236,7 @@ async function iniciarFinalizacao(pagina: EstadoPedido, tela: TelaPedido): Promi
         await BarCodeComanda(pagina, tela, decisao.idMesa);
         return;
       }
-      const dialogo = dialogoPegaComanda();
+      const dialogo = tela.comandaDaMesa();
       dialogo.aoConfirmar = (numero) => {
         umFechamento.executar(() => clickConfirmarMesaInformada(pagina, tela, decisao.idMesa, numero));
       };
@@ -290,7 +295,7 @@ export async function clickConfirmarMesaInformada(
   idMesa: number,
   numero: string,
 ): Promise<void> {
-  const dialogo = dialogoPegaComanda();
+  const dialogo = tela.comandaDaMesa();
   const linha = await lerComandaInformada(SQL_COMANDA_POR_NUMERO, numero.trim(), idMesa);
   if (linha === null) return;
   const r = comandaInformada(linha);

@@ -159,14 +159,17 @@ let entradaVista: AbortSignal | null = null;
 export function carregarRecargasDaPagina(pagina: EstadoPedido): void {
   if (pagina.sinalEntrada !== entradaVista) {
     entradaVista = pagina.sinalEntrada;
-    entrarRecargas(pagina);
+    void entrarRecargas(pagina);
     return;
   }
   if (habilitaRecarga()) void carregarRecargas(pagina);
 }
 
-/** Entry step: the state reset, the credits loaded where prepaid credit applies, the buttons. */
-export function entrarRecargas(pagina: EstadoPedido): void {
+/**
+ * Entry step: the state reset, the credits loaded where prepaid credit applies, the buttons.
+ * Resolves as that load does (false at once where prepaid credit does not apply).
+ */
+export function entrarRecargas(pagina: EstadoPedido): Promise<boolean> {
   entradas.renovar();
   Object.assign(estadoRecargas, {
     recargas: [],
@@ -175,8 +178,9 @@ export function entrarRecargas(pagina: EstadoPedido): void {
     conferir: null,
     conferidas: null,
   });
-  if (habilitaRecarga()) void carregarRecargas(pagina);
+  const carga = habilitaRecarga() ? carregarRecargas(pagina) : Promise.resolve(false);
   setDisplayRecargas(pagina);
+  return carga;
 }
 
 /** `setDisplayRecargas`: "Recarregar" and "Lançar recarga" only for a roaming cashier. */

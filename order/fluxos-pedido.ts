@@ -31,6 +31,16 @@ export interface EdicaoItem {
   quantidade: number;
 }
 
+/** The dialog that asks a table without a tab of its own which of its tabs to close, by number. */
+export interface DialogoComandaMesa {
+  /** Runs on "Ok" with the number as typed. */
+  aoConfirmar: ((numero: string) => void) | null;
+  abrir(): void;
+  /** Empties the number typed. */
+  limpar(): void;
+  fechar(): void;
+}
+
 /** What the flows may ask of the order page's screen. */
 export interface TelaPedido {
   /** Names what was just added at the foot of the page, for a while. */
@@ -48,6 +58,8 @@ export interface TelaPedido {
   ): Promise<string | null>;
   /** The tab dialog of an item: its number (locked when scanned) and name, or null when closed. */
   pedirComanda(numero: string, nome: string, bloquear: boolean): Promise<RespostaComanda | null>;
+  /** The closing's tab dialog of a table without a tab of its own (one, kept for the run). */
+  comandaDaMesa(): DialogoComandaMesa;
 }
 
 /** What a hook draws into the page: a template, an element of its own, or nothing. */

@@ -1,10 +1,11 @@
 /**
  * The order page's screen as its flows see it (`TelaPedido`): the page's own controls, and the
- * add flow's dialogs, mounted on first use and kept.
+ * add flow's and the closing's dialogs, mounted on first use and kept.
  */
 import { montarDialogo } from '../shell/ui/montar-dialogo.js';
 import type { TelaPedido } from './fluxos-pedido.js';
 import { KivEscolhePessoa } from './kiv-escolhe-pessoa.js';
+import { dialogoPegaComanda } from './kiv-pega-comanda-de-mesa-sem-comanda.js';
 import { KivSolicitaComandaPedido } from './kiv-solicita-comanda-pedido.js';
 
 /** What the page element itself answers for. */
@@ -24,5 +25,6 @@ export function telaDoPedido(controles: ControlesPagina): TelaPedido {
       dialogoComanda = montarDialogo(dialogoComanda, () => new KivSolicitaComandaPedido());
       return dialogoComanda.perguntar(numero, nome, bloquear);
     },
+    comandaDaMesa: dialogoPegaComanda,
   };
 }

@@ -71,6 +71,7 @@ const tela: TelaPedido = {
   voltarAsMesas() {},
   escolherPessoa: async () => null,
   pedirComanda: async () => null,
+  comandaDaMesa: () => ({ aoConfirmar: null, abrir() {}, limpar() {}, fechar() {} }),
 };
 
 async function rodadaEditor(editor: KivEditarItem): Promise<{ ms: number; caixas: number }> {

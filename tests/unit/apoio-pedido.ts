@@ -13,7 +13,7 @@ import {
   SQL_MESA_PEDIDO,
 } from '../../order/entrada-pedido.js';
 import { EstadoPedido } from '../../order/estado-pedido.js';
-import type { TelaPedido } from '../../order/fluxos-pedido.js';
+import type { DialogoComandaMesa, TelaPedido } from '../../order/fluxos-pedido.js';
 import type { RespostaComanda } from '../../order/kiv-solicita-comanda-pedido.js';
 import { app } from '../../shell/app.js';
 import { lerConsultas } from '../../shell/helpers/select.js';
@@ -33,6 +33,8 @@ export interface TelaFalsa extends TelaPedido {
   /** The tab dialog's openings (what it was filled with), and its answers to come. */
   readonly perguntasComanda: { numero: string; nome: string; bloquear: boolean }[];
   readonly comandas: Resposta<RespostaComanda | null>[];
+  /** The closing's tab dialog of a table without a tab of its own: open or not, times emptied. */
+  readonly comandaMesa: DialogoComandaMesa & { aberto: boolean; limpezas: number };
 }
 
 /** A screen whose dialogs answer from the scripted lists; an unscripted dialog is closed (null). */
@@ -66,6 +68,21 @@ export function telaFalsa(): TelaFalsa {
       tela.perguntasComanda.push({ numero, nome, bloquear });
       return (await tela.comandas.shift()) ?? null;
     },
+    comandaMesa: {
+      aberto: false,
+      limpezas: 0,
+      aoConfirmar: null,
+      abrir: () => {
+        tela.comandaMesa.aberto = true;
+      },
+      limpar: () => {
+        tela.comandaMesa.limpezas++;
+      },
+      fechar: () => {
+        tela.comandaMesa.aberto = false;
+      },
+    },
+    comandaDaMesa: () => tela.comandaMesa,
   };
   return tela;
 }
