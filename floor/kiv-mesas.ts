@@ -10,6 +10,7 @@ import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { anteciparCatalogo, carregarDadosMesas, type ResultadoImportacao } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
+import { Vigencia } from '../shell/helpers/vigencia.js';
 import { aoNavegar, aoPedirRecarga, obterPagina, prepararPagina } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
 import { trocaMesa } from '../shell/troca-mesa.js';
@@ -26,14 +27,13 @@ import {
   type AcaoMenu,
   atalhosQuadro,
   avisoQuadro,
-  comandasVisiveis,
   contarToqueVersao,
   entradasMenu,
   textoAtualizado,
   vistaQuadro,
 } from './quadro.js';
 import { AVISO_DESTINO_TROCA } from './regras-troca-mesa.js';
-import { secaoSala, tileComanda } from './tiles-mesas.js';
+import { gradeComandas, secaoSala } from './tiles-mesas.js';
 import './kiv-mesas.css';
 
 interface CampoIonic extends HTMLElement {
@@ -95,8 +95,8 @@ export class KivMesas extends PaginaKiv {
   private cargaPendente = false;
   /** The logo, "Atualizar" and the pull: one refresh at a time. */
   private readonly atualizacao = new UmaPorVez();
-  /** Bumped at logoff: a read that was in flight for the previous user is dropped. */
-  private geracao = 0;
+  /** A new turn at logoff: a read that was in flight for the previous user is dropped. */
+  private readonly usuarios = new Vigencia();
 
   @query('#pesquisaPedido') private campoPesquisa!: CampoIonic;
   @query('kiv-legenda-mesa') private legenda!: KivLegendaMesa;
@@ -125,6 +125,12 @@ export class KivMesas extends PaginaKiv {
 
   /** Page load: runs on every entry to the board; the promise settles when the load is over. */
   ready(): Promise<void> {
+    this.prepararEntrada();
+    return this.carregarQuadro();
+  }
+
+  /** What every entry to the board starts from: the menu closed, the user's name, no person orders. */
+  private prepararEntrada(): void {
     this.fluxos.aoCarregar?.();
     this.numeroVersao = `Versão: ${app.versao}`;
     void menuController.close(MENU_ID).catch(() => {});
@@ -135,19 +141,21 @@ export class KivMesas extends PaginaKiv {
     this.mostrarComandas = !(trocaMesa.idTrocarMesa > -1);
     this.pedidos = [];
     app.idGrupoSelecionado = null;
-    const carga = this.carregarQuadro();
     this.isTrocarMesa = trocaMesa.isTrocarMesa;
-    return carga;
   }
 
-  /** The table import, then the read; the promise settles when both are over, whichever way. */
-  private carregarQuadro(): Promise<void> {
+  /**
+   * The table import, then the read; the promise settles when both are over, whichever way.
+   * `aoImportar` runs once the import has been accepted, before the read.
+   */
+  private carregarQuadro(aoImportar?: () => void): Promise<void> {
     if (this.cargaEmCurso) {
       this.cargaPendente = true;
       return this.cargaEmCurso;
     }
     let leitura: Promise<void> = Promise.resolve();
     const carga = carregarDadosMesas(() => {
+      aoImportar?.();
       leitura = this.consultarDadosMesas();
     })
       .then((r) => {
@@ -179,13 +187,13 @@ export class KivMesas extends PaginaKiv {
   consultarDadosMesas(aposImportacao = true): Promise<void> {
     const db = app.db;
     if (!db) return Promise.resolve();
-    const geracao = this.geracao;
+    const usuario = this.usuarios.sinal;
     return new Promise((resolve) => {
       lerDadosMesas(
         db,
         app.usuario?.id_empresa ?? null,
         (dados) => {
-          if (geracao === this.geracao) this.aplicarDados(dados, aposImportacao);
+          if (!usuario.aborted) this.aplicarDados(dados, aposImportacao);
           resolve();
         },
         resolve,
@@ -199,7 +207,7 @@ export class KivMesas extends PaginaKiv {
    * their own load runs. The shell's logoff calls it.
    */
   limparQuadro(): void {
-    this.geracao++;
+    this.usuarios.renovar();
     this.mesas = [];
     this.comandas = [];
     this.pedidos = [];
@@ -242,24 +250,15 @@ export class KivMesas extends PaginaKiv {
   }
 
   /**
-   * Imports the floor data, then runs the page load (which imports again). While a refresh or a
-   * load is in flight, a second one does nothing; the promise settles when the refresh is over.
+   * The page load with one import: an accepted import starts the board over as an entry does,
+   * a failed one shows what the device holds. While a refresh or a load is in flight, a second
+   * one does nothing; the promise settles when the refresh is over.
    */
   atualizar(): Promise<void> {
     if (this.cargaEmCurso) return this.cargaEmCurso;
     let fim: Promise<void> = Promise.resolve();
     this.atualizacao.executar(() => {
-      fim = new Promise<void>((resolve) => {
-        let carregou = false;
-        void carregarDadosMesas(() => {
-          carregou = true;
-          void this.ready().then(resolve);
-        }).then((resultado) => {
-          if (carregou) return;
-          if (importacaoFalhou(resultado)) void this.consultarDadosMesas(false).then(resolve);
-          else resolve();
-        });
-      });
+      fim = this.carregarQuadro(() => this.prepararEntrada());
       return fim;
     });
     return fim;
@@ -465,9 +464,7 @@ export class KivMesas extends PaginaKiv {
         vista.secaoComandas
           ? html`<section class="kiv-comandas" id="kiv-secao-comandas">
             <h2 class="kiv-secao-titulo"><span>Comandas</span></h2>
-            <div class="kiv-grade kiv-grade-comandas">
-              ${comandasVisiveis(this.comandas).map((c) => tileComanda(c, fluxos.clickComanda))}
-            </div>
+            ${gradeComandas(this.comandas, fluxos.clickComanda)}
           </section>`
           : nothing
       }

@@ -1,60 +1,109 @@
 /**
- * The board's tiles as plain templates, not elements: a board holds hundreds of them and must
- * paint at once after every refresh.
+ * The board's tiles as plain elements, built once per change of their data: a board holds
+ * hundreds of them and must paint at once after every refresh, and a template instance per tile
+ * costs about twice the elements themselves. Every text goes in as text. A grid listens for its
+ * tiles' taps with one listener and finds the tapped tile by its key.
  */
 import { html, nothing, type TemplateResult } from 'lit';
+import { guard } from 'lit/directives/guard.js';
 import { APARENCIA_MESA, estadoMesa } from './cor-mesa.js';
 import type { ComandaQuadro, MesaQuadro, SalaQuadro } from './dados-mesas.js';
+import { comandasVisiveis } from './quadro.js';
 import { rotuloComanda, rotuloMesa } from './rotulos-mesas.js';
 
-/** `origem`: the tile is the source of the transfer in progress (marked, by word as well). */
-export function tileMesa(
-  mesa: MesaQuadro,
-  aoTocar: ((mesa: MesaQuadro) => void) | undefined,
-  origem = false,
-): TemplateResult {
-  const estado = estadoMesa(mesa.fl_situacao, mesa.id_grupo_mesa);
-  const grupo = (mesa.id_grupo_mesa ?? 0) > 0 ? mesa.id_grupo_mesa : null;
-  return html`<button
-    type="button"
-    class="kiv-mesa ${APARENCIA_MESA[estado].classe} ${origem ? 'kiv-mesa-origem' : ''}"
-    data-mesa=${mesa.id_mesa}
-    data-estado=${estado}
-    aria-label=${origem ? `${rotuloMesa(mesa)}, origem da transferência` : rotuloMesa(mesa)}
-    ?disabled=${!aoTocar}
-    @click=${aoTocar ? () => aoTocar(mesa) : nothing}
-  >
-    <b>${mesa.ds_mesa}</b>${mesa.fl_pedido_aberto ? html`<span class="kiv-badge kiv-badge-a">A</span>` : nothing}${
-      grupo === null ? nothing : html`<span class="kiv-badge kiv-badge-grupo">${grupo}</span>`
-    }${origem ? html`<span class="kiv-mesa-origem-rotulo">Origem</span>` : nothing}
-  </button>`;
+/**
+ * The item whose enabled tile holds the tap's target: `atributo` is the tile's data attribute
+ * with the item's key (`data-mesa`, `data-comanda`).
+ */
+export function itemTocado<T>(
+  evento: Event,
+  atributo: 'mesa' | 'comanda',
+  itens: readonly T[],
+  chave: (item: T) => number,
+): T | undefined {
+  const alvo = evento.target;
+  if (!(alvo instanceof Element)) return undefined;
+  const tile = alvo.closest<HTMLButtonElement>(`button[data-${atributo}]`);
+  if (!tile || tile.disabled) return undefined;
+  const id = Number(tile.dataset[atributo]);
+  return itens.find((item) => chave(item) === id);
 }
 
-export function tileComanda(
-  comanda: ComandaQuadro,
+function elemento<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  classe: string,
+  texto?: string,
+): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag);
+  if (classe !== '') e.className = classe;
+  if (texto !== undefined) e.textContent = texto;
+  return e;
+}
+
+function botaoTile(classe: string, rotulo: string, tocavel: boolean, numero: string): HTMLButtonElement {
+  const botao = elemento('button', classe);
+  botao.type = 'button';
+  botao.setAttribute('aria-label', rotulo);
+  botao.disabled = !tocavel;
+  botao.append(elemento('b', '', numero));
+  return botao;
+}
+
+/** `origem`: the tile is the source of the transfer in progress (marked, by word as well). */
+export function tileMesa(mesa: MesaQuadro, tocavel: boolean, origem = false): HTMLButtonElement {
+  const estado = estadoMesa(mesa.fl_situacao, mesa.id_grupo_mesa);
+  const grupo = (mesa.id_grupo_mesa ?? 0) > 0 ? mesa.id_grupo_mesa : null;
+  const botao = botaoTile(
+    `kiv-mesa ${APARENCIA_MESA[estado].classe}${origem ? ' kiv-mesa-origem' : ''}`,
+    origem ? `${rotuloMesa(mesa)}, origem da transferência` : rotuloMesa(mesa),
+    tocavel,
+    String(mesa.ds_mesa),
+  );
+  botao.dataset.mesa = String(mesa.id_mesa);
+  botao.dataset.estado = estado;
+  if (mesa.fl_pedido_aberto) botao.append(elemento('span', 'kiv-badge kiv-badge-a', 'A'));
+  if (grupo !== null) botao.append(elemento('span', 'kiv-badge kiv-badge-grupo', String(grupo)));
+  if (origem) botao.append(elemento('span', 'kiv-mesa-origem-rotulo', 'Origem'));
+  return botao;
+}
+
+export function tileComanda(comanda: ComandaQuadro, tocavel: boolean): HTMLButtonElement {
+  const botao = botaoTile('kiv-comanda', rotuloComanda(comanda), tocavel, comanda.nr_comanda_vw);
+  botao.dataset.comanda = String(comanda.id_comanda);
+  if (comanda.ds_comanda) botao.append(elemento('span', 'kiv-comanda-nome', comanda.ds_comanda));
+  if (comanda.temMesa && comanda.ds_mesa !== null) {
+    botao.append(elemento('span', 'kiv-badge kiv-badge-mesa', String(comanda.ds_mesa)));
+  }
+  if (comanda.fl_comanda_viagem || comanda.fl_pedido_aberto) {
+    const marcas = elemento('span', 'kiv-comanda-marcas');
+    if (comanda.fl_comanda_viagem) marcas.append(elemento('span', 'kiv-badge kiv-badge-v', 'V'));
+    if (comanda.fl_pedido_aberto) marcas.append(elemento('span', 'kiv-badge kiv-badge-a', 'A'));
+    botao.append(marcas);
+  }
+  return botao;
+}
+
+function fragmento<T>(itens: readonly T[], tile: (item: T) => Node): DocumentFragment {
+  const f = document.createDocumentFragment();
+  for (const item of itens) f.append(tile(item));
+  return f;
+}
+
+/** The grid of the tabs the board shows (see `comandasVisiveis`); a tap reaches `aoTocar` with its tab. */
+export function gradeComandas(
+  comandas: readonly ComandaQuadro[],
   aoTocar: ((comanda: ComandaQuadro) => void) | undefined,
 ): TemplateResult {
-  return html`<button
-    type="button"
-    class="kiv-comanda"
-    data-comanda=${comanda.id_comanda}
-    aria-label=${rotuloComanda(comanda)}
-    ?disabled=${!aoTocar}
-    @click=${aoTocar ? () => aoTocar(comanda) : nothing}
-  >
-    <b>${comanda.nr_comanda_vw}</b>${
-      comanda.ds_comanda ? html`<span class="kiv-comanda-nome">${comanda.ds_comanda}</span>` : nothing
-    }${
-      comanda.temMesa && comanda.ds_mesa !== null
-        ? html`<span class="kiv-badge kiv-badge-mesa">${comanda.ds_mesa}</span>`
-        : nothing
-    }<span
-      class="kiv-comanda-marcas"
-      >${comanda.fl_comanda_viagem ? html`<span class="kiv-badge kiv-badge-v">V</span>` : nothing}${
-        comanda.fl_pedido_aberto ? html`<span class="kiv-badge kiv-badge-a">A</span>` : nothing
-      }</span
-    >
-  </button>`;
+  const tocavel = aoTocar !== undefined;
+  const tocar = aoTocar
+    ? (evento: Event) => {
+        const comanda = itemTocado(evento, 'comanda', comandas, (c) => c.id_comanda);
+        if (comanda) aoTocar(comanda);
+      }
+    : nothing;
+  return html`<div class="kiv-grade kiv-grade-comandas" @click=${tocar}>${guard([comandas, tocavel], () =>
+    fragmento(comandasVisiveis(comandas), (c) => tileComanda(c, tocavel)),
+  )}</div>`;
 }
 
 export function secaoSala(
@@ -63,6 +112,13 @@ export function secaoSala(
   cancelarTroca: (() => void) | undefined,
   idMesaOrigem: number | null = null,
 ): TemplateResult {
+  const tocavel = aoTocar !== undefined;
+  const tocar = aoTocar
+    ? (evento: Event) => {
+        const mesa = itemTocado(evento, 'mesa', sala.mesas, (m) => m.id_mesa);
+        if (mesa) aoTocar(mesa);
+      }
+    : nothing;
   return html`<section class="kiv-sala" id=${`kiv-sala-${sala.id_sala}`} data-sala=${sala.id_sala}>
     <h2 class="kiv-secao-titulo">
       <span>${sala.ds_sala}</span>${
@@ -71,6 +127,8 @@ export function secaoSala(
           : nothing
       }
     </h2>
-    <div class="kiv-grade kiv-grade-mesas">${sala.mesas.map((m) => tileMesa(m, aoTocar, m.id_mesa === idMesaOrigem))}</div>
+    <div class="kiv-grade kiv-grade-mesas" @click=${tocar}>${guard([sala.mesas, tocavel, idMesaOrigem], () =>
+      fragmento(sala.mesas, (m) => tileMesa(m, tocavel, m.id_mesa === idMesaOrigem)),
+    )}</div>
   </section>`;
 }

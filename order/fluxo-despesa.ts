@@ -10,6 +10,7 @@ import { app } from '../shell/app.js';
 import { codigoComanda, numeroDaLeitura } from '../shell/helpers/comanda.js';
 import { lerConsultas } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
+import { Vigencia } from '../shell/helpers/vigencia.js';
 import { obterPagina } from '../shell/router.js';
 import { beepErro, lerCodigoBarras, showToast } from '../shell/servicos.js';
 import { confirmar } from '../shell/ui/kiv-confirmacao.js';
@@ -17,9 +18,8 @@ import { falhaInesperada } from '../store/index.js';
 import { centavosOuNulo } from '../store/linha.js';
 import type { Row } from '../store/types.js';
 import { exibicaoDaEmpresa, montarDespesas, SQL_DESPESA, SQL_DESPESA_ITEM } from './despesa.js';
-import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
-import type { KivPedido } from './kiv-pedido.js';
-import { dialogoPegaComanda } from './kiv-pega-comanda-de-mesa-sem-comanda.js';
+import type { EstadoPedido } from './estado-pedido.js';
+import { fluxosPedido, registrarFluxosPedido, type TelaPedido } from './fluxos-pedido.js';
 import {
   type ComandaInformada,
   comandaInformada,
@@ -57,7 +57,8 @@ function selecaoDaPagina(): SelecaoDespesa | null {
 // Loads run one after another: each import empties the bill tables and writes its own rows, so
 // two at once could leave the rows of one on screen and the rows of the other stored.
 let fila: Promise<unknown> = Promise.resolve();
-let pedidos = 0;
+/** Each load's turn, inside its page entry: a load asked for later, or a new entry, drops it. */
+const cargas = new Vigencia();
 let ultima: Promise<boolean> = Promise.resolve(false);
 /** Loads asked for and not yet over: the tab says it is busy meanwhile. */
 let emCarga = 0;
@@ -70,33 +71,42 @@ export function carregandoDespesas(): boolean {
  * Loads the bill of the page's table or tab (grouped by table with "S") and puts it on the page.
  * Resolves true once the page holds it; false when the import did not complete (its message was
  * shown) or the page was entered again meanwhile. A load asked for while another is still out
- * runs after it, and only the last one asked for reaches the page.
+ * runs after it, and only the last one asked for reaches the page: the earlier one's server call
+ * is dropped at once.
  */
 export function carregarDespesas(
-  pagina: KivPedido,
+  pagina: EstadoPedido,
   agrupado: 'S' | 'N' = 'N',
   completar?: () => void,
 ): Promise<boolean> {
-  const pedido = ++pedidos;
-  const entrada = pagina.numeroEntrada;
+  const carga = cargas.renovar(pagina.sinalEntrada);
   pagina.despesas = [];
   pagina.exibicaoDespesa = exibicaoDaEmpresa(app.empresa);
-  const valida = () => pedido === pedidos && entrada === pagina.numeroEntrada;
   const executar = async (): Promise<boolean> => {
-    if (!valida()) return false;
+    if (carga.aborted) return false;
     const mesa = ehMesa() ? app.idMesaSelecionada : null;
-    const resultado = await importarDespesa(app.idPedidoSelecionado, mesa, app.idGrupoSelecionado, agrupado);
-    if ((resultado !== 'gravada' && resultado !== 'sem-pedido') || !valida()) return false;
-    let linhas: Row[][];
+    const resultado = await importarDespesa(
+      app.idPedidoSelecionado,
+      mesa,
+      app.idGrupoSelecionado,
+      agrupado,
+      undefined,
+      carga,
+    );
+    if ((resultado !== 'gravada' && resultado !== 'sem-pedido') || carga.aborted) return false;
+    let linhas: Row[][] | null;
     try {
-      linhas = await lerConsultas([
-        { sql: SQL_DESPESA, params: [] },
-        { sql: SQL_DESPESA_ITEM, params: [] },
-      ]);
+      linhas = await lerConsultas(
+        [
+          { sql: SQL_DESPESA, params: [] },
+          { sql: SQL_DESPESA_ITEM, params: [] },
+        ],
+        carga,
+      );
     } catch {
       return false;
     }
-    if (!valida()) return false;
+    if (linhas === null || carga.aborted) return false;
     pagina.despesas = montarDespesas(linhas[0] ?? [], linhas[1] ?? [], mesa !== null && agrupado === 'S');
     pagina.carregouDespesas = true;
     fluxosPedido().atualizarRecargaPedir?.(pagina);
@@ -112,38 +122,41 @@ export function carregarDespesas(
     })
     .finally(() => {
       emCarga--;
-      pagina.requestUpdate();
+      pagina.mudou();
     });
   fila = vez;
   ultima = vez;
   // A load that a later one replaced answers for that later one.
-  return vez.then((ok) => (ok || pedido === pedidos ? ok : ultima));
+  return vez.then((ok) => (ok || cargas.sinal === carga ? ok : ultima));
 }
 
 /** The "Despesa" tab, "Agrupar" and the entry: the bill as the check box asks, and the credits. */
-export function clickDespesa(pagina: KivPedido): Promise<boolean> {
+export function clickDespesa(pagina: EstadoPedido): Promise<boolean> {
   const carga = carregarDespesas(pagina, ehMesa() && pagina.agruparDespesa ? 'S' : 'N');
   fluxosPedido().atualizarRecargaDespesa?.(pagina);
   return carga;
 }
 
 /** Printing and closing work on this page's bill: loaded first when this visit has none. */
-async function despesaDaPagina(pagina: KivPedido): Promise<boolean> {
+async function despesaDaPagina(pagina: EstadoPedido): Promise<boolean> {
   return pagina.carregouDespesas || clickDespesa(pagina);
 }
 
-function paginaPedido(): KivPedido | undefined {
-  return obterPagina('pedido');
+function paginaPedido(): EstadoPedido | undefined {
+  return obterPagina('pedido')?.estado;
 }
 
 const umaImpressao = new UmaPorVez();
 
-/** "Imprimir" and the toolbar's print icon: ignored while a server call is out. */
-export function clickImprimir(pagina: KivPedido | undefined = paginaPedido()): void {
+/**
+ * "Imprimir" and the toolbar's print icon: ignored while a server call is out. Resolves once the
+ * print it started is over (at once when ignored).
+ */
+export async function clickImprimir(pagina: EstadoPedido | undefined = paginaPedido()): Promise<void> {
   if (!pagina || app.qtdProcessando > 0) return;
   const selecao = selecaoDaPagina();
   if (selecao === null) return;
-  umaImpressao.executar(async () => {
+  await umaImpressao.aguardar(async () => {
     if (!(await despesaDaPagina(pagina))) return;
     await preparaImprimir(selecao.selecao, selecao.chave);
   });
@@ -171,13 +184,16 @@ export async function preparaImprimir(selecao: SelecaoDespesa['selecao'], chave:
 // One closing at a time, whichever control started it ("Finalizar", the dialog's "Ok", the scanner).
 const umFechamento = new UmaPorVez();
 
-/** "Finalizar": nothing while the setting locks it or a server call is out. */
-export function clickFinalizarPedido(pagina: KivPedido): void {
+/**
+ * "Finalizar": nothing while the setting locks it or a server call is out. Resolves once what it
+ * started is over (at once when ignored; the tab dialog, when it asks for one, is left open).
+ */
+export async function clickFinalizarPedido(pagina: EstadoPedido, tela: TelaPedido): Promise<void> {
   if (app.BloqueiaBotaoFinalizar || app.qtdProcessando > 0) return;
-  umFechamento.executar(() => iniciarFinalizacao(pagina));
+  await umFechamento.aguardar(() => iniciarFinalizacao(pagina, tela));
 }
 
-async function iniciarFinalizacao(pagina: KivPedido): Promise<void> {
+async function iniciarFinalizacao(pagina: EstadoPedido, tela: TelaPedido): Promise<void> {
   const tipoMesa = ehMesa();
   const idMesa = app.idMesaSelecionada;
   const idComanda = app.idComandaSelecionada;
@@ -210,19 +226,19 @@ async function iniciarFinalizacao(pagina: KivPedido): Promise<void> {
       platform().dialogs.alert(MENSAGEM_NAO_ENVIADA);
       return;
     case 'fechar':
-      await finalizar(pagina, decisao.idComanda, decisao.idMesa);
+      await finalizar(pagina, tela, decisao.idComanda, decisao.idMesa);
       return;
     case 'pedirComanda':
     case 'lerComanda': {
       // Which tab may be closed is read from this table's bill.
       if (!(await despesaDaPagina(pagina))) return;
       if (decisao.tipo === 'lerComanda') {
-        await BarCodeComanda(pagina, decisao.idMesa);
+        await BarCodeComanda(pagina, tela, decisao.idMesa);
         return;
       }
-      const dialogo = dialogoPegaComanda();
+      const dialogo = tela.comandaDaMesa();
       dialogo.aoConfirmar = (numero) => {
-        umFechamento.executar(() => clickConfirmarMesaInformada(pagina, decisao.idMesa, numero));
+        umFechamento.executar(() => clickConfirmarMesaInformada(pagina, tela, decisao.idMesa, numero));
       };
       dialogo.abrir();
     }
@@ -249,7 +265,8 @@ async function lerComandaInformada(
  * not on this table's bill).
  */
 async function fecharComandaInformada(
-  pagina: KivPedido,
+  pagina: EstadoPedido,
+  tela: TelaPedido,
   r: ComandaInformada,
   lida: string,
   foraDaMesa: () => void,
@@ -267,17 +284,18 @@ async function fecharComandaInformada(
       platform().dialogs.alert(MENSAGEM_NAO_ENVIADA);
       return;
     case 'fechar':
-      await finalizar(pagina, r.idComanda, null);
+      await finalizar(pagina, tela, r.idComanda, null);
   }
 }
 
 /** The dialog's "Ok": the tab typed must be on this table's bill and have nothing pending. */
 export async function clickConfirmarMesaInformada(
-  pagina: KivPedido,
+  pagina: EstadoPedido,
+  tela: TelaPedido,
   idMesa: number,
   numero: string,
 ): Promise<void> {
-  const dialogo = dialogoPegaComanda();
+  const dialogo = tela.comandaDaMesa();
   const linha = await lerComandaInformada(SQL_COMANDA_POR_NUMERO, numero.trim(), idMesa);
   if (linha === null) return;
   const r = comandaInformada(linha);
@@ -285,14 +303,14 @@ export async function clickConfirmarMesaInformada(
     dialogo.limpar();
     dialogo.fechar();
   }
-  await fecharComandaInformada(pagina, r, numero, () => {
+  await fecharComandaInformada(pagina, tela, r, numero, () => {
     dialogo.limpar();
     showToast(MENSAGEM_NAO_VINCULADA);
   });
 }
 
 /** Scans the tab to close on a table without a tab of its own (or takes its typed number). */
-export async function BarCodeComanda(pagina: KivPedido, idMesa: number): Promise<void> {
+export async function BarCodeComanda(pagina: EstadoPedido, tela: TelaPedido, idMesa: number): Promise<void> {
   const lido = await lerCodigoBarras();
   if (lido === null) return;
   const codigo = codigoComanda(lido);
@@ -302,7 +320,7 @@ export async function BarCodeComanda(pagina: KivPedido, idMesa: number): Promise
   if (numero !== null) linha = await lerComandaInformada(SQL_COMANDA_POR_NUMERO, String(numero), idMesa);
   if (linha === undefined) linha = await lerComandaInformada(SQL_COMANDA_POR_CODIGO, codigo, idMesa);
   if (linha === null) return;
-  await fecharComandaInformada(pagina, comandaInformada(linha), codigo, () =>
+  await fecharComandaInformada(pagina, tela, comandaInformada(linha), codigo, () =>
     showToast(MENSAGEM_NAO_ENCONTRADA_NA_MESA),
   );
 }
@@ -317,7 +335,7 @@ export function definirPerguntaFechamento(fn: typeof perguntarFechamento): void 
 
 /** The closing question of a table (its whole bill) or of one tab (its own rows of the bill). */
 async function perguntaDoFechamento(
-  pagina: KivPedido,
+  pagina: EstadoPedido,
   idComanda: number,
   idMesa: number | null,
 ): Promise<ReturnType<typeof perguntaFinalizar> | null> {
@@ -347,7 +365,8 @@ async function perguntaDoFechamento(
  * refusal, or "Cancelar", leaves the page as it was.
  */
 export async function finalizar(
-  pagina: KivPedido,
+  pagina: EstadoPedido,
+  tela: TelaPedido,
   idComanda: number,
   idMesa: number | null,
 ): Promise<boolean> {
@@ -360,14 +379,14 @@ export async function finalizar(
     idMesa,
     usuario?.id_empresa ?? null,
     usuario?.id_usuario_empresa ?? null,
-    () => pagina.clickMesaSelecionada(),
+    () => tela.voltarAsMesas(),
   );
 }
 
 registrarFluxosPedido({
   abaDespesa: {
-    conteudo: (pagina) =>
-      abaDespesa(pagina, {
+    conteudo: (pagina, tela) =>
+      abaDespesa(pagina, tela, {
         clickFinalizarPedido,
         clickImprimir,
         clickDespesa,

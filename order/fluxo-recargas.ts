@@ -21,13 +21,14 @@ import { app } from '../shell/app.js';
 import { ddmmyyyyhhnnss } from '../shell/helpers/formatacao.js';
 import { lerConsultas } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
+import { Vigencia } from '../shell/helpers/vigencia.js';
 import { beepSucesso, showToast } from '../shell/servicos.js';
 import { textoOuNulo } from '../store/linha.js';
 import type { Row } from '../store/types.js';
 import { abaPedir } from './aba-pedir.js';
 import { getTotalDespesa } from './despesa.js';
+import type { EstadoPedido } from './estado-pedido.js';
 import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
-import type { KivPedido } from './kiv-pedido.js';
 import {
   conferirRecargas,
   type FormaPgto,
@@ -83,8 +84,8 @@ export function aoMudarRecargas(f: () => void): () => void {
   return () => ouvintes.delete(f);
 }
 
-function avisar(pagina?: KivPedido): void {
-  pagina?.requestUpdate();
+function avisar(pagina?: EstadoPedido): void {
+  pagina?.mudou();
   // The "Pedir" tab is an element of its own: its summary redraws with it.
   abaPedir().requestUpdate();
   for (const f of ouvintes) f();
@@ -117,28 +118,30 @@ export function getTotalRecargasTemp(): number {
   return totalCentavos(estadoRecargas.recargas_temp);
 }
 
-/** Every load counts; one started before the last entry is dropped when it completes. */
-let entrada = 0;
+/** The page entries' turns: a load started before the last entry is dropped, its import too. */
+const entradas = new Vigencia();
 
 /**
  * `carregarRecargas`: imports the credits, then reads the tab's server order's into the page.
  * Resolves true once they are on the page (and `completar` has run); false when the import did
  * not complete, which keeps the last values, or the page was entered again meanwhile.
  */
-export async function carregarRecargas(pagina?: KivPedido, completar?: () => void): Promise<boolean> {
-  const minha = entrada;
-  const r = await importarRecargas();
-  if (r !== 'gravada' || minha !== entrada) return false;
+export async function carregarRecargas(pagina?: EstadoPedido, completar?: () => void): Promise<boolean> {
+  const minha = entradas.sinal;
+  const r = await importarRecargas(undefined, minha);
+  if (r !== 'gravada' || minha.aborted) return false;
   const idPedido = app.idPedidoSelecionado;
   let linhas: Row[] = [];
   if (idPedido !== null) {
     try {
-      [linhas = []] = await lerConsultas([{ sql: SQL_RECARGAS, params: [idPedido] }]);
+      const lidas = await lerConsultas([{ sql: SQL_RECARGAS, params: [idPedido] }], minha);
+      if (lidas === null) return false;
+      [linhas = []] = lidas;
     } catch {
       return false;
     }
   }
-  if (minha !== entrada) return false;
+  if (minha.aborted) return false;
   estadoRecargas.recargas = montarRecargas(linhas);
   estadoRecargas.totalRecargas = totalCentavos(estadoRecargas.recargas);
   avisar(pagina);
@@ -146,24 +149,28 @@ export async function carregarRecargas(pagina?: KivPedido, completar?: () => voi
   return true;
 }
 
-let entradaVista = -1;
+/** The page entry the state was last reset for. */
+let entradaVista: AbortSignal | null = null;
 
 /**
  * `carregarRecargas` as the page and the add flow call it: on a new entry of the page the state
  * is reset and the buttons set first; then, where prepaid credit applies, the credits are loaded.
  */
-export function carregarRecargasDaPagina(pagina: KivPedido): void {
-  if (pagina.numeroEntrada !== entradaVista) {
-    entradaVista = pagina.numeroEntrada;
-    entrarRecargas(pagina);
+export function carregarRecargasDaPagina(pagina: EstadoPedido): void {
+  if (pagina.sinalEntrada !== entradaVista) {
+    entradaVista = pagina.sinalEntrada;
+    void entrarRecargas(pagina);
     return;
   }
   if (habilitaRecarga()) void carregarRecargas(pagina);
 }
 
-/** Entry step: the state reset, the credits loaded where prepaid credit applies, the buttons. */
-export function entrarRecargas(pagina: KivPedido): void {
-  entrada++;
+/**
+ * Entry step: the state reset, the credits loaded where prepaid credit applies, the buttons.
+ * Resolves as that load does (false at once where prepaid credit does not apply).
+ */
+export function entrarRecargas(pagina: EstadoPedido): Promise<boolean> {
+  entradas.renovar();
   Object.assign(estadoRecargas, {
     recargas: [],
     totalRecargas: 0,
@@ -171,43 +178,44 @@ export function entrarRecargas(pagina: KivPedido): void {
     conferir: null,
     conferidas: null,
   });
-  if (habilitaRecarga()) void carregarRecargas(pagina);
+  const carga = habilitaRecarga() ? carregarRecargas(pagina) : Promise.resolve(false);
   setDisplayRecargas(pagina);
+  return carga;
 }
 
 /** `setDisplayRecargas`: "Recarregar" and "Lançar recarga" only for a roaming cashier. */
-export function setDisplayRecargas(pagina?: KivPedido): void {
+export function setDisplayRecargas(pagina?: EstadoPedido): void {
   estadoRecargas.mostrarRecarregar = caixaAmbulante();
   avisar(pagina);
 }
 
 /** Spending in cents: the bill's subtotals and the pending lines, as last loaded. */
-export function gastoCentavos(pagina: KivPedido): number {
+export function gastoCentavos(pagina: EstadoPedido): number {
   const despesa = Math.round(getTotalDespesa(pagina.despesas) * 100);
   return despesa + abaPedir().totalCentavos();
 }
 
 /** The summary's figures, or null where prepaid credit does not apply. */
-export function resumoDaPagina(pagina: KivPedido) {
+export function resumoDaPagina(pagina: EstadoPedido) {
   if (!habilitaRecarga()) return null;
   const despesa = Math.round(getTotalDespesa(pagina.despesas) * 100);
   return resumoRecarga(despesa, abaPedir().totalCentavos(), estadoRecargas.totalRecargas);
 }
 
 /** `atualizarRecargaPedir`: the summary is drawn from the state; redraw it. */
-export function atualizarRecargaPedir(pagina: KivPedido): void {
+export function atualizarRecargaPedir(pagina: EstadoPedido): void {
   avisar(pagina);
 }
 
 /** `atualizarRecargaDespesa`: pending list emptied, credits reloaded where they apply, buttons set. */
-export function atualizarRecargaDespesa(pagina: KivPedido): void {
+export function atualizarRecargaDespesa(pagina: EstadoPedido): void {
   estadoRecargas.recargas_temp = [];
   if (habilitaRecarga()) void carregarRecargas(pagina, () => setDisplayRecargas(pagina));
   setDisplayRecargas(pagina);
 }
 
 /** `clickPedir`: a tab without a server order drops the bill held; the buttons are set. */
-export function clickPedir(pagina: KivPedido): void {
+export function clickPedir(pagina: EstadoPedido): void {
   if (app.idPedidoSelecionado === null) {
     pagina.despesas = [];
     atualizarRecargaPedir(pagina);
@@ -233,7 +241,7 @@ export function definirDialogosRecarga(
  * when adding) above the credit opens `dialogAvisoRecarga`; equal passes. The totals are those
  * loaded now. True when it warns.
  */
-export function avisoSaldoInsuficiente(precoCentavos: number, pagina: KivPedido): boolean {
+export function avisoSaldoInsuficiente(precoCentavos: number, pagina: EstadoPedido): boolean {
   if (!habilitaRecarga()) return false;
   const gasto = gastoCentavos(pagina) + precoCentavos;
   if (!saldoInsuficiente(gasto, estadoRecargas.totalRecargas)) return false;
@@ -285,7 +293,7 @@ export function exportacaoEmCurso(): boolean {
 export type FimExportacao = 'fechar' | 'manter';
 
 /** `clickExportarRecarga`: one at a time; resolves how it ended (null when ignored). */
-export function clickExportarRecarga(pagina?: KivPedido): Promise<FimExportacao | null> {
+export function clickExportarRecarga(pagina?: EstadoPedido): Promise<FimExportacao | null> {
   let fim: Promise<FimExportacao> = Promise.resolve('manter');
   const rodou = umaExportacao.executar(() => {
     fim = exportarOuConferir(pagina);
@@ -296,7 +304,7 @@ export function clickExportarRecarga(pagina?: KivPedido): Promise<FimExportacao 
   return rodou ? fim : Promise.resolve(null);
 }
 
-async function exportarOuConferir(pagina?: KivPedido): Promise<FimExportacao> {
+async function exportarOuConferir(pagina?: EstadoPedido): Promise<FimExportacao> {
   if (estadoRecargas.conferir !== null) return conferir(pagina);
   const pendentes = estadoRecargas.recargas_temp;
   if (pendentes.length === 0) {
@@ -340,7 +348,7 @@ async function exportarOuConferir(pagina?: KivPedido): Promise<FimExportacao> {
  * appeared): as a success. None appeared: the waiter may send again. In doubt: they are shown.
  * A read that fails keeps the send locked behind another read.
  */
-async function conferir(pagina?: KivPedido): Promise<FimExportacao> {
+async function conferir(pagina?: EstadoPedido): Promise<FimExportacao> {
   const antes = estadoRecargas.conferir;
   const idComanda = app.idComandaSelecionada;
   if (antes === null || idComanda === null) return 'manter';
@@ -369,7 +377,7 @@ async function conferir(pagina?: KivPedido): Promise<FimExportacao> {
 }
 
 /** The credits are on the server: a tab that had no order learns the one they opened. */
-async function concluir(pagina?: KivPedido): Promise<FimExportacao> {
+async function concluir(pagina?: EstadoPedido): Promise<FimExportacao> {
   estadoRecargas.recargas_temp = [];
   estadoRecargas.conferidas = null;
   const idComanda = app.idComandaSelecionada;
@@ -398,7 +406,7 @@ async function concluir(pagina?: KivPedido): Promise<FimExportacao> {
  * `clickCancelarRecarga` (and the end of a successful send): pending list emptied, credits
  * reloaded, then the summary and the bill's credits part refreshed. Ignored while a send is out.
  */
-export async function fecharRecarga(pagina?: KivPedido): Promise<void> {
+export async function fecharRecarga(pagina?: EstadoPedido): Promise<void> {
   // The pending top-ups are settled or given up: the same amounts later are a new top-up.
   esquecerOperacao(operacaoRecarga(app.idComandaSelecionada));
   estadoRecargas.recargas_temp = [];

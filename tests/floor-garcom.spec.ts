@@ -239,15 +239,13 @@ test.describe('double taps do the action once', () => {
     expect([autenticacoes(), quadros()]).toEqual([1, 1]);
   });
 
-  test('the logo twice refreshes once (its two imports), and a pull refreshes the same way', async ({
-    page,
-  }) => {
+  test('the logo twice refreshes once (one import), and a pull refreshes the same way', async ({ page }) => {
     await entrar(page, '1', '1111');
     await ocioso(page);
     const quadros = contar(page, '%22erpToMobile%22', '"SALA"');
     await page.locator('kiv-mesas .kiv-mesas-logo').dblclick();
     await ocioso(page);
-    expect(quadros()).toBe(2);
+    expect(quadros()).toBe(1);
     await expect(page.locator('kiv-mesas .kiv-quadro-atualizado')).toHaveText(
       /^\s*Atualizado às \d\d:\d\d\s*$/,
     );
@@ -259,8 +257,11 @@ test.describe('double taps do the action once', () => {
     await page.mouse.down();
     for (let d = 10; d <= 260; d += 10) await page.mouse.move(x, y + d);
     await page.mouse.up();
-    await expect.poll(quadros).toBe(4);
+    await expect.poll(quadros).toBe(2);
     await ocioso(page);
+    // no second import trails the refresh
+    await page.waitForTimeout(300);
+    expect(quadros()).toBe(2);
   });
 
   test('"Gravar" twice imports the users once', async ({ page }) => {

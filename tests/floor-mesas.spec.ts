@@ -100,6 +100,24 @@ test('only tabs with the house delivery status are tiles; the header stays witho
   await expect(comandas.locator('h2')).toHaveText('Comandas');
 });
 
+test("the server's texts on the tiles show as text, never as markup", async ({ page }) => {
+  await entrar(page, '1', '1111');
+  const nome = '<img src=x onerror="window.__injetado=1">Ana & "Bia"';
+  const primeira = Number(await page.locator('kiv-mesas .kiv-comanda').first().getAttribute('data-comanda'));
+  await alterarLocal(page, [
+    ['UPDATE COMANDA SET ds_comanda = ? WHERE id_comanda = ?', [nome, primeira]],
+    ['UPDATE SALA SET ds_sala = ? WHERE id_sala = (SELECT MIN(id_sala) FROM SALA)', ['<i>Salão</i>']],
+  ]);
+  const tile = page.locator(`kiv-mesas .kiv-comanda[data-comanda="${primeira}"]`);
+  await expect(tile.locator('.kiv-comanda-nome')).toHaveText(nome);
+  expect(await tile.getAttribute('aria-label')).toContain(nome);
+  await expect(page.locator('kiv-mesas .kiv-sala').first().locator('h2')).toHaveText('<i>Salão</i>');
+  await expect(page.locator('kiv-mesas .kiv-quadro img, kiv-mesas .kiv-quadro i')).toHaveCount(0);
+  expect(
+    await page.evaluate(() => (window as unknown as { __injetado?: number }).__injetado),
+  ).toBeUndefined();
+});
+
 test('a tab of a group reads its number and the group number', async ({ page }) => {
   await entrar(page, '1', '1111');
   // tabs 15 and 16 of the demo are in order group 2

@@ -6,6 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { createErpServer } from '../../erp-demo/app.js';
 import { USUARIOS_DEMO } from '../../erp-demo/seed.js';
+import { cabecaPedido, envelope, exportacao } from '../../erp-demo/teste-apoio.js';
 import { IMPRESSORA_TESTE } from '../../platform/impressora-teste.js';
 import type { TestingPlatform } from '../../platform/testing.js';
 import { definirFetch } from '../../server/chamada.js';
@@ -156,4 +157,88 @@ export async function entrarComo(indice: number): Promise<void> {
   const [empresa] = await linhasDe(`SELECT * FROM EMPRESA WHERE id_empresa = ${app.usuario.id_empresa}`);
   app.empresa = empresa as Empresa;
   await new Promise<void>((r) => gravarParametros({ 'uso.individual': '1' }, r));
+}
+
+/**
+ * Rows of one target taken by the demo ERP from another device of a demo user (by code), straight
+ * through its wire: what this device finds there on its next import.
+ */
+export async function exportarPelaRede(
+  erp: ErpDemo,
+  usuario: number,
+  alvo: string,
+  linhas: readonly Record<string, unknown>[],
+): Promise<void> {
+  const r = await erp.servidor.inject({
+    method: 'POST',
+    url: '/datasnap/rest/TServerMethodsZorva/%22mobileToErp%22/',
+    payload: JSON.stringify(envelope(usuario, exportacao(alvo, linhas), 'outro-aparelho')),
+    headers: { 'content-type': 'text/plain;charset=UTF-8' },
+  });
+  expect(r.body).toContain('"retorno":true');
+}
+
+/**
+ * The selection the board leaves in `app` for the order page: a table (its own tab, if any) when
+ * `idMesa` is given, else a tab page.
+ */
+export function selecionar(s: {
+  idMesa?: number;
+  ds: string;
+  idComanda: number | null;
+  idPedido: number | null;
+}): void {
+  Object.assign(app, {
+    tipoMesaSelecionada: s.idMesa === undefined ? 'c' : 'm',
+    idMesaSelecionada: s.idMesa ?? null,
+    dsMesaSelecionada: s.ds,
+    idComandaSelecionada: s.idComanda,
+    idPedidoSelecionado: s.idPedido,
+    idGrupoSelecionado: null,
+    dsMesaNrPessoas: s.idMesa === undefined ? null : 2,
+  });
+}
+
+/**
+ * One order of a tab (on a table or not) sent through the demo ERP's wire by a demo user (by
+ * code), as another device would: the head for two people, then the lines by item description.
+ * The catalogue must have been imported here.
+ */
+export async function pedidoPelaRede(
+  erp: ErpDemo,
+  usuario: number,
+  comanda: number,
+  mesa: number | null,
+  linhas: readonly [string, number?][],
+): Promise<void> {
+  const u = USUARIOS_DEMO.find((x) => x.id_usuario === usuario);
+  if (u === undefined) throw new Error(`no demo user ${usuario}`);
+  const itens = new Map(
+    (await linhasDe('SELECT id_item, ds_item FROM ITEM')).map((l) => [l.ds_item, l.id_item]),
+  );
+  const empresa = { ID_EMPRESA: u.id_empresa, ID_USUARIO_EMPRESA: u.id_usuario_empresa };
+  await exportarPelaRede(erp, usuario, 'PEDIDO_ZORVA', [
+    { ...cabecaPedido(comanda, mesa), ...empresa, NR_PESSOAS: 2 },
+  ]);
+  await exportarPelaRede(
+    erp,
+    usuario,
+    'PEDIDO_ZORVA_ITEM',
+    linhas.map(([item, qt = 1], i) => {
+      const idItem = itens.get(item);
+      if (idItem === undefined) throw new Error(`no item ${item} in the catalogue`);
+      return {
+        ID_COMANDA: comanda,
+        ...empresa,
+        ID_MESA: mesa,
+        ID_ITEM: idItem,
+        QT_QUANTIDADE: qt,
+        DS_OBSERVACAO: '',
+        ID_USUARIO: usuario,
+        ID_EXTERNO: comanda * 100 + i,
+        QT_ZORVA_COPO: 0,
+        NM_PESSOA_ZORVA: '',
+      };
+    }),
+  );
 }
