@@ -61,8 +61,10 @@ async function medirCarga(
   const enviada = (e: { requestId: string; request: { url: string } }) =>
     urls.set(e.requestId, e.request.url);
   const terminada = (e: { requestId: string; encodedDataLength: number }) => {
+    const url = urls.get(e.requestId);
+    // A download the previous load started (the service worker's install, say) is not this load's.
+    if (url === undefined) return;
     bytes += e.encodedDataLength;
-    const url = urls.get(e.requestId) ?? '';
     if (e.encodedDataLength > 0 && !url.includes('/datasnap/rest/'))
       arquivos.push({ url, bytes: e.encodedDataLength });
   };
