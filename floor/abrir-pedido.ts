@@ -31,7 +31,7 @@ export function despesaVisivel(): boolean {
 function definirVisibilidadeDespesa(tentativa = 0): void {
   const pagina = obterPagina('pedido');
   if (pagina) {
-    pagina.mostrarDespesa = despesaVisivel();
+    pagina.estado.mostrarDespesa = despesaVisivel();
     return;
   }
   if (tentativa < TENTATIVAS_DESPESA)

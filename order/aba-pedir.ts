@@ -35,13 +35,14 @@ export async function clickCancelarNovoPedido(): Promise<void> {
 
 registrarFluxosPedido({
   abaPedir: {
-    conteudo: (pagina) => {
+    conteudo: (estado, tela) => {
       const el = abaPedir();
-      el.pagina = pagina;
+      el.estado = estado;
+      el.tela = tela;
       return el;
     },
-    aoSelecionar: (pagina) => void abaPedir().consultarPedidoMesa(pagina),
+    aoSelecionar: (estado) => void abaPedir().consultarPedidoMesa(estado),
   },
-  consultarPedidoMesa: (pagina) => void abaPedir().consultarPedidoMesa(pagina),
+  consultarPedidoMesa: (estado) => void abaPedir().consultarPedidoMesa(estado),
   clickCancelarPedido: () => void clickCancelarNovoPedido(),
 });

@@ -9,14 +9,11 @@ import { lerComandaDaLeitura } from '../shell/helpers/comanda.js';
 import { gravar, lerConsultas } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { beepErro, beepSucesso, lerCodigoBarras, showToast } from '../shell/servicos.js';
-import { montarDialogo } from '../shell/ui/montar-dialogo.js';
 import { falhaInesperada } from '../store/index.js';
 import { inteiroOuNulo } from '../store/linha.js';
 import type { ItemCatalogo } from './catalogo.js';
-import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
-import { KivEscolhePessoa } from './kiv-escolhe-pessoa.js';
-import type { KivPedido } from './kiv-pedido.js';
-import { KivSolicitaComandaPedido } from './kiv-solicita-comanda-pedido.js';
+import type { EstadoPedido } from './estado-pedido.js';
+import { fluxosPedido, registrarFluxosPedido, type TelaPedido } from './fluxos-pedido.js';
 import {
   abreEditor,
   comandaEmOutraMesa,
@@ -45,71 +42,76 @@ const SQL_INSERIR_LINHA = `INSERT INTO PEDIDO_ITEM
 const SQL_TEM_ALGO = `SELECT EXISTS (SELECT 1 FROM DESPESA_ITEM WHERE id_comanda = ?)
   OR EXISTS (SELECT 1 FROM PEDIDO_ITEM WHERE id_comanda = ?) AS tem`;
 
-let dialogoPessoa: KivEscolhePessoa | null = null;
-let dialogoComanda: KivSolicitaComandaPedido | null = null;
-
 // An add and a change of person share one turn: both end in the person dialog.
 const vez = new UmaPorVez();
 
 /** Tap on an item row; a second tap while an add is in flight adds nothing. */
-export function clickAddItem(item: ItemCatalogo, pagina: KivPedido): void {
-  vez.aguardar(() => adicionar(item, pagina)).catch((erro: unknown) => falhaInesperada(erro));
+export function clickAddItem(item: ItemCatalogo, estado: EstadoPedido, tela: TelaPedido): Promise<void> {
+  return vez.aguardar(() => adicionar(item, estado, tela)).catch((erro: unknown) => falhaInesperada(erro));
 }
 
-async function adicionar(item: ItemCatalogo, pagina: KivPedido): Promise<void> {
-  pagina.itemSelecionado = item;
+async function adicionar(item: ItemCatalogo, estado: EstadoPedido, tela: TelaPedido): Promise<void> {
+  estado.itemSelecionado = item;
   const separa = app.empresa?.fl_zorva_trab_separacao_comanda === 'S';
-  if (pedePessoa(separa, app.nmPessoaZorva) && !(await escolherPessoa(pagina))) return;
-  await clickAddItemComplete(item, pagina);
+  if (pedePessoa(separa, app.nmPessoaZorva) && !(await escolherPessoa(estado, tela))) return;
+  await clickAddItemComplete(item, estado, tela);
 }
 
 /**
  * The person dialog, the last person chosen ticked; false when it was cancelled. A refusal of its
  * rules keeps it open, so no item is dropped on the way.
  */
-async function escolherPessoa(pagina: KivPedido): Promise<boolean> {
+async function escolherPessoa(estado: EstadoPedido, tela: TelaPedido): Promise<boolean> {
   const [linhas = []] = await lerConsultas([
-    { sql: SQL_NOMES, params: [app.idComandaSelecionada, pagina.tipoMesa ? app.idMesaSelecionada : null] },
+    { sql: SQL_NOMES, params: [app.idComandaSelecionada, estado.tipoMesa ? app.idMesaSelecionada : null] },
   ]);
   const nomes = nomesOferecidos(
     linhas.map((l) => (typeof l.nm_pessoa_zorva === 'string' ? l.nm_pessoa_zorva : null)),
   );
   const { pessoas, marcada } = pessoasDoDialogo(nomes, app.nmPessoaZorva);
-  dialogoPessoa = montarDialogo(dialogoPessoa, () => new KivEscolhePessoa());
   const obrigatoria = app.empresa?.fl_zorva_obrig_separacao_comanda === 'S';
-  const pessoa = await dialogoPessoa.perguntar(pessoas, pagina.carregouDespesas, marcada, (r) =>
+  const pessoa = await tela.escolherPessoa(pessoas, estado.carregouDespesas, marcada, (r) =>
     decidirPessoa({ ...r, obrigatoria, ofereceuNomes: pessoas.length > 0 }),
   );
   if (pessoa === null) return false;
   app.nmPessoaZorva = pessoa;
-  pagina.requestUpdate();
+  estado.mudou();
   return true;
 }
 
 /** The page's person line: the seat of the next items changed without adding one. */
-function clickTrocarPessoa(pagina: KivPedido): void {
-  vez.aguardar(() => escolherPessoa(pagina)).catch((erro: unknown) => console.error(erro));
+export function clickTrocarPessoa(estado: EstadoPedido, tela: TelaPedido): Promise<void> {
+  return vez
+    .aguardar(() => escolherPessoa(estado, tela))
+    .then(
+      () => {},
+      (erro: unknown) => console.error(erro),
+    );
 }
 
 /** `clickAddItemComplete`: the tab of the line, then the line. */
-async function clickAddItemComplete(item: ItemCatalogo, pagina: KivPedido): Promise<void> {
+async function clickAddItemComplete(
+  item: ItemCatalogo,
+  estado: EstadoPedido,
+  tela: TelaPedido,
+): Promise<void> {
   const fluxos = fluxosPedido();
   // Prepaid credit: the credits reloaded in the background, then the balance warning.
-  fluxos.carregarRecargas?.(pagina);
-  if (fluxos.avisoSaldoInsuficiente?.(item.vl_item_centavos, pagina)) return;
+  fluxos.carregarRecargas?.(estado);
+  if (fluxos.avisoSaldoInsuficiente?.(item.vl_item_centavos, estado)) return;
   const empresa = app.empresa;
-  const temMesa = pagina.tipoMesa && app.idMesaSelecionada !== null;
+  const temMesa = estado.tipoMesa && app.idMesaSelecionada !== null;
   const origem = origemComanda({
-    trabalhaComComanda: pagina.trabalhaComComanda,
+    trabalhaComComanda: estado.trabalhaComComanda,
     solicitarComanda: app.solicitarComanda,
-    idComandaSolicitada: pagina.idComandaSolicitada,
+    idComandaSolicitada: estado.idComandaSolicitada,
     idComandaPagina: app.idComandaSelecionada,
     codBarrasComanda: app.codBarrasComanda,
     temMesa,
     obrigaSemCodigo: empresa?.fl_mesa_obriga_comanda_sem_cod === 'S',
   });
   if (origem.tipo === 'pagina' || origem.tipo === 'repetir') {
-    await escreverLinha(item, pagina, origem.idComanda, null);
+    await escreverLinha(item, estado, tela, origem.idComanda, null);
     return;
   }
   let inicial = { numero: '', nome: '', bloquear: false };
@@ -118,12 +120,11 @@ async function clickAddItemComplete(item: ItemCatalogo, pagina: KivPedido): Prom
     if (lida === null) return;
     inicial = { ...lida, bloquear: true };
   }
-  dialogoComanda = montarDialogo(dialogoComanda, () => new KivSolicitaComandaPedido());
-  const resposta = await dialogoComanda.perguntar(inicial.numero, inicial.nome, inicial.bloquear);
+  const resposta = await tela.pedirComanda(inicial.numero, inicial.nome, inicial.bloquear);
   if (resposta === null) return;
   const idComanda = await clickAdicionarItemComandaConfirmar(resposta.numero, temMesa);
   if (idComanda === null) return;
-  await escreverLinha(item, pagina, idComanda, resposta.nome);
+  await escreverLinha(item, estado, tela, idComanda, resposta.nome);
 }
 
 /** `clickBarCode`: the tab a scanned code (or typed number) names, as the dialog's locked number and its name. */
@@ -178,11 +179,12 @@ async function clickAdicionarItemComandaConfirmar(numero: string, temMesa: boole
  */
 async function escreverLinha(
   item: ItemCatalogo,
-  pagina: KivPedido,
+  estado: EstadoPedido,
+  tela: TelaPedido,
   idComanda: number,
   nome: string | null,
 ): Promise<void> {
-  pagina.idComandaSolicitada = idComanda;
+  estado.idComandaSolicitada = idComanda;
   if (nome !== null && nome !== '') {
     if (
       !(await gravar((tx) =>
@@ -193,14 +195,14 @@ async function escreverLinha(
   }
   const automatico = inteiroOuNulo(app.empresa?.id_item_zorva_auto ?? null);
   // The test must see this visit's bill, or the automatic item could be added twice.
-  if (automatico !== null && !pagina.carregouDespesas) await fluxosPedido().clickDespesa?.(pagina);
-  const idMesa = pagina.tipoMesa ? app.idMesaSelecionada : null;
+  if (automatico !== null && !estado.carregouDespesas) await fluxosPedido().clickDespesa?.(estado);
+  const idMesa = estado.tipoMesa ? app.idMesaSelecionada : null;
   const valores = (idItem: number) => [
     idComanda,
     idMesa,
     idComanda,
     idItem,
-    pagina.mesa_nr_pessoas,
+    estado.mesa_nr_pessoas,
     new Date().toISOString(),
     app.nmPessoaZorva ?? null,
   ];
@@ -229,12 +231,12 @@ async function escreverLinha(
   });
   if (!gravou || idLinha === undefined) return;
   const fluxos = fluxosPedido();
-  fluxos.consultarPedidoMesa?.(pagina);
-  pagina.novoItem = false;
-  pagina.automaticoDoNovo = nomeAutomatico;
+  fluxos.consultarPedidoMesa?.(estado);
+  estado.novoItem = false;
+  estado.automaticoDoNovo = nomeAutomatico;
   const editor = fluxos.clickEditarItemComplete;
   if (editor && abreEditor(app.solicitarQuantidade, item.qtdOpcionais, item.fl_zorva_mobile_copos === 'S')) {
-    pagina.novoItem = true;
+    estado.novoItem = true;
     editor(
       {
         idPedidoItem: idLinha,
@@ -246,13 +248,17 @@ async function escreverLinha(
         qtCopos: 0,
         quantidade: 1,
       },
-      pagina,
+      estado,
+      tela,
     );
     return;
   }
   beepSucesso();
-  pagina.avisarAdicionado(textoAdicionado(item.ds_item, nomeAutomatico));
-  pagina.clickLimparPesquisa();
+  tela.avisarAdicionado(textoAdicionado(item.ds_item, nomeAutomatico));
+  tela.limparPesquisa();
 }
 
-registrarFluxosPedido({ clickAddItem, clickTrocarPessoa });
+registrarFluxosPedido({
+  clickAddItem: (item, estado, tela) => void clickAddItem(item, estado, tela),
+  clickTrocarPessoa: (estado, tela) => void clickTrocarPessoa(estado, tela),
+});

@@ -17,8 +17,8 @@ import { falhaInesperada } from '../store/index.js';
 import { centavosOuNulo } from '../store/linha.js';
 import type { Row } from '../store/types.js';
 import { exibicaoDaEmpresa, montarDespesas, SQL_DESPESA, SQL_DESPESA_ITEM } from './despesa.js';
-import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
-import type { KivPedido } from './kiv-pedido.js';
+import type { EstadoPedido } from './estado-pedido.js';
+import { fluxosPedido, registrarFluxosPedido, type TelaPedido } from './fluxos-pedido.js';
 import { dialogoPegaComanda } from './kiv-pega-comanda-de-mesa-sem-comanda.js';
 import {
   type ComandaInformada,
@@ -73,7 +73,7 @@ export function carregandoDespesas(): boolean {
  * runs after it, and only the last one asked for reaches the page.
  */
 export function carregarDespesas(
-  pagina: KivPedido,
+  pagina: EstadoPedido,
   agrupado: 'S' | 'N' = 'N',
   completar?: () => void,
 ): Promise<boolean> {
@@ -112,7 +112,7 @@ export function carregarDespesas(
     })
     .finally(() => {
       emCarga--;
-      pagina.requestUpdate();
+      pagina.mudou();
     });
   fila = vez;
   ultima = vez;
@@ -121,25 +121,25 @@ export function carregarDespesas(
 }
 
 /** The "Despesa" tab, "Agrupar" and the entry: the bill as the check box asks, and the credits. */
-export function clickDespesa(pagina: KivPedido): Promise<boolean> {
+export function clickDespesa(pagina: EstadoPedido): Promise<boolean> {
   const carga = carregarDespesas(pagina, ehMesa() && pagina.agruparDespesa ? 'S' : 'N');
   fluxosPedido().atualizarRecargaDespesa?.(pagina);
   return carga;
 }
 
 /** Printing and closing work on this page's bill: loaded first when this visit has none. */
-async function despesaDaPagina(pagina: KivPedido): Promise<boolean> {
+async function despesaDaPagina(pagina: EstadoPedido): Promise<boolean> {
   return pagina.carregouDespesas || clickDespesa(pagina);
 }
 
-function paginaPedido(): KivPedido | undefined {
-  return obterPagina('pedido');
+function paginaPedido(): EstadoPedido | undefined {
+  return obterPagina('pedido')?.estado;
 }
 
 const umaImpressao = new UmaPorVez();
 
 /** "Imprimir" and the toolbar's print icon: ignored while a server call is out. */
-export function clickImprimir(pagina: KivPedido | undefined = paginaPedido()): void {
+export function clickImprimir(pagina: EstadoPedido | undefined = paginaPedido()): void {
   if (!pagina || app.qtdProcessando > 0) return;
   const selecao = selecaoDaPagina();
   if (selecao === null) return;
@@ -172,12 +172,12 @@ export async function preparaImprimir(selecao: SelecaoDespesa['selecao'], chave:
 const umFechamento = new UmaPorVez();
 
 /** "Finalizar": nothing while the setting locks it or a server call is out. */
-export function clickFinalizarPedido(pagina: KivPedido): void {
+export function clickFinalizarPedido(pagina: EstadoPedido, tela: TelaPedido): void {
   if (app.BloqueiaBotaoFinalizar || app.qtdProcessando > 0) return;
-  umFechamento.executar(() => iniciarFinalizacao(pagina));
+  umFechamento.executar(() => iniciarFinalizacao(pagina, tela));
 }
 
-async function iniciarFinalizacao(pagina: KivPedido): Promise<void> {
+async function iniciarFinalizacao(pagina: EstadoPedido, tela: TelaPedido): Promise<void> {
   const tipoMesa = ehMesa();
   const idMesa = app.idMesaSelecionada;
   const idComanda = app.idComandaSelecionada;
@@ -210,19 +210,19 @@ async function iniciarFinalizacao(pagina: KivPedido): Promise<void> {
       platform().dialogs.alert(MENSAGEM_NAO_ENVIADA);
       return;
     case 'fechar':
-      await finalizar(pagina, decisao.idComanda, decisao.idMesa);
+      await finalizar(pagina, tela, decisao.idComanda, decisao.idMesa);
       return;
     case 'pedirComanda':
     case 'lerComanda': {
       // Which tab may be closed is read from this table's bill.
       if (!(await despesaDaPagina(pagina))) return;
       if (decisao.tipo === 'lerComanda') {
-        await BarCodeComanda(pagina, decisao.idMesa);
+        await BarCodeComanda(pagina, tela, decisao.idMesa);
         return;
       }
       const dialogo = dialogoPegaComanda();
       dialogo.aoConfirmar = (numero) => {
-        umFechamento.executar(() => clickConfirmarMesaInformada(pagina, decisao.idMesa, numero));
+        umFechamento.executar(() => clickConfirmarMesaInformada(pagina, tela, decisao.idMesa, numero));
       };
       dialogo.abrir();
     }
@@ -249,7 +249,8 @@ async function lerComandaInformada(
  * not on this table's bill).
  */
 async function fecharComandaInformada(
-  pagina: KivPedido,
+  pagina: EstadoPedido,
+  tela: TelaPedido,
   r: ComandaInformada,
   lida: string,
   foraDaMesa: () => void,
@@ -267,13 +268,14 @@ async function fecharComandaInformada(
       platform().dialogs.alert(MENSAGEM_NAO_ENVIADA);
       return;
     case 'fechar':
-      await finalizar(pagina, r.idComanda, null);
+      await finalizar(pagina, tela, r.idComanda, null);
   }
 }
 
 /** The dialog's "Ok": the tab typed must be on this table's bill and have nothing pending. */
 export async function clickConfirmarMesaInformada(
-  pagina: KivPedido,
+  pagina: EstadoPedido,
+  tela: TelaPedido,
   idMesa: number,
   numero: string,
 ): Promise<void> {
@@ -285,14 +287,14 @@ export async function clickConfirmarMesaInformada(
     dialogo.limpar();
     dialogo.fechar();
   }
-  await fecharComandaInformada(pagina, r, numero, () => {
+  await fecharComandaInformada(pagina, tela, r, numero, () => {
     dialogo.limpar();
     showToast(MENSAGEM_NAO_VINCULADA);
   });
 }
 
 /** Scans the tab to close on a table without a tab of its own (or takes its typed number). */
-export async function BarCodeComanda(pagina: KivPedido, idMesa: number): Promise<void> {
+export async function BarCodeComanda(pagina: EstadoPedido, tela: TelaPedido, idMesa: number): Promise<void> {
   const lido = await lerCodigoBarras();
   if (lido === null) return;
   const codigo = codigoComanda(lido);
@@ -302,7 +304,7 @@ export async function BarCodeComanda(pagina: KivPedido, idMesa: number): Promise
   if (numero !== null) linha = await lerComandaInformada(SQL_COMANDA_POR_NUMERO, String(numero), idMesa);
   if (linha === undefined) linha = await lerComandaInformada(SQL_COMANDA_POR_CODIGO, codigo, idMesa);
   if (linha === null) return;
-  await fecharComandaInformada(pagina, comandaInformada(linha), codigo, () =>
+  await fecharComandaInformada(pagina, tela, comandaInformada(linha), codigo, () =>
     showToast(MENSAGEM_NAO_ENCONTRADA_NA_MESA),
   );
 }
@@ -317,7 +319,7 @@ export function definirPerguntaFechamento(fn: typeof perguntarFechamento): void 
 
 /** The closing question of a table (its whole bill) or of one tab (its own rows of the bill). */
 async function perguntaDoFechamento(
-  pagina: KivPedido,
+  pagina: EstadoPedido,
   idComanda: number,
   idMesa: number | null,
 ): Promise<ReturnType<typeof perguntaFinalizar> | null> {
@@ -347,7 +349,8 @@ async function perguntaDoFechamento(
  * refusal, or "Cancelar", leaves the page as it was.
  */
 export async function finalizar(
-  pagina: KivPedido,
+  pagina: EstadoPedido,
+  tela: TelaPedido,
   idComanda: number,
   idMesa: number | null,
 ): Promise<boolean> {
@@ -360,14 +363,14 @@ export async function finalizar(
     idMesa,
     usuario?.id_empresa ?? null,
     usuario?.id_usuario_empresa ?? null,
-    () => pagina.clickMesaSelecionada(),
+    () => tela.voltarAsMesas(),
   );
 }
 
 registrarFluxosPedido({
   abaDespesa: {
-    conteudo: (pagina) =>
-      abaDespesa(pagina, {
+    conteudo: (pagina, tela) =>
+      abaDespesa(pagina, tela, {
         clickFinalizarPedido,
         clickImprimir,
         clickDespesa,

@@ -7,8 +7,8 @@
  */
 import { envioEmCurso, exportarPedido, exportarPedidoMesa, type ResultadoEnvio } from '../server/index.js';
 import { app } from '../shell/app.js';
-import { obterPagina } from '../shell/router.js';
 import { envioDaPagina } from './envio-pagina.js';
+import type { EstadoPedido } from './estado-pedido.js';
 import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
 
 /**
@@ -17,14 +17,13 @@ import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
  * prepaid balance warning (with no extra item) warns. Resolves how the export ended, or null when
  * the tap did not send.
  */
-export function clickEnviarPedido(): Promise<ResultadoEnvio | null> {
+export function clickEnviarPedido(estado: EstadoPedido): Promise<ResultadoEnvio | null> {
   if (app.qtdProcessando > 0) return Promise.resolve(null);
   const envio = envioDaPagina(app.tipoMesaSelecionada, app.idMesaSelecionada, app.idComandaSelecionada);
   if (envio === null || envioEmCurso(envio.escopo, envio.id)) return Promise.resolve(null);
-  const pagina = obterPagina('pedido');
-  if (pagina && fluxosPedido().avisoSaldoInsuficiente?.(0, pagina)) return Promise.resolve(null);
-  if (envio.mesa) void exportarPedidoMesa(envio.id, pagina?.mesa_nr_pessoas ?? 1);
+  if (fluxosPedido().avisoSaldoInsuficiente?.(0, estado)) return Promise.resolve(null);
+  if (envio.mesa) void exportarPedidoMesa(envio.id, estado.mesa_nr_pessoas);
   return exportarPedido(envio.escopo, envio.id, false);
 }
 
-registrarFluxosPedido({ clickEnviarPedido: () => void clickEnviarPedido() });
+registrarFluxosPedido({ clickEnviarPedido: (estado) => void clickEnviarPedido(estado) });

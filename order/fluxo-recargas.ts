@@ -26,8 +26,8 @@ import { textoOuNulo } from '../store/linha.js';
 import type { Row } from '../store/types.js';
 import { abaPedir } from './aba-pedir.js';
 import { getTotalDespesa } from './despesa.js';
+import type { EstadoPedido } from './estado-pedido.js';
 import { fluxosPedido, registrarFluxosPedido } from './fluxos-pedido.js';
-import type { KivPedido } from './kiv-pedido.js';
 import {
   conferirRecargas,
   type FormaPgto,
@@ -83,8 +83,8 @@ export function aoMudarRecargas(f: () => void): () => void {
   return () => ouvintes.delete(f);
 }
 
-function avisar(pagina?: KivPedido): void {
-  pagina?.requestUpdate();
+function avisar(pagina?: EstadoPedido): void {
+  pagina?.mudou();
   // The "Pedir" tab is an element of its own: its summary redraws with it.
   abaPedir().requestUpdate();
   for (const f of ouvintes) f();
@@ -125,7 +125,7 @@ let entrada = 0;
  * Resolves true once they are on the page (and `completar` has run); false when the import did
  * not complete, which keeps the last values, or the page was entered again meanwhile.
  */
-export async function carregarRecargas(pagina?: KivPedido, completar?: () => void): Promise<boolean> {
+export async function carregarRecargas(pagina?: EstadoPedido, completar?: () => void): Promise<boolean> {
   const minha = entrada;
   const r = await importarRecargas();
   if (r !== 'gravada' || minha !== entrada) return false;
@@ -152,7 +152,7 @@ let entradaVista = -1;
  * `carregarRecargas` as the page and the add flow call it: on a new entry of the page the state
  * is reset and the buttons set first; then, where prepaid credit applies, the credits are loaded.
  */
-export function carregarRecargasDaPagina(pagina: KivPedido): void {
+export function carregarRecargasDaPagina(pagina: EstadoPedido): void {
   if (pagina.numeroEntrada !== entradaVista) {
     entradaVista = pagina.numeroEntrada;
     entrarRecargas(pagina);
@@ -162,7 +162,7 @@ export function carregarRecargasDaPagina(pagina: KivPedido): void {
 }
 
 /** Entry step: the state reset, the credits loaded where prepaid credit applies, the buttons. */
-export function entrarRecargas(pagina: KivPedido): void {
+export function entrarRecargas(pagina: EstadoPedido): void {
   entrada++;
   Object.assign(estadoRecargas, {
     recargas: [],
@@ -176,38 +176,38 @@ export function entrarRecargas(pagina: KivPedido): void {
 }
 
 /** `setDisplayRecargas`: "Recarregar" and "Lançar recarga" only for a roaming cashier. */
-export function setDisplayRecargas(pagina?: KivPedido): void {
+export function setDisplayRecargas(pagina?: EstadoPedido): void {
   estadoRecargas.mostrarRecarregar = caixaAmbulante();
   avisar(pagina);
 }
 
 /** Spending in cents: the bill's subtotals and the pending lines, as last loaded. */
-export function gastoCentavos(pagina: KivPedido): number {
+export function gastoCentavos(pagina: EstadoPedido): number {
   const despesa = Math.round(getTotalDespesa(pagina.despesas) * 100);
   return despesa + abaPedir().totalCentavos();
 }
 
 /** The summary's figures, or null where prepaid credit does not apply. */
-export function resumoDaPagina(pagina: KivPedido) {
+export function resumoDaPagina(pagina: EstadoPedido) {
   if (!habilitaRecarga()) return null;
   const despesa = Math.round(getTotalDespesa(pagina.despesas) * 100);
   return resumoRecarga(despesa, abaPedir().totalCentavos(), estadoRecargas.totalRecargas);
 }
 
 /** `atualizarRecargaPedir`: the summary is drawn from the state; redraw it. */
-export function atualizarRecargaPedir(pagina: KivPedido): void {
+export function atualizarRecargaPedir(pagina: EstadoPedido): void {
   avisar(pagina);
 }
 
 /** `atualizarRecargaDespesa`: pending list emptied, credits reloaded where they apply, buttons set. */
-export function atualizarRecargaDespesa(pagina: KivPedido): void {
+export function atualizarRecargaDespesa(pagina: EstadoPedido): void {
   estadoRecargas.recargas_temp = [];
   if (habilitaRecarga()) void carregarRecargas(pagina, () => setDisplayRecargas(pagina));
   setDisplayRecargas(pagina);
 }
 
 /** `clickPedir`: a tab without a server order drops the bill held; the buttons are set. */
-export function clickPedir(pagina: KivPedido): void {
+export function clickPedir(pagina: EstadoPedido): void {
   if (app.idPedidoSelecionado === null) {
     pagina.despesas = [];
     atualizarRecargaPedir(pagina);
@@ -233,7 +233,7 @@ export function definirDialogosRecarga(
  * when adding) above the credit opens `dialogAvisoRecarga`; equal passes. The totals are those
  * loaded now. True when it warns.
  */
-export function avisoSaldoInsuficiente(precoCentavos: number, pagina: KivPedido): boolean {
+export function avisoSaldoInsuficiente(precoCentavos: number, pagina: EstadoPedido): boolean {
   if (!habilitaRecarga()) return false;
   const gasto = gastoCentavos(pagina) + precoCentavos;
   if (!saldoInsuficiente(gasto, estadoRecargas.totalRecargas)) return false;
@@ -285,7 +285,7 @@ export function exportacaoEmCurso(): boolean {
 export type FimExportacao = 'fechar' | 'manter';
 
 /** `clickExportarRecarga`: one at a time; resolves how it ended (null when ignored). */
-export function clickExportarRecarga(pagina?: KivPedido): Promise<FimExportacao | null> {
+export function clickExportarRecarga(pagina?: EstadoPedido): Promise<FimExportacao | null> {
   let fim: Promise<FimExportacao> = Promise.resolve('manter');
   const rodou = umaExportacao.executar(() => {
     fim = exportarOuConferir(pagina);
@@ -296,7 +296,7 @@ export function clickExportarRecarga(pagina?: KivPedido): Promise<FimExportacao 
   return rodou ? fim : Promise.resolve(null);
 }
 
-async function exportarOuConferir(pagina?: KivPedido): Promise<FimExportacao> {
+async function exportarOuConferir(pagina?: EstadoPedido): Promise<FimExportacao> {
   if (estadoRecargas.conferir !== null) return conferir(pagina);
   const pendentes = estadoRecargas.recargas_temp;
   if (pendentes.length === 0) {
@@ -340,7 +340,7 @@ async function exportarOuConferir(pagina?: KivPedido): Promise<FimExportacao> {
  * appeared): as a success. None appeared: the waiter may send again. In doubt: they are shown.
  * A read that fails keeps the send locked behind another read.
  */
-async function conferir(pagina?: KivPedido): Promise<FimExportacao> {
+async function conferir(pagina?: EstadoPedido): Promise<FimExportacao> {
   const antes = estadoRecargas.conferir;
   const idComanda = app.idComandaSelecionada;
   if (antes === null || idComanda === null) return 'manter';
@@ -369,7 +369,7 @@ async function conferir(pagina?: KivPedido): Promise<FimExportacao> {
 }
 
 /** The credits are on the server: a tab that had no order learns the one they opened. */
-async function concluir(pagina?: KivPedido): Promise<FimExportacao> {
+async function concluir(pagina?: EstadoPedido): Promise<FimExportacao> {
   estadoRecargas.recargas_temp = [];
   estadoRecargas.conferidas = null;
   const idComanda = app.idComandaSelecionada;
@@ -398,7 +398,7 @@ async function concluir(pagina?: KivPedido): Promise<FimExportacao> {
  * `clickCancelarRecarga` (and the end of a successful send): pending list emptied, credits
  * reloaded, then the summary and the bill's credits part refreshed. Ignored while a send is out.
  */
-export async function fecharRecarga(pagina?: KivPedido): Promise<void> {
+export async function fecharRecarga(pagina?: EstadoPedido): Promise<void> {
   // The pending top-ups are settled or given up: the same amounts later are a new top-up.
   esquecerOperacao(operacaoRecarga(app.idComandaSelecionada));
   estadoRecargas.recargas_temp = [];

@@ -2,8 +2,10 @@
  * The flows of the order page that live in their own modules (sending, printing, the bill,
  * transfers, prepaid credit, the device settings). Each module registers its handlers here when
  * it is loaded; the page shows a tab, toolbar icon, menu entry or button only for a flow that is
- * registered, so nothing on screen does nothing. Hooks receive the page, whose fields (the
- * selection's mode, tab-per-item mode, the people count, the item tapped) are theirs to read.
+ * registered, so nothing on screen does nothing. Hooks receive the page's state
+ * (`EstadoPedido`: the selection's mode, tab-per-item mode, the people count, the item tapped),
+ * theirs to read and change; those that need the screen (dialogs, the "Adicionado" strip, the
+ * search field, the way back to the board) also get `TelaPedido`, never the element.
  * Each name is registered once; the entry checks at start-up that every hook of
  * `FLUXOS_PEDIDO_ESPERADOS` is there.
  */
@@ -11,7 +13,9 @@ import type { nothing, TemplateResult } from 'lit';
 import { fluxosAusentes, registrarUmaVez } from '../shell/helpers/registro-fluxos.js';
 import type { ItemCatalogo } from './catalogo.js';
 import type { BlocoDespesa } from './despesa.js';
-import type { KivPedido } from './kiv-pedido.js';
+import type { EstadoPedido } from './estado-pedido.js';
+import type { DecisaoPessoa } from './kiv-escolhe-pessoa.js';
+import type { RespostaComanda } from './kiv-solicita-comanda-pedido.js';
 import type { LinhaPedido } from './linhas-pedido.js';
 
 /** What the item editor opens on: a line just added (`novo`) or a pending line tapped. */
@@ -27,18 +31,37 @@ export interface EdicaoItem {
   quantidade: number;
 }
 
+/** What the flows may ask of the order page's screen. */
+export interface TelaPedido {
+  /** Names what was just added at the foot of the page, for a while. */
+  avisarAdicionado(texto: string): void;
+  /** Empties the search (if any), lists the current category again and puts the focus back in it. */
+  limparPesquisa(): void;
+  /** Back to the board, which loads again. */
+  voltarAsMesas(): void;
+  /** The person dialog: the person its rule decides, or null for "Cancelar". */
+  escolherPessoa(
+    pessoas: string[],
+    carregouDespesas: boolean,
+    marcada: string | null,
+    decidir: DecisaoPessoa,
+  ): Promise<string | null>;
+  /** The tab dialog of an item: its number (locked when scanned) and name, or null when closed. */
+  pedirComanda(numero: string, nome: string, bloquear: boolean): Promise<RespostaComanda | null>;
+}
+
 /** What a hook draws into the page: a template, an element of its own, or nothing. */
 export type VistaPedido = TemplateResult | HTMLElement | typeof nothing;
 
 /** A page tab other than "Produtos": its content, and what runs when it is tapped. */
 export interface AbaPedido {
-  conteudo: (pagina: KivPedido) => VistaPedido;
-  aoSelecionar?: (pagina: KivPedido) => void;
+  conteudo: (estado: EstadoPedido, tela: TelaPedido) => VistaPedido;
+  aoSelecionar?: (estado: EstadoPedido) => void;
 }
 
 export interface FluxosPedido {
   /** Toolbar send icon, "Enviar pedido" in the menu and "Enviar Pedido" on the "Pedir" tab. */
-  clickEnviarPedido?: () => void;
+  clickEnviarPedido?: (estado: EstadoPedido) => void;
   /** Toolbar print icon and the bill's print button. */
   clickImprimir?: () => void;
   /** "Trocar de mesa" in the menu and the bill's transfer icon: hands the table over to the board. */
@@ -56,38 +79,38 @@ export interface FluxosPedido {
    * since adding an item then needs the bill's items. The promise is true once the bill is on the
    * page (`carregouDespesas`).
    */
-  clickDespesa?: (pagina: KivPedido) => Promise<boolean>;
+  clickDespesa?: (estado: EstadoPedido) => Promise<boolean>;
   /** Prepaid credit: refreshes the bill's credits part (each time the bill is asked for). */
-  atualizarRecargaDespesa?: (pagina: KivPedido) => void;
+  atualizarRecargaDespesa?: (estado: EstadoPedido) => void;
   /** Prepaid credit: refreshes the summary of the "Pedir" tab once a bill has loaded. */
-  atualizarRecargaPedir?: (pagina: KivPedido) => void;
+  atualizarRecargaPedir?: (estado: EstadoPedido) => void;
   /** Prepaid credit: the credits part of a bill block, under its header (nothing when absent). */
-  creditosDespesa?: (bloco: BlocoDespesa, pagina: KivPedido) => VistaPedido;
+  creditosDespesa?: (bloco: BlocoDespesa, estado: EstadoPedido) => VistaPedido;
   /** Prepaid credit: the bill's "Recarregar" button (the hook decides whom it is shown to). */
-  botaoRecarregar?: (pagina: KivPedido) => VistaPedido;
+  botaoRecarregar?: (estado: EstadoPedido) => VistaPedido;
   /** Runs first on every entry: resets the page state other modules own (person, editor, bill). */
-  aoEntrar?: (pagina: KivPedido) => void;
+  aoEntrar?: (estado: EstadoPedido) => void;
   /** Reads the pending lines (entry step after the top-level categories). */
-  consultarPedidoMesa?: (pagina: KivPedido) => void;
+  consultarPedidoMesa?: (estado: EstadoPedido) => void;
   /** Prepaid credit of the entry: whether it applies, the credits, the top-up buttons. */
-  carregarRecargas?: (pagina: KivPedido) => void;
+  carregarRecargas?: (estado: EstadoPedido) => void;
   /** Prepaid credit: tapping the "Pedir" tab (`clickPedir`). */
-  clickPedir?: (pagina: KivPedido) => void;
+  clickPedir?: (estado: EstadoPedido) => void;
   /** Tapping a pending line opens the item editor on it; without it the lines are not tappable. */
-  clickEditarItem?: (linha: LinhaPedido, pagina: KivPedido) => void;
+  clickEditarItem?: (linha: LinhaPedido, estado: EstadoPedido, tela: TelaPedido) => void;
   /** The item editor (`clickEditarItemComplete`); without it an add never waits for details. */
-  clickEditarItemComplete?: (edicao: EdicaoItem, pagina: KivPedido) => void;
+  clickEditarItemComplete?: (edicao: EdicaoItem, estado: EstadoPedido, tela: TelaPedido) => void;
   /**
    * Prepaid credit: the balance warning for an item about to be added (its unit price in cents),
    * or before a send (0); true when it warned (its dialog is showing), and the caller stops.
    */
-  avisoSaldoInsuficiente?: (precoCentavos: number, pagina: KivPedido) => boolean;
+  avisoSaldoInsuficiente?: (precoCentavos: number, estado: EstadoPedido) => boolean;
   /** Prepaid credit: what the "Pedir" tab shows after the lines. */
-  resumoRecargas?: (pagina: KivPedido) => VistaPedido;
+  resumoRecargas?: (estado: EstadoPedido) => VistaPedido;
   /** Tapping an item row starts adding it; without it the rows are not tappable. */
-  clickAddItem?: (item: ItemCatalogo, pagina: KivPedido) => void;
+  clickAddItem?: (item: ItemCatalogo, estado: EstadoPedido, tela: TelaPedido) => void;
   /** The person line of the catalogue: another seat for the next items. */
-  clickTrocarPessoa?: (pagina: KivPedido) => void;
+  clickTrocarPessoa?: (estado: EstadoPedido, tela: TelaPedido) => void;
 }
 
 /** The hooks the app's entry must have loaded: all but `aoEntrar`, which no module needs today. */

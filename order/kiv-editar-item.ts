@@ -6,16 +6,15 @@
 import { html, nothing, type TemplateResult } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { app } from '../shell/app.js';
-import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { DialogoKiv } from '../shell/ui/dialogo.js';
-import { type GrupoOpcional, gravarEdicao, lerEditor } from './editor-dados.js';
-import { lerQuantidade, MENSAGEM_SEM_QUANTIDADE, somenteVistos, textoDigitado } from './editor-gravacao.js';
+import { type GrupoOpcional, lerEditor } from './editor-dados.js';
+import { lerQuantidade, somenteVistos, textoDigitado } from './editor-gravacao.js';
 import { quantidadeVariavel, resumoInclui } from './editor-grupos.js';
-import type { EdicaoItem } from './fluxos-pedido.js';
+import type { cancelarItem, gravarItem } from './editor-item.js';
+import type { EstadoPedido } from './estado-pedido.js';
+import type { EdicaoItem, TelaPedido } from './fluxos-pedido.js';
 import { KivObservacao } from './kiv-observacao.js';
-import type { KivPedido } from './kiv-pedido.js';
-import { textoAdicionado } from './regras-adicao.js';
 import {
   alterarQuantidadeCopos,
   type Copo,
@@ -30,17 +29,14 @@ import { textoMoeda } from './valores-pedido.js';
 import './kiv-editar-item.css';
 import { montarDialogo } from '../shell/ui/montar-dialogo.js';
 
-export { MENSAGEM_SEM_QUANTIDADE };
-export const MENSAGEM_NAO_PENDENTE = 'Este item não está mais pendente: nada foi gravado.';
-
 /** A swipe of this share of the page's width turns the group page. */
 const FRACAO_DESLIZE = 0.2;
 
+/** The editor's flows (`editor-item.ts`), handed in by the module that mounts it. */
 export interface AcoesEditor {
-  /** The pending lines read again. */
-  consultar: (pagina: KivPedido) => void;
-  /** A line just added and cancelled goes, without a message. */
-  remover: (idPedidoItem: number) => Promise<void>;
+  /** "Gravar": true when the dialog closes. */
+  gravar: typeof gravarItem;
+  cancelar: typeof cancelarItem;
 }
 
 @customElement('kiv-editar-item')
@@ -60,9 +56,9 @@ export class KivEditarItem extends DialogoKiv {
   @state() private construidos = new Set<number>();
   private padroes: OpcionalEditor[] = [];
   private edicao: EdicaoItem | null = null;
-  private pagina: KivPedido | null = null;
+  private estado: EstadoPedido | null = null;
+  private tela: TelaPedido | null = null;
   acoes: AcoesEditor | null = null;
-  private gravando = false;
   private inicioDeslize: number | null = null;
   private observacao: KivObservacao | null = null;
 
@@ -84,11 +80,12 @@ export class KivEditarItem extends DialogoKiv {
   }
 
   /** `clickEditarItemComplete`: reads the line's optionals, then opens. */
-  async editar(edicao: EdicaoItem, pagina: KivPedido): Promise<void> {
+  async editar(edicao: EdicaoItem, estado: EstadoPedido, tela: TelaPedido): Promise<void> {
     this.edicao = edicao;
-    this.pagina = pagina;
-    if (!edicao.novo) pagina.novoItem = false;
-    const decimais = pagina.nrDecimaisQtde;
+    this.estado = estado;
+    this.tela = tela;
+    if (!edicao.novo) estado.novoItem = false;
+    const decimais = estado.nrDecimaisQtde;
     this.itemTemCopo = edicao.copos;
     this.qtdCopos = edicao.copos ? edicao.qtCopos : 1;
     this.qtdItem = getQtItemString(edicao.quantidade, decimais);
@@ -114,7 +111,7 @@ export class KivEditarItem extends DialogoKiv {
   }
 
   private get decimais(): number {
-    return this.pagina?.nrDecimaisQtde ?? 0;
+    return this.estado?.nrDecimaisQtde ?? 0;
   }
 
   /** The quantity typed, 0 while the text is not one. */
@@ -184,56 +181,28 @@ export class KivEditarItem extends DialogoKiv {
     this.selecionarGrupo(this.grupoOpcionalSelecionado + (dx < 0 ? 1 : -1));
   }
 
-  /** "Gravar". */
+  /** "Gravar": the dialog closes once its flow says so. */
   async gravarEdicao(): Promise<void> {
     const edicao = this.edicao;
-    const pagina = this.pagina;
-    if (!edicao || !pagina || this.gravando) return;
+    const estado = this.estado;
+    const tela = this.tela;
+    if (!edicao || !estado || !tela || !this.acoes) return;
     this.esconderDialogObservacao();
-    const bloqueada = pagina.bloqueioQuantidade;
-    const lida = bloqueada
-      ? edicao.quantidade > 0
-        ? { ok: true as const, valor: edicao.quantidade }
-        : { ok: false as const, mensagem: MENSAGEM_SEM_QUANTIDADE }
-      : lerQuantidade(this.qtdItem, this.decimais);
-    if (!lida.ok) {
-      // The dialog stays: a new line must not stay at 1 without its default optionals.
-      beepErro();
-      showToast(lida.mensagem);
-      return;
-    }
-    const quantidade = lida.valor;
-    this.gravando = true;
-    try {
-      const vistos = somenteVistos(this.copos, this.gruposOpcionais, this.itemTemCopo);
-      const linhas = linhasOpcionais(vistos, this.quantidades, this.itemTemCopo);
-      const r = await gravarEdicao(
-        edicao.idPedidoItem,
-        quantidade,
-        this.itemTemCopo ? this.copos.length : 0,
-        this.dsObservacaoItem,
-        linhas,
-      );
-      if (r === 'falhou') return;
-      this.aberta = false;
-      this.grupoOpcionalSelecionado = 0;
-      this.acoes?.consultar(pagina);
-      if (r === 'pendente-nao') {
-        beepErro();
-        showToast(MENSAGEM_NAO_PENDENTE);
-        pagina.novoItem = false;
-        return;
-      }
-      if (edicao.novo) {
-        beepSucesso();
-        pagina.avisarAdicionado(textoAdicionado(edicao.dsItem, pagina.automaticoDoNovo));
-        pagina.automaticoDoNovo = null;
-        pagina.novoItem = false;
-        pagina.clickLimparPesquisa();
-      }
-    } finally {
-      this.gravando = false;
-    }
+    const vistos = somenteVistos(this.copos, this.gruposOpcionais, this.itemTemCopo);
+    const fecha = await this.acoes.gravar(
+      edicao,
+      {
+        quantidade: this.qtdItem,
+        copos: this.itemTemCopo ? this.copos.length : 0,
+        observacao: this.dsObservacaoItem,
+        opcionais: linhasOpcionais(vistos, this.quantidades, this.itemTemCopo),
+      },
+      estado,
+      tela,
+    );
+    if (!fecha) return;
+    this.aberta = false;
+    this.grupoOpcionalSelecionado = 0;
   }
 
   /** "Cancelar": a line just added goes (its automatic line stays). */
@@ -242,10 +211,7 @@ export class KivEditarItem extends DialogoKiv {
     const edicao = this.edicao;
     this.aberta = false;
     this.grupoOpcionalSelecionado = 0;
-    if (edicao?.novo && this.pagina) {
-      this.pagina.novoItem = false;
-      await this.acoes?.remover(edicao.idPedidoItem);
-    }
+    if (edicao && this.estado) await this.acoes?.cancelar(edicao, this.estado);
   }
 
   override fechar(): void {
@@ -357,7 +323,7 @@ export class KivEditarItem extends DialogoKiv {
   }
 
   protected override render() {
-    const bloqueada = this.pagina?.bloqueioQuantidade ?? false;
+    const bloqueada = this.estado?.bloqueioQuantidade ?? false;
     return this.moldura(
       'dialogEditarItemPedido',
       this.nomeOpcional || 'Item',

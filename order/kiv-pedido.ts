@@ -2,7 +2,8 @@
  * The order page of one table, tab or person order: its entry, the frame (toolbar, side menu,
  * page tabs, the way back to the board) and the catalogue (category column, item list, search,
  * the information dialog). The other tabs, the send, print and transfer controls and the add flow
- * are registered by their own modules (`fluxos-pedido.ts`).
+ * are registered by their own modules (`fluxos-pedido.ts`). What it shows lives in its
+ * `EstadoPedido`, which its flows receive and change.
  */
 import { menuController } from '@ionic/core/components';
 import { html, nothing } from 'lit';
@@ -29,7 +30,6 @@ import {
   type ItemCatalogo,
   lerCategoria,
 } from './catalogo.js';
-import { type BlocoDespesa, EXIBICAO_PADRAO, type ExibicaoDespesa } from './despesa.js';
 import {
   comandaEPessoas,
   modoPagina,
@@ -39,11 +39,12 @@ import {
   SQL_LINHA_MESA,
   SQL_MESA_PEDIDO,
 } from './entrada-pedido.js';
-import { type FluxosPedido, fluxosPedido } from './fluxos-pedido.js';
+import { type AbaAtiva, EstadoPedido } from './estado-pedido.js';
+import { type FluxosPedido, fluxosPedido, type TelaPedido } from './fluxos-pedido.js';
 import type { KivInfNut } from './kiv-inf-nut.js';
 import './kiv-inf-nut.js';
 import { rotuloPessoa } from './regras-adicao.js';
-import type { OrdemCategoria, OrdemProduto } from './sql-catalogo.js';
+import { telaDoPedido } from './tela-pedido.js';
 import { colunaCategorias, listaItens } from './vista-catalogo.js';
 import './kiv-pedido.css';
 
@@ -55,63 +56,18 @@ const PASSO_CADEIA_MS = 1;
 /** How long the foot of the page names the item just added. */
 export const AVISO_ADICIONADO_MS = 2500;
 
-export type AbaAtiva = 'produtos' | 'pedir' | 'despesa';
-
 @customElement('kiv-pedido')
 export class KivPedido extends PaginaKiv {
   @property({ attribute: false }) fluxos: Readonly<FluxosPedido> = fluxosPedido();
 
-  @state() categorias: Categoria[] = [];
-  @state() categoriaSelecionada: Categoria = getCategoriaNull();
-  @state() idCategoriaSelecionada: number | null = null;
-  /** The row highlighted in the column ("#cccccc"); cleared when the column changes. */
-  @state() idCategoriaDestacada: number | null = null;
-  @state() itens: ItemCatalogo[] = [];
-  /** How many rows the listed query matches in all; `itens` holds the first pages of them. */
-  @state() totalItens = 0;
-  itemSelecionado: ItemCatalogo | null = null;
-  /** The bill was loaded on this entry (the person names and the automatic item need it). */
-  @state() carregouDespesas = false;
-  /** The item editor is open on a line just added. */
-  novoItem = false;
-  /** The automatic item written with the line just added (its name), for "Adicionado". */
-  automaticoDoNovo: string | null = null;
-  ordemCategoria: OrdemCategoria = 'nr_ordem';
-  ordemProduto: OrdemProduto = 'nr_ordem';
-  @state() ds_zorva_observacao = '';
-  @state() dsTituloMesa = '';
-  @state() mesa_selecionada: number | string = '';
-  @state() tipoMesa = false;
-  @state() trabalhaComComanda = false;
-  @state() trabalhaPedido = false;
-  @state() pedidoNovo = false;
-  @state() mesa_nr_pessoas = 1;
-  /** The tab remembered for the next item of a table in tab-per-item mode. */
-  idComandaSolicitada: number | null = null;
-  @state() labelLoginUsuario = '';
-  @state() labelNomeUsuario = '';
-  @state() fotoUsuario = '';
-  @state() labelNomeEmpresa = '';
-  @state() grupoComImagem = false;
-  @state() itemComImagem = false;
-  nrDecimaisQtde = 0;
-  bloqueioQuantidade = false;
-  @state() aba: AbaAtiva = 'produtos';
-  /** The bill tab, when registered, is hidden from users who may not see bills. */
-  @state() mostrarDespesa = true;
-  @state() painelCategorias = true;
-  /** The search text as typed; a search runs once typing pauses. */
-  @state() filterText = '';
-  /** The bill (filled by its own module): the blocks of the last load, none until one finishes. */
-  @state() despesas: BlocoDespesa[] = [];
-  /** The company's display flags for the bill, copied at each load. */
-  @state() exibicaoDespesa: ExibicaoDespesa = EXIBICAO_PADRAO;
-  /** The bill's "Agrupar" check box: a table's bill grouped by table. */
-  @state() agruparDespesa = false;
-  /** How many pending lines the "Pedir" tab holds (set by its module after each read). */
-  @state() linhasPendentes = 0;
-  /** The foot's "Adicionado: ..." line; empty when there is nothing to tell. */
-  @state() avisoAdicionado = '';
+  /** What the page shows and its flows change; every change redraws the page. */
+  readonly estado = new EstadoPedido(() => this.requestUpdate());
+  /** The screen as the flows get it. */
+  readonly tela: TelaPedido = telaDoPedido({
+    avisarAdicionado: (texto) => this.avisarAdicionado(texto),
+    limparPesquisa: () => this.clickLimparPesquisa(),
+    voltarAsMesas: () => this.clickMesaSelecionada(),
+  });
   private timerAdicionado: ReturnType<typeof setTimeout> | null = null;
   @state() private menuAtivo = false;
   @state() private atualizando = false;
@@ -121,17 +77,10 @@ export class KivPedido extends PaginaKiv {
   /** The query the list shows, for "Mostrar mais"; and how many of its rows are listed. */
   private consultaListada: { texto: string; idCategoria: number | null; lidas: number } | null = null;
   private carregandoMais = false;
-  /** Every entry counts: reads of an earlier entry that complete late are dropped. */
-  private entrada = 0;
   private pararNavegacao: (() => void) | null = null;
 
   @query('kiv-inf-nut') private dialogInfNut!: KivInfNut;
   @query('#pesquisaItem') private campoPesquisa!: HTMLElement & { setFocus(): Promise<void> };
-
-  /** Counts the entries, so a flow that waited can tell the page was entered again meanwhile. */
-  get numeroEntrada(): number {
-    return this.entrada;
-  }
 
   override connectedCallback(): void {
     const parar = [
@@ -158,80 +107,80 @@ export class KivPedido extends PaginaKiv {
   /** Names what was just added at the foot of the page, below the content it never covers. */
   avisarAdicionado(texto: string): void {
     this.limparAvisoAdicionado();
-    this.avisoAdicionado = texto;
+    this.estado.avisoAdicionado = texto;
     this.timerAdicionado = setTimeout(() => {
       this.timerAdicionado = null;
-      this.avisoAdicionado = '';
+      this.estado.avisoAdicionado = '';
     }, AVISO_ADICIONADO_MS);
   }
 
   private limparAvisoAdicionado(): void {
     if (this.timerAdicionado !== null) clearTimeout(this.timerAdicionado);
     this.timerAdicionado = null;
-    this.avisoAdicionado = '';
+    this.estado.avisoAdicionado = '';
   }
 
   /** The page's entry: every entry resets the page and reads the selection of `app` again. */
   ready(): void {
-    const entrada = ++this.entrada;
+    const entrada = ++this.estado.entrada;
     const fluxos = this.fluxos;
     const empresa = app.empresa;
     app.nmPessoaZorva = null;
     this.limparAvisoAdicionado();
-    this.linhasPendentes = 0;
-    this.automaticoDoNovo = null;
-    this.despesas = [];
-    this.carregouDespesas = false;
-    this.novoItem = false;
-    fluxos.aoEntrar?.(this);
+    this.estado.linhasPendentes = 0;
+    this.estado.automaticoDoNovo = null;
+    this.estado.despesas = [];
+    this.estado.carregouDespesas = false;
+    this.estado.novoItem = false;
+    fluxos.aoEntrar?.(this.estado);
     if (empresa && (empresa.id_item_zorva_auto || empresa.fl_zorva_trab_separacao_comanda === 'S')) {
-      fluxos.clickDespesa?.(this);
+      fluxos.clickDespesa?.(this.estado);
     }
-    this.trabalhaPedido = empresa?.fl_zorva_det_cliente === 'S';
+    this.estado.trabalhaPedido = empresa?.fl_zorva_det_cliente === 'S';
     void menuController.close(MENU_ID).catch(() => {});
     this.cancelarPesquisa();
-    this.filterText = '';
-    this.ds_zorva_observacao = '';
+    this.estado.filterText = '';
+    this.estado.ds_zorva_observacao = '';
     const usuario = app.usuario;
-    this.labelLoginUsuario = usuario?.nm_login ?? '';
-    this.labelNomeUsuario = usuario?.nm_pessoa ?? '';
-    this.fotoUsuario = fotoSegura(usuario?.bl_foto ?? null);
-    this.labelNomeEmpresa = typeof empresa?.ds_empresa === 'string' ? empresa.ds_empresa : '';
-    this.grupoComImagem = empresa?.fl_zorva_grupo_com_img === 'S';
-    this.itemComImagem = empresa?.fl_zorva_item_com_img === 'S';
+    this.estado.labelLoginUsuario = usuario?.nm_login ?? '';
+    this.estado.labelNomeUsuario = usuario?.nm_pessoa ?? '';
+    this.estado.fotoUsuario = fotoSegura(usuario?.bl_foto ?? null);
+    this.estado.labelNomeEmpresa = typeof empresa?.ds_empresa === 'string' ? empresa.ds_empresa : '';
+    this.estado.grupoComImagem = empresa?.fl_zorva_grupo_com_img === 'S';
+    this.estado.itemComImagem = empresa?.fl_zorva_item_com_img === 'S';
     const decimais = Number(empresa?.nr_decimais_qtde);
-    this.nrDecimaisQtde = Number.isSafeInteger(decimais) && decimais > 0 ? decimais : 0;
-    this.bloqueioQuantidade = empresa?.fl_zorva_bloqueio_quantidade === 'S';
-    this.idComandaSolicitada = null;
-    Object.assign(this, ordens(app.ordenacaoDescricao));
-    this.aba = 'produtos';
+    this.estado.nrDecimaisQtde = Number.isSafeInteger(decimais) && decimais > 0 ? decimais : 0;
+    this.estado.bloqueioQuantidade = empresa?.fl_zorva_bloqueio_quantidade === 'S';
+    this.estado.idComandaSolicitada = null;
+    Object.assign(this.estado, ordens(app.ordenacaoDescricao));
+    this.estado.aba = 'produtos';
     // Hiding the column holds for this visit only: the next table or user starts with it.
-    this.painelCategorias = true;
-    this.categorias = [];
+    this.estado.painelCategorias = true;
+    this.estado.categorias = [];
     const db = app.db;
     if (db) {
-      consultarCategorias(null, this.ordemCategoria).then(
+      consultarCategorias(null, this.estado.ordemCategoria).then(
         (lista) => {
-          if (entrada === this.entrada) this.categorias = lista;
+          if (entrada === this.estado.entrada) this.estado.categorias = lista;
         },
         () => {},
       );
     }
-    fluxos.consultarPedidoMesa?.(this);
-    this.categoriaSelecionada = getCategoriaNull();
-    this.idCategoriaSelecionada = null;
-    this.idCategoriaDestacada = null;
+    fluxos.consultarPedidoMesa?.(this.estado);
+    this.estado.categoriaSelecionada = getCategoriaNull();
+    this.estado.idCategoriaSelecionada = null;
+    this.estado.idCategoriaDestacada = null;
     this.esvaziarItens();
-    this.itemSelecionado = null;
-    this.mesa_selecionada = app.dsMesaSelecionada ?? '';
-    this.pedidoNovo = false;
-    fluxos.carregarRecargas?.(this);
+    this.estado.itemSelecionado = null;
+    this.estado.mesa_selecionada = app.dsMesaSelecionada ?? '';
+    this.estado.pedidoNovo = false;
+    fluxos.carregarRecargas?.(this.estado);
     const modo = modoPagina(app.tipoMesaSelecionada, app.dsMesaSelecionada);
-    this.dsTituloMesa = modo.dsTituloMesa;
-    this.tipoMesa = modo.tipoMesa;
-    this.pedidoNovo = modo.pedidoNovo;
-    this.trabalhaComComanda = false;
-    this.mesa_nr_pessoas = pessoasIniciais(this.tipoMesa, app.dsMesaNrPessoas);
+    this.estado.dsTituloMesa = modo.dsTituloMesa;
+    this.estado.tipoMesa = modo.tipoMesa;
+    this.estado.pedidoNovo = modo.pedidoNovo;
+    this.estado.trabalhaComComanda = false;
+    this.estado.mesa_nr_pessoas = pessoasIniciais(this.estado.tipoMesa, app.dsMesaNrPessoas);
     if (db) void this.lerMesaEPessoas(entrada);
     encerrarTrocaMesa();
   }
@@ -240,7 +189,7 @@ export class KivPedido extends PaginaKiv {
   private async lerMesaEPessoas(entrada: number): Promise<void> {
     const db = app.db;
     if (!db) return;
-    const tipoMesa = this.tipoMesa;
+    const tipoMesa = this.estado.tipoMesa;
     const consultas = tipoMesa
       ? [
           { sql: SQL_MESA_PEDIDO, params: [app.idMesaSelecionada] },
@@ -253,13 +202,13 @@ export class KivPedido extends PaginaKiv {
     } catch {
       return;
     }
-    if (entrada !== this.entrada) return;
+    if (entrada !== this.estado.entrada) return;
     const [mesa, linha] = tipoMesa
       ? [resultados[0]?.[0], resultados[1]?.[0]]
       : [undefined, resultados[0]?.[0]];
     const r = comandaEPessoas(tipoMesa, mesa, linha, app.solicitarComanda, app.dsMesaNrPessoas);
-    this.trabalhaComComanda = r.trabalhaComComanda;
-    this.mesa_nr_pessoas = r.mesa_nr_pessoas;
+    this.estado.trabalhaComComanda = r.trabalhaComComanda;
+    this.estado.mesa_nr_pessoas = r.mesa_nr_pessoas;
   }
 
   // --- categories -------------------------------------------------------------------------
@@ -268,21 +217,21 @@ export class KivPedido extends PaginaKiv {
   clickCategoria(categoria: Categoria, visitadas: Set<number> = new Set()): void {
     const db = app.db;
     if (!db) return;
-    const entrada = this.entrada;
+    const entrada = this.estado.entrada;
     visitadas.add(categoria.id_categoria);
-    this.idCategoriaSelecionada = categoria.id_categoria;
-    this.idCategoriaDestacada = categoria.id_categoria;
-    consultarCategorias(categoria.id_categoria, this.ordemCategoria).then(
+    this.estado.idCategoriaSelecionada = categoria.id_categoria;
+    this.estado.idCategoriaDestacada = categoria.id_categoria;
+    consultarCategorias(categoria.id_categoria, this.estado.ordemCategoria).then(
       (filhas) => {
-        if (entrada !== this.entrada || filhas.length === 0) return;
-        this.categorias = filhas;
-        this.categoriaSelecionada = categoria;
-        this.idCategoriaDestacada = null;
+        if (entrada !== this.estado.entrada || filhas.length === 0) return;
+        this.estado.categorias = filhas;
+        this.estado.categoriaSelecionada = categoria;
+        this.estado.idCategoriaDestacada = null;
         const unica = filhas.length === 1 ? filhas[0] : undefined;
         // A server that sends a cycle must not keep the page walking forever.
         if (unica && !visitadas.has(unica.id_categoria)) {
           setTimeout(() => {
-            if (entrada === this.entrada) this.clickCategoria(unica, visitadas);
+            if (entrada === this.estado.entrada) this.clickCategoria(unica, visitadas);
           }, PASSO_CADEIA_MS);
         }
       },
@@ -295,18 +244,18 @@ export class KivPedido extends PaginaKiv {
   clickReturnCategoria(): void {
     const db = app.db;
     if (!db) return;
-    const entrada = this.entrada;
-    this.idCategoriaDestacada = null;
-    const pai = this.categoriaSelecionada.id_categoria_pai;
-    consultarCategorias(pai, this.ordemCategoria).then(
+    const entrada = this.estado.entrada;
+    this.estado.idCategoriaDestacada = null;
+    const pai = this.estado.categoriaSelecionada.id_categoria_pai;
+    consultarCategorias(pai, this.estado.ordemCategoria).then(
       (lista) => {
-        if (entrada === this.entrada && lista.length > 0) this.categorias = lista;
+        if (entrada === this.estado.entrada && lista.length > 0) this.estado.categorias = lista;
       },
       () => {},
     );
     const voltarRaiz = () => {
-      this.categoriaSelecionada = getCategoriaNull();
-      this.idCategoriaSelecionada = null;
+      this.estado.categoriaSelecionada = getCategoriaNull();
+      this.estado.idCategoriaSelecionada = null;
     };
     if (pai === null) {
       voltarRaiz();
@@ -314,10 +263,10 @@ export class KivPedido extends PaginaKiv {
     }
     lerCategoria(pai).then(
       (categoria) => {
-        if (entrada !== this.entrada) return;
+        if (entrada !== this.estado.entrada) return;
         if (categoria) {
-          this.categoriaSelecionada = categoria;
-          this.idCategoriaSelecionada = categoria.id_categoria;
+          this.estado.categoriaSelecionada = categoria;
+          this.estado.idCategoriaSelecionada = categoria.id_categoria;
         } else voltarRaiz();
       },
       () => {},
@@ -336,8 +285,8 @@ export class KivPedido extends PaginaKiv {
     this.carregandoMais = false;
     return this.lerPaginaItens(texto, idCategoria, 0, leitura).then((pagina) => {
       if (!pagina) return;
-      this.itens = pagina.itens;
-      this.totalItens = pagina.total ?? pagina.principais;
+      this.estado.itens = pagina.itens;
+      this.estado.totalItens = pagina.total ?? pagina.principais;
       this.consultaListada = { texto, idCategoria, lidas: pagina.principais };
       // The first rows are painted before the rest is counted: "Mostrar mais (N)" follows.
       if (pagina.total === null) void this.contarListados(texto, idCategoria, leitura);
@@ -345,11 +294,11 @@ export class KivPedido extends PaginaKiv {
   }
 
   private contarListados(texto: string, idCategoria: number | null, leitura: number): Promise<void> {
-    const entrada = this.entrada;
-    const vigente = () => entrada === this.entrada && leitura === this.leituraItens;
+    const entrada = this.estado.entrada;
+    const vigente = () => entrada === this.estado.entrada && leitura === this.leituraItens;
     return contarItens(texto, idCategoria, this.opcoesItens(), vigente).then(
       (total) => {
-        if (total !== null && vigente()) this.totalItens = total;
+        if (total !== null && vigente()) this.estado.totalItens = total;
       },
       () => {},
     );
@@ -357,7 +306,7 @@ export class KivPedido extends PaginaKiv {
 
   private opcoesItens() {
     return {
-      ordemProduto: this.ordemProduto,
+      ordemProduto: this.estado.ordemProduto,
       mostrarOpcionais: app.empresa?.fl_zorva_mostrar_opcionais === 'S',
     };
   }
@@ -373,16 +322,16 @@ export class KivPedido extends PaginaKiv {
         if (leitura !== this.leituraItens) return;
         this.carregandoMais = false;
         if (!pagina) return;
-        this.itens = [...this.itens, ...pagina.itens];
+        this.estado.itens = [...this.estado.itens, ...pagina.itens];
         consulta.lidas += pagina.principais;
-        if (pagina.total !== null) this.totalItens = pagina.total;
+        if (pagina.total !== null) this.estado.totalItens = pagina.total;
       },
     );
   }
 
   private lerPaginaItens(texto: string, idCategoria: number | null, deslocamento: number, leitura: number) {
-    const entrada = this.entrada;
-    const vigente = () => entrada === this.entrada && leitura === this.leituraItens;
+    const entrada = this.estado.entrada;
+    const vigente = () => entrada === this.estado.entrada && leitura === this.leituraItens;
     return carregarPaginaItens(
       texto,
       idCategoria,
@@ -399,20 +348,20 @@ export class KivPedido extends PaginaKiv {
   private esvaziarItens(): void {
     this.leituraItens++;
     this.carregandoMais = false;
-    this.itens = [];
-    this.totalItens = 0;
+    this.estado.itens = [];
+    this.estado.totalItens = 0;
     this.consultaListada = null;
   }
 
   /** Key release in the search field: the pending search is replaced by one 1000 ms later. */
   pesquisaItens(texto: string): void {
     // A search still reading for an older text is of no use any more.
-    if (texto !== this.filterText) this.leituraItens++;
-    this.filterText = texto;
+    if (texto !== this.estado.filterText) this.leituraItens++;
+    this.estado.filterText = texto;
     this.cancelarPesquisa();
     this.timerPesquisa = setTimeout(() => {
       this.timerPesquisa = null;
-      void this.carregarItens(this.filterText, null);
+      void this.carregarItens(this.estado.filterText, null);
     }, ATRASO_PESQUISA_MS);
   }
 
@@ -426,29 +375,30 @@ export class KivPedido extends PaginaKiv {
    * nothing without a search text; the add flow calls it after every add.
    */
   clickLimparPesquisa(): void {
-    if (this.filterText === '' && this.timerPesquisa === null) return;
+    if (this.estado.filterText === '' && this.timerPesquisa === null) return;
     this.cancelarPesquisa();
-    this.filterText = '';
-    if (this.idCategoriaSelecionada !== null) void this.carregarItens('', this.idCategoriaSelecionada);
+    this.estado.filterText = '';
+    if (this.estado.idCategoriaSelecionada !== null)
+      void this.carregarItens('', this.estado.idCategoriaSelecionada);
     else this.esvaziarItens();
     void this.updateComplete.then(() => this.campoPesquisa?.setFocus());
   }
 
   clickInformacoes(item: ItemCatalogo): void {
-    this.ds_zorva_observacao = item.ds_zorva_observacao;
+    this.estado.ds_zorva_observacao = item.ds_zorva_observacao;
     this.dialogInfNut.mostrar(item.ds_zorva_observacao);
   }
 
   private clickItem(item: ItemCatalogo): void {
-    this.itemSelecionado = item;
-    this.fluxos.clickAddItem?.(item, this);
+    this.estado.itemSelecionado = item;
+    this.fluxos.clickAddItem?.(item, this.estado, this.tela);
   }
 
   // --- frame ------------------------------------------------------------------------------
 
   /** Back to the board; pending lines stay in the local database. */
   clickMesaSelecionada(): void {
-    this.mesa_nr_pessoas = 1;
+    this.estado.mesa_nr_pessoas = 1;
     navegar('mesas', { recarregar: true });
   }
 
@@ -462,10 +412,10 @@ export class KivPedido extends PaginaKiv {
   }
 
   selecionarAba(aba: AbaAtiva): void {
-    this.aba = aba;
-    if (aba === 'pedir') this.fluxos.clickPedir?.(this);
-    if (aba === 'pedir') this.fluxos.abaPedir?.aoSelecionar?.(this);
-    if (aba === 'despesa') this.fluxos.abaDespesa?.aoSelecionar?.(this);
+    this.estado.aba = aba;
+    if (aba === 'pedir') this.fluxos.clickPedir?.(this.estado);
+    if (aba === 'pedir') this.fluxos.abaPedir?.aoSelecionar?.(this.estado);
+    if (aba === 'despesa') this.fluxos.abaDespesa?.aoSelecionar?.(this.estado);
   }
 
   private fecharMenu(): void {
@@ -479,15 +429,15 @@ export class KivPedido extends PaginaKiv {
       !!f.clickEnviarPedido && {
         texto: 'Enviar pedido',
         icone: 'send-outline',
-        acao: () => f.clickEnviarPedido?.(),
+        acao: () => f.clickEnviarPedido?.(this.estado),
       },
-      !this.trabalhaPedido &&
+      !this.estado.trabalhaPedido &&
         !!f.clickTrocarMesa && {
           texto: 'Trocar de mesa',
           icone: 'swap-horizontal-outline',
           acao: () => f.clickTrocarMesa?.(),
         },
-      this.pedidoNovo &&
+      this.estado.pedidoNovo &&
         !!f.clickCancelarPedido && {
           texto: 'Cancelar pedido',
           icone: 'close-circle',
@@ -513,7 +463,7 @@ export class KivPedido extends PaginaKiv {
     const abas: ({ aba: AbaAtiva; texto: string } | false)[] = [
       { aba: 'produtos', texto: 'Produtos' },
       !!f.abaPedir && { aba: 'pedir', texto: 'Pedir' },
-      !!f.abaDespesa && this.mostrarDespesa && { aba: 'despesa', texto: 'Despesa' },
+      !!f.abaDespesa && this.estado.mostrarDespesa && { aba: 'despesa', texto: 'Despesa' },
     ];
     return abas.filter((a) => a !== false);
   }
@@ -521,7 +471,7 @@ export class KivPedido extends PaginaKiv {
   protected override render() {
     const f = this.fluxos;
     const abas = this.abasVisiveis();
-    const aba = abas.some((a) => a.aba === this.aba) ? this.aba : 'produtos';
+    const aba = abas.some((a) => a.aba === this.estado.aba) ? this.estado.aba : 'produtos';
     return html`
       ${this.renderMenu()}
       <div class="ion-page kiv-pedido" id="conteudoPedido">
@@ -533,7 +483,7 @@ export class KivPedido extends PaginaKiv {
               </ion-button>
               ${
                 f.clickEnviarPedido
-                  ? html`<ion-button class="kiv-pedido-enviar" aria-label="Enviar pedido" @click=${() => f.clickEnviarPedido?.()}>
+                  ? html`<ion-button class="kiv-pedido-enviar" aria-label="Enviar pedido" @click=${() => f.clickEnviarPedido?.(this.estado)}>
                     <ion-icon slot="icon-only" name="send-outline" aria-hidden="true"></ion-icon>
                   </ion-button>`
                   : nothing
@@ -547,9 +497,9 @@ export class KivPedido extends PaginaKiv {
               }
             </ion-buttons>
             <div class="kiv-pedido-titulo">
-              <span class="kiv-pedido-titulo-texto">${this.dsTituloMesa}</span>
+              <span class="kiv-pedido-titulo-texto">${this.estado.dsTituloMesa}</span>
               <button type="button" class="kiv-pedido-caixa" aria-label="Voltar às mesas" @click=${this.clickMesaSelecionada}>
-                ${this.mesa_selecionada}
+                ${this.estado.mesa_selecionada}
               </button>
             </div>
             <ion-buttons slot="end">
@@ -571,9 +521,9 @@ export class KivPedido extends PaginaKiv {
                     @click=${() => this.selecionarAba(a.aba)}
                   >
                     ${a.texto}${
-                      a.aba === 'pedir' && this.linhasPendentes > 0
-                        ? html`<span class="kiv-pedido-aba-contagem" aria-label=${this.linhasPendentes === 1 ? '1 item pendente' : `${this.linhasPendentes} itens pendentes`}
-                            >${this.linhasPendentes}</span
+                      a.aba === 'pedir' && this.estado.linhasPendentes > 0
+                        ? html`<span class="kiv-pedido-aba-contagem" aria-label=${this.estado.linhasPendentes === 1 ? '1 item pendente' : `${this.estado.linhasPendentes} itens pendentes`}
+                            >${this.estado.linhasPendentes}</span
                           >`
                         : nothing
                     }
@@ -588,11 +538,11 @@ export class KivPedido extends PaginaKiv {
             aba === 'produtos'
               ? this.renderProdutos()
               : aba === 'pedir'
-                ? f.abaPedir?.conteudo(this)
-                : f.abaDespesa?.conteudo(this)
+                ? f.abaPedir?.conteudo(this.estado, this.tela)
+                : f.abaDespesa?.conteudo(this.estado, this.tela)
           }
         </ion-content>
-        <div class="kiv-pedido-adicionado" role="status">${this.avisoAdicionado}</div>
+        <div class="kiv-pedido-adicionado" role="status">${this.estado.avisoAdicionado}</div>
       </div>
       <kiv-inf-nut></kiv-inf-nut>
     `;
@@ -601,9 +551,9 @@ export class KivPedido extends PaginaKiv {
   private renderMenu() {
     return html`<ion-menu menu-id=${MENU_ID} content-id="conteudoPedido" ?disabled=${!this.menuAtivo} class="kiv-menu kiv-menu-pedido">
       <div class="kiv-menu-cabeca">
-        ${this.fotoUsuario ? html`<img class="kiv-pedido-foto" src=${this.fotoUsuario} alt="" width="48" height="48" />` : nothing}
-        <div class="kiv-menu-usuario">${this.labelNomeUsuario}</div>
-        <div class="kiv-menu-empresa">${this.labelNomeEmpresa}</div>
+        ${this.estado.fotoUsuario ? html`<img class="kiv-pedido-foto" src=${this.estado.fotoUsuario} alt="" width="48" height="48" />` : nothing}
+        <div class="kiv-menu-usuario">${this.estado.labelNomeUsuario}</div>
+        <div class="kiv-menu-empresa">${this.estado.labelNomeEmpresa}</div>
       </div>
       <ion-content>
         <ion-list lines="full">
@@ -624,24 +574,24 @@ export class KivPedido extends PaginaKiv {
       app.empresa?.fl_zorva_trab_separacao_comanda === 'S' ? rotuloPessoa(app.nmPessoaZorva) : null;
     const trocar = this.fluxos.clickTrocarPessoa;
     if (rotulo === null || !trocar) return nothing;
-    return html`<button type="button" class="kiv-pedido-pessoa" @click=${() => trocar(this)}>
+    return html`<button type="button" class="kiv-pedido-pessoa" @click=${() => trocar(this.estado, this.tela)}>
       <span class="kiv-pedido-pessoa-nome">${rotulo}</span><span class="kiv-pedido-pessoa-trocar">Trocar</span>
     </button>`;
   }
 
   private renderProdutos() {
     const adicionar = this.fluxos.clickAddItem ? (item: ItemCatalogo) => this.clickItem(item) : undefined;
-    return html`<div class="kiv-produtos ${this.painelCategorias ? 'kiv-com-painel' : 'kiv-sem-painel'}">
+    return html`<div class="kiv-produtos ${this.estado.painelCategorias ? 'kiv-com-painel' : 'kiv-sem-painel'}">
       ${colunaCategorias({
-        aberto: this.painelCategorias,
-        cabeca: this.categoriaSelecionada,
-        categorias: this.categorias,
-        destacada: this.idCategoriaDestacada,
-        comImagem: this.grupoComImagem,
+        aberto: this.estado.painelCategorias,
+        cabeca: this.estado.categoriaSelecionada,
+        categorias: this.estado.categorias,
+        destacada: this.estado.idCategoriaDestacada,
+        comImagem: this.estado.grupoComImagem,
         aoTocar: (c) => this.clickCategoria(c),
         aoSubir: () => this.clickReturnCategoria(),
         aoAlternar: () => {
-          this.painelCategorias = !this.painelCategorias;
+          this.estado.painelCategorias = !this.estado.painelCategorias;
         },
       })}
       <section class="kiv-itens" aria-label="Itens">
@@ -652,21 +602,21 @@ export class KivPedido extends PaginaKiv {
           fill="outline"
           placeholder="Pesquisar"
           aria-label="Pesquisar"
-          .value=${this.filterText}
+          .value=${this.estado.filterText}
           @keyup=${(e: Event) => this.pesquisaItens(valorDoCampo(e))}
           @ionInput=${(e: Event) => this.pesquisaItens(valorDoCampo(e))}
         >
           <ion-icon slot="start" name="search" aria-hidden="true"></ion-icon>
-          <ion-button slot="end" fill="clear" class="kiv-limpar-pesquisa" aria-label="Limpar" ?hidden=${this.filterText === ''}
+          <ion-button slot="end" fill="clear" class="kiv-limpar-pesquisa" aria-label="Limpar" ?hidden=${this.estado.filterText === ''}
             @click=${this.clickLimparPesquisa}>
             <ion-icon slot="icon-only" name="close-circle" aria-hidden="true"></ion-icon>
           </ion-button>
         </ion-input>
-        ${listaItens(this.itens, {
-          comImagem: this.itemComImagem,
+        ${listaItens(this.estado.itens, {
+          comImagem: this.estado.itemComImagem,
           aoTocar: adicionar,
           aoInformar: (item) => this.clickInformacoes(item),
-          restantes: this.totalItens - (this.consultaListada?.lidas ?? 0),
+          restantes: this.estado.totalItens - (this.consultaListada?.lidas ?? 0),
           aoMostrarMais: () => void this.mostrarMaisItens(),
         })}
       </section>

@@ -12,8 +12,8 @@ import { valorDoCampo } from '../shell/ui/campo.js';
 import { confirmar } from '../shell/ui/kiv-confirmacao.js';
 import { ElementoIonic } from '../shell/ui/pagina.js';
 import { getClassePedidoItem } from './catalogo.js';
-import { fluxosPedido } from './fluxos-pedido.js';
-import type { KivPedido } from './kiv-pedido.js';
+import type { EstadoPedido } from './estado-pedido.js';
+import { fluxosPedido, type TelaPedido } from './fluxos-pedido.js';
 import './kiv-pedir.css';
 import { gravarPessoas, type LinhaPedido, lerLinhas, removerLinha } from './linhas-pedido.js';
 import {
@@ -37,12 +37,13 @@ export class KivPedir extends ElementoIonic {
   @state() valorTotalPedido = textoTotalPedido(0);
   @state() private enviarDesabilitado = false;
   idPedidoItemSelecionado: number | null = null;
-  pagina: KivPedido | null = null;
+  estado: EstadoPedido | null = null;
+  tela: TelaPedido | null = null;
   private leitura = 0;
 
   /** `consultarPedidoMesa`: the list, the total; a failed read keeps what was shown. */
-  async consultarPedidoMesa(pagina: KivPedido): Promise<void> {
-    this.pagina = pagina;
+  async consultarPedidoMesa(estado: EstadoPedido): Promise<void> {
+    this.estado = estado;
     const leitura = ++this.leitura;
     const idMesa = app.tipoMesaSelecionada === 'm' ? app.idMesaSelecionada : null;
     const idComanda = app.idComandaSelecionada;
@@ -50,20 +51,20 @@ export class KivPedir extends ElementoIonic {
     try {
       // A device-made tab's lines sit under its reserved tab after a failed send: list them too.
       const reservada = idMesa === null && idComanda !== null ? await comandaReservada(idComanda) : null;
-      linhas = await lerLinhas(idMesa, idComanda, pagina.nrDecimaisQtde, reservada);
+      linhas = await lerLinhas(idMesa, idComanda, estado.nrDecimaisQtde, reservada);
     } catch {
       return;
     }
     if (leitura !== this.leitura) return;
     this.pedidos = linhas;
-    pagina.linhasPendentes = linhas.length;
-    this.valorTotalPedido = textoTotalPedido(this.totalDe(linhas, pagina.nrDecimaisQtde));
-    fluxosPedido().atualizarRecargaPedir?.(pagina);
+    estado.linhasPendentes = linhas.length;
+    this.valorTotalPedido = textoTotalPedido(this.totalDe(linhas, estado.nrDecimaisQtde));
+    fluxosPedido().atualizarRecargaPedir?.(estado);
   }
 
   /** The pending total in cents (the prepaid checks read it). */
   totalCentavos(): number {
-    return this.totalDe(this.pedidos, this.pagina?.nrDecimaisQtde ?? 0);
+    return this.totalDe(this.pedidos, this.estado?.nrDecimaisQtde ?? 0);
   }
 
   /** What a send would charge: lines it would hold back are not part of it. */
@@ -99,7 +100,7 @@ export class KivPedir extends ElementoIonic {
   /** Deletes the line and its optionals; with `mensagem`, the sound and "Item excluído". */
   async clickConfirmarRemoverItemComplete(idPedidoItem: number, mensagem: boolean): Promise<void> {
     if (!(await removerLinha(idPedidoItem))) return;
-    if (this.pagina) await this.consultarPedidoMesa(this.pagina);
+    if (this.estado) await this.consultarPedidoMesa(this.estado);
     if (mensagem) {
       beepSucesso();
       showToast('Item excluído');
@@ -108,10 +109,10 @@ export class KivPedir extends ElementoIonic {
 
   /** `atualizaNrPessoa`: the field's whole number (1 when it is none) on the page's lines. */
   private async atualizaNrPessoa(texto: string): Promise<void> {
-    const pagina = this.pagina;
-    if (!pagina) return;
+    const estado = this.estado;
+    if (!estado) return;
     const n = numeroPessoas(texto);
-    pagina.mesa_nr_pessoas = n;
+    estado.mesa_nr_pessoas = n;
     this.requestUpdate();
     const idMesa = app.tipoMesaSelecionada === 'm' ? app.idMesaSelecionada : null;
     await gravarPessoas(idMesa, app.idComandaSelecionada, n);
@@ -123,14 +124,15 @@ export class KivPedir extends ElementoIonic {
     setTimeout(() => {
       this.enviarDesabilitado = false;
     }, BOTAO_DESABILITADO_MS);
-    fluxosPedido().clickEnviarPedido?.();
+    if (this.estado) fluxosPedido().clickEnviarPedido?.(this.estado);
   }
 
   protected override render() {
-    const pagina = this.pagina;
-    const decimais = pagina?.nrDecimaisQtde ?? 0;
-    const comComanda = pagina?.trabalhaComComanda ?? false;
-    const editar = fluxosPedido().clickEditarItem;
+    const estado = this.estado;
+    const tela = this.tela;
+    const decimais = estado?.nrDecimaisQtde ?? 0;
+    const comComanda = estado?.trabalhaComComanda ?? false;
+    const editar = estado && tela ? fluxosPedido().clickEditarItem : undefined;
     const nomes = nomesUmaVez(this.pedidos.map((l) => l.nm_pessoa_zorva));
     return html`<section class="kiv-pedir" aria-label="Pedir">
       <div class="kiv-pedir-cabeca">
@@ -150,7 +152,7 @@ export class KivPedir extends ElementoIonic {
             ${
               editavel
                 ? html`<button type="button" class="kiv-pedir-corpo" @click=${() => {
-                    if (!this.emEnvio(l)) editar(l, pagina as KivPedido);
+                    if (!this.emEnvio(l) && estado && tela) editar(l, estado, tela);
                   }}>${corpo}</button>`
                 : html`<div class="kiv-pedir-corpo">${corpo}</div>`
             }
@@ -160,7 +162,7 @@ export class KivPedir extends ElementoIonic {
           </li>`;
         })}
       </ul>
-      ${pagina ? (fluxosPedido().resumoRecargas?.(pagina) ?? nothing) : nothing}
+      ${estado ? (fluxosPedido().resumoRecargas?.(estado) ?? nothing) : nothing}
       <div class="kiv-pedir-rodape">
         <ion-input
           id="nrPessoas"
@@ -169,7 +171,7 @@ export class KivPedir extends ElementoIonic {
           label-placement="stacked"
           fill="outline"
           inputmode="numeric"
-          .value=${String(pagina?.mesa_nr_pessoas ?? 1)}
+          .value=${String(estado?.mesa_nr_pessoas ?? 1)}
           @ionChange=${(e: Event) => void this.atualizaNrPessoa(valorDoCampo(e))}
         ></ion-input>
         <span class="kiv-pedir-total">${this.valorTotalPedido}</span>

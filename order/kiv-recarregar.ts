@@ -10,6 +10,7 @@ import { createRef, ref } from 'lit/directives/ref.js';
 import { obterPagina } from '../shell/router.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { DialogoKiv } from '../shell/ui/dialogo.js';
+import type { EstadoPedido } from './estado-pedido.js';
 import {
   aoMudarRecargas,
   clickAdicionarRecarga,
@@ -19,15 +20,14 @@ import {
   fecharRecarga,
   getTotalRecargasTemp,
 } from './fluxo-recargas.js';
-import type { KivPedido } from './kiv-pedido.js';
 import { type FormaPgto, getDescricaoRecarga, lerValorRecarga } from './recargas.js';
 import { textoMoeda } from './valores-pedido.js';
 import './recargas.css';
 
 type CampoIonic = HTMLElement & { value?: string | null; setFocus(): Promise<void> };
 
-function pagina(): KivPedido | undefined {
-  return obterPagina('pedido');
+function estado(): EstadoPedido | undefined {
+  return obterPagina('pedido')?.estado;
 }
 
 @customElement('kiv-recarregar')
@@ -83,20 +83,20 @@ export class KivRecarregar extends DialogoKiv {
   }
 
   private async exportar(): Promise<void> {
-    if ((await clickExportarRecarga(pagina())) === 'fechar') this.fechar();
+    if ((await clickExportarRecarga(estado())) === 'fechar') this.fechar();
   }
 
   /** Leaving by the hardware back button closes like "Cancelar" (a send still out ends on its own). */
   protected override dispensado(): void {
     if (!this.aberta) return;
     this.aberta = false;
-    if (!exportacaoEmCurso()) void fecharRecarga(pagina());
+    if (!exportacaoEmCurso()) void fecharRecarga(estado());
   }
 
   private cancelar(): void {
     if (exportacaoEmCurso()) return;
     this.fechar();
-    void fecharRecarga(pagina());
+    void fecharRecarga(estado());
   }
 
   protected override render() {

@@ -1,6 +1,6 @@
 /**
  * The "Despesa" tab's template: each bill block (header, credits part, item rows, totals) and the
- * bottom bar. It only draws the page's fields and wires the controls to the flows it is given.
+ * bottom bar. It only draws the page's state and wires the controls to the flows it is given.
  */
 import { html, nothing } from 'lit';
 import { getClassePedidoItem } from './catalogo.js';
@@ -14,13 +14,14 @@ import {
   type ItemDespesa,
   totaisDespesa,
 } from './despesa.js';
-import type { KivPedido } from './kiv-pedido.js';
+import type { EstadoPedido } from './estado-pedido.js';
+import { fluxosPedido, type TelaPedido } from './fluxos-pedido.js';
 import './despesa.css';
 
 export interface AcoesDespesa {
-  clickDespesa: (pagina: KivPedido) => Promise<boolean>;
-  clickImprimir: (pagina: KivPedido) => void;
-  clickFinalizarPedido: (pagina: KivPedido) => void;
+  clickDespesa: (estado: EstadoPedido) => Promise<boolean>;
+  clickImprimir: (estado: EstadoPedido) => void;
+  clickFinalizarPedido: (estado: EstadoPedido, tela: TelaPedido) => void;
   /** A load of the bill is still out. */
   carregando: () => boolean;
 }
@@ -60,11 +61,11 @@ function linhaItem(item: ItemDespesa, i: number, blocos: readonly BlocoDespesa[]
   </tr>`;
 }
 
-function bloco(pagina: KivPedido, b: BlocoDespesa) {
-  const blocos = pagina.despesas;
+function bloco(estado: EstadoPedido, b: BlocoDespesa) {
+  const blocos = estado.despesas;
   return html`<article class="kiv-despesa-bloco" aria-label=${`${b.ds_comanda_mesa} ${b.nr_comanda}`}>
-    ${pagina.trabalhaPedido ? nothing : cabecaBloco(b)}
-    ${pagina.fluxos.creditosDespesa?.(b, pagina) ?? nothing}
+    ${estado.trabalhaPedido ? nothing : cabecaBloco(b)}
+    ${fluxosPedido().creditosDespesa?.(b, estado) ?? nothing}
     <h3 class="kiv-despesa-titulo">Despesas</h3>
     <table class="kiv-despesa-itens">
       <thead>
@@ -76,11 +77,11 @@ function bloco(pagina: KivPedido, b: BlocoDespesa) {
         </tr>
       </thead>
       <tbody>
-        ${b.despesaItem.map((item, i) => linhaItem(item, i, blocos, pagina.nrDecimaisQtde))}
+        ${b.despesaItem.map((item, i) => linhaItem(item, i, blocos, estado.nrDecimaisQtde))}
       </tbody>
     </table>
     <dl class="kiv-despesa-totais">
-      ${totaisDespesa(b, pagina.exibicaoDespesa).map(
+      ${totaisDespesa(b, estado.exibicaoDespesa).map(
         (
           t,
         ) => html`<div class="kiv-despesa-total ${t.negrito ? 'kiv-despesa-saldo' : ''}" data-campo=${t.campo}>
@@ -92,55 +93,55 @@ function bloco(pagina: KivPedido, b: BlocoDespesa) {
   </article>`;
 }
 
-function barra(pagina: KivPedido, acoes: AcoesDespesa) {
-  const f = pagina.fluxos;
+function barra(estado: EstadoPedido, tela: TelaPedido, acoes: AcoesDespesa) {
+  const f = fluxosPedido();
   return html`<div class="kiv-despesa-barra">
     ${
-      pagina.tipoMesa && !pagina.trabalhaPedido && f.clickTrocarMesa
+      estado.tipoMesa && !estado.trabalhaPedido && f.clickTrocarMesa
         ? html`<ion-button fill="clear" class="kiv-despesa-trocar" aria-label="Trocar de mesa" @click=${() => f.clickTrocarMesa?.()}>
           <ion-icon slot="icon-only" name="swap-horizontal-outline" aria-hidden="true"></ion-icon>
         </ion-button>`
         : nothing
     }
     ${
-      pagina.tipoMesa
+      estado.tipoMesa
         ? html`<ion-checkbox
           class="kiv-despesa-agrupar"
           label-placement="end"
           alignment="center"
           justify="start"
-          .checked=${pagina.agruparDespesa}
+          .checked=${estado.agruparDespesa}
           @ionChange=${(e: CustomEvent<{ checked: boolean }>) => {
-            pagina.agruparDespesa = e.detail.checked;
-            void acoes.clickDespesa(pagina);
+            estado.agruparDespesa = e.detail.checked;
+            void acoes.clickDespesa(estado);
           }}
           >Agrupar</ion-checkbox
         >`
         : nothing
     }
-    ${f.botaoRecarregar?.(pagina) ?? nothing}
-    <ion-button fill="outline" class="kiv-despesa-imprimir" @click=${() => acoes.clickImprimir(pagina)}>
+    ${f.botaoRecarregar?.(estado) ?? nothing}
+    <ion-button fill="outline" class="kiv-despesa-imprimir" @click=${() => acoes.clickImprimir(estado)}>
       <ion-icon slot="start" name="print-outline" aria-hidden="true"></ion-icon>Imprimir
     </ion-button>
-    <ion-button class="kiv-despesa-finalizar" @click=${() => acoes.clickFinalizarPedido(pagina)}>
+    <ion-button class="kiv-despesa-finalizar" @click=${() => acoes.clickFinalizarPedido(estado, tela)}>
 Finalizar
     </ion-button>
   </div>`;
 }
 
 /** The tab's content for the page. */
-export function abaDespesa(pagina: KivPedido, acoes: AcoesDespesa) {
-  const blocos = pagina.despesas;
+export function abaDespesa(estado: EstadoPedido, tela: TelaPedido, acoes: AcoesDespesa) {
+  const blocos = estado.despesas;
   return html`<section class="kiv-despesa" aria-label="Despesa" aria-busy=${acoes.carregando() ? 'true' : 'false'}>
     <div class="kiv-despesa-blocos">
       ${
         blocos.length > 0
-          ? blocos.map((b) => bloco(pagina, b))
-          : pagina.carregouDespesas
+          ? blocos.map((b) => bloco(estado, b))
+          : estado.carregouDespesas
             ? html`<p class="kiv-despesa-vazia" role="status">Nenhuma despesa lançada.</p>`
             : nothing
       }
     </div>
-    ${barra(pagina, acoes)}
+    ${barra(estado, tela, acoes)}
   </section>`;
 }

@@ -4,15 +4,15 @@
  */
 import { html, nothing } from 'lit';
 import { getClassePedidoItem } from './catalogo.js';
+import type { EstadoPedido } from './estado-pedido.js';
 import { clickRecarregar, estadoRecargas, resumoDaPagina, temRecargas } from './fluxo-recargas.js';
-import type { KivPedido } from './kiv-pedido.js';
 import { getDescricaoRecarga, linhasResumo } from './recargas.js';
 import { textoMoeda } from './valores-pedido.js';
 import './recargas.css';
 
 /** The four lines under the pending lines; the balance lines red when a top-up is due. */
-export function resumoRecargaPedir(pagina: KivPedido) {
-  const r = resumoDaPagina(pagina);
+export function resumoRecargaPedir(estado: EstadoPedido) {
+  const r = resumoDaPagina(estado);
   if (r === null) return nothing;
   return html`<dl class="kiv-recarga-resumo" aria-label="Saldo do cartão">
     ${linhasResumo(r).map(

@@ -10,7 +10,7 @@ import { app } from '../shell/app.js';
 import { definirAbrirConfiguracoes } from '../shell/configuracoes.js';
 import { paginaAtual } from '../shell/router.js';
 import { gravarParametros, MENSAGEM_ERRO_INESPERADO } from '../store/index.js';
-import { esperarQue, linhasDe } from '../tests/unit/apoio-servidor.js';
+import { esperarQue, falharComandos, linhasDe } from '../tests/unit/apoio-servidor.js';
 import { entrarComo, executar, usarErpDemo } from '../tests/unit/erp-demo-apoio.js';
 import { definirFetch } from './chamada.js';
 import {
@@ -472,25 +472,9 @@ describe.each(PONTOS)('a fault at %s', (ponto) => {
 describe('a send always ends', () => {
   /** The database fails every read of `chave` (as a broken store would), the rest goes through. */
   function falharLeituraDe(chave: string): void {
-    const real = app.db;
-    if (!real) throw new Error('no database');
-    app.db = {
-      transaction(corpo, aoFalhar, aoConcluir) {
-        real.transaction(
-          (tx) =>
-            corpo({
-              ...tx,
-              executeSql: (sql, params = [], ok, erro) =>
-                params[0] === chave && sql.includes('FROM PARAMETRO')
-                  ? tx.executeSql('SELECT * FROM TABELA_QUE_NAO_EXISTE', [], ok, erro)
-                  : tx.executeSql(sql, params, ok, erro),
-              executeMany: (sql, linhas) => tx.executeMany(sql, linhas),
-            }),
-          aoFalhar,
-          aoConcluir,
-        );
-      },
-    };
+    falharComandos((sql, params) =>
+      params[0] === chave && sql.includes('FROM PARAMETRO') ? 'SELECT * FROM TABELA_QUE_NAO_EXISTE' : sql,
+    );
   }
 
   test('a failed read of the device setting after "Pedido enviado": its alert, the login page, nothing held', async () => {

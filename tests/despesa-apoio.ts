@@ -95,7 +95,8 @@ export async function esperarDespesa(page: Page): Promise<void> {
     .poll(() =>
       page.evaluate(
         () =>
-          (document.querySelector('kiv-pedido') as unknown as { carregouDespesas: boolean }).carregouDespesas,
+          (document.querySelector('kiv-pedido') as unknown as { estado: { carregouDespesas: boolean } })
+            .estado.carregouDespesas,
       ),
     )
     .toBe(true);
@@ -106,8 +107,12 @@ export async function entradaCarregada(page: Page): Promise<void> {
   await expect
     .poll(() =>
       page.evaluate(() => {
-        const pagina = document.querySelector('kiv-pedido') as unknown as { carregouDespesas: boolean };
-        return pagina.carregouDespesas && (window as unknown as Janela).__zorva.app.qtdProcessando === 0;
+        const pagina = document.querySelector('kiv-pedido') as unknown as {
+          estado: { carregouDespesas: boolean };
+        };
+        return (
+          pagina.estado.carregouDespesas && (window as unknown as Janela).__zorva.app.qtdProcessando === 0
+        );
       }),
     )
     .toBe(true);

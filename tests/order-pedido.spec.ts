@@ -124,7 +124,9 @@ test('a cyclic chain from the server does not hang the page', async ({ page }) =
   await expect(cabeca(page)).toHaveText(/Ciclo B/);
   await expect(page.locator('kiv-pedido .kiv-categoria')).toHaveText(['Ciclo A']);
   await expect(categoria(page, 'Ciclo A')).toHaveAttribute('aria-pressed', 'false');
-  expect(await page.evaluate(() => document.querySelector('kiv-pedido')!.idCategoriaSelecionada)).toBe(71);
+  expect(await page.evaluate(() => document.querySelector('kiv-pedido')!.estado.idCategoriaSelecionada)).toBe(
+    71,
+  );
 });
 
 test('search: the first blank only, the item number first, every item when emptied', async ({ page }) => {

@@ -9,8 +9,9 @@ import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
 import '@ionic/core/css/typography.css';
 import '../../shell/tema.css';
+import { EstadoPedido } from '../../order/estado-pedido.js';
+import type { TelaPedido } from '../../order/fluxos-pedido.js';
 import { KivEditarItem } from '../../order/kiv-editar-item.js';
-import type { KivPedido } from '../../order/kiv-pedido.js';
 import { textoMoeda } from '../../order/valores-pedido.js';
 import { app } from '../../shell/app.js';
 import { mediana } from '../medidas.js';
@@ -63,12 +64,14 @@ function semear(): Promise<void> {
   );
 }
 
-const pagina = {
-  nrDecimaisQtde: 0,
-  bloqueioQuantidade: false,
-  novoItem: false,
-  clickLimparPesquisa() {},
-} as unknown as KivPedido;
+const estado = new EstadoPedido();
+const tela: TelaPedido = {
+  avisarAdicionado() {},
+  limparPesquisa() {},
+  voltarAsMesas() {},
+  escolherPessoa: async () => null,
+  pedirComanda: async () => null,
+};
 
 async function rodadaEditor(editor: KivEditarItem): Promise<{ ms: number; caixas: number }> {
   const inicio = performance.now();
@@ -83,7 +86,8 @@ async function rodadaEditor(editor: KivEditarItem): Promise<{ ms: number; caixas
       qtCopos: 0,
       quantidade: 1,
     },
-    pagina,
+    estado,
+    tela,
   );
   await editor.updateComplete;
   const modal = document.querySelector('ion-modal#dialogEditarItemPedido') as

@@ -27,8 +27,8 @@ const tarefas: PerformanceEntry[] = [];
 new PerformanceObserver((lista) => tarefas.push(...lista.getEntries())).observe({ type: 'longtask' });
 
 async function rodadaPagina(pagina: KivPedido, texto: string): Promise<{ ms: number; ids: number[] }> {
-  pagina.itens = [];
-  pagina.totalItens = 0;
+  pagina.estado.itens = [];
+  pagina.estado.totalItens = 0;
   await pagina.updateComplete;
   await pintado();
   const inicio = performance.now();
@@ -117,7 +117,7 @@ async function medirPesquisa(
     nosso: mediana(nosso),
     base: mediana(base),
     linhas: ids.length,
-    total: pagina.totalItens,
+    total: pagina.estado.totalItens,
     maiorTarefa,
   };
 }

@@ -9,7 +9,7 @@ import { definirFetch, type FetchFn } from '../../server/chamada.js';
 import { definirConexao } from '../../server/conexao.js';
 import { esquecerSessao } from '../../server/sessao.js';
 import { app, estadoInicial } from '../../shell/app.js';
-import type { Row } from '../../store/types.js';
+import type { Row, SqlParams } from '../../store/types.js';
 import { abrirBancoDoApp, consultar } from './apoio-loja.js';
 
 /** Fresh state for one test: `app` reset, an empty database built from the schema, no session. */
@@ -26,6 +26,33 @@ export async function prepararApp(): Promise<TestingPlatform> {
 export async function esperarQue(condicao: () => boolean): Promise<void> {
   for (let i = 0; i < 200 && !condicao(); i++) await new Promise((r) => setTimeout(r, 10));
   if (!condicao()) throw new Error('condition never held');
+}
+
+/**
+ * The database as a broken store would be: each statement issued at a transaction's top level is
+ * replaced by what `trocar` returns for it (one naming a table that does not exist fails, and
+ * rolls the transaction back); the rest goes through. Returns what puts the real one back.
+ */
+export function falharComandos(trocar: (sql: string, params: SqlParams) => string): () => void {
+  const real = app.db;
+  if (!real) throw new Error('no database');
+  app.db = {
+    transaction(corpo, aoFalhar, aoConcluir) {
+      real.transaction(
+        (tx) =>
+          corpo({
+            ...tx,
+            executeSql: (sql, params = [], ok, erro) => tx.executeSql(trocar(sql, params), params, ok, erro),
+            executeMany: (sql, linhas) => tx.executeMany(sql, linhas),
+          }),
+        aoFalhar,
+        aoConcluir,
+      );
+    },
+  };
+  return () => {
+    app.db = real;
+  };
 }
 
 /** The rows of one query on `app.db`. */
