@@ -59,6 +59,7 @@ test('the login page takes typing while the engine is still coming; sign-in wait
   await page.locator('kiv-login .kiv-login-entrar').click();
   // A first visit: no database, no users yet. The sign-in says it is busy instead of refusing.
   await expect(page.locator('.kiv-processando')).toBeVisible();
+  await page.screenshot({ path: 'test-results/inicio-entrar-antes-do-banco.png' });
   await verificarAcessibilidade(page);
   await expect(page.locator('ion-alert')).toHaveCount(0);
   await expect(page.locator('kiv-mesas')).toHaveCount(0);
@@ -66,6 +67,34 @@ test('the login page takes typing while the engine is still coming; sign-in wait
   await expect(page.locator('kiv-mesas')).toBeVisible({ timeout: 15000 });
   await expect(page.locator('body')).toHaveAttribute('data-banco', '1');
   await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('"Cancelar" on a sign-in still waiting for the database gives it up', async ({ page }) => {
+  await page.request.post('/__testes/reset');
+  let soltar: () => void = () => {};
+  const solto = new Promise<void>((r) => {
+    soltar = r;
+  });
+  await page.route(MOTOR, async (rota) => {
+    await solto;
+    await rota.continue();
+  });
+  await page.goto('/');
+  await expect(page.locator('body[data-pronto="1"]')).toBeAttached({ timeout: 20000 });
+  await digitar(page, '1', '1111');
+  await page.locator('kiv-login .kiv-login-entrar').click();
+  await page.locator('.kiv-processando-cancelar').click({ timeout: 10000 });
+  await expect(page.getByText('Operação cancelada.')).toBeVisible();
+  await expect(page.locator('.kiv-processando')).toBeHidden();
+  soltar();
+  await expect(page.locator('body')).toHaveAttribute('data-banco', '1', { timeout: 15000 });
+  // The users have come and the database is open: still nobody was signed in behind the waiter's back.
+  await expect(page.locator('kiv-login .kiv-login-foto').first()).toBeVisible({ timeout: 15000 });
+  await expect(page.locator('kiv-mesas')).toHaveCount(0);
+  await expect(page.locator('kiv-login #senha input')).toHaveValue('1111');
+  // A new tap signs in.
+  await page.locator('kiv-login .kiv-login-entrar').click();
+  await expect(page.locator('kiv-mesas')).toBeVisible({ timeout: 15000 });
 });
 
 test('an engine that cannot load: the login page stays, the database failure is shown, nobody signs in', async ({
