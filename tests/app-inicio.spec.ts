@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import {
   abrirLogin,
   digitar,
@@ -39,9 +40,8 @@ test('the login page loads without the order page and the editor; they come afte
 
 const MOTOR = /wa-sqlite-async-[^/]*\.wasm$/;
 
-test('the login page takes typing while the engine is still coming; sign-in waits for the database', async ({
-  page,
-}) => {
+/** Opens the app with the engine's download held back; returns what lets it come. */
+async function abrirSemMotor(page: Page): Promise<() => void> {
   await page.request.post('/__testes/reset');
   let soltar: () => void = () => {};
   const solto = new Promise<void>((r) => {
@@ -53,6 +53,13 @@ test('the login page takes typing while the engine is still coming; sign-in wait
   });
   await page.goto('/');
   await expect(page.locator('body[data-pronto="1"]')).toBeAttached({ timeout: 20000 });
+  return soltar;
+}
+
+test('the login page takes typing while the engine is still coming; sign-in waits for the database', async ({
+  page,
+}) => {
+  const soltar = await abrirSemMotor(page);
   await expect(page.locator('body')).not.toHaveAttribute('data-banco', '1');
   await digitar(page, '1', '1111');
   await expect(page.locator('kiv-login #senha input')).toHaveValue('1111');
@@ -70,17 +77,7 @@ test('the login page takes typing while the engine is still coming; sign-in wait
 });
 
 test('"Cancelar" on a sign-in still waiting for the database gives it up', async ({ page }) => {
-  await page.request.post('/__testes/reset');
-  let soltar: () => void = () => {};
-  const solto = new Promise<void>((r) => {
-    soltar = r;
-  });
-  await page.route(MOTOR, async (rota) => {
-    await solto;
-    await rota.continue();
-  });
-  await page.goto('/');
-  await expect(page.locator('body[data-pronto="1"]')).toBeAttached({ timeout: 20000 });
+  const soltar = await abrirSemMotor(page);
   await digitar(page, '1', '1111');
   await page.locator('kiv-login .kiv-login-entrar').click();
   await page.locator('.kiv-processando-cancelar').click({ timeout: 10000 });
