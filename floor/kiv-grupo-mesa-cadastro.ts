@@ -7,14 +7,15 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { ref } from 'lit/directives/ref.js';
 import { platform } from '../platform/index.js';
-import { exportarGrupoMesa, importarGrupos } from '../server/index.js';
+import { exportarGrupoMesa, importarGrupos, type ResultadoGrupo } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { select } from '../shell/helpers/select.js';
+import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { cabecalhoVoltar } from '../shell/ui/cabecalho.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { confirmar } from '../shell/ui/kiv-confirmacao.js';
 import { DialogoIonic } from '../shell/ui/pagina.js';
-import { alertarE } from '../store/index.js';
+import { alertarE, falhaInesperada } from '../store/index.js';
 import {
   buscaMesaLivre,
   buscaMesasLivres,
@@ -50,8 +51,8 @@ export class KivGrupoMesaCadastro extends DialogoIonic {
   @state() idMesaSelecionadaExcluir: number | null = null;
   @state() nome = '';
   @state() numero = '';
-  /** "Ok", "Gravar" and the return icon each run once until their work has ended. */
-  private ocupado = false;
+  /** "Ok", "Gravar" and the return icon: one of them at a time, until its work has ended. */
+  private readonly acao = new UmaPorVez();
 
   private get grupo(): GrupoMesa | null {
     return this.lista?.grupoSelecionado ?? null;
@@ -59,7 +60,6 @@ export class KivGrupoMesaCadastro extends DialogoIonic {
 
   /** Empties the fields and the marks; shows the selected group's name and tables. */
   async ready(): Promise<void> {
-    this.ocupado = false;
     this.idMesaAdicionar = null;
     this.numero = '';
     this.nome = '';
@@ -101,7 +101,10 @@ export class KivGrupoMesaCadastro extends DialogoIonic {
    * first one.
    */
   adicionarMesa(texto: string | number = this.numero): void {
-    if (this.ocupado) return;
+    this.acao.executar(() => this.adicionar(texto));
+  }
+
+  private adicionar(texto: string | number): Promise<void> | undefined {
     const numero = numeroMesa(texto);
     this.idMesaAdicionar = numero;
     if (numero === null) {
@@ -110,43 +113,42 @@ export class KivGrupoMesaCadastro extends DialogoIonic {
     }
     const db = app.db;
     if (db === null) return;
-    this.ocupado = true;
     const busca = buscaMesaLivre(numero, this.mesasExcluir);
     const nome = this.nome;
     let achada: number | null = null;
     let novo: GrupoMesa | null = null;
-    db.transaction(
-      (tx) =>
-        tx.executeSql(busca.sql, busca.params, (tx2, rs) => {
-          const id = rs.rows.length > 0 ? rs.rows.item(0).id_mesa : null;
-          if (typeof id !== 'number') return;
-          achada = id;
-          let grupo = this.grupo;
-          if (grupo === null) {
-            novo = { id_grupo_mesa: Date.now(), ds_grupo_mesa: nome, fl_criado_mobile: 'S' };
-            grupo = novo;
-            tx2.executeSql(SQL_NOVO_GRUPO, [grupo.id_grupo_mesa, nome]);
-          } else {
-            tx2.executeSql(SQL_RENOMEAR_GRUPO, [nome, grupo.id_grupo_mesa]);
+    return new Promise((pronto) =>
+      db.transaction(
+        (tx) =>
+          tx.executeSql(busca.sql, busca.params, (tx2, rs) => {
+            const id = rs.rows.length > 0 ? rs.rows.item(0).id_mesa : null;
+            if (typeof id !== 'number') return;
+            achada = id;
+            let grupo = this.grupo;
+            if (grupo === null) {
+              novo = { id_grupo_mesa: Date.now(), ds_grupo_mesa: nome, fl_criado_mobile: 'S' };
+              grupo = novo;
+              tx2.executeSql(SQL_NOVO_GRUPO, [grupo.id_grupo_mesa, nome]);
+            } else {
+              tx2.executeSql(SQL_RENOMEAR_GRUPO, [nome, grupo.id_grupo_mesa]);
+            }
+            tx2.executeSql(SQL_MESA_NO_GRUPO, [grupo.id_grupo_mesa, id]);
+          }),
+        alertarE(() => pronto()),
+        () => {
+          pronto();
+          const id = achada;
+          if (id === null) {
+            platform().dialogs.alert(MENSAGEM_MESA_INDISPONIVEL);
+            return;
           }
-          tx2.executeSql(SQL_MESA_NO_GRUPO, [grupo.id_grupo_mesa, id]);
-        }),
-      alertarE(() => {
-        this.ocupado = false;
-      }),
-      () => {
-        this.ocupado = false;
-        const id = achada;
-        if (id === null) {
-          platform().dialogs.alert(MENSAGEM_MESA_INDISPONIVEL);
-          return;
-        }
-        this.mesasExcluir = this.mesasExcluir.filter((m) => m !== id);
-        if (novo !== null && this.lista !== null) this.lista.grupoSelecionado = novo;
-        else if (this.grupo !== null) this.grupo.ds_grupo_mesa = nome;
-        this.numero = '';
-        void this.leituraMesas();
-      },
+          this.mesasExcluir = this.mesasExcluir.filter((m) => m !== id);
+          if (novo !== null && this.lista !== null) this.lista.grupoSelecionado = novo;
+          else if (this.grupo !== null) this.grupo.ds_grupo_mesa = nome;
+          this.numero = '';
+          void this.leituraMesas();
+        },
+      ),
     );
   }
 
@@ -171,7 +173,16 @@ export class KivGrupoMesaCadastro extends DialogoIonic {
    * device shows what the server holds. Server not reached: the editor stays as it is.
    */
   gravar(): void {
-    if (this.ocupado) return;
+    void this.acao
+      .aguardar(() => this.exportar())
+      .then((resultado) => {
+        // The save is over: leaving the editor is the next action, no longer refused.
+        if (resultado === 'gravado' || resultado === 'recusado' || resultado === 'mesas-recusadas')
+          this.cancelar();
+      });
+  }
+
+  private exportar(): Promise<ResultadoGrupo> | undefined {
     if (this.mesas.length === 0) {
       platform().dialogs.alert(MENSAGEM_SEM_MESAS);
       return;
@@ -183,32 +194,32 @@ export class KivGrupoMesaCadastro extends DialogoIonic {
     }
     const grupo = this.grupo;
     if (grupo === null) return;
-    this.ocupado = true;
-    void exportarGrupoMesa(
-      grupo.id_grupo_mesa,
-      nome,
-      grupo.fl_criado_mobile,
-      this.mesasExcluir,
-      () => {},
-    ).then((resultado) => {
-      this.ocupado = false;
-      if (resultado === 'gravado' || resultado === 'recusado' || resultado === 'mesas-recusadas')
-        this.cancelar();
-    });
+    return exportarGrupoMesa(grupo.id_grupo_mesa, nome, grupo.fl_criado_mobile, this.mesasExcluir, () => {});
   }
 
   /** Back to the list: the groups are imported again, the list reloaded, the editor closed. */
   cancelar(): void {
-    if (this.ocupado) return;
-    this.ocupado = true;
-    void importarGrupos(() => {
-      void this.lista?.ready().then(() => {
-        this.ocupado = false;
-        this.fechar();
-      });
-    }).then((resultado) => {
-      if (resultado !== 'gravada') this.ocupado = false;
-    });
+    this.acao.executar(
+      () =>
+        new Promise<void>((pronto) => {
+          void importarGrupos(() => {
+            const lista = this.lista;
+            if (lista === null) return pronto();
+            void lista.ready().then(
+              () => {
+                pronto();
+                this.fechar();
+              },
+              (erro: unknown) => {
+                pronto();
+                falhaInesperada(erro);
+              },
+            );
+          }).then((resultado) => {
+            if (resultado !== 'gravada') pronto();
+          });
+        }),
+    );
   }
 
   protected override render() {

@@ -11,6 +11,7 @@ import { aoCarregarUsuarios, carregarEmpresa, carregarInicial } from '../server/
 import { app, type Usuario } from '../shell/app.js';
 import { naoEncontrado, select } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
+import { Vigencia } from '../shell/helpers/vigencia.js';
 import {
   abrirDialogProcessando,
   fecharDialogProcessando,
@@ -83,7 +84,7 @@ export class KivLogin extends PaginaKiv {
   @query('#senha') private campoSenha!: CampoIonic;
 
   /** Only the latest name look-up may write the name or start the focus timer. */
-  private consultaNome = 0;
+  private readonly consultasNome = new Vigencia();
   private pararUsuarios: (() => void) | null = null;
 
   override connectedCallback(): void {
@@ -140,7 +141,7 @@ export class KivLogin extends PaginaKiv {
   limparCampos(): void {
     // A look-up or focus move still pending belongs to the code just emptied.
     cancelarFocoSenha();
-    this.consultaNome++;
+    this.consultasNome.renovar();
     this.codigo = '';
     this.nome = '';
     this.senha = '';
@@ -159,19 +160,19 @@ export class KivLogin extends PaginaKiv {
   /** Shows the user's name and, 500 ms later, moves the focus to the password. */
   carregarUsuario(codigo: number): void {
     cancelarFocoSenha();
-    const consulta = ++this.consultaNome;
+    const consulta = this.consultasNome.renovar();
     if (Number.isNaN(codigo)) {
       this.nome = '';
       return;
     }
     nomeDoUsuario(codigo).then(
       (nome) => {
-        if (consulta !== this.consultaNome) return;
+        if (consulta.aborted) return;
         this.nome = nome;
         focarSenhaEmBreve(() => void this.campoSenha?.setFocus());
       },
       () => {
-        if (consulta === this.consultaNome) this.nome = '';
+        if (!consulta.aborted) this.nome = '';
       },
     );
   }

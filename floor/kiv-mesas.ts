@@ -10,6 +10,7 @@ import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { anteciparCatalogo, carregarDadosMesas, type ResultadoImportacao } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
+import { Vigencia } from '../shell/helpers/vigencia.js';
 import { aoNavegar, aoPedirRecarga, obterPagina, prepararPagina } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
 import { trocaMesa } from '../shell/troca-mesa.js';
@@ -95,8 +96,8 @@ export class KivMesas extends PaginaKiv {
   private cargaPendente = false;
   /** The logo, "Atualizar" and the pull: one refresh at a time. */
   private readonly atualizacao = new UmaPorVez();
-  /** Bumped at logoff: a read that was in flight for the previous user is dropped. */
-  private geracao = 0;
+  /** A new turn at logoff: a read that was in flight for the previous user is dropped. */
+  private readonly usuarios = new Vigencia();
 
   @query('#pesquisaPedido') private campoPesquisa!: CampoIonic;
   @query('kiv-legenda-mesa') private legenda!: KivLegendaMesa;
@@ -179,13 +180,13 @@ export class KivMesas extends PaginaKiv {
   consultarDadosMesas(aposImportacao = true): Promise<void> {
     const db = app.db;
     if (!db) return Promise.resolve();
-    const geracao = this.geracao;
+    const usuario = this.usuarios.sinal;
     return new Promise((resolve) => {
       lerDadosMesas(
         db,
         app.usuario?.id_empresa ?? null,
         (dados) => {
-          if (geracao === this.geracao) this.aplicarDados(dados, aposImportacao);
+          if (!usuario.aborted) this.aplicarDados(dados, aposImportacao);
           resolve();
         },
         resolve,
@@ -199,7 +200,7 @@ export class KivMesas extends PaginaKiv {
    * their own load runs. The shell's logoff calls it.
    */
   limparQuadro(): void {
-    this.geracao++;
+    this.usuarios.renovar();
     this.mesas = [];
     this.comandas = [];
     this.pedidos = [];

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
+import { Vigencia } from '../shell/helpers/vigencia.js';
 import { centavos } from '../store/linha.js';
 import type { Database } from '../store/types.js';
 import { abrirBancoDoApp, transacao } from '../tests/unit/apoio-loja.js';
@@ -201,11 +202,14 @@ describe('a page of the item list', () => {
 
   test('a read no longer wanted when its turn comes reads nothing', async () => {
     await transacao(db, (tx) => tx.executeSql('DROP TABLE ITEM'));
+    const leituras = new Vigencia();
+    const dispensada = leituras.renovar();
+    leituras.renovar();
     // Had it run, the missing table would fail it with the plain alert.
     expect(
-      await carregarPaginaItens('x', null, opcoes, { limite: 100, deslocamento: 0 }, () => false),
+      await carregarPaginaItens('x', null, opcoes, { limite: 100, deslocamento: 0 }, dispensada),
     ).toBeNull();
-    expect(await contarItens('x', null, opcoes, () => false)).toBeNull();
+    expect(await contarItens('x', null, opcoes, dispensada)).toBeNull();
     expect(plataforma.calls.alerts).toEqual([]);
   });
 });

@@ -123,12 +123,9 @@ const SQL_TODAS_CATEGORIAS =
  * The categories a search text names, their names folded here (the database cannot fold
  * accents); none without a text, null for a read no longer wanted.
  */
-async function categoriasDoTexto(
-  texto: string,
-  vigente: () => boolean = () => true,
-): Promise<number[] | null> {
+async function categoriasDoTexto(texto: string, sinal?: AbortSignal): Promise<number[] | null> {
   if (texto === '') return [];
-  const resultados = await lerConsultas([{ sql: SQL_TODAS_CATEGORIAS, params: [] }], vigente);
+  const resultados = await lerConsultas([{ sql: SQL_TODAS_CATEGORIAS, params: [] }], sinal);
   if (resultados === null) return null;
   const [linhas = []] = resultados;
   return categoriasDaPesquisa(semNulos(linhas.map(montarCategoria)), texto);
@@ -168,24 +165,24 @@ export interface PaginaItens {
 
 /**
  * One page of the item list, read with one row more than the page to know whether more follow.
- * `vigente` is asked when the read's turn comes: a search already replaced by a newer one reads
- * nothing then.
+ * `sinal` is the read's turn: a search already replaced by a newer one reads nothing when its
+ * turn comes, and resolves null.
  */
 export async function carregarPaginaItens(
   texto: string,
   idCategoria: number | null | undefined,
   opcoes: OpcoesItens,
   pagina: PaginaConsulta,
-  vigente: () => boolean = () => true,
+  sinal?: AbortSignal,
 ): Promise<PaginaItens | null> {
-  const doTexto = await categoriasDoTexto(texto, vigente);
+  const doTexto = await categoriasDoTexto(texto, sinal);
   if (doTexto === null) return null;
   const consulta = consultaItens(texto, idCategoria, opcoes, doTexto, {
     ...pagina,
     limite: pagina.limite + 1,
   });
   const consultas = [consulta.principal, ...(consulta.porNumero ? [consulta.porNumero] : [])];
-  const resultados = await lerConsultas(consultas, vigente);
+  const resultados = await lerConsultas(consultas, sinal);
   if (resultados === null) return null;
   const [lidas = [], porNumero = []] = resultados;
   const principal = lidas.slice(0, pagina.limite);
@@ -201,12 +198,12 @@ export async function contarItens(
   texto: string,
   idCategoria: number | null | undefined,
   opcoes: OpcoesItens,
-  vigente: () => boolean = () => true,
+  sinal?: AbortSignal,
 ): Promise<number | null> {
-  const doTexto = await categoriasDoTexto(texto, vigente);
+  const doTexto = await categoriasDoTexto(texto, sinal);
   if (doTexto === null) return null;
   const { contagem } = consultaItens(texto, idCategoria, opcoes, doTexto, { limite: 0, deslocamento: 0 });
-  const resultados = await lerConsultas([contagem!], vigente);
+  const resultados = await lerConsultas([contagem!], sinal);
   if (resultados === null) return null;
   return Number(resultados[0]?.[0]?.n) || 0;
 }

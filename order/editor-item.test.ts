@@ -5,9 +5,9 @@
  */
 import { describe, expect, test } from 'vitest';
 import { PISO } from '../erp-demo/modelo/seed-piso.js';
-import { exportarPedido } from '../server/index.js';
+import { exportarPedido, linhaEmEnvio } from '../server/index.js';
 import { abrirMesa, itemDoCatalogo, telaFalsa } from '../tests/unit/apoio-pedido.js';
-import { falharComandos, linhasDe } from '../tests/unit/apoio-servidor.js';
+import { esperarQue, falharComandos, linhasDe } from '../tests/unit/apoio-servidor.js';
 import { entrarComo, executar, usarErpDemo } from '../tests/unit/erp-demo-apoio.js';
 import './aba-pedir.js';
 import {
@@ -18,6 +18,7 @@ import {
 } from './editor-gravacao.js';
 import { cancelarItem, type GravacaoItem, gravarItem, MENSAGEM_NAO_PENDENTE } from './editor-item.js';
 import type { EdicaoItem } from './fluxos-pedido.js';
+import { MENSAGEM_LINHA_EM_ENVIO } from './linhas-pedido.js';
 
 const ambiente = usarErpDemo();
 
@@ -167,6 +168,19 @@ describe('"Gravar"', () => {
     expect(await opcionaisGravados()).toEqual([]);
     expect(tela.avisos).toEqual([]);
     expect(estado.novoItem).toBe(false);
+  });
+
+  test('a line a send is taking right now: refused with its reason, the dialog stays, nothing lost', async () => {
+    const { estado, tela, edicao } = await linhaNaMesa(false);
+    const envio = exportarPedido('mesa', PISO.mesa(4));
+    await esperarQue(() => linhaEmEnvio(edicao.idPedidoItem));
+    // Written now, the edit would sit on a line the send deletes once the ERP has the old one.
+    expect(await gravarItem(edicao, gravacao('3'), estado, tela)).toBe(false);
+    expect(ambiente.plataforma.calls.toasts.at(-1)).toBe(MENSAGEM_LINHA_EM_ENVIO);
+    expect(await envio).toBe('enviado');
+    // The ERP has the line as the send read it, once; the device keeps nothing that claims more.
+    expect(ambiente.erp.enviadas().filter((r) => r.corpo.includes('PEDIDO_ZORVA_ITEM'))).toHaveLength(1);
+    expect(await pendentes()).toEqual([]);
   });
 });
 

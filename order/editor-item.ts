@@ -4,6 +4,7 @@
  * to the line and the page.
  */
 import { platform } from '../platform/index.js';
+import { linhaEmEnvio } from '../server/index.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { montarDialogo } from '../shell/ui/montar-dialogo.js';
@@ -13,6 +14,7 @@ import { type LeituraQuantidade, lerQuantidade, MENSAGEM_SEM_QUANTIDADE } from '
 import type { EstadoPedido } from './estado-pedido.js';
 import { type EdicaoItem, registrarFluxosPedido, type TelaPedido } from './fluxos-pedido.js';
 import type { KivEditarItem } from './kiv-editar-item.js';
+import { MENSAGEM_LINHA_EM_ENVIO } from './linhas-pedido.js';
 import { textoAdicionado } from './regras-adicao.js';
 
 export const MENSAGEM_EDITOR_INDISPONIVEL =
@@ -47,8 +49,9 @@ const umaGravacao = new UmaPorVez();
  * "Gravar": the line and its optionals written, the "Pedir" tab read again, and for a line just
  * added "Adicionado" and the search cleared. Resolves true when the dialog closes (written, or the
  * line is no longer pending and nothing was written); false when it stays: a quantity refused
- * (a new line must not stay at 1 without its default optionals), a write that failed, or a save
- * already in flight.
+ * (a new line must not stay at 1 without its default optionals), a write that failed, a save
+ * already in flight, or a line a send is taking (the send deletes the line it read once the ERP
+ * has it, so an edit written now would be lost without a word).
  */
 export async function gravarItem(
   edicao: EdicaoItem,
@@ -57,6 +60,11 @@ export async function gravarItem(
   tela: TelaPedido,
 ): Promise<boolean> {
   if (umaGravacao.emCurso) return false;
+  if (linhaEmEnvio(edicao.idPedidoItem)) {
+    beepErro();
+    showToast(MENSAGEM_LINHA_EM_ENVIO);
+    return false;
+  }
   const lida = quantidadeGravada(edicao, gravacao.quantidade, estado);
   if (!lida.ok) {
     beepErro();

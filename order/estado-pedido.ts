@@ -4,6 +4,7 @@
  * so a flow runs in Node against one made by hand; the page holds one and redraws whenever a
  * field of it is set, as it did when these were its own reactive properties.
  */
+import { Vigencia } from '../shell/helpers/vigencia.js';
 import { type Categoria, getCategoriaNull, type ItemCatalogo } from './catalogo.js';
 import { type BlocoDespesa, EXIBICAO_PADRAO, type ExibicaoDespesa } from './despesa.js';
 import type { OrdemCategoria, OrdemProduto } from './sql-catalogo.js';
@@ -62,10 +63,10 @@ export class EstadoPedido {
   linhasPendentes = 0;
   /** The foot's "Adicionado: ..." line; empty when there is nothing to tell. */
   avisoAdicionado = '';
-  /** Every entry counts: reads of an earlier entry that complete late are dropped. */
-  entrada = 0;
 
   private readonly aoMudar: () => void;
+  /** The page's entries: reads of an earlier entry that complete late are dropped. */
+  private readonly entradas = new Vigencia();
 
   /** `aoMudar` runs after every field set to a new value, and on `mudou()`. */
   constructor(aoMudar: () => void = () => {}) {
@@ -82,9 +83,17 @@ export class EstadoPedido {
     });
   }
 
-  /** Counts the entries, so a flow that waited can tell the page was entered again meanwhile. */
-  get numeroEntrada(): number {
-    return this.entrada;
+  /** A new entry of the page: the last entry's signal aborts; returns the new one's. */
+  entrar(): AbortSignal {
+    return this.entradas.renovar();
+  }
+
+  /**
+   * The current entry's signal: it aborts when the page is entered again, so a flow that waited
+   * (or a server call it made) is dropped.
+   */
+  get sinalEntrada(): AbortSignal {
+    return this.entradas.sinal;
   }
 
   /** Something the page draws from outside this object changed (the person in `app`). */

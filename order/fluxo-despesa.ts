@@ -10,6 +10,7 @@ import { app } from '../shell/app.js';
 import { codigoComanda, numeroDaLeitura } from '../shell/helpers/comanda.js';
 import { lerConsultas } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
+import { Vigencia } from '../shell/helpers/vigencia.js';
 import { obterPagina } from '../shell/router.js';
 import { beepErro, lerCodigoBarras, showToast } from '../shell/servicos.js';
 import { confirmar } from '../shell/ui/kiv-confirmacao.js';
@@ -57,7 +58,8 @@ function selecaoDaPagina(): SelecaoDespesa | null {
 // Loads run one after another: each import empties the bill tables and writes its own rows, so
 // two at once could leave the rows of one on screen and the rows of the other stored.
 let fila: Promise<unknown> = Promise.resolve();
-let pedidos = 0;
+/** Each load's turn, inside its page entry: a load asked for later, or a new entry, drops it. */
+const cargas = new Vigencia();
 let ultima: Promise<boolean> = Promise.resolve(false);
 /** Loads asked for and not yet over: the tab says it is busy meanwhile. */
 let emCarga = 0;
@@ -70,33 +72,42 @@ export function carregandoDespesas(): boolean {
  * Loads the bill of the page's table or tab (grouped by table with "S") and puts it on the page.
  * Resolves true once the page holds it; false when the import did not complete (its message was
  * shown) or the page was entered again meanwhile. A load asked for while another is still out
- * runs after it, and only the last one asked for reaches the page.
+ * runs after it, and only the last one asked for reaches the page: the earlier one's server call
+ * is dropped at once.
  */
 export function carregarDespesas(
   pagina: EstadoPedido,
   agrupado: 'S' | 'N' = 'N',
   completar?: () => void,
 ): Promise<boolean> {
-  const pedido = ++pedidos;
-  const entrada = pagina.numeroEntrada;
+  const carga = cargas.renovar(pagina.sinalEntrada);
   pagina.despesas = [];
   pagina.exibicaoDespesa = exibicaoDaEmpresa(app.empresa);
-  const valida = () => pedido === pedidos && entrada === pagina.numeroEntrada;
   const executar = async (): Promise<boolean> => {
-    if (!valida()) return false;
+    if (carga.aborted) return false;
     const mesa = ehMesa() ? app.idMesaSelecionada : null;
-    const resultado = await importarDespesa(app.idPedidoSelecionado, mesa, app.idGrupoSelecionado, agrupado);
-    if ((resultado !== 'gravada' && resultado !== 'sem-pedido') || !valida()) return false;
-    let linhas: Row[][];
+    const resultado = await importarDespesa(
+      app.idPedidoSelecionado,
+      mesa,
+      app.idGrupoSelecionado,
+      agrupado,
+      undefined,
+      carga,
+    );
+    if ((resultado !== 'gravada' && resultado !== 'sem-pedido') || carga.aborted) return false;
+    let linhas: Row[][] | null;
     try {
-      linhas = await lerConsultas([
-        { sql: SQL_DESPESA, params: [] },
-        { sql: SQL_DESPESA_ITEM, params: [] },
-      ]);
+      linhas = await lerConsultas(
+        [
+          { sql: SQL_DESPESA, params: [] },
+          { sql: SQL_DESPESA_ITEM, params: [] },
+        ],
+        carga,
+      );
     } catch {
       return false;
     }
-    if (!valida()) return false;
+    if (linhas === null || carga.aborted) return false;
     pagina.despesas = montarDespesas(linhas[0] ?? [], linhas[1] ?? [], mesa !== null && agrupado === 'S');
     pagina.carregouDespesas = true;
     fluxosPedido().atualizarRecargaPedir?.(pagina);
@@ -117,7 +128,7 @@ export function carregarDespesas(
   fila = vez;
   ultima = vez;
   // A load that a later one replaced answers for that later one.
-  return vez.then((ok) => (ok || pedido === pedidos ? ok : ultima));
+  return vez.then((ok) => (ok || cargas.sinal === carga ? ok : ultima));
 }
 
 /** The "Despesa" tab, "Agrupar" and the entry: the bill as the check box asks, and the credits. */

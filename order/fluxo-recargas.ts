@@ -21,6 +21,7 @@ import { app } from '../shell/app.js';
 import { ddmmyyyyhhnnss } from '../shell/helpers/formatacao.js';
 import { lerConsultas } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
+import { Vigencia } from '../shell/helpers/vigencia.js';
 import { beepSucesso, showToast } from '../shell/servicos.js';
 import { textoOuNulo } from '../store/linha.js';
 import type { Row } from '../store/types.js';
@@ -117,8 +118,8 @@ export function getTotalRecargasTemp(): number {
   return totalCentavos(estadoRecargas.recargas_temp);
 }
 
-/** Every load counts; one started before the last entry is dropped when it completes. */
-let entrada = 0;
+/** The page entries' turns: a load started before the last entry is dropped, its import too. */
+const entradas = new Vigencia();
 
 /**
  * `carregarRecargas`: imports the credits, then reads the tab's server order's into the page.
@@ -126,19 +127,21 @@ let entrada = 0;
  * not complete, which keeps the last values, or the page was entered again meanwhile.
  */
 export async function carregarRecargas(pagina?: EstadoPedido, completar?: () => void): Promise<boolean> {
-  const minha = entrada;
-  const r = await importarRecargas();
-  if (r !== 'gravada' || minha !== entrada) return false;
+  const minha = entradas.sinal;
+  const r = await importarRecargas(undefined, minha);
+  if (r !== 'gravada' || minha.aborted) return false;
   const idPedido = app.idPedidoSelecionado;
   let linhas: Row[] = [];
   if (idPedido !== null) {
     try {
-      [linhas = []] = await lerConsultas([{ sql: SQL_RECARGAS, params: [idPedido] }]);
+      const lidas = await lerConsultas([{ sql: SQL_RECARGAS, params: [idPedido] }], minha);
+      if (lidas === null) return false;
+      [linhas = []] = lidas;
     } catch {
       return false;
     }
   }
-  if (minha !== entrada) return false;
+  if (minha.aborted) return false;
   estadoRecargas.recargas = montarRecargas(linhas);
   estadoRecargas.totalRecargas = totalCentavos(estadoRecargas.recargas);
   avisar(pagina);
@@ -146,15 +149,16 @@ export async function carregarRecargas(pagina?: EstadoPedido, completar?: () => 
   return true;
 }
 
-let entradaVista = -1;
+/** The page entry the state was last reset for. */
+let entradaVista: AbortSignal | null = null;
 
 /**
  * `carregarRecargas` as the page and the add flow call it: on a new entry of the page the state
  * is reset and the buttons set first; then, where prepaid credit applies, the credits are loaded.
  */
 export function carregarRecargasDaPagina(pagina: EstadoPedido): void {
-  if (pagina.numeroEntrada !== entradaVista) {
-    entradaVista = pagina.numeroEntrada;
+  if (pagina.sinalEntrada !== entradaVista) {
+    entradaVista = pagina.sinalEntrada;
     entrarRecargas(pagina);
     return;
   }
@@ -163,7 +167,7 @@ export function carregarRecargasDaPagina(pagina: EstadoPedido): void {
 
 /** Entry step: the state reset, the credits loaded where prepaid credit applies, the buttons. */
 export function entrarRecargas(pagina: EstadoPedido): void {
-  entrada++;
+  entradas.renovar();
   Object.assign(estadoRecargas, {
     recargas: [],
     totalRecargas: 0,

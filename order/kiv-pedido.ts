@@ -12,6 +12,8 @@ import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { carregarDadosItens } from '../server/index.js';
 import { app } from '../shell/app.js';
 import { lerConsultas } from '../shell/helpers/select.js';
+import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
+import { Vigencia } from '../shell/helpers/vigencia.js';
 import { aoNavegar, aoPedirRecarga, navegar } from '../shell/router.js';
 import { logoff, sair } from '../shell/servicos.js';
 import { encerrarTrocaMesa } from '../shell/troca-mesa.js';
@@ -70,10 +72,11 @@ export class KivPedido extends PaginaKiv {
   });
   private timerAdicionado: ReturnType<typeof setTimeout> | null = null;
   @state() private menuAtivo = false;
-  @state() private atualizando = false;
+  /** "Atualizar": one catalogue refresh at a time. */
+  private readonly atualizacao = new UmaPorVez();
   private timerPesquisa: ReturnType<typeof setTimeout> | null = null;
   /** Every item read counts: a read replaced by a newer one (or by typing) is dropped. */
-  private leituraItens = 0;
+  private readonly leiturasItens = new Vigencia();
   /** The query the list shows, for "Mostrar mais"; and how many of its rows are listed. */
   private consultaListada: { texto: string; idCategoria: number | null; lidas: number } | null = null;
   private carregandoMais = false;
@@ -122,7 +125,7 @@ export class KivPedido extends PaginaKiv {
 
   /** The page's entry: every entry resets the page and reads the selection of `app` again. */
   ready(): void {
-    const entrada = ++this.estado.entrada;
+    const entrada = this.estado.entrar();
     const fluxos = this.fluxos;
     const empresa = app.empresa;
     app.nmPessoaZorva = null;
@@ -161,7 +164,7 @@ export class KivPedido extends PaginaKiv {
     if (db) {
       consultarCategorias(null, this.estado.ordemCategoria).then(
         (lista) => {
-          if (entrada === this.estado.entrada) this.estado.categorias = lista;
+          if (!entrada.aborted) this.estado.categorias = lista;
         },
         () => {},
       );
@@ -186,7 +189,7 @@ export class KivPedido extends PaginaKiv {
   }
 
   /** The table's row and the first pending line, read in one transaction, applied in that order. */
-  private async lerMesaEPessoas(entrada: number): Promise<void> {
+  private async lerMesaEPessoas(entrada: AbortSignal): Promise<void> {
     const db = app.db;
     if (!db) return;
     const tipoMesa = this.estado.tipoMesa;
@@ -196,13 +199,13 @@ export class KivPedido extends PaginaKiv {
           { sql: SQL_LINHA_MESA, params: [app.idMesaSelecionada] },
         ]
       : [{ sql: SQL_LINHA_COMANDA, params: [app.idComandaSelecionada] }];
-    let resultados: Row[][];
+    let resultados: Row[][] | null;
     try {
-      resultados = await lerConsultas(consultas);
+      resultados = await lerConsultas(consultas, entrada);
     } catch {
       return;
     }
-    if (entrada !== this.estado.entrada) return;
+    if (resultados === null || entrada.aborted) return;
     const [mesa, linha] = tipoMesa
       ? [resultados[0]?.[0], resultados[1]?.[0]]
       : [undefined, resultados[0]?.[0]];
@@ -217,13 +220,13 @@ export class KivPedido extends PaginaKiv {
   clickCategoria(categoria: Categoria, visitadas: Set<number> = new Set()): void {
     const db = app.db;
     if (!db) return;
-    const entrada = this.estado.entrada;
+    const entrada = this.estado.sinalEntrada;
     visitadas.add(categoria.id_categoria);
     this.estado.idCategoriaSelecionada = categoria.id_categoria;
     this.estado.idCategoriaDestacada = categoria.id_categoria;
     consultarCategorias(categoria.id_categoria, this.estado.ordemCategoria).then(
       (filhas) => {
-        if (entrada !== this.estado.entrada || filhas.length === 0) return;
+        if (entrada.aborted || filhas.length === 0) return;
         this.estado.categorias = filhas;
         this.estado.categoriaSelecionada = categoria;
         this.estado.idCategoriaDestacada = null;
@@ -231,7 +234,7 @@ export class KivPedido extends PaginaKiv {
         // A server that sends a cycle must not keep the page walking forever.
         if (unica && !visitadas.has(unica.id_categoria)) {
           setTimeout(() => {
-            if (entrada === this.estado.entrada) this.clickCategoria(unica, visitadas);
+            if (!entrada.aborted) this.clickCategoria(unica, visitadas);
           }, PASSO_CADEIA_MS);
         }
       },
@@ -244,12 +247,12 @@ export class KivPedido extends PaginaKiv {
   clickReturnCategoria(): void {
     const db = app.db;
     if (!db) return;
-    const entrada = this.estado.entrada;
+    const entrada = this.estado.sinalEntrada;
     this.estado.idCategoriaDestacada = null;
     const pai = this.estado.categoriaSelecionada.id_categoria_pai;
     consultarCategorias(pai, this.estado.ordemCategoria).then(
       (lista) => {
-        if (entrada === this.estado.entrada && lista.length > 0) this.estado.categorias = lista;
+        if (!entrada.aborted && lista.length > 0) this.estado.categorias = lista;
       },
       () => {},
     );
@@ -263,7 +266,7 @@ export class KivPedido extends PaginaKiv {
     }
     lerCategoria(pai).then(
       (categoria) => {
-        if (entrada !== this.estado.entrada) return;
+        if (entrada.aborted) return;
         if (categoria) {
           this.estado.categoriaSelecionada = categoria;
           this.estado.idCategoriaSelecionada = categoria.id_categoria;
@@ -281,7 +284,7 @@ export class KivPedido extends PaginaKiv {
    */
   carregarItens(texto: string, idCategoria: number | null): Promise<void> {
     if (!app.db) return Promise.resolve();
-    const leitura = ++this.leituraItens;
+    const leitura = this.leiturasItens.renovar(this.estado.sinalEntrada);
     this.carregandoMais = false;
     return this.lerPaginaItens(texto, idCategoria, 0, leitura).then((pagina) => {
       if (!pagina) return;
@@ -293,12 +296,10 @@ export class KivPedido extends PaginaKiv {
     });
   }
 
-  private contarListados(texto: string, idCategoria: number | null, leitura: number): Promise<void> {
-    const entrada = this.estado.entrada;
-    const vigente = () => entrada === this.estado.entrada && leitura === this.leituraItens;
-    return contarItens(texto, idCategoria, this.opcoesItens(), vigente).then(
+  private contarListados(texto: string, idCategoria: number | null, leitura: AbortSignal): Promise<void> {
+    return contarItens(texto, idCategoria, this.opcoesItens(), leitura).then(
       (total) => {
-        if (total !== null && vigente()) this.estado.totalItens = total;
+        if (total !== null && !leitura.aborted) this.estado.totalItens = total;
       },
       () => {},
     );
@@ -316,10 +317,10 @@ export class KivPedido extends PaginaKiv {
     const consulta = this.consultaListada;
     if (!app.db || !consulta || this.carregandoMais) return Promise.resolve();
     this.carregandoMais = true;
-    const leitura = this.leituraItens;
+    const leitura = this.leiturasItens.sinal;
     return this.lerPaginaItens(consulta.texto, consulta.idCategoria, consulta.lidas, leitura).then(
       (pagina) => {
-        if (leitura !== this.leituraItens) return;
+        if (leitura.aborted) return;
         this.carregandoMais = false;
         if (!pagina) return;
         this.estado.itens = [...this.estado.itens, ...pagina.itens];
@@ -329,24 +330,27 @@ export class KivPedido extends PaginaKiv {
     );
   }
 
-  private lerPaginaItens(texto: string, idCategoria: number | null, deslocamento: number, leitura: number) {
-    const entrada = this.estado.entrada;
-    const vigente = () => entrada === this.estado.entrada && leitura === this.leituraItens;
+  private lerPaginaItens(
+    texto: string,
+    idCategoria: number | null,
+    deslocamento: number,
+    leitura: AbortSignal,
+  ) {
     return carregarPaginaItens(
       texto,
       idCategoria,
       this.opcoesItens(),
       { limite: ITENS_POR_PAGINA, deslocamento },
-      vigente,
+      leitura,
     ).then(
-      (pagina) => (pagina && vigente() ? pagina : null),
+      (pagina) => (pagina && !leitura.aborted ? pagina : null),
       () => null,
     );
   }
 
   /** The list emptied; a read still out is dropped. */
   private esvaziarItens(): void {
-    this.leituraItens++;
+    this.leiturasItens.renovar();
     this.carregandoMais = false;
     this.estado.itens = [];
     this.estado.totalItens = 0;
@@ -356,7 +360,7 @@ export class KivPedido extends PaginaKiv {
   /** Key release in the search field: the pending search is replaced by one 1000 ms later. */
   pesquisaItens(texto: string): void {
     // A search still reading for an older text is of no use any more.
-    if (texto !== this.estado.filterText) this.leituraItens++;
+    if (texto !== this.estado.filterText) this.leiturasItens.renovar();
     this.estado.filterText = texto;
     this.cancelarPesquisa();
     this.timerPesquisa = setTimeout(() => {
@@ -404,11 +408,7 @@ export class KivPedido extends PaginaKiv {
 
   /** Re-imports the catalogue, then runs the entry again. */
   atualizar(): void {
-    if (this.atualizando) return;
-    this.atualizando = true;
-    void carregarDadosItens(() => this.ready()).finally(() => {
-      this.atualizando = false;
-    });
+    this.atualizacao.executar(() => carregarDadosItens(() => this.ready()));
   }
 
   selecionarAba(aba: AbaAtiva): void {

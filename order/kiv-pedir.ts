@@ -7,6 +7,7 @@ import { html, nothing } from 'lit';
 import { customElement, state } from 'lit/decorators.js';
 import { comandaReservada, linhaEmEnvio } from '../server/index.js';
 import { app } from '../shell/app.js';
+import { Vigencia } from '../shell/helpers/vigencia.js';
 import { beepErro, beepSucesso, showToast } from '../shell/servicos.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { confirmar } from '../shell/ui/kiv-confirmacao.js';
@@ -15,7 +16,13 @@ import { getClassePedidoItem } from './catalogo.js';
 import type { EstadoPedido } from './estado-pedido.js';
 import { fluxosPedido, type TelaPedido } from './fluxos-pedido.js';
 import './kiv-pedir.css';
-import { gravarPessoas, type LinhaPedido, lerLinhas, removerLinha } from './linhas-pedido.js';
+import {
+  gravarPessoas,
+  type LinhaPedido,
+  lerLinhas,
+  MENSAGEM_LINHA_EM_ENVIO,
+  removerLinha,
+} from './linhas-pedido.js';
 import {
   getObservacaoItemPedido,
   getTotalPedido,
@@ -26,7 +33,6 @@ import {
 } from './valores-pedido.js';
 
 /** Told when a line being sent is tapped for editing or removal. */
-export const MENSAGEM_LINHA_EM_ENVIO = 'Aguarde o envio do pedido para alterar este item.';
 
 /** The "Enviar Pedido" button rests this long after a tap. */
 const BOTAO_DESABILITADO_MS = 5000;
@@ -39,12 +45,13 @@ export class KivPedir extends ElementoIonic {
   idPedidoItemSelecionado: number | null = null;
   estado: EstadoPedido | null = null;
   tela: TelaPedido | null = null;
-  private leitura = 0;
+  /** The list's reads: one replaced by a newer read is dropped when it completes. */
+  private readonly leituras = new Vigencia();
 
   /** `consultarPedidoMesa`: the list, the total; a failed read keeps what was shown. */
   async consultarPedidoMesa(estado: EstadoPedido): Promise<void> {
     this.estado = estado;
-    const leitura = ++this.leitura;
+    const leitura = this.leituras.renovar();
     const idMesa = app.tipoMesaSelecionada === 'm' ? app.idMesaSelecionada : null;
     const idComanda = app.idComandaSelecionada;
     let linhas: LinhaPedido[];
@@ -55,7 +62,7 @@ export class KivPedir extends ElementoIonic {
     } catch {
       return;
     }
-    if (leitura !== this.leitura) return;
+    if (leitura.aborted) return;
     this.pedidos = linhas;
     estado.linhasPendentes = linhas.length;
     this.valorTotalPedido = textoTotalPedido(this.totalDe(linhas, estado.nrDecimaisQtde));

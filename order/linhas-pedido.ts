@@ -36,6 +36,9 @@ function selecaoLinhas(juncaoComanda: string): string {
 
 const COMANDA_DA_LINHA = 'JOIN COMANDA c ON c.id_comanda = p.id_comanda';
 
+/** A line a send is taking may not change until the send ends (the send deletes what it read). */
+export const MENSAGEM_LINHA_EM_ENVIO = 'Aguarde o envio do pedido para alterar este item.';
+
 export const SQL_LINHAS_MESA = `${selecaoLinhas(COMANDA_DA_LINHA)} WHERE p.id_mesa = ? ORDER BY p.nm_pessoa_zorva, p.id_pedido_item`;
 export const SQL_LINHAS_COMANDA = `${selecaoLinhas(COMANDA_DA_LINHA)} WHERE p.id_comanda = ? ORDER BY p.nm_pessoa_zorva, p.id_pedido_item`;
 

@@ -2,8 +2,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
+import { registrarResposta, semConexaoDesde } from '../shell/estado-conexao.js';
+import { Vigencia } from '../shell/helpers/vigencia.js';
 import { ESPERA_CANCELAR_MS } from '../shell/processando.js';
-import { chamarServidor, definirFetch, type FetchFn } from './chamada.js';
+import { type Chamada, chamarServidor, definirFetch, type FetchFn } from './chamada.js';
 import { definirConexao } from './conexao.js';
 import type { Json } from './json.js';
 import { LIMITE_GRAVACAO_MS, LIMITE_PADRAO_MS, LIMITE_SONDA_MS } from './limite.js';
@@ -21,6 +23,21 @@ function fetchPendurado(): { fetch: FetchFn; abortadoEm: () => number | undefine
       });
     });
   return { fetch, abortadoEm: () => abortadoEm };
+}
+
+/** A fetch that answers only when the test says, unless its signal aborts first. */
+function fetchControlado() {
+  const soltar: (() => void)[] = [];
+  const abortados: string[] = [];
+  const fetch: FetchFn = (url, init) =>
+    new Promise((resolve, reject) => {
+      soltar.push(() => resolve(new Response('{"result":["tarde"]}')));
+      init.signal?.addEventListener('abort', () => {
+        abortados.push(url);
+        reject(new Error('aborted'));
+      });
+    });
+  return { fetch, soltar, abortados };
 }
 
 beforeEach(() => {
@@ -162,21 +179,6 @@ test('a completion that throws still lowers the busy count', async () => {
 });
 
 describe('giving up a wait', () => {
-  /** A fetch that answers only when the test says, unless its signal aborts first. */
-  function fetchControlado() {
-    const soltar: (() => void)[] = [];
-    const abortados: string[] = [];
-    const fetch: FetchFn = (url, init) =>
-      new Promise((resolve, reject) => {
-        soltar.push(() => resolve(new Response('{"result":["tarde"]}')));
-        init.signal?.addEventListener('abort', () => {
-          abortados.push(url);
-          reject(new Error('aborted'));
-        });
-      });
-    return { fetch, soltar, abortados };
-  }
-
   test('"Cancelar" aborts the calls that allow it; their completions never run, the count is 0', async () => {
     vi.useFakeTimers({ now: 0 });
     const plataforma = createTestingPlatform();
@@ -262,5 +264,124 @@ describe('giving up a wait', () => {
     await feito;
     expect(status).toEqual([0]);
     expect(LIMITE_SONDA_MS).toBeLessThan(12000);
+  });
+});
+
+describe("the caller's turn", () => {
+  const modos: { nome: string; extras: Pick<Chamada, 'semEspera'>; completa: boolean; conta: number }[] = [
+    { nome: 'a call the busy count waits on', extras: {}, completa: true, conta: 1 },
+    { nome: 'a call fetched ahead', extras: { semEspera: true }, completa: true, conta: 0 },
+    { nome: 'a call without completion', extras: {}, completa: false, conta: 0 },
+  ];
+
+  test.each(modos)(
+    '$nome, dropped while out: aborted, no completion, nothing about the server',
+    async (m) => {
+      const plataforma = createTestingPlatform();
+      setPlatform(plataforma);
+      registrarResposta(200);
+      const falso = fetchControlado();
+      definirFetch(falso.fetch);
+      const leituras = new Vigencia();
+      const recebidos: number[] = [];
+      const feito = chamarServidor({
+        classe: 'C',
+        metodo: 'ler',
+        verbo: 'GET',
+        args: [],
+        completar: m.completa ? (_v, s) => recebidos.push(s) : undefined,
+        sinal: leituras.renovar(),
+        ...m.extras,
+      });
+      expect(app.qtdProcessando).toBe(m.conta);
+      leituras.renovar();
+      // The busy count lets go at once, not when the request has wound down.
+      expect(app.qtdProcessando).toBe(0);
+      await feito;
+      expect(falso.abortados).toHaveLength(1);
+      expect(recebidos).toEqual([]);
+      // A call its caller dropped proves nothing about the server: no "no connection" banner.
+      expect(semConexaoDesde()).toBeNull();
+      expect(plataforma.calls.busy).toEqual([]);
+    },
+  );
+
+  test('a call whose turn is over already is not sent, and settles', async () => {
+    const falso = fetchControlado();
+    definirFetch(falso.fetch);
+    const leituras = new Vigencia();
+    const velha = leituras.renovar();
+    leituras.renovar();
+    let completou = false;
+    await chamarServidor({
+      classe: 'C',
+      metodo: 'm',
+      verbo: 'GET',
+      args: [],
+      completar: () => (completou = true),
+      sinal: velha,
+    });
+    expect([falso.soltar.length, completou, app.qtdProcessando]).toEqual([0, false, 0]);
+  });
+
+  test('a reply that came before the drop does not reach the caller after it', async () => {
+    let responder!: () => void;
+    definirFetch(
+      () =>
+        new Promise((resolve) => {
+          responder = () => resolve(new Response('{"result":["ok"]}'));
+        }),
+    );
+    const leituras = new Vigencia();
+    const recebidos: unknown[] = [];
+    const feito = chamarServidor({
+      classe: 'C',
+      metodo: 'm',
+      verbo: 'GET',
+      args: [],
+      completar: (v) => recebidos.push(v),
+      sinal: leituras.renovar(),
+    });
+    responder();
+    // The reply is being read when a newer turn starts: it is nobody's any more.
+    leituras.renovar();
+    await feito;
+    expect([recebidos, app.qtdProcessando]).toEqual([[], 0]);
+  });
+
+  test('a turn that ends after its call finished leaves the other calls counted', async () => {
+    const falso = fetchControlado();
+    definirFetch(falso.fetch);
+    const leituras = new Vigencia();
+    const primeira = chamarServidor({
+      classe: 'C',
+      metodo: 'a',
+      verbo: 'GET',
+      args: [],
+      completar: () => {},
+      sinal: leituras.renovar(),
+    });
+    falso.soltar[0]?.();
+    await primeira;
+    const outra = chamarServidor({ classe: 'C', metodo: 'b', verbo: 'GET', args: [], completar: () => {} });
+    expect(app.qtdProcessando).toBe(1);
+    leituras.renovar();
+    expect(app.qtdProcessando).toBe(1);
+    falso.soltar[1]?.();
+    await outra;
+    expect(app.qtdProcessando).toBe(0);
+  });
+
+  test('a call that changes data refuses a signal: its fate must be known', () => {
+    expect(() =>
+      chamarServidor({
+        classe: 'C',
+        metodo: 'gravar',
+        verbo: 'POST',
+        args: [{}],
+        cancelavel: false,
+        sinal: new Vigencia().sinal,
+      }),
+    ).toThrow(/changes data/);
   });
 });

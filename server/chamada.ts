@@ -47,6 +47,12 @@ export interface Chamada {
    * every resend of it, so a relay or server that honours it takes the operation once.
    */
   chave?: string;
+  /**
+   * The caller's turn (a page entry, a read that a newer one replaces): once it aborts, the
+   * request is aborted, its reply reaches nobody and the busy count lets go of it at once; the
+   * promise still settles. Not for a call that changes data, whose fate must be known.
+   */
+  sinal?: AbortSignal;
 }
 
 /** Requests on the wire now, whether or not anything waits for them (a new version waits for none). */
@@ -81,9 +87,16 @@ export function cabecalhos(sessao: string | undefined, chave?: string): Record<s
 
 /**
  * Makes one call. Returns at once (the promise settles after the completion has run, which only
- * tests wait for); never rejects: every failure reaches the completion as (undefined, 0).
+ * tests wait for); never rejects: every failure reaches the completion as (undefined, 0). A call
+ * whose `sinal` has aborted runs no completion: sent already, it is aborted; not yet, it is not
+ * sent.
  */
 export function chamarServidor(c: Chamada): Promise<void> {
+  const sinal = c.sinal;
+  if (sinal !== undefined && c.cancelavel === false) {
+    throw new Error(`chamarServidor: ${c.metodo} changes data and cannot be dropped by a signal`);
+  }
+  if (sinal?.aborted) return Promise.resolve();
   const verbo = normalizarVerbo(c.verbo);
   const { caminho, corpo } = separarArgumentos(verbo, c.args);
   const url = montarUrl(conexaoAtual(), enderecoPaginas(), c.classe, c.metodo, verbo, caminho);
@@ -93,9 +106,19 @@ export function chamarServidor(c: Chamada): Promise<void> {
     limiteEfetivo(c.limiteMs, c.cancelavel === false ? LIMITE_GRAVACAO_MS : LIMITE_PADRAO_MS);
   const abortar = new AbortController();
   const pedido = { url, verbo, corpo, limite, chave: c.chave };
-  if (completar === undefined) return enviar(pedido, abortar).then(() => undefined);
+  // Set below for a call the busy count waits on: the caller's abort lets go of it at once.
+  let soltar: () => void = () => {};
+  const largar = () => {
+    abortar.abort();
+    soltar();
+  };
+  sinal?.addEventListener('abort', largar, { once: true });
+  const fim = () => sinal?.removeEventListener('abort', largar);
+  if (completar === undefined) return enviar(pedido, abortar).then(fim);
   if (c.semEspera) {
     return enviar(pedido, abortar).then(({ valor, status }) => {
+      fim();
+      if (sinal?.aborted) return;
       try {
         completar(valor, status);
       } catch (erro) {
@@ -104,16 +127,27 @@ export function chamarServidor(c: Chamada): Promise<void> {
     });
   }
   const espera = startProcessando({ cancelavel: c.cancelavel !== false, aoAbandonar: () => abortar.abort() });
+  let solta = false;
+  soltar = () => {
+    if (solta) return;
+    solta = true;
+    stopProcessando(espera);
+  };
   return enviar(pedido, abortar).then(({ valor, status }) => {
-    // The waiter gave up on this call: its reply, late or aborted, reaches nobody.
-    if (espera.abandonada) return;
+    fim();
+    // The waiter gave up on this call, or its caller moved on: its reply, late or aborted,
+    // reaches nobody.
+    if (espera.abandonada || sinal?.aborted) {
+      soltar();
+      return;
+    }
     try {
       completar(c.esperaResultado === false ? undefined : valor, status);
     } catch (erro) {
       // A faulty completion must not leave the busy dialog up for good.
       falhaInesperada(erro);
     } finally {
-      stopProcessando(espera);
+      soltar();
     }
   });
 }
@@ -156,7 +190,7 @@ async function enviar(
     return { valor, status: resposta.status };
   } catch {
     // No reply, a dropped connection or the time limit: all end as "no reply". A call the waiter
-    // gave up on says nothing about the server.
+    // gave up on, or its caller dropped, says nothing about the server.
     if (esgotado || !abortar.signal.aborted) registrarResposta(0);
     return { valor: undefined, status: 0 };
   } finally {

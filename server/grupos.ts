@@ -14,8 +14,9 @@ function importarTabelas(
   tabelas: string[],
   continuacao?: Continuacao,
   silenciosa = false,
+  sinal?: AbortSignal,
 ): Promise<ResultadoImportacao> {
-  return importar({ tabelas }, true, undefined, continuacao, silenciosa);
+  return importar({ tabelas }, true, undefined, continuacao, silenciosa, sinal);
 }
 
 /** Users, for the login page's photo grid and local password check. */
@@ -65,15 +66,20 @@ export function importarMesaEspecifica(
   );
 }
 
-export function importarRecargas(continuacao?: Continuacao): Promise<ResultadoImportacao> {
-  return importarTabelas(['PEDIDO_CREDITO'], continuacao);
+/** `sinal`: the page entry that asked; a later entry drops this import (see `importar`). */
+export function importarRecargas(
+  continuacao?: Continuacao,
+  sinal?: AbortSignal,
+): Promise<ResultadoImportacao> {
+  return importarTabelas(['PEDIDO_CREDITO'], continuacao, false, sinal);
 }
 
 type Id = number | null | undefined;
 
 /**
  * The bill of a table or a tab. The old bill is emptied first (also when there is nothing to ask
- * for); a table's bill is asked for by table only, so a table id drops the order id.
+ * for); a table's bill is asked for by table only, so a table id drops the order id. `sinal`: the
+ * load that asked; once it aborts the import is dropped (see `importar`).
  */
 export function importarDespesa(
   idPedido: Id,
@@ -81,6 +87,7 @@ export function importarDespesa(
   idGrupo: Id,
   agrupado: string | null | undefined,
   continuacao?: Continuacao,
+  sinal?: AbortSignal,
 ): Promise<ResultadoImportacao | 'sem-pedido'> {
   const db = app.db;
   if (db === null) throw new Error('importarDespesa: app.db is not open');
@@ -104,9 +111,14 @@ export function importarDespesa(
           parCampoReplace('[xMesa]', idMesa),
           parCampoReplace('[xGrupo]', idGrupo),
         ];
-        importar({ tabelas: ['DESPESA', 'DESPESA_ITEM'], camposReplace }, true, undefined, continuacao).then(
-          resolve,
-        );
+        importar(
+          { tabelas: ['DESPESA', 'DESPESA_ITEM'], camposReplace },
+          true,
+          undefined,
+          continuacao,
+          false,
+          sinal,
+        ).then(resolve);
       },
     );
   });

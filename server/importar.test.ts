@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { TestingPlatform } from '../platform/testing.js';
 import { app } from '../shell/app.js';
+import { Vigencia } from '../shell/helpers/vigencia.js';
 import { bloco, documento, erpFalso, linhasDe, prepararApp } from '../tests/unit/apoio-servidor.js';
-import { definirFetch } from './chamada.js';
+import { definirFetch, type FetchFn } from './chamada.js';
 import { importarDespesa, importarMesaEspecifica, importarUsuarios } from './grupos.js';
 import { IMAGEM_PADRAO, IMAGEM_USUARIO_PADRAO } from './imagens.js';
-import { importar } from './importar.js';
+import { gravarImportacao, importar } from './importar.js';
 import { MENSAGEM_FALHA_CONEXAO } from './probe.js';
 
 let plataforma: TestingPlatform;
@@ -272,5 +273,68 @@ describe('importarDespesa', () => {
     expect([rodou, erp.pedidos]).toEqual([true, []]);
     expect(await linhasDe('SELECT COUNT(*) AS n FROM DESPESA')).toEqual([{ n: 0 }]);
     expect(await linhasDe('SELECT COUNT(*) AS n FROM DESPESA_ITEM')).toEqual([{ n: 0 }]);
+  });
+});
+
+describe("an import whose caller's turn ends", () => {
+  /** The ERP answers every call, but the caller moves on while `etapa`'s request is out. */
+  function erpLargado(etapa: 'DSAdmin' | 'erpToMobile', largar: () => void): string[] {
+    const urls: string[] = [];
+    const fetch: FetchFn = async (url) => {
+      urls.push(url);
+      if (url.includes(etapa)) largar();
+      return new Response(url.includes('DSAdmin') ? '{"result":["Linux"]}' : documento(mesas([9, 90, 'L'])));
+    };
+    definirFetch(fetch);
+    return urls;
+  }
+
+  test.each([
+    ['the probe', 'DSAdmin', 1],
+    ['the import itself', 'erpToMobile', 2],
+  ] as const)(
+    'during %s: dropped, nothing shown or written, no continuation',
+    async (_nome, etapa, pedidos) => {
+      await mesasIniciais();
+      const cargas = new Vigencia();
+      const carga = cargas.renovar();
+      const urls = erpLargado(etapa, () => cargas.renovar());
+      let continuou = false;
+      const r = await importar(
+        { tabelas: ['MESA'] },
+        true,
+        undefined,
+        () => (continuou = true),
+        false,
+        carga,
+      );
+      expect(r).toBe('dispensada');
+      expect(urls).toHaveLength(pedidos);
+      expect([continuou, plataforma.calls.alerts, plataforma.calls.nativeAlerts, app.qtdProcessando]).toEqual(
+        [false, [], [], 0],
+      );
+      expect(await linhasDe('SELECT id_mesa FROM MESA ORDER BY id_mesa')).toEqual([
+        { id_mesa: 1 },
+        { id_mesa: 2 },
+      ]);
+    },
+  );
+
+  test('already over: nothing is asked of the server, and a reply in hand is not written', async () => {
+    await mesasIniciais();
+    const cargas = new Vigencia();
+    const velha = cargas.renovar();
+    cargas.renovar();
+    const urls = erpLargado('erpToMobile', () => {});
+    expect(await importar({ tabelas: ['MESA'] }, true, undefined, undefined, false, velha)).toBe(
+      'dispensada',
+    );
+    expect(urls).toEqual([]);
+    const doc = JSON.parse(documento(mesas([9, 90, 'L'])));
+    expect(await gravarImportacao(doc, { apagarAntes: true, sinal: velha })).toBe('dispensada');
+    expect(await linhasDe('SELECT id_mesa FROM MESA ORDER BY id_mesa')).toEqual([
+      { id_mesa: 1 },
+      { id_mesa: 2 },
+    ]);
   });
 });

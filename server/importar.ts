@@ -19,8 +19,12 @@ import { mensagemResposta, textoDoMembro } from './resposta.js';
  */
 export const baseDemo = false;
 
-/** How an import ended; callers go on from the continuation, tests and benchmarks wait for this. */
-export type ResultadoImportacao = 'sem-conexao' | 'sem-resposta' | 'recusada' | 'falhou' | 'gravada';
+/**
+ * How an import ended; callers go on from the continuation, tests and benchmarks wait for this.
+ * 'dispensada': the caller's signal aborted first; nothing was shown or written.
+ */
+export type ResultadoImportacao =
+  'sem-conexao' | 'sem-resposta' | 'recusada' | 'falhou' | 'gravada' | 'dispensada';
 
 /** Whether the import may write the column into the table (table exact, column in any case). */
 export function campoExiste(tabela: string, campo: string): boolean {
@@ -41,6 +45,8 @@ export interface OpcoesGravacao extends Omit<OpcoesPlano, 'baseDemo'> {
    * has it); whoever needs the data imports it again.
    */
   silenciosa?: boolean;
+  /** The caller's turn: once it aborts, nothing more is written (see `Vigencia`). */
+  sinal?: AbortSignal;
 }
 
 /**
@@ -54,9 +60,10 @@ export async function gravarImportacao(
   opcoes: OpcoesGravacao,
   continuacao?: () => void,
 ): Promise<ResultadoImportacao> {
-  const { silenciosa = false, ...doPlano } = opcoes;
+  const { silenciosa = false, sinal, ...doPlano } = opcoes;
   // A big reply's parse, its plan and its writes each run in a task of their own.
   await cederVez();
+  if (sinal?.aborted) return 'dispensada';
   const plano = planejarImportacao(valor, TABELAS, { ...doPlano, baseDemo });
   if (!plano.ok) {
     if (silenciosa) console.error('importar:', plano.erro);
@@ -70,6 +77,7 @@ export async function gravarImportacao(
     return 'falhou';
   }
   await cederVez();
+  if (sinal?.aborted) return 'dispensada';
   return new Promise((resolve) => {
     db.transaction(
       (tx) => {
@@ -100,7 +108,9 @@ export async function gravarImportacao(
 /**
  * `importar`: probe, `erpToMobile` with the envelope carrying `membros` (`tabelas`, optionally
  * `camposReplace`), then the document written as in {@link gravarImportacao}. Without a reply
- * nothing is shown or written and the continuation does not run.
+ * nothing is shown or written and the continuation does not run. `sinal`: the caller's turn
+ * (see `Vigencia`); once it aborts, the calls out are dropped, nothing more is shown or written,
+ * and the import ends as 'dispensada'.
  *
  * @example importar({ tabelas: ['USUARIO'] }, true, undefined, () => lerUsuarios());
  */
@@ -110,31 +120,40 @@ export function importar(
   tabelasDestino?: readonly string[],
   continuacao?: () => void,
   silenciosa = false,
+  sinal?: AbortSignal,
 ): Promise<ResultadoImportacao> {
   return new Promise((resolve) => {
     let respondeu = false;
-    void testarConexao(() => {
-      void TServerMethodsZorva.erpToMobile(
-        getParametros(membros),
-        (valor, status) => {
-          respondeu = true;
-          const problema = mensagemResposta(valor, status);
-          if (problema !== undefined) {
-            const erro = textoDoMembro(valor, 'error');
-            if (erro !== undefined) insereLog(erro);
-            if (!silenciosa) platform().dialogs.alert(problema);
-            resolve('recusada');
-          } else if (valor === undefined) resolve('sem-resposta');
-          else
-            gravarImportacao(valor, { apagarAntes, tabelasDestino, silenciosa }, continuacao).then(resolve);
-        },
-        silenciosa,
-      ).then(() => {
-        // A completion that threw before answering still ends the import.
-        if (!respondeu) resolve('sem-resposta');
-      });
-    }, silenciosa).then((alcancado) => {
-      if (!alcancado) resolve('sem-conexao');
+    const semResposta = (r: ResultadoImportacao) => resolve(sinal?.aborted ? 'dispensada' : r);
+    void testarConexao(
+      () => {
+        void TServerMethodsZorva.erpToMobile(
+          getParametros(membros),
+          (valor, status) => {
+            respondeu = true;
+            const problema = mensagemResposta(valor, status);
+            if (problema !== undefined) {
+              const erro = textoDoMembro(valor, 'error');
+              if (erro !== undefined) insereLog(erro);
+              if (!silenciosa) platform().dialogs.alert(problema);
+              resolve('recusada');
+            } else if (valor === undefined) resolve('sem-resposta');
+            else
+              gravarImportacao(valor, { apagarAntes, tabelasDestino, silenciosa, sinal }, continuacao).then(
+                resolve,
+              );
+          },
+          silenciosa,
+          sinal,
+        ).then(() => {
+          // A completion that threw before answering, or a dropped call, still ends the import.
+          if (!respondeu) semResposta('sem-resposta');
+        });
+      },
+      silenciosa,
+      sinal,
+    ).then((alcancado) => {
+      if (!alcancado) semResposta('sem-conexao');
     });
   });
 }

@@ -13,20 +13,28 @@ const alerta = new UmaPorVez();
  * still means reachable), otherwise shows the "Falha" dialog (once while it is open) and drops
  * the continuation. The promise tells whether the server was reached, once the continuation has
  * returned. A silent probe (work fetched ahead, the connection watch) shows nothing and stays out
- * of the busy count.
+ * of the busy count; one whose `sinal` aborts shows nothing and tells false.
  */
-export function testarConexao(continuacao: () => void, silenciosa = false): Promise<boolean> {
+export function testarConexao(
+  continuacao: () => void,
+  silenciosa = false,
+  sinal?: AbortSignal,
+): Promise<boolean> {
   let alcancado = false;
-  return DSAdmin.GetPlatformName((_valor, status) => {
-    alcancado = status === 200 || status === 403;
-    if (alcancado) continuacao();
-    else if (!silenciosa) {
-      alerta.executar(
-        () =>
-          new Promise<void>((fechado) =>
-            platform().dialogs.nativeAlert(MENSAGEM_FALHA_CONEXAO, 'Falha', 'Ok', fechado),
-          ),
-      );
-    }
-  }, silenciosa).then(() => alcancado);
+  return DSAdmin.GetPlatformName(
+    (_valor, status) => {
+      alcancado = status === 200 || status === 403;
+      if (alcancado) continuacao();
+      else if (!silenciosa) {
+        alerta.executar(
+          () =>
+            new Promise<void>((fechado) =>
+              platform().dialogs.nativeAlert(MENSAGEM_FALHA_CONEXAO, 'Falha', 'Ok', fechado),
+            ),
+        );
+      }
+    },
+    silenciosa,
+    sinal,
+  ).then(() => alcancado);
 }

@@ -9,7 +9,7 @@ import { LIMITE_AUTENTICACAO_MS, LIMITE_SONDA_MS } from './limite.js';
 
 const CLASSE = 'TServerMethodsZorva';
 
-type Extras = Pick<Chamada, 'limiteMs' | 'cancelavel' | 'semEspera' | 'chave'>;
+type Extras = Pick<Chamada, 'limiteMs' | 'cancelavel' | 'semEspera' | 'chave' | 'sinal'>;
 
 function post(metodo: string, value: JsonObjeto, completar?: Completar, extras: Extras = {}): Promise<void> {
   return chamarServidor({ classe: CLASSE, metodo, verbo: 'POST', args: [value], completar, ...extras });
@@ -44,9 +44,9 @@ export const TServerMethodsZorva = {
   mobileToErp: (value: JsonObjeto, completar?: Completar, limiteMs?: number, chave?: string) =>
     postGravacao('mobileToErp', value, completar, limiteMs, chave),
   /** Imports; the whole reply body is the import document, not the result form. */
-  /** `semEspera`: fetched ahead, outside the busy count (see `Chamada`). */
-  erpToMobile: (value: JsonObjeto, completar?: Completar, semEspera?: boolean) =>
-    post('erpToMobile', value, completar, { semEspera }),
+  /** `semEspera`: fetched ahead, outside the busy count; `sinal`: dropped with its turn (see `Chamada`). */
+  erpToMobile: (value: JsonObjeto, completar?: Completar, semEspera?: boolean, sinal?: AbortSignal) =>
+    post('erpToMobile', value, completar, { semEspera, sinal }),
   getEmUso: (pintIdComanda: number, completar?: Completar) => get('getEmUso', pintIdComanda, completar),
   getIdComandaToIdPedido: (pintIdComanda: number, completar?: Completar) =>
     get('getIdComandaToIdPedido', pintIdComanda, completar),
@@ -71,7 +71,7 @@ export const TServerMethodsZorva = {
 
 export const DSAdmin = {
   /** The connectivity probe; callers look only at the status. A silent server fails it in seconds. */
-  GetPlatformName: (completar?: Completar, semEspera?: boolean) =>
+  GetPlatformName: (completar?: Completar, semEspera?: boolean, sinal?: AbortSignal) =>
     chamarServidor({
       classe: 'DSAdmin',
       metodo: 'GetPlatformName',
@@ -80,5 +80,6 @@ export const DSAdmin = {
       completar,
       limiteFixoMs: LIMITE_SONDA_MS,
       semEspera,
+      sinal,
     }),
 };

@@ -4,6 +4,7 @@
  * back. It never runs while the server answers: a device then makes no call of its own.
  */
 import { aoMudarConexao, semConexaoDesde } from '../shell/estado-conexao.js';
+import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { DSAdmin } from './proxy.js';
 
 export const INTERVALO_SONDA_MS = 10000;
@@ -18,15 +19,11 @@ const relogioPadrao: Relogio = {
   clearInterval: (h) => clearInterval(h as ReturnType<typeof setInterval>),
 };
 
-let sondaFora = false;
+const sonda = new UmaPorVez();
 
 /** One quiet probe, unless one is already out; its reply updates the connection state. */
-export function sondarAgora(): Promise<void> {
-  if (sondaFora) return Promise.resolve();
-  sondaFora = true;
-  return DSAdmin.GetPlatformName(() => {}, true).finally(() => {
-    sondaFora = false;
-  });
+export async function sondarAgora(): Promise<void> {
+  await sonda.aguardar(() => DSAdmin.GetPlatformName(() => {}, true));
 }
 
 /** Starts watching; returns the function that stops it. */

@@ -13,6 +13,7 @@ import { app } from '../shell/app.js';
 import { createOptionsEl, ID_OPCOES } from '../shell/helpers/opcoes.js';
 import { naoEncontrado, select } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
+import { Vigencia } from '../shell/helpers/vigencia.js';
 import { barraDialogo } from '../shell/ui/barra-dialogo.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
 import { ElementoIonic } from '../shell/ui/pagina.js';
@@ -77,7 +78,7 @@ export class KivConfigInterno extends ElementoIonic {
   private reabrirGerente = false;
   /** The refusal is shown once the dialog is back, so it lies above it. */
   private recusaPendente = false;
-  private consultaNome = 0;
+  private readonly consultasNome = new Vigencia();
   /** One save at a time: a second "Gravar" or "Confirmar" waits for the first. */
   private readonly gravacao = new UmaPorVez();
   /** One test print, and one device listing, at a time. */
@@ -165,11 +166,11 @@ export class KivConfigInterno extends ElementoIonic {
   carregarUsuario(codigo: number): void {
     cancelarFocoSenha();
     this.nome = '';
-    const consulta = ++this.consultaNome;
+    const consulta = this.consultasNome.renovar();
     if (Number.isNaN(codigo)) return;
     nomeDoUsuario(codigo).then(
       (nome) => {
-        if (consulta !== this.consultaNome) return;
+        if (consulta.aborted) return;
         this.nome = nome;
         focarSenhaEmBreve(() => void this.campoSenha.value?.setFocus());
       },
@@ -178,7 +179,7 @@ export class KivConfigInterno extends ElementoIonic {
   }
 
   LimpaDadosAutorizacao(): void {
-    this.consultaNome++;
+    this.consultasNome.renovar();
     this.codigo = '';
     this.senha = '';
     this.nome = '';

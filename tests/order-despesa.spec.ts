@@ -498,3 +498,45 @@ test('closing a tab page closes that tab alone, without a table, and shows the b
   await expect(toast(page, 'Pedido enviado para impressão')).toBeVisible();
   expect(await fechamentos(page)).toEqual([[15, null, 1, 11]]);
 });
+
+test('a bill load replaced by a newer one is dropped at once: its call aborted, the newer bill shown', async ({
+  page,
+  request,
+}) => {
+  await enviarPedido(request, PEDIDO_MESA4);
+  // The busy card waits for the test's clock, so both taps land on the tab.
+  await page.clock.install();
+  await entrar(page, '1', '1111');
+  await abrirMesa(page, 4);
+  await abrirDespesa(page);
+  const retidas: string[] = [];
+  const abortadas: string[] = [];
+  page.on('requestfailed', (r) => {
+    if (r.postData()?.includes('DESPESA')) abortadas.push(r.postData() ?? '');
+  });
+  await page.route('**/datasnap/rest/TServerMethodsZorva/%22erpToMobile%22/', async (route) => {
+    const corpo = route.request().postData() ?? '';
+    // The first load's reply never comes; only its abort can let the next one run.
+    if (corpo.includes('DESPESA') && retidas.length === 0) {
+      retidas.push(corpo);
+      return;
+    }
+    await route.continue();
+  });
+  await page.clock.pauseAt(Date.now() + 60_000);
+  const agrupar = page.locator('kiv-pedido .kiv-despesa-agrupar');
+  await agrupar.click();
+  await expect.poll(() => retidas.length).toBe(1);
+  await agrupar.click();
+  await esperarDespesa(page);
+  await expect(blocos(page)).toHaveCount(1);
+  await expect(agrupar).not.toBeChecked();
+  expect(abortadas).toHaveLength(1);
+  expect(abortadas[0]).toContain('["[xAgrupado]","S"]');
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as Janela).__zorva.app.qtdProcessando))
+    .toBe(0);
+  await page.clock.resume();
+  // Nothing told the waiter the server was gone: the dropped call proves nothing about it.
+  await expect(page.locator('kiv-aviso-conexao .kiv-aviso-conexao')).toBeHidden();
+});

@@ -5,7 +5,8 @@ import { abrirBancoMemoria } from '../../store/node.js';
 import { esvaziarFila } from '../../tests/unit/apoio-loja.js';
 import { bancoFalso } from '../../tests/unit/banco-falso.js';
 import { app } from '../app.js';
-import { ErroBanco, SemLinhas, select } from './select.js';
+import { ErroBanco, lerConsultas, SemLinhas, select } from './select.js';
+import { Vigencia } from './vigencia.js';
 
 const alertas = () => (platform() as TestingPlatform).calls.alerts;
 
@@ -108,5 +109,35 @@ describe('select', () => {
       expect(desfecho()).toBe('falha');
       await expect(busca).rejects.toBeInstanceOf(ErroBanco);
     });
+  });
+});
+
+describe("lerConsultas with the read's turn", () => {
+  afterEach(() => {
+    app.db = null;
+  });
+
+  const casos: { quando: string; fim: 'antes' | 'durante' | 'nunca'; rodadas: number; lidas: unknown }[] = [
+    { quando: 'still current', fim: 'nunca', rodadas: 2, lidas: [[{ n: 1 }], [{ n: 1 }]] },
+    { quando: 'replaced before its turn came', fim: 'antes', rodadas: 0, lidas: null },
+    // The rows came, but a newer read took over before the commit: nobody may apply them.
+    { quando: 'replaced while its statements ran', fim: 'durante', rodadas: 2, lidas: null },
+  ];
+  test.each(casos)('a read $quando', async ({ fim, rodadas, lidas }) => {
+    const leituras = new Vigencia();
+    const minha = leituras.renovar();
+    const banco = bancoFalso(() => {
+      if (fim === 'durante') leituras.renovar();
+      return [{ n: 1 }];
+    });
+    app.db = banco;
+    const consultas = [
+      { sql: 'SELECT 1 AS n', params: [] },
+      { sql: 'SELECT ? AS n', params: [1] },
+    ];
+    const leitura = lerConsultas(consultas, minha);
+    if (fim === 'antes') leituras.renovar();
+    expect(await leitura).toEqual(lidas);
+    expect(banco.chamadas).toHaveLength(rodadas);
   });
 });

@@ -84,23 +84,22 @@ export interface Consulta {
  */
 export function lerConsultas(consultas: readonly Consulta[]): Promise<Row[][]>;
 /**
- * With `vigente`: asked when the transaction's turn comes; a read no longer wanted by then runs
- * nothing and resolves null.
+ * With `sinal` (the read's turn, see `Vigencia`): a read whose signal has aborted when the
+ * transaction's turn comes runs nothing, and one aborted by its commit is not handed over either:
+ * both resolve null.
  */
-export function lerConsultas(consultas: readonly Consulta[], vigente: () => boolean): Promise<Row[][] | null>;
 export function lerConsultas(
   consultas: readonly Consulta[],
-  vigente: () => boolean = () => true,
-): Promise<Row[][] | null> {
+  sinal: AbortSignal | undefined,
+): Promise<Row[][] | null>;
+export function lerConsultas(consultas: readonly Consulta[], sinal?: AbortSignal): Promise<Row[][] | null> {
   const db = app.db;
   if (!db) return Promise.reject(new Error('lerConsultas: app.db is not open'));
   return new Promise((resolve, reject) => {
     const resultados: Row[][] = consultas.map(() => []);
-    let dispensada = false;
     db.transaction(
       (tx) => {
-        dispensada = !vigente();
-        if (dispensada) return;
+        if (sinal?.aborted) return;
         consultas.forEach((c, i) => {
           tx.executeSql(c.sql, c.params, (_tx, r) => {
             resultados[i] = [...r.rows];
@@ -111,7 +110,7 @@ export function lerConsultas(
         platform().dialogs.alert(erro.message);
         reject(new ErroBanco(erro.message));
       },
-      () => resolve(dispensada ? null : resultados),
+      () => resolve(sinal?.aborted ? null : resultados),
     );
   });
 }

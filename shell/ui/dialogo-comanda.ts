@@ -8,6 +8,7 @@ import { state } from 'lit/decorators.js';
 import { createRef, ref } from 'lit/directives/ref.js';
 import { nomeDaComanda } from '../helpers/comanda.js';
 import { formatarCelular } from '../helpers/telefone.js';
+import { Vigencia } from '../helpers/vigencia.js';
 import { valorDoCampo } from './campo.js';
 import { DialogoPergunta } from './dialogo.js';
 
@@ -25,7 +26,7 @@ export abstract class DialogoComanda<T = void> extends DialogoPergunta<T> {
    * Name look-ups answer later: only the last number typed may fill the name, and not once the
    * waiter has typed a name meanwhile.
    */
-  private leitura = 0;
+  private readonly leituras = new Vigencia();
 
   /** "OK", and Tab or Enter in the name. */
   abstract confirmar(): void;
@@ -55,10 +56,10 @@ export abstract class DialogoComanda<T = void> extends DialogoPergunta<T> {
   carregarNome(numero: string): void {
     this.comandaNumero = numero;
     this.comandaNome = '';
-    const leitura = ++this.leitura;
+    const leitura = this.leituras.renovar();
     nomeDaComanda(numero).then(
       (ds) => {
-        if (leitura === this.leitura && ds !== null) this.comandaNome = ds;
+        if (!leitura.aborted && ds !== null) this.comandaNome = ds;
       },
       () => {},
     );
@@ -100,7 +101,7 @@ export abstract class DialogoComanda<T = void> extends DialogoPergunta<T> {
         inputmode=${celular ? 'tel' : 'text'}
         .value=${this.comandaNome}
         @ionInput=${(e: Event) => {
-          this.leitura++;
+          this.leituras.renovar();
           this.comandaNome = celular ? formatarCelular(valorDoCampo(e)) : valorDoCampo(e);
           // Ionic keeps its own copy of the text: give it the masked one even when nothing changed.
           const campo = this.campoNome.value as (Campo & { value?: string }) | undefined;

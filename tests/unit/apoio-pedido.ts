@@ -97,7 +97,7 @@ async function entrar(): Promise<EstadoPedido> {
   const r = comandaEPessoas(estado.tipoMesa, mesa, linha, app.solicitarComanda, app.dsMesaNrPessoas);
   estado.trabalhaComComanda = r.trabalhaComComanda;
   estado.mesa_nr_pessoas = r.mesa_nr_pessoas;
-  estado.entrada = 1;
+  estado.entrar();
   return estado;
 }
 
