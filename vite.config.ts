@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -48,41 +48,13 @@ const pwa = VitePWA({
 });
 
 /**
- * The database engine's WebAssembly is the biggest file of the first load and is only asked for
- * once the script has run: the page names it up front, so it downloads beside the script.
- */
-function preloadWasm(): Plugin {
-  return {
-    name: 'zorva-preload-wasm',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const wasm = Object.keys(ctx.bundle ?? {}).filter((f) => /wa-sqlite-async-[^/]*\.wasm$/.test(f));
-        return wasm.map((arquivo) => ({
-          tag: 'link',
-          attrs: {
-            rel: 'preload',
-            href: `./${arquivo}`,
-            as: 'fetch',
-            type: 'application/wasm',
-            crossorigin: '',
-          },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
-/**
  * `vite build` is the production build; `vite build --mode testes` (the journeys' build) also
  * exposes the test handle `window.__zorva`, which holds the signed-in user's typed password.
  */
 export default defineConfig(({ mode }) => ({
   // Relative asset paths: the ERP may serve the app under any folder of its host.
   base: './',
-  plugins: [preloadWasm(), pwa],
+  plugins: [pwa],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
     __ZORVA_TESTES__: JSON.stringify(mode === 'testes'),

@@ -6,16 +6,27 @@ import type { Database } from '../store/types.js';
 
 const passos: string[] = [];
 let descartadosNaVerificacao = 0;
-const banco = { transaction() {} } as Database;
+const banco = {
+  transaction() {
+    passos.push('transação');
+  },
+} as Database;
+/** The engine's load, held until a test lets it finish. */
+let abrirMotor: () => void = () => {};
 
-vi.mock('../store/index.js', () => ({
-  openDb: vi.fn(async (opcoes: { aoAguardar(m: string): void }) => {
-    passos.push('openDb');
+vi.mock('../store/index.js', async (original) => ({
+  bancoAdiado: (await original<typeof import('../store/index.js')>()).bancoAdiado,
+  abrirBanco: vi.fn(async (opcoes: { aoAguardar(m: string): void; aoDeter(): void }) => {
+    passos.push('abrirBanco');
     opcoes.aoAguardar('outra aba');
+    opcoes.aoDeter();
+    await new Promise<void>((r) => {
+      abrirMotor = r;
+    });
     return banco;
   }),
-  createDb: vi.fn((done: (resultado: string, descartados: number) => void) => {
-    passos.push(`createDb versao=${app.versao}`);
+  createDb: vi.fn((done: (resultado: string, descartados: number) => void, db: Database) => {
+    passos.push(`createDb versao=${app.versao} ${db === banco ? 'no banco aberto' : 'em outro'}`);
     done(descartadosNaVerificacao > 0 ? 'reconstruido' : 'mantido', descartadosNaVerificacao);
   }),
 }));
@@ -61,13 +72,22 @@ describe('start-up sequence', () => {
     const esperas: string[] = [];
     const concluido = iniciar({
       aoAguardar: (m) => esperas.push(m),
+      aoMostrar: () => passos.push('página'),
       aoConcluir: () => passos.push('pronto'),
     });
     await new Promise((r) => setTimeout(r, 10));
-    expect(passos).toEqual(['cor #1c294c', 'openDb']);
+    abrirMotor();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(passos).toEqual(['cor #1c294c', 'abrirBanco', 'página']);
     responderVersao('2.4.1');
     await concluido;
-    expect(passos).toEqual(['cor #1c294c', 'openDb', 'createDb versao=2.4.1', 'pronto']);
+    expect(passos).toEqual([
+      'cor #1c294c',
+      'abrirBanco',
+      'página',
+      'createDb versao=2.4.1 no banco aberto',
+      'pronto',
+    ]);
     expect(app.db).toBe(banco);
     expect(app.uuid).toBe('00000000000000000');
     expect(app.usuario).toBeNull();
@@ -76,12 +96,41 @@ describe('start-up sequence', () => {
 
   test('on a phone the bars are hidden and the device id is used', async () => {
     const { responderVersao } = plataforma({ versao: null, id: 'abc123', nome: 'Android' });
-    const concluido = iniciar({ aoAguardar: () => {}, aoConcluir: () => {} });
+    const concluido = iniciar({ aoAguardar: () => {}, aoMostrar: () => {}, aoConcluir: () => {} });
+    abrirMotor();
     responderVersao(null);
     await concluido;
     expect(passos.slice(0, 3)).toEqual(['hideStatusBar', 'immersive', 'cor #1c294c']);
     expect(app.versao).toBe('');
     expect(app.uuid).toBe('abc123');
+  });
+
+  test('the page shows before the database opens; what it asks meanwhile waits for the schema check', async () => {
+    const { responderVersao } = plataforma({ versao: '3', id: null });
+    const concluido = iniciar({
+      aoAguardar: () => {},
+      aoMostrar: () => {
+        passos.push('página');
+        // The login page's start-up load and a name look-up, asked as soon as it shows.
+        app.db?.transaction(() => {});
+        app.db?.transaction(() => {});
+      },
+      aoConcluir: () => passos.push('pronto'),
+    });
+    await new Promise((r) => setTimeout(r, 10));
+    expect(passos).toEqual(['cor #1c294c', 'abrirBanco', 'página']);
+    abrirMotor();
+    responderVersao('3');
+    await concluido;
+    expect(passos).toEqual([
+      'cor #1c294c',
+      'abrirBanco',
+      'página',
+      'createDb versao=3 no banco aberto',
+      'transação',
+      'transação',
+      'pronto',
+    ]);
   });
 
   const casos: [number, string[]][] = [
@@ -106,7 +155,12 @@ describe('start-up sequence', () => {
       const base = createTestingPlatform();
       setPlatform({ ...platform(), dialogs: base.dialogs });
       descartadosNaVerificacao = quantidade;
-      const concluido = iniciar({ aoAguardar: () => {}, aoConcluir: () => passos.push('pronto') });
+      const concluido = iniciar({
+        aoAguardar: () => {},
+        aoMostrar: () => {},
+        aoConcluir: () => passos.push('pronto'),
+      });
+      abrirMotor();
       responderVersao('1');
       await concluido;
       expect(base.calls.nativeAlerts).toEqual(

@@ -5,7 +5,7 @@ import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { platform } from '../platform/index.js';
 import { app, estadoInicial, UUID_AUSENTE } from '../shell/app.js';
 import { getVersaoInfo } from '../shell/helpers/versao.js';
-import { createDb, openDb } from '../store/index.js';
+import { abrirBanco, bancoAdiado, createDb } from '../store/index.js';
 
 export const COR_BARRA_STATUS = '#1c294c';
 export const TITULO_DESCARTADOS = 'Itens descartados';
@@ -13,6 +13,11 @@ export const TITULO_DESCARTADOS = 'Itens descartados';
 export interface OpcoesInicio {
   /** Shown instead of the app while another tab holds the database. */
   aoAguardar(mensagem: string): void;
+  /**
+   * Runs once this tab holds the database, before it has opened: the login page can show and take
+   * typing; whatever it asks of `app.db` waits until the database is open and checked.
+   */
+  aoMostrar(): void;
   /** Runs once the database is open and its schema check (and any rebuild) has finished. */
   aoConcluir(): void;
   /** The hardware back key: closes what is open on top; without it the key is ignored. */
@@ -37,7 +42,7 @@ export function esconderBarras(): void {
   bars.enterImmersive().catch((erro: unknown) => console.debug('tela cheia indisponível', erro));
 }
 
-/** The start-up steps in their order; resolves when the login page may be shown. */
+/** The start-up steps in their order; resolves once the database has opened. */
 export async function iniciar(opcoes: OpcoesInicio): Promise<void> {
   const { device, bars } = platform();
   esconderBarras();
@@ -46,18 +51,23 @@ export async function iniciar(opcoes: OpcoesInicio): Promise<void> {
   const versao = getVersaoInfo();
   Object.assign(app, estadoInicial());
   bars.setStatusBarColor(COR_BARRA_STATUS);
-  app.db = await openDb({ aoAguardar: opcoes.aoAguardar });
-  await versao;
   app.uuid = device.deviceId() ?? UUID_AUSENTE;
-  // The login page's start-up load must run after the schema check, a rebuild included.
+  // Until the schema check (a rebuild included) has run, what the pages ask of the database waits,
+  // the login page's start-up load among it.
+  const adiado = bancoAdiado();
+  app.db = adiado.db;
+  const db = await abrirBanco({ aoAguardar: opcoes.aoAguardar, aoDeter: opcoes.aoMostrar });
+  await versao;
   createDb((_resultado, descartados) => {
+    app.db = db;
+    adiado.liberar(db);
     opcoes.aoConcluir();
     // Unsent lines gone by the 30-minute rule are the waiter's work: say so, never in silence.
     // The native dialog, with its title, since the waiter must acknowledge it.
     if (descartados > 0) {
       platform().dialogs.nativeAlert(mensagemItensDescartados(descartados), TITULO_DESCARTADOS, 'Ok');
     }
-  });
+  }, db);
 }
 
 /**

@@ -1,7 +1,8 @@
 /**
  * The browser entry: installs the browser platform, registers the device handlers and mounts the
- * router once the database is ready.
+ * router once this tab holds the database, while the database itself is still opening.
  */
+import './precarga-motor.js';
 import '@ionic/core/css/core.css';
 import '@ionic/core/css/normalize.css';
 import '@ionic/core/css/structure.css';
@@ -51,9 +52,19 @@ if (!navigator.onLine) marcarSemConexao();
 /** A reload now would cut off a send or a call whose reply the waiter is waiting for. */
 const ocupado = () => app.qtdProcessando > 0 || chamadasEmCurso() > 0 || envioEmCurso();
 
-if (
-  podeRegistrar({ isSecureContext: window.isSecureContext, temServiceWorker: 'serviceWorker' in navigator })
-) {
+/**
+ * The service worker keeps every file of the app for offline starts; installing it downloads them
+ * all, so it is registered only once the database has opened, not while the first visit's page
+ * and engine are still coming over the network.
+ */
+function registrarServiceWorker(): void {
+  if (
+    !podeRegistrar({
+      isSecureContext: window.isSecureContext,
+      temServiceWorker: 'serviceWorker' in navigator,
+    })
+  )
+    return;
   void import('virtual:pwa-register').then(({ registerSW }) => {
     const atualizar = registerSW({
       onNeedRefresh: () => oferecerNovaVersao(() => atualizar(true), ocupado),
@@ -71,10 +82,14 @@ registrarEventos({
     aviso.textContent = mensagem;
     if (!aviso.isConnected) raiz.append(aviso);
   },
-  aoConcluir() {
+  aoMostrar() {
     aviso.remove();
     raiz.append(document.createElement('kiv-index'));
     document.body.dataset.pronto = '1';
+  },
+  aoConcluir() {
+    document.body.dataset.banco = '1';
+    registrarServiceWorker();
   },
   aoVoltar() {
     void voltar().catch((erro: unknown) => console.debug('voltar', erro));

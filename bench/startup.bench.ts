@@ -2,8 +2,10 @@
  * `startup`: the app's first load, from navigation to the login form usable, through the gateway
  * (HTTPS, brotli, cached hashed files) against a minimal Ionic and Lit page (an `ion-app`, two
  * inputs, a button, one element) served over plain HTTP without compression or caching, in
- * Chromium with the CPU slowed 4x and a slow mobile network. Target: 2.5. Also reports the bytes
- * each load moved and what a reload through the gateway fetches again.
+ * Chromium with the CPU slowed 4x and a slow mobile network. Target: 2.5. The login page is usable
+ * before the database has opened (what it asks of it waits), so the time the database was ready is
+ * reported beside, with the bytes each load moved; then, once that first visit is over, the time
+ * and bytes of a reload through the gateway and what it fetched again.
  */
 import { createHash, createPublicKey } from 'node:crypto';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -32,6 +34,18 @@ interface Carga {
   bytes: number;
   /** app files (not protocol calls) that came over the network, with their bytes */
   arquivos: { url: string; bytes: number }[];
+  /** when the database had opened and been checked (the app only; the login page is usable before) */
+  msBanco?: number;
+  /** the bytes moved by then */
+  bytesBanco?: number;
+}
+
+/** Usable: the page says it is ready and the code field is shown and takes typing. */
+function usavel(): number | false {
+  const campo = document.querySelector<HTMLInputElement>('kiv-login #codigo input');
+  const pronto =
+    document.body.dataset.pronto === '1' && campo !== null && campo.offsetParent !== null && !campo.disabled;
+  return pronto ? performance.now() : false;
 }
 
 async function medirCarga(
@@ -39,6 +53,7 @@ async function medirCarga(
   cdp: CDPSession,
   endereco: string,
   recarregar: boolean,
+  esperarBanco: boolean,
 ): Promise<Carga> {
   const urls = new Map<string, string>();
   const arquivos: { url: string; bytes: number }[] = [];
@@ -46,8 +61,10 @@ async function medirCarga(
   const enviada = (e: { requestId: string; request: { url: string } }) =>
     urls.set(e.requestId, e.request.url);
   const terminada = (e: { requestId: string; encodedDataLength: number }) => {
+    const url = urls.get(e.requestId);
+    // A download the previous load started (the service worker's install, say) is not this load's.
+    if (url === undefined) return;
     bytes += e.encodedDataLength;
-    const url = urls.get(e.requestId) ?? '';
     if (e.encodedDataLength > 0 && !url.includes('/datasnap/rest/'))
       arquivos.push({ url, bytes: e.encodedDataLength });
   };
@@ -56,16 +73,17 @@ async function medirCarga(
   if (recarregar) await pagina.reload({ waitUntil: 'commit' });
   else await pagina.goto(endereco, { waitUntil: 'commit' });
   // Measured inside the page, from its navigation start.
-  const ms = await pagina.waitForFunction(
-    () => {
-      const campo = document.querySelector<HTMLInputElement>('kiv-login #codigo input');
-      const usavel = document.body.dataset.pronto === '1' && campo !== null && campo.offsetParent !== null;
-      return usavel ? performance.now() : false;
-    },
-    undefined,
-    { polling: 20, timeout: 120_000 },
-  );
-  const resultado = { ms: (await ms.jsonValue()) as number, bytes, arquivos };
+  const ms = await pagina.waitForFunction(usavel, undefined, { polling: 20, timeout: 120_000 });
+  const resultado: Carga = { ms: (await ms.jsonValue()) as number, bytes, arquivos };
+  if (esperarBanco) {
+    const banco = await pagina.waitForFunction(
+      () => (document.body.dataset.banco === '1' ? performance.now() : false),
+      undefined,
+      { polling: 20, timeout: 120_000 },
+    );
+    resultado.msBanco = (await banco.jsonValue()) as number;
+    resultado.bytesBanco = bytes;
+  }
   cdp.off('Network.requestWillBeSent', enviada);
   cdp.off('Network.loadingFinished', terminada);
   return resultado;
@@ -158,19 +176,24 @@ export default {
         let recarga: Carga | null = null;
         for (let i = 0; i < RODADAS; i++) {
           const a = await novaPagina(navegador);
-          nossas.push(await medirCarga(a.pagina, a.cdp, enderecoGw, false));
-          if (recarga === null) recarga = await medirCarga(a.pagina, a.cdp, enderecoGw, true);
+          // The first visit ends with the database open: what a reload then fetches again is measured.
+          nossas.push(await medirCarga(a.pagina, a.cdp, enderecoGw, false, true));
+          if (recarga === null) recarga = await medirCarga(a.pagina, a.cdp, enderecoGw, true, false);
           await a.fechar();
           const b = await novaPagina(navegador);
-          bases.push(await medirCarga(b.pagina, b.cdp, enderecoSimples, false));
+          bases.push(await medirCarga(b.pagina, b.cdp, enderecoSimples, false, false));
           await b.fechar();
         }
         const nosso = mediana(nossas.map((c) => c.ms));
         const base = mediana(bases.map((c) => c.ms));
         const refeitos = (recarga?.arquivos ?? []).map((a) => `${new URL(a.url).pathname} ${kB(a.bytes)}`);
+        const segundos = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
         const detalhe =
           `first load ${kB(mediana(nossas.map((c) => c.bytes)))} vs ${kB(mediana(bases.map((c) => c.bytes)))}; ` +
-          `reload fetched ${refeitos.length === 0 ? 'nothing' : refeitos.join(', ')}`;
+          `database ready ${segundos(mediana(nossas.map((c) => c.msBanco ?? 0)))}, ` +
+          `${kB(mediana(nossas.map((c) => c.bytesBanco ?? 0)))} in all; ` +
+          `reload ${segundos(recarga?.ms ?? 0)}, ${kB(recarga?.bytes ?? 0)}, ` +
+          `fetched ${refeitos.length === 0 ? 'nothing' : refeitos.join(', ')}`;
         return { nosso, base, detalhe };
       } finally {
         await navegador.close();

@@ -12,7 +12,13 @@ import { app, type Usuario } from '../shell/app.js';
 import { naoEncontrado, select } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { Vigencia } from '../shell/helpers/vigencia.js';
-import { abrirDialogProcessando, fecharDialogProcessando, processandoVisivel } from '../shell/processando.js';
+import {
+  abrirDialogProcessando,
+  fecharDialogProcessando,
+  processandoVisivel,
+  startProcessando,
+  stopProcessando,
+} from '../shell/processando.js';
 import { navegar } from '../shell/router.js';
 import { sair } from '../shell/servicos.js';
 import { valorDoCampo } from '../shell/ui/campo.js';
@@ -98,6 +104,8 @@ export class KivLogin extends PaginaKiv {
   private readonly entrada = new UmaPorVez();
   /** The refresh icon: one reload of the users at a time. */
   private readonly recarga = new UmaPorVez();
+  /** The last start-up load: a sign-in waits for it, since it brings the users the check reads. */
+  private carga: Promise<void> = Promise.resolve();
 
   /** Page load: connection settings from the page address, then the start-up load. */
   ready(): Promise<void> {
@@ -123,6 +131,7 @@ export class KivLogin extends PaginaKiv {
       this.senha = login.senha;
       this.verificarLogin();
     });
+    this.carga = carga;
     this.usuarios = [];
     if (processandoVisivel()) fecharDialogProcessando();
     return carga;
@@ -196,19 +205,36 @@ export class KivLogin extends PaginaKiv {
       recusar();
       return Promise.resolve();
     }
-    return select('SELECT * FROM USUARIO WHERE id_usuario = ?', [codigo]).then((linhas) => {
-      const linha = linhas.item(0);
-      if (!senhaConfere(typeof linha.ds_senha === 'string' ? linha.ds_senha : null, senha)) {
-        recusar();
-        return;
-      }
-      app.empresa = null;
-      app.usuario = { ...(linha as unknown as Omit<Usuario, 'ds_senha_send'>), ds_senha_send: senha };
-      return carregarEmpresa(() => {
-        // A board created by this navigation loads by itself; one kept from earlier is told to.
-        navegar('mesas', { recarregar: true });
-      });
-    }, naoEncontrado(recusar));
+    // Typed while the database is still opening or the users are still coming, the local check
+    // waits for them (a first visit has no users yet): after a moment the busy dialog says so. The
+    // wait ends once the server's sign-in has taken over the dialog; "Cancelar" gives the sign-in up.
+    const espera = startProcessando({ cancelavel: true });
+    return this.carga
+      .then(() => select('SELECT * FROM USUARIO WHERE id_usuario = ?', [codigo]))
+      .then(
+        (linhas) => {
+          if (espera.abandonada) return;
+          try {
+            const linha = linhas.item(0);
+            if (!senhaConfere(typeof linha.ds_senha === 'string' ? linha.ds_senha : null, senha)) {
+              recusar();
+              return;
+            }
+            app.empresa = null;
+            app.usuario = { ...(linha as unknown as Omit<Usuario, 'ds_senha_send'>), ds_senha_send: senha };
+            return carregarEmpresa(() => {
+              // A board created by this navigation loads by itself; one kept from earlier is told to.
+              navegar('mesas', { recarregar: true });
+            });
+          } finally {
+            stopProcessando(espera);
+          }
+        },
+        (erro: unknown) => {
+          stopProcessando(espera);
+          if (!espera.abandonada) naoEncontrado(recusar)(erro);
+        },
+      );
   }
 
   private atualizar(): void {

@@ -22,6 +22,11 @@ const NOME_VFS = 'kivzorva';
 export interface OpcoesOpenDb {
   /** Shown while another tab holds the database; opening goes on once that tab is closed. */
   aoAguardar?: (mensagem: string) => void;
+  /**
+   * Runs once this tab holds the database, while the engine may still be loading: a page can show
+   * meanwhile, so long as what it asks of the database waits (`bancoAdiado`).
+   */
+  aoDeter?: () => void;
 }
 
 let aberto: Promise<Database> | null = null;
@@ -62,11 +67,15 @@ export async function abrirBancoIdb(nomeVfs: string, arquivo: string): Promise<D
 }
 
 async function abrir(opcoes: OpcoesOpenDb): Promise<Database> {
+  // The engine's 2 MB of WebAssembly is the longest wait of a first visit: it downloads while the
+  // tab guard decides; a failure here is reported where it is awaited, by `abrirBancoIdb`.
+  carregarSqlite().catch(() => {});
   const nativas = typeof navigator.locks?.request === 'function' ? navigator.locks : null;
   const detem = await guardarAba(nativas, opcoes.aoAguardar ?? (() => {}));
   // Outside a secure context there are no Web Locks, and the IndexedDB file systems cannot open
   // without them; the guard above is what keeps other tabs out.
   if (!nativas) instalarWebLocks(navigator);
+  opcoes.aoDeter?.();
   // Pending order lines are the only copy until the ERP takes them; a refusal changes nothing.
   navigator.storage?.persist?.().catch(() => {});
   try {
@@ -78,6 +87,15 @@ async function abrir(opcoes: OpcoesOpenDb): Promise<Database> {
 }
 
 /**
+ * Opens the database once per page, without putting it in `app.db`: start-up does, once the schema
+ * check has run. Resolves as `openDb` does.
+ */
+export function abrirBanco(opcoes: OpcoesOpenDb = {}): Promise<Database> {
+  aberto ??= abrir(opcoes);
+  return aberto;
+}
+
+/**
  * Opens the database once per page and stores it in `app.db`. Resolves once this tab holds the
  * database; while another tab holds it, `aoAguardar` gets the message to show and the tab waits.
  * It never rejects: if the database cannot be opened, every transaction reports that failure.
@@ -85,8 +103,7 @@ async function abrir(opcoes: OpcoesOpenDb): Promise<Database> {
  * @example app.db = await openDb({ aoAguardar: (m) => mostrarAviso(m) });
  */
 export function openDb(opcoes: OpcoesOpenDb = {}): Promise<Database> {
-  aberto ??= abrir(opcoes);
-  return aberto.then((db) => {
+  return abrirBanco(opcoes).then((db) => {
     estadoDoApp().db = db;
     return db;
   });

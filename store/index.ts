@@ -3,8 +3,9 @@
  * The browser opener is `openDb`; Node code opens an in-memory database from `store/node.ts`.
  */
 
+export { type BancoAdiado, bancoAdiado } from './adiado.js';
 export { alertarE } from './banco-app.js';
-export { NOME_BANCO, type OpcoesOpenDb, openDb } from './browser.js';
+export { abrirBanco, NOME_BANCO, type OpcoesOpenDb, openDb } from './browser.js';
 export { type EstadoDoApp, ligarAoApp } from './estado-app.js';
 export { criarDatabase } from './fila.js';
 export { dataHoraUtc, falhaInesperada, insereLog, MENSAGEM_ERRO_INESPERADO } from './log.js';

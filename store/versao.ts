@@ -7,7 +7,7 @@ import { alertarE, bancoAberto } from './banco-app.js';
 import { comandosIndices, sqlCriarTabela, TABELAS_MANTIDAS } from './esquema.js';
 import { estadoDoApp } from './estado-app.js';
 import { type ModoReconstrucao, reconstruirEm } from './reconstrucao.js';
-import type { SqlError } from './types.js';
+import type { Database, SqlError } from './types.js';
 
 /** How a schema check ended: the tables rebuilt, left as they were, or a database failure. */
 export type ResultadoVerificacao = 'reconstruido' | 'mantido' | 'falha';
@@ -48,9 +48,10 @@ export function createDbCommand(
   done?: (descartados: number) => void,
   aoFalhar?: (erro: SqlError) => void,
   modo: ModoReconstrucao = 'levar',
+  db: Database = bancoAberto(),
 ): void {
   let descartados = 0;
-  bancoAberto().transaction(
+  db.transaction(
     (tx) =>
       reconstruirEm(tx, modo, new Date(), (n) => {
         descartados = n;
@@ -65,8 +66,9 @@ export function updateTableVersion(
   version: string,
   done?: () => void,
   aoFalhar?: (erro: SqlError) => void,
+  db: Database = bancoAberto(),
 ): void {
-  bancoAberto().transaction(
+  db.transaction(
     (tx) => {
       tx.executeSql('DELETE FROM VERSAO');
       tx.executeSql('INSERT INTO VERSAO (nr_versao) VALUES (?)', [version]);
@@ -81,20 +83,25 @@ export function updateTableVersion(
  * recorded version differs from `app.versao` (carrying the pending lines over), or when the
  * newest order line is more than 30 minutes old (discarding them, each logged), and records the
  * version after the rebuild. `done` runs when the check has ended, also after a failure (already
- * shown as an alert), so start-up can carry on; it gets the number of lines discarded.
+ * shown as an alert), so start-up can carry on; it gets the number of lines discarded. It runs on
+ * `db` (by default `app.db`): start-up checks the database it opened before `app.db` passes
+ * the transactions waiting meanwhile on to it.
  *
  * @example createDb((resultado, descartados) => carregarInicial());
  */
-export function createDb(done?: (resultado: ResultadoVerificacao, descartados: number) => void): void {
-  const db = bancoAberto();
+export function createDb(
+  done?: (resultado: ResultadoVerificacao, descartados: number) => void,
+  db: Database = bancoAberto(),
+): void {
   const versao = estadoDoApp().versao;
   const falhou = () => done?.('falha', 0);
 
   const reconstruir = (modo: ModoReconstrucao) =>
     createDbCommand(
-      (descartados) => updateTableVersion(versao, () => done?.('reconstruido', descartados), falhou),
+      (descartados) => updateTableVersion(versao, () => done?.('reconstruido', descartados), falhou, db),
       falhou,
       modo,
+      db,
     );
 
   const verificarIdade = () => {

@@ -64,9 +64,12 @@ export type Janela = {
   };
 };
 
-/** The database is open and the router mounted. */
+/**
+ * The database is open and the router mounted. (The login page shows earlier, at `data-pronto`,
+ * while the database is still opening.)
+ */
 export async function pronto(page: Page): Promise<void> {
-  await expect(page.locator('body[data-pronto="1"]')).toBeAttached({ timeout: 20000 });
+  await expect(page.locator('body[data-pronto="1"][data-banco="1"]')).toBeAttached({ timeout: 20000 });
 }
 
 /** Opens the app and waits for the login page's users, imported from the demo ERP. */

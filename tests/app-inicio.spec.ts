@@ -1,4 +1,13 @@
-import { abrirLogin, digitar, gravarParametros, type Janela, lerParametro, pronto } from './apoio.js';
+import type { Page } from '@playwright/test';
+import {
+  abrirLogin,
+  digitar,
+  gravarParametros,
+  type Janela,
+  lerParametro,
+  pronto,
+  verificarAcessibilidade,
+} from './apoio.js';
 import { expect, test } from './fixtures.js';
 
 test('the app starts on the login page with its window title', async ({ page }) => {
@@ -19,7 +28,7 @@ test('the login page loads without the order page and the editor; they come afte
     ...new Set(arquivos.flatMap((a) => a.match(/(modulos-pedido|kiv-editar-item)-[^/]*\.js$/)?.[1] ?? [])),
   ];
   expect(doPedido()).toEqual([]);
-  // The engine's WebAssembly is asked for by the page itself, not only once the script has run.
+  // The engine's WebAssembly is asked for as soon as the script runs, not once the database is needed.
   expect(await page.locator('link[rel="preload"][href$=".wasm"]').count()).toBe(1);
   await digitar(page, '1', '1111');
   await page.locator('kiv-login .kiv-login-entrar').click();
@@ -27,6 +36,91 @@ test('the login page loads without the order page and the editor; they come afte
   await expect.poll(() => doPedido().sort()).toEqual(['kiv-editar-item', 'modulos-pedido']);
   await page.locator('kiv-mesas .kiv-mesa[data-mesa="104"]').click();
   await expect(page.locator('kiv-pedido .kiv-categoria').first()).toBeVisible({ timeout: 15000 });
+});
+
+const MOTOR = /wa-sqlite-async-[^/]*\.wasm$/;
+
+/** Opens the app with the engine's download held back; returns what lets it come. */
+async function abrirSemMotor(page: Page): Promise<() => void> {
+  await page.request.post('/__testes/reset');
+  let soltar: () => void = () => {};
+  const solto = new Promise<void>((r) => {
+    soltar = r;
+  });
+  await page.route(MOTOR, async (rota) => {
+    await solto;
+    await rota.continue();
+  });
+  await page.goto('/');
+  await expect(page.locator('body[data-pronto="1"]')).toBeAttached({ timeout: 20000 });
+  return soltar;
+}
+
+test('the login page takes typing while the engine is still coming; sign-in waits for the database', async ({
+  page,
+}) => {
+  const soltar = await abrirSemMotor(page);
+  await expect(page.locator('body')).not.toHaveAttribute('data-banco', '1');
+  await digitar(page, '1', '1111');
+  await expect(page.locator('kiv-login #senha input')).toHaveValue('1111');
+  await page.locator('kiv-login .kiv-login-entrar').click();
+  // A first visit: no database, no users yet. The sign-in says it is busy instead of refusing.
+  await expect(page.locator('.kiv-processando')).toBeVisible();
+  await page.screenshot({ path: 'test-results/inicio-entrar-antes-do-banco.png' });
+  await verificarAcessibilidade(page);
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  await expect(page.locator('kiv-mesas')).toHaveCount(0);
+  soltar();
+  await expect(page.locator('kiv-mesas')).toBeVisible({ timeout: 15000 });
+  await expect(page.locator('body')).toHaveAttribute('data-banco', '1');
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+});
+
+test('"Cancelar" on a sign-in still waiting for the database gives it up', async ({ page }) => {
+  const soltar = await abrirSemMotor(page);
+  await digitar(page, '1', '1111');
+  await page.locator('kiv-login .kiv-login-entrar').click();
+  await page.locator('.kiv-processando-cancelar').click({ timeout: 10000 });
+  await expect(page.getByText('Operação cancelada.')).toBeVisible();
+  await expect(page.locator('.kiv-processando')).toBeHidden();
+  soltar();
+  await expect(page.locator('body')).toHaveAttribute('data-banco', '1', { timeout: 15000 });
+  // The users have come and the database is open: still nobody was signed in behind the waiter's back.
+  await expect(page.locator('kiv-login .kiv-login-foto').first()).toBeVisible({ timeout: 15000 });
+  await expect(page.locator('kiv-mesas')).toHaveCount(0);
+  await expect(page.locator('kiv-login #senha input')).toHaveValue('1111');
+  // A new tap signs in.
+  await page.locator('kiv-login .kiv-login-entrar').click();
+  await expect(page.locator('kiv-mesas')).toBeVisible({ timeout: 15000 });
+});
+
+test('an engine that cannot load: the login page stays, the database failure is shown, nobody signs in', async ({
+  page,
+}) => {
+  await page.route(MOTOR, (rota) => rota.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page.locator('body[data-pronto="1"]')).toBeAttached({ timeout: 20000 });
+  const alerta = page.locator('ion-alert').first();
+  await expect(alerta).toBeVisible({ timeout: 20000 });
+  await expect(page.locator('body')).toHaveAttribute('data-banco', '1');
+  await expect(alerta).toContainText('fetching of the wasm failed');
+  await page.screenshot({ path: 'test-results/inicio-motor-ausente.png' });
+  // Every step that needed the database told its failure; the waiter closes them and tries anyway.
+  const alertas = page.locator('ion-alert');
+  for (let n = await alertas.count(); n > 0; n--) {
+    await alertas.last().getByRole('button', { name: 'OK' }).click();
+    await expect(alertas).toHaveCount(n - 1);
+  }
+  await digitar(page, '1', '1111');
+  // The name look-up of the typed code fails as well, and says so.
+  await expect(alertas).toHaveCount(1);
+  await alertas.getByRole('button', { name: 'OK' }).click();
+  await expect(alertas).toHaveCount(0);
+  await page.locator('kiv-login .kiv-login-entrar').click();
+  await expect(alertas).toHaveCount(1);
+  await expect(alertas).toContainText('fetching of the wasm failed');
+  await expect(page.locator('kiv-login')).toBeVisible();
+  await expect(page.locator('kiv-mesas')).toHaveCount(0);
 });
 
 test('a setting written before a reload is still there after it', async ({ page }) => {
