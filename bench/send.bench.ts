@@ -100,7 +100,7 @@ interface Gravada {
 function enviarEMedir(pagina: Page): Promise<{ ms: number; gravadas: Gravada[] }> {
   return pagina.evaluate(
     () =>
-      new Promise<{ ms: number; gravadas: Gravada[] }>((resolve) => {
+      new Promise<{ ms: number; gravadas: Gravada[] }>((resolve, reject) => {
         const dialogs = (
           window as unknown as {
             __zorva: { platform(): { dialogs: { toast(t: string, ...r: unknown[]): void } } };
@@ -119,10 +119,20 @@ function enviarEMedir(pagina: Page): Promise<{ ms: number; gravadas: Gravada[] }
           return fetchOriginal(entrada, init);
         };
         let t0 = 0;
+        const vistos: string[] = [];
+        // A send that never says "Pedido enviado" ends the benchmark with what it said instead.
+        // (No named helper here: the transpiler would wrap it in a function the page lacks.)
+        const limite = setTimeout(() => {
+          dialogs.toast = toast;
+          window.fetch = fetchOriginal;
+          reject(new Error(`no "Pedido enviado" within 30 s; toasts: ${JSON.stringify(vistos)}`));
+        }, 30000);
         dialogs.toast = (texto: string, ...resto: unknown[]) => {
           toast.call(dialogs, texto, ...resto);
+          vistos.push(texto);
           if (texto !== 'Pedido enviado') return;
           const ms = performance.now() - t0;
+          clearTimeout(limite);
           dialogs.toast = toast;
           window.fetch = fetchOriginal;
           resolve({ ms, gravadas });
@@ -172,6 +182,21 @@ export default {
         await pagina.goto(`${base}/`);
         await pagina.locator('body[data-pronto="1"]').waitFor({ state: 'attached', timeout: 20000 });
         await pagina.locator('kiv-login .kiv-login-foto').first().waitFor({ timeout: 15000 });
+        // The kitchen ticket the ERP returns is printed by the device: on the on-screen printer
+        // here, as a waiter's phone prints on its own; with no printer chosen, the honest ending
+        // is "Pedido enviado, mas não impresso", never the "Pedido enviado" this run waits for.
+        await pagina.evaluate(
+          () =>
+            new Promise<void>((resolve) =>
+              (
+                window as unknown as {
+                  __zorva: {
+                    store: { gravarParametros(p: Record<string, string>, feito: () => void): void };
+                  };
+                }
+              ).__zorva.store.gravarParametros({ 'impressora.bluetooth': 'Impressora na tela' }, resolve),
+            ),
+        );
         await pagina.locator('kiv-login #codigo input').fill('1');
         await pagina.locator('kiv-login #senha input').fill('1111');
         await pagina.locator('kiv-login .kiv-login-entrar').click();
