@@ -42,6 +42,10 @@ function ehModuloSqlite(modulo: unknown): modulo is ModuloSqlite {
 /** Binds `texto` at `indice`; throws the engine's refusal as an SQLiteError. */
 export type LigarTexto = (stmt: number, indice: number, texto: string) => void;
 
+// One per module, shared by its connections: a bind is synchronous, so the buffer is never in
+// use by two at once, and a page that opens several databases keeps one buffer, not one each.
+const porModulo = new WeakMap<object, LigarTexto>();
+
 /**
  * The text binder for connections of `modulo` (the Emscripten module wa-sqlite was built from).
  *
@@ -49,7 +53,14 @@ export type LigarTexto = (stmt: number, indice: number, texto: string) => void;
  */
 export function criarLigarTexto(modulo: unknown): LigarTexto {
   if (!ehModuloSqlite(modulo)) throw new Error('módulo do wa-sqlite sem as funções de ligação de texto');
-  const m = modulo;
+  const existente = porModulo.get(modulo);
+  if (existente) return existente;
+  const ligarTexto = novoLigarTexto(modulo);
+  porModulo.set(modulo, ligarTexto);
+  return ligarTexto;
+}
+
+function novoLigarTexto(m: ModuloSqlite): LigarTexto {
   const codificador = new TextEncoder();
   let buffer = 0;
   let capacidade = 0;
