@@ -23,6 +23,9 @@ type Janela = {
 
 async function medir(pagina: Page) {
   const cdp = await lentificar(pagina);
+  // DevTools would otherwise keep every reply's body for its inspector, decoding the catalogue in
+  // the task that takes its last byte: work a phone without DevTools never does.
+  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
   const usuario = usuarioDemo(0);
   const nossos: number[] = [];
   const tarefas: number[] = [];

@@ -8,9 +8,11 @@
 import { menuController } from '@ionic/core/components';
 import { html, nothing } from 'lit';
 import { customElement, property, query, state } from 'lit/decorators.js';
+import { guard } from 'lit/directives/guard.js';
 import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { carregarDadosItens } from '../server/index.js';
 import { app } from '../shell/app.js';
+import { quandoOcioso } from '../shell/helpers/ceder-vez.js';
 import { lerConsultas } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { Vigencia } from '../shell/helpers/vigencia.js';
@@ -292,7 +294,8 @@ export class KivPedido extends PaginaKiv {
       this.estado.totalItens = pagina.total ?? pagina.principais;
       this.consultaListada = { texto, idCategoria, lidas: pagina.principais };
       // The first rows are painted before the rest is counted: "Mostrar mais (N)" follows.
-      if (pagina.total === null) void this.contarListados(texto, idCategoria, leitura);
+      if (pagina.total === null)
+        void quandoOcioso().then(() => this.contarListados(texto, idCategoria, leitura));
     });
   }
 
@@ -582,18 +585,31 @@ export class KivPedido extends PaginaKiv {
   private renderProdutos() {
     const adicionar = this.fluxos.clickAddItem ? (item: ItemCatalogo) => this.clickItem(item) : undefined;
     return html`<div class="kiv-produtos ${this.estado.painelCategorias ? 'kiv-com-painel' : 'kiv-sem-painel'}">
-      ${colunaCategorias({
-        aberto: this.estado.painelCategorias,
-        cabeca: this.estado.categoriaSelecionada,
-        categorias: this.estado.categorias,
-        destacada: this.estado.idCategoriaDestacada,
-        comImagem: this.estado.grupoComImagem,
-        aoTocar: (c) => this.clickCategoria(c),
-        aoSubir: () => this.clickReturnCategoria(),
-        aoAlternar: () => {
-          this.estado.painelCategorias = !this.estado.painelCategorias;
-        },
-      })}
+      ${
+        // Drawn again only when what it shows changes, not at every row of a search.
+        guard(
+          [
+            this.estado.painelCategorias,
+            this.estado.categoriaSelecionada,
+            this.estado.categorias,
+            this.estado.idCategoriaDestacada,
+            this.estado.grupoComImagem,
+          ],
+          () =>
+            colunaCategorias({
+              aberto: this.estado.painelCategorias,
+              cabeca: this.estado.categoriaSelecionada,
+              categorias: this.estado.categorias,
+              destacada: this.estado.idCategoriaDestacada,
+              comImagem: this.estado.grupoComImagem,
+              aoTocar: (c) => this.clickCategoria(c),
+              aoSubir: () => this.clickReturnCategoria(),
+              aoAlternar: () => {
+                this.estado.painelCategorias = !this.estado.painelCategorias;
+              },
+            }),
+        )
+      }
       <section class="kiv-itens" aria-label="Itens">
         ${this.renderPessoa()}
         <ion-input

@@ -3,7 +3,9 @@
  * `Pragma`, the reply parsed with its status beside it, the time limit, and the busy count around
  * every call that has a completion.
  */
+
 import { registrarResposta } from '../shell/estado-conexao.js';
+import { cederVez } from '../shell/helpers/ceder-vez.js';
 import { startProcessando, stopProcessando } from '../shell/processando.js';
 import { falhaInesperada } from '../store/index.js';
 import { conexaoAtual, enderecoPaginas } from './conexao.js';
@@ -160,6 +162,9 @@ interface Pedido {
   chave: string | undefined;
 }
 
+/** Characters of a reply above which its parse waits for a task of its own. */
+const CORPO_GRANDE = 256 * 1024;
+
 async function enviar(
   { url, verbo, corpo, limite, chave }: Pedido,
   abortar: AbortController,
@@ -184,7 +189,10 @@ async function enviar(
     });
     const nova = sessaoDoPragma(resposta.headers.get('Pragma'));
     if (nova !== undefined) definirSessao(nova);
-    const valor = interpretarCorpo(await resposta.text());
+    const texto = await resposta.text();
+    // A catalogue of megabytes is parsed in a task of its own, not in the one that took its last byte.
+    if (texto.length > CORPO_GRANDE) await cederVez();
+    const valor = interpretarCorpo(texto);
     if (sessaoExpirou(resposta.status, valor)) esquecerSessao();
     registrarResposta(resposta.status);
     return { valor, status: resposta.status };

@@ -168,8 +168,15 @@ export const TABELAS_TRABALHO: readonly DefinicaoTabela[] = [
       'ds_item_localiza text',
     ],
     referencias: { id_categoria: 'CATEGORIA(id_categoria)' },
-    // A category's items: the catalogue lists them at every category tap.
-    indices: [['id_categoria']],
+    // A category's items: the catalogue lists them at every category tap. The two others are the
+    // item list's orders, carrying what a search filters on: a page of a search read in order
+    // stops after its rows instead of sorting every match, and a search matching few items reads
+    // the index alone, as it would the table.
+    indices: [
+      ['id_categoria'],
+      ['nr_ordem', 'id_item', 'fl_item_opcional', 'id_categoria', 'id_codigobarras', 'ds_item_localiza'],
+      ['ds_item', 'id_item', 'fl_item_opcional', 'id_categoria', 'id_codigobarras', 'ds_item_localiza'],
+    ],
   },
   { nome: 'ITEM_OPCIONAL_GRUPO', colunas: ['id_subnivel integer primary key', 'ds_subnivel text'] },
   {

@@ -88,7 +88,9 @@ describe('schema check', () => {
 
   const INDICES = [
     'ix_categoria_id_categoria_pai',
+    'ix_item_ds_item_id_item_fl_item_opcional_id_categoria_id_codigobarras_ds_item_localiza',
     'ix_item_id_categoria',
+    'ix_item_nr_ordem_id_item_fl_item_opcional_id_categoria_id_codigobarras_ds_item_localiza',
     'ix_item_opcional_id_item_id_opcional',
     'ix_pedido_item_id_comanda',
     'ix_pedido_item_id_mesa',

@@ -8,6 +8,7 @@
 import { chromium, type Page } from '@playwright/test';
 import { consultaItens } from '../order/sql-catalogo.js';
 import { chromiumPath } from '../scripts/chromium-path.js';
+import { PAGINAS_POR_FATIA } from '../store/vfs-espelho.js';
 import { expect, test } from './fixtures.js';
 import type { Comando, Loja, Resultado } from './loja/pagina.js';
 
@@ -361,6 +362,25 @@ test.describe('an import under pressure keeps the previous catalogue whole', () 
       alertas: ['disk I/O error'],
     });
     await loja(page, 'falharIdb', false);
+    await antigoInteiro(page, arquivo);
+    await page.reload();
+    await page.waitForFunction(() => 'loja' in window);
+    await abrir(page, arquivo);
+    await antigoInteiro(page, arquivo);
+  });
+
+  test('IndexedDB aborting in the middle of the pages of the commit: nothing of the new catalogue stays', async ({
+    page,
+  }) => {
+    const arquivo = 'abortado.db';
+    await comCatalogoAntigo(page, arquivo);
+    // Far into the pages, after several slices of them went out in tasks of their own.
+    await loja(page, 'abortarIdbNaPagina', PAGINAS_POR_FATIA * 3 + 5);
+    expect(await loja(page, 'importarCatalogo', arquivo, 3000, { fotoBytes: 2000, marca: 'Novo' })).toEqual({
+      resultado: 'falhou',
+      alertas: ['disk I/O error'],
+    });
+    await loja(page, 'abortarIdbNaPagina', null);
     await antigoInteiro(page, arquivo);
     await page.reload();
     await page.waitForFunction(() => 'loja' in window);

@@ -11,3 +11,18 @@ export function cederVez(): Promise<void> {
   if (typeof agendador?.yield === 'function') return agendador.yield();
   return new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+type ComOcio = { requestIdleCallback?: (fn: () => void, opcoes?: { timeout: number }) => number };
+
+/**
+ * Resolves once the page has painted what it had and is idle, or after `limiteMs` at the latest:
+ * for work the screen does not wait on. A zero timer where the browser has no idle callback.
+ */
+export function quandoOcioso(limiteMs = 200): Promise<void> {
+  const janela = globalThis as ComOcio;
+  if (typeof janela.requestIdleCallback === 'function') {
+    const pedir = janela.requestIdleCallback;
+    return new Promise((resolve) => pedir(() => resolve(), { timeout: limiteMs }));
+  }
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

@@ -79,6 +79,20 @@ IDBTransaction.prototype.commit = function (this: IDBTransaction) {
   return commitOriginal.call(this);
 };
 
+/**
+ * While set, the put of the page of this number (counted from when it is set) aborts its
+ * IndexedDB transaction, as a tab closed in the middle of a commit does.
+ */
+let abortarNaPagina: number | null = null;
+let paginasPostas = 0;
+const putOriginal = IDBObjectStore.prototype.put;
+IDBObjectStore.prototype.put = function (this: IDBObjectStore, valor: unknown, chave?: IDBValidKey) {
+  if (abortarNaPagina !== null && this.name === 'blocks' && ++paginasPostas === abortarNaPagina) {
+    this.transaction.abort();
+  }
+  return putOriginal.call(this, valor, chave);
+};
+
 const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 
 /**
@@ -220,6 +234,10 @@ const loja = {
   },
   falharIdb(ligado: boolean): void {
     idbFalhando = ligado;
+  },
+  abortarIdbNaPagina(pagina: number | null): void {
+    abortarNaPagina = pagina;
+    paginasPostas = 0;
   },
 };
 
