@@ -63,7 +63,7 @@ export async function abrirBancoIdb(nomeVfs: string, arquivo: string): Promise<D
   const abrirArquivo = () => abrirConexao(sqlite3, arquivo, nomeVfs);
   // A new connection reads the file back from IndexedDB: how a failed commit is undone in the
   // mirror's copy in memory (see Motor.restaurar).
-  return criarDatabase(criarMotorWaSqlite(sqlite3, await abrirArquivo(), { reabrir: abrirArquivo }));
+  return criarDatabase(criarMotorWaSqlite(sqlite3, await abrirArquivo(), { modulo, reabrir: abrirArquivo }));
 }
 
 async function abrir(opcoes: OpcoesOpenDb): Promise<Database> {

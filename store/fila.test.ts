@@ -431,6 +431,48 @@ describe('what SQL text and values may be', () => {
     ]);
   });
 
+  // Long texts in the middle, short ones after: a buffer reused between values must not hand a
+  // later, shorter value the bytes or the length of an earlier one, nor go stale when the
+  // engine's memory grows under it (the 8 MB text does that).
+  const valores: [string, string][] = [
+    ['accented Portuguese', 'Pão de queijo, açaí, café com leite'],
+    ['an empty string, which is not null', ''],
+    ['characters outside the basic plane', 'Cerveja 🍺, clave 𝄞, 🇧🇷'],
+    ['CJK and right-to-left', '餃子 · شاي'],
+    ['a 100 KB text of two-byte characters', 'ç'.repeat(50_000)],
+    ['a short text after a long one', 'x'],
+    ['an 8 MB text', 'Açaí 🍺 '.repeat(1_000_000)],
+    ['a short one again', 'Mesa 12'],
+  ];
+  test('text binds exactly as written, alone and among other values of a row', async () => {
+    await transacao(db, (tx) => tx.executeSql('CREATE TABLE s (i INTEGER, x TEXT, b BLOB, y TEXT)'));
+    const blob = Uint8Array.from([0, 255, 1, 0, 128]);
+    const erro = await transacao(db, (tx) =>
+      tx.executeMany(
+        'INSERT INTO s VALUES (?, ?, ?, ?)',
+        valores.map(([, v], i) => [i, v, blob, `${i}:${v.slice(0, 3)}`]),
+      ),
+    );
+    expect(erro).toBeNull();
+    const linhas = await consultar(db, 'SELECT x, length(x) AS n, hex(x) AS h, b, y FROM s ORDER BY i');
+    expect(linhas.map((l) => ({ ...l, b: Array.from(l.b as Uint8Array) }))).toEqual(
+      valores.map(([, v], i) => ({
+        x: v,
+        n: [...v].length,
+        h: Buffer.from(v, 'utf8').toString('hex').toUpperCase(),
+        b: Array.from(blob),
+        y: `${i}:${v.slice(0, 3)}`,
+      })),
+    );
+    expect(await consultar(db, "SELECT count(*) AS n FROM s WHERE x = ''")).toEqual([{ n: 1 }]);
+  });
+
+  test('a text holding U+0000 is stored whole, not cut there', async () => {
+    await transacao(db, (tx) => tx.executeSql('CREATE TABLE s (x TEXT)'));
+    await transacao(db, (tx) => tx.executeSql('INSERT INTO s VALUES (?)', ['a\u0000b']));
+    expect(await consultar(db, 'SELECT hex(x) AS h FROM s')).toEqual([{ h: '610062' }]);
+  });
+
   const textos: [string, string, string | null][] = [
     ['two selects', 'SELECT 1; SELECT 2', MENSAGEM_VARIOS_COMANDOS],
     ['two inserts', 'INSERT INTO t (a) VALUES (1); INSERT INTO t (a) VALUES (2)', MENSAGEM_VARIOS_COMANDOS],

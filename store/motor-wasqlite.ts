@@ -3,6 +3,7 @@
  * differ only in the build and the file system they register.
  */
 import * as SQLite from '@journeyapps/wa-sqlite';
+import { criarLigarTexto, type LigarTexto } from './ligar-texto.js';
 import type { Comando, Motor } from './motor.js';
 import type { SqlValue } from './types.js';
 
@@ -35,6 +36,8 @@ export async function abrirConexao(sqlite3: SQLiteAPI, nome: string, vfs?: strin
 }
 
 export interface OpcoesMotor {
+  /** The Emscripten module `sqlite3` was built from: text is bound through its memory directly. */
+  modulo: unknown;
   /**
    * Opens the database again from durable storage, for `restaurar`. Only a file system that
    * keeps its own copy in memory needs it; without it the motor has no `restaurar`.
@@ -45,12 +48,13 @@ export interface OpcoesMotor {
 /**
  * Wraps an open wa-sqlite connection.
  *
- * @example const motor = criarMotorWaSqlite(sqlite3, await sqlite3.open_v2('kivzorva.db'));
+ * @example const motor = criarMotorWaSqlite(sqlite3, await sqlite3.open_v2('kivzorva.db'), { modulo });
  */
-export function criarMotorWaSqlite(sqlite3: SQLiteAPI, aberto: number, opcoes: OpcoesMotor = {}): Motor {
+export function criarMotorWaSqlite(sqlite3: SQLiteAPI, aberto: number, opcoes: OpcoesMotor): Motor {
   // Null while a reopen has closed the connection and not yet opened it again.
   let db: number | null = aberto;
   const { reabrir } = opcoes;
+  const ligarTexto = criarLigarTexto(opcoes.modulo);
 
   async function conexao(): Promise<number> {
     // A reopen that failed (storage still failing) is tried again before the next statement.
@@ -90,7 +94,7 @@ export function criarMotorWaSqlite(sqlite3: SQLiteAPI, aberto: number, opcoes: O
         await sqlite3.finalize(stmt);
         throw new SQLite.SQLiteError(MENSAGEM_VARIOS_COMANDOS, SQLite.SQLITE_MISUSE);
       }
-      return comando(sqlite3, stmt);
+      return comando(sqlite3, ligarTexto, stmt);
     },
     changes: () => (db === null ? 0 : sqlite3.changes(db)),
     lastInsertRowid: () => (db === null ? 0 : Number(sqlite3.last_insert_id(db))),
@@ -117,19 +121,27 @@ export function criarMotorWaSqlite(sqlite3: SQLiteAPI, aberto: number, opcoes: O
  * Binds one value. wa-sqlite's own `bind` takes integers beyond 32 bits for reals, so a bar code
  * or a CPF sent as a JSON number would read back as "7891234567890.0": bind those as 64-bit.
  */
-function ligar(sqlite3: SQLiteAPI, stmt: number, indice: number, valor: SqlValue): void {
+function ligar(
+  sqlite3: SQLiteAPI,
+  ligarTexto: LigarTexto,
+  stmt: number,
+  indice: number,
+  valor: SqlValue,
+): void {
   if (valor === null) sqlite3.bind_null(stmt, indice);
+  else if (typeof valor === 'string') ligarTexto(stmt, indice, valor);
   else if (typeof valor === 'number' && valor !== (valor | 0) && Number.isSafeInteger(valor)) {
     sqlite3.bind_int64(stmt, indice, BigInt(valor));
   } else sqlite3.bind(stmt, indice, valor);
 }
 
-function comando(sqlite3: SQLiteAPI, stmt: number): Comando {
+function comando(sqlite3: SQLiteAPI, ligarTexto: LigarTexto, stmt: number): Comando {
   let nomes: string[] | null = null;
   const total = sqlite3.bind_parameter_count(stmt);
   return {
     bind(valores) {
-      for (let i = 0; i < total; i++) ligar(sqlite3, stmt, i + 1, i < valores.length ? valores[i]! : null);
+      for (let i = 0; i < total; i++)
+        ligar(sqlite3, ligarTexto, stmt, i + 1, i < valores.length ? valores[i]! : null);
     },
     async step() {
       return (await sqlite3.step(stmt)) === SQLite.SQLITE_ROW;

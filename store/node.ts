@@ -13,11 +13,11 @@ import { abrirConexao, criarMotorWaSqlite } from './motor-wasqlite.js';
 import type { Database } from './types.js';
 import { fabricaVfs } from './vfs.js';
 
-let carregado: Promise<SQLiteAPI> | null = null;
+let carregado: Promise<{ sqlite3: SQLiteAPI; modulo: unknown }> | null = null;
 let sequencia = 0;
 
 /** Loads the module once: compiling the wasm costs far more than opening a database. */
-async function carregarSqlite(): Promise<SQLiteAPI> {
+async function carregarSqlite(): Promise<{ sqlite3: SQLiteAPI; modulo: unknown }> {
   const require = createRequire(import.meta.url);
   // In Node the module cannot fetch its wasm by URL, so it gets the bytes.
   const caminho = require.resolve('@journeyapps/wa-sqlite/dist/wa-sqlite.wasm');
@@ -26,13 +26,13 @@ async function carregarSqlite(): Promise<SQLiteAPI> {
   const sqlite3 = SQLite.Factory(modulo);
   const vfs = await fabricaVfs(MemoryVFS).create('memoria', modulo);
   sqlite3.vfs_register(vfs, true);
-  return sqlite3;
+  return { sqlite3, modulo };
 }
 
 /** The loaded wa-sqlite API with the in-memory file system as default, shared by every opener. */
-export function sqliteMemoria(): Promise<SQLiteAPI> {
+export async function sqliteMemoria(): Promise<SQLiteAPI> {
   carregado ??= carregarSqlite();
-  return carregado;
+  return (await carregado).sqlite3;
 }
 
 /**
@@ -46,8 +46,9 @@ export async function abrirBancoMemoria(): Promise<Database> {
 
 /** The engine of a new, empty in-memory database, for tests that wrap it to inject faults. */
 export async function abrirMotorMemoria(): Promise<Motor> {
-  const sqlite3 = await sqliteMemoria();
+  carregado ??= carregarSqlite();
+  const { sqlite3, modulo } = await carregado;
   sequencia += 1;
   const db = await abrirConexao(sqlite3, `memoria-${sequencia}.db`);
-  return criarMotorWaSqlite(sqlite3, db);
+  return criarMotorWaSqlite(sqlite3, db, { modulo });
 }

@@ -93,6 +93,37 @@ test.describe('transactions on the real engine', () => {
     expect(await ler(page, 'transacoes.db', 'SELECT count(*) AS n FROM t')).toEqual([{ n: 4 }]);
     await integro(page, 'transacoes.db');
   });
+
+  test('text is stored exactly as written and reads back so after a reload', async ({ page }) => {
+    // A long text between short ones: a later, shorter value must not get an earlier one's bytes.
+    const textos = [
+      'Pão de queijo, açaí',
+      '',
+      'Cerveja 🍺, 🇧🇷, 餃子 · شاي',
+      'Açaí 🍺 '.repeat(100_000),
+      'x',
+      'a\u0000b',
+    ];
+    await abrirPagina(page);
+    await abrir(page, 'textos.db');
+    const escrita = await executar(page, 'textos.db', [
+      ['CREATE TABLE s (i INTEGER PRIMARY KEY, x TEXT, b BLOB)'],
+      ...textos.map((t, i) => ["INSERT INTO s VALUES (?, ?, X'00FF00')", [i, t]] as Comando),
+    ]);
+    expect(escrita.erro).toBeNull();
+
+    await page.reload();
+    await page.waitForFunction(() => 'loja' in window);
+    await abrir(page, 'textos.db');
+    expect(await ler(page, 'textos.db', 'SELECT hex(x) AS h, hex(b) AS b FROM s ORDER BY i')).toEqual(
+      textos.map((t) => ({ h: Buffer.from(t, 'utf8').toString('hex').toUpperCase(), b: '00FF00' })),
+    );
+    // Read back as text, a U+0000 still ends the value: the engine's own text reader stops there.
+    expect((await ler(page, 'textos.db', 'SELECT x FROM s WHERE i < 5 ORDER BY i')).map((l) => l.x)).toEqual(
+      textos.slice(0, 5),
+    );
+    await integro(page, 'textos.db');
+  });
 });
 
 const N_ORDENACAO = 30_000;
