@@ -9,7 +9,7 @@ import { codigoPlataformaAtual } from '../platform/codigo.js';
 import { platform } from '../platform/index.js';
 import { aoCarregarUsuarios, carregarEmpresa, carregarInicial } from '../server/index.js';
 import { app, type Usuario } from '../shell/app.js';
-import { naoEncontrado, select } from '../shell/helpers/select.js';
+import { naoEncontrado, SemLinhas, select } from '../shell/helpers/select.js';
 import { UmaPorVez } from '../shell/helpers/uma-por-vez.js';
 import { Vigencia } from '../shell/helpers/vigencia.js';
 import {
@@ -104,8 +104,9 @@ export class KivLogin extends PaginaKiv {
   private readonly entrada = new UmaPorVez();
   /** The refresh icon: one reload of the users at a time. */
   private readonly recarga = new UmaPorVez();
-  /** The last start-up load: a sign-in waits for it, since it brings the users the check reads. */
+  /** The last start-up load: a sign-in of a user the device does not know yet waits for it. */
   private carga: Promise<void> = Promise.resolve();
+  private cargaPendente = false;
 
   /** Page load: connection settings from the page address, then the start-up load. */
   ready(): Promise<void> {
@@ -132,6 +133,10 @@ export class KivLogin extends PaginaKiv {
       this.verificarLogin();
     });
     this.carga = carga;
+    this.cargaPendente = true;
+    void carga.then(() => {
+      if (this.carga === carga) this.cargaPendente = false;
+    });
     this.usuarios = [];
     if (processandoVisivel()) fecharDialogProcessando();
     return carga;
@@ -205,12 +210,18 @@ export class KivLogin extends PaginaKiv {
       recusar();
       return Promise.resolve();
     }
-    // Typed while the database is still opening or the users are still coming, the local check
-    // waits for them (a first visit has no users yet): after a moment the busy dialog says so. The
-    // wait ends once the server's sign-in has taken over the dialog; "Cancelar" gives the sign-in up.
+    // Typed while the database is still opening, the local check waits for it; a user the device
+    // does not know yet waits for the start-up load that may bring them (a first visit has no users
+    // yet), while a known one signs in without waiting for everyone's photos. After a moment the
+    // busy dialog says so. The wait ends once the server's sign-in has taken over the dialog;
+    // "Cancelar" gives the sign-in up.
     const espera = startProcessando({ cancelavel: true });
-    return this.carga
-      .then(() => select('SELECT * FROM USUARIO WHERE id_usuario = ?', [codigo]))
+    const ler = () => select('SELECT * FROM USUARIO WHERE id_usuario = ?', [codigo]);
+    return ler()
+      .catch((erro: unknown) => {
+        if (!(erro instanceof SemLinhas) || !this.cargaPendente || espera.abandonada) throw erro;
+        return this.carga.then(ler);
+      })
       .then(
         (linhas) => {
           if (espera.abandonada) return;

@@ -76,6 +76,30 @@ test('the login page takes typing while the engine is still coming; sign-in wait
   await expect(page.locator('ion-alert')).toHaveCount(0);
 });
 
+test('a user the device already knows signs in while the start-up load of the users is still out', async ({
+  page,
+}) => {
+  await abrirLogin(page);
+  // The first visit brought the users; on the next start their import (photos and all) is slow.
+  await expect(page.locator('kiv-login .kiv-login-foto').first()).toBeVisible({ timeout: 15000 });
+  let soltar: () => void = () => {};
+  const solto = new Promise<void>((r) => {
+    soltar = r;
+  });
+  await page.route(/erpToMobile/, async (rota) => {
+    if (!(rota.request().postData() ?? '').includes('"USUARIO"')) return rota.continue();
+    await solto;
+    await rota.continue().catch(() => {});
+  });
+  await page.reload();
+  await pronto(page);
+  await digitar(page, '1', '1111');
+  await page.locator('kiv-login .kiv-login-entrar').click();
+  await expect(page.locator('kiv-mesas')).toBeVisible({ timeout: 15000 });
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+  soltar();
+});
+
 test('"Cancelar" on a sign-in still waiting for the database gives it up', async ({ page }) => {
   const soltar = await abrirSemMotor(page);
   await digitar(page, '1', '1111');
