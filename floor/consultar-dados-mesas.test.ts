@@ -1,9 +1,12 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { setPlatform } from '../platform/index.js';
 import { createTestingPlatform, type TestingPlatform } from '../platform/testing.js';
+import { sqlLinhas } from '../store/consulta-json.js';
 import type { Database, SqlParams } from '../store/types.js';
 import { abrirBancoDoApp, consultar, esvaziarFila, transacao } from '../tests/unit/apoio-loja.js';
 import { consultarDadosMesas, type DadosMesas } from './consultar-dados-mesas.js';
+import { montarComanda, montarSalas } from './dados-mesas.js';
+import { CONSULTA_COMANDAS, CONSULTA_SALAS_MESAS, SITUACAO_OCUPADA } from './sql-mesas.js';
 
 let db: Database;
 let plataforma: TestingPlatform;
@@ -71,6 +74,56 @@ describe('tabs', () => {
       ['20', true],
       ['30 (2)', false],
       ['40', false],
+    ]);
+  });
+});
+
+describe('the board gets the rows of the row path', () => {
+  // Markup in names, tables of the same number, a text number, tabs of the same number, nulls, a
+  // device-made tab being restored; with a real or a big number the read falls back to rows.
+  const PISO: [string, SqlParams][] = [
+    ['INSERT INTO SALA (id_sala, ds_sala) VALUES (?,?)', [1, '<b>Salão</b> & "Varanda"']],
+    ['INSERT INTO SALA (id_sala, ds_sala) VALUES (?,?)', [2, "<img src=x onerror='alert(1)'>"]],
+    [MESA, [10, 3, 1, 'L', null, null]],
+    [MESA, [11, 3, 1, 'O', 100, 4]],
+    [MESA, [12, '2A', 1, null, null, null]],
+    [MESA, [20, 1, 2, 'R', null, null]],
+    [COMANDA, [100, 7, 'O', '###', 0]],
+    [COMANDA, [101, 9, 'O', '###', 2]],
+    [COMANDA, [102, 9, 'O', 'PRE', null]],
+    [COMANDA, [103, null, 'O', '###', null]],
+    ['UPDATE COMANDA SET ds_comanda = ?, id_mesa = ? WHERE id_comanda = ?', ['<script>x</script>', 20, 101]],
+    ['INSERT INTO COMANDA_LOCAL (id_comanda_local) VALUES (?)', [1234567]],
+    [ITEM, [102, null]],
+    [ITEM, [null, 10]],
+  ];
+
+  test.each<[string, [string, SqlParams][]]>([
+    ['read as JSON', []],
+    [
+      'read again by rows',
+      [
+        ['UPDATE MESA SET nr_pessoas = ? WHERE id_mesa = ?', [2.5, 10]],
+        ['UPDATE COMANDA SET id_pedido = ? WHERE id_comanda = ?', [9007199254740993n.toString(), 100]],
+      ],
+    ],
+  ])('%s', async (_caso, extra) => {
+    await inserir([...PISO, ...extra]);
+    const salas = montarSalas(await consultar(db, sqlLinhas(CONSULTA_SALAS_MESAS)));
+    const comandas = (await consultar(db, sqlLinhas(CONSULTA_COMANDAS), [SITUACAO_OCUPADA])).map(
+      montarComanda,
+    );
+    const dados = await ler();
+    expect(dados.mesas).toEqual(salas);
+    expect(dados.comandas).toEqual(comandas);
+    expect(dados.mesas.map((s) => [s.ds_sala, s.mesas.map((m) => m.id_mesa)])).toEqual([
+      ['<b>Salão</b> & "Varanda"', [12, 10, 11]],
+      ["<img src=x onerror='alert(1)'>", [20]],
+    ]);
+    expect(dados.comandas.map((c) => [c.id_comanda, c.ds_comanda, c.ds_mesa])).toEqual([
+      [103, null, null],
+      [101, '<script>x</script>', 1],
+      [102, null, null],
     ]);
   });
 });

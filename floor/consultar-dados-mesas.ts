@@ -3,9 +3,13 @@
  * table import has committed. The statement order is binding: company, device-made tabs, settings,
  * rooms and tables, tabs; then the restoring inserts; then the person-order list. Because the tabs
  * are read before the restore, device-made tabs reach the board only through the person orders.
+ * Rooms and tabs are each read as one JSON text; an answer JSON cannot carry exactly is read again
+ * by rows, after the restore: that reads the same rows, as the tabs query leaves the device-made
+ * tabs out and the restore writes nothing the rooms query reads.
  */
 import { platform } from '../platform/index.js';
 import type { Empresa } from '../shell/app.js';
+import { lerEmJson } from '../store/consulta-json.js';
 import type { Database, Row, Transaction } from '../store/types.js';
 import {
   type ComandaQuadro,
@@ -17,8 +21,9 @@ import {
 } from './dados-mesas.js';
 import { CHAVES_PARAMETROS_MESAS } from './parametros-mesas.js';
 import {
+  CONSULTA_COMANDAS,
+  CONSULTA_SALAS_MESAS,
   SITUACAO_OCUPADA,
-  SQL_COMANDAS,
   SQL_COMANDAS_LOCAIS,
   SQL_EMPRESA,
   SQL_PARAMETROS,
@@ -26,7 +31,6 @@ import {
   SQL_PEDIDOS_LOCAIS,
   SQL_RESTAURAR_COMANDA,
   SQL_RESTAURAR_PEDIDO,
-  SQL_SALAS_MESAS,
 } from './sql-mesas.js';
 
 export interface DadosMesas {
@@ -88,11 +92,12 @@ export function consultarDadosMesas(
       tx.executeSql(SQL_PARAMETROS, CHAVES_PARAMETROS_MESAS, (_tx, r) => {
         dados.parametros = Array.from(r.rows);
       });
-      tx.executeSql(SQL_SALAS_MESAS, [], (_tx, r) => {
-        dados.mesas = montarSalas(r.rows);
+      // The two big reads come as one JSON text each: one step, not one per row.
+      lerEmJson(tx, CONSULTA_SALAS_MESAS, [], (linhas) => {
+        dados.mesas = montarSalas(linhas);
       });
-      tx.executeSql(SQL_COMANDAS, [SITUACAO_OCUPADA], (_tx, r) => {
-        dados.comandas = Array.from(r.rows, montarComanda);
+      lerEmJson(tx, CONSULTA_COMANDAS, [SITUACAO_OCUPADA], (linhas) => {
+        dados.comandas = linhas.map(montarComanda);
       });
     },
     (erro) => {
