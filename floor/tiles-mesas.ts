@@ -29,23 +29,61 @@ export function itemTocado<T>(
   return itens.find((item) => chave(item) === id);
 }
 
-function elemento<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  classe: string,
-  texto?: string,
-): HTMLElementTagNameMap[K] {
+/**
+ * Tiles are cloned from one prepared element per kind (its class, its type, its number's `b`): a
+ * clone costs far less than building and setting each part. Kept per document.
+ */
+const modelos = new WeakMap<Document, Map<string, HTMLElement>>();
+
+function modelo(chave: string, criar: () => HTMLElement): HTMLElement {
+  let doDocumento = modelos.get(document);
+  if (!doDocumento) {
+    doDocumento = new Map();
+    modelos.set(document, doDocumento);
+  }
+  let m = doDocumento.get(chave);
+  if (!m) {
+    m = criar();
+    doDocumento.set(chave, m);
+  }
+  return m;
+}
+
+function elemento<K extends keyof HTMLElementTagNameMap>(tag: K, classe: string): HTMLElementTagNameMap[K] {
   const e = document.createElement(tag);
   if (classe !== '') e.className = classe;
+  return e;
+}
+
+/** A copy of the prepared element; `texto`, when given, goes in as text. */
+function copia<T extends HTMLElement>(chave: string, criar: () => T, texto?: string): T {
+  const e = modelo(chave, criar).cloneNode(true) as T;
   if (texto !== undefined) e.textContent = texto;
   return e;
 }
 
+const marca = (classe: string, texto?: string): HTMLSpanElement =>
+  copia(`span.${classe}`, () => elemento('span', classe), texto);
+
+/** A mark whose text never changes ("A", "V"): the model holds it already. */
+const marcaFixa = (classe: string, texto: string): HTMLSpanElement =>
+  copia(`span.${classe}:${texto}`, () => {
+    const e = elemento('span', classe);
+    e.textContent = texto;
+    return e;
+  });
+
 function botaoTile(classe: string, rotulo: string, tocavel: boolean, numero: string): HTMLButtonElement {
-  const botao = elemento('button', classe);
-  botao.type = 'button';
+  const botao = copia(`button.${classe}`, () => {
+    const b = elemento('button', classe);
+    b.type = 'button';
+    b.append(elemento('b', ''));
+    return b;
+  });
   botao.setAttribute('aria-label', rotulo);
-  botao.disabled = !tocavel;
-  botao.append(elemento('b', '', numero));
+  if (!tocavel) botao.disabled = true;
+  // The number's `b` is the model's only child.
+  (botao.firstChild as HTMLElement).textContent = numero;
   return botao;
 }
 
@@ -59,25 +97,24 @@ export function tileMesa(mesa: MesaQuadro, tocavel: boolean, origem = false): HT
     tocavel,
     String(mesa.ds_mesa),
   );
-  botao.dataset.mesa = String(mesa.id_mesa);
-  botao.dataset.estado = estado;
-  if (mesa.fl_pedido_aberto) botao.append(elemento('span', 'kiv-badge kiv-badge-a', 'A'));
-  if (grupo !== null) botao.append(elemento('span', 'kiv-badge kiv-badge-grupo', String(grupo)));
-  if (origem) botao.append(elemento('span', 'kiv-mesa-origem-rotulo', 'Origem'));
+  botao.setAttribute('data-mesa', String(mesa.id_mesa));
+  if (mesa.fl_pedido_aberto) botao.append(marcaFixa('kiv-badge kiv-badge-a', 'A'));
+  if (grupo !== null) botao.append(marca('kiv-badge kiv-badge-grupo', String(grupo)));
+  if (origem) botao.append(marcaFixa('kiv-mesa-origem-rotulo', 'Origem'));
   return botao;
 }
 
 export function tileComanda(comanda: ComandaQuadro, tocavel: boolean): HTMLButtonElement {
   const botao = botaoTile('kiv-comanda', rotuloComanda(comanda), tocavel, comanda.nr_comanda_vw);
-  botao.dataset.comanda = String(comanda.id_comanda);
-  if (comanda.ds_comanda) botao.append(elemento('span', 'kiv-comanda-nome', comanda.ds_comanda));
+  botao.setAttribute('data-comanda', String(comanda.id_comanda));
+  if (comanda.ds_comanda) botao.append(marca('kiv-comanda-nome', comanda.ds_comanda));
   if (comanda.temMesa && comanda.ds_mesa !== null) {
-    botao.append(elemento('span', 'kiv-badge kiv-badge-mesa', String(comanda.ds_mesa)));
+    botao.append(marca('kiv-badge kiv-badge-mesa', String(comanda.ds_mesa)));
   }
   if (comanda.fl_comanda_viagem || comanda.fl_pedido_aberto) {
-    const marcas = elemento('span', 'kiv-comanda-marcas');
-    if (comanda.fl_comanda_viagem) marcas.append(elemento('span', 'kiv-badge kiv-badge-v', 'V'));
-    if (comanda.fl_pedido_aberto) marcas.append(elemento('span', 'kiv-badge kiv-badge-a', 'A'));
+    const marcas = marca('kiv-comanda-marcas');
+    if (comanda.fl_comanda_viagem) marcas.append(marcaFixa('kiv-badge kiv-badge-v', 'V'));
+    if (comanda.fl_pedido_aberto) marcas.append(marcaFixa('kiv-badge kiv-badge-a', 'A'));
     botao.append(marcas);
   }
   return botao;
