@@ -68,7 +68,7 @@ describe('the JSON read gives the rows of the row path', () => {
       ],
       false,
     ],
-    ['reals and large integers: read by rows', [0.1 + 0.2, 2.5, 1e20, 9007199254740993, 1e15, -4.0], true],
+    ['reals and large integers: read by rows', [0.1 + 0.2, 2.5, 1e20, 2 ** 60, 1e15, -4.0], true],
   ])('%s', async (_caso, valores, porLinhas) => {
     await semear(valores);
     const esperado = await consultar(db, sqlLinhas(CONSULTA), [0]);
