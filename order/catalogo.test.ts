@@ -191,6 +191,24 @@ describe('a page of the item list', () => {
     expect(await contarItens('', 12, { ...opcoes, mostrarOpcionais: true })).toBe(254);
   });
 
+  test('a page read as one JSON text lists what the row read lists, prices to the cent', async () => {
+    const precos: (number | string | null)[] = [0.285, 0.1 + 0.2, 1 / 3, 12.9, 7, '7.5', null, 1e21, -2.005];
+    const erro = await transacao(db, (tx) => {
+      ITENS.forEach(([id], i) => {
+        tx.executeSql('UPDATE ITEM SET vl_item = ?, ds_item = ? WHERE id_item = ?', [
+          precos[i] ?? 0.5,
+          `<b>Item</b> ${id} & "🍕"`,
+          id,
+        ]);
+      });
+    });
+    expect(erro).toBeNull();
+    const pagina = await carregarPaginaItens('', null, opcoes, { limite: 100, deslocamento: 0 });
+    const porLinhas = await carregarItens('', null, opcoes);
+    expect(pagina?.itens).toEqual(porLinhas);
+    expect(porLinhas.map((i) => i.vl_item_centavos)).toContain(29);
+  });
+
   test('a number search lists the item of that number first on the first page only', async () => {
     const primeira = await carregarPaginaItens('12', null, opcoes, { limite: 1, deslocamento: 0 });
     expect(ids(primeira?.itens ?? [])).toEqual([12, 20]);

@@ -181,7 +181,8 @@ export async function carregarPaginaItens(
     ...pagina,
     limite: pagina.limite + 1,
   });
-  const consultas = [consulta.principal, ...(consulta.porNumero ? [consulta.porNumero] : [])];
+  // A page of up to a hundred rows comes as one JSON text: one step, not one per row.
+  const consultas = [consulta.principal.emJson, ...(consulta.porNumero ? [consulta.porNumero] : [])];
   const resultados = await lerConsultas(consultas, sinal);
   if (resultados === null) return null;
   const [lidas = [], porNumero = []] = resultados;

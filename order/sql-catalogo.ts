@@ -3,7 +3,8 @@
  * written into a statement are the ordering columns, chosen from the fixed lists below.
  */
 
-import type { Consulta } from '../shell/helpers/select.js';
+import type { Consulta, LeituraPropria } from '../shell/helpers/select.js';
+import { type ConsultaJson, lerEmJson, sqlLinhas } from '../store/consulta-json.js';
 import { padraoDobrado } from './pesquisa-catalogo.js';
 
 export type OrdemCategoria = 'nr_ordem' | 'ds_categoria';
@@ -41,10 +42,23 @@ export function consultaCategorias(idCategoria: number | null | undefined, ordem
 export const SQL_CATEGORIA =
   'SELECT id_categoria, ds_categoria, bl_foto_categoria, id_categoria_pai FROM CATEGORIA WHERE id_categoria = ?';
 
-const SELECAO_ITENS = `SELECT i.id_item, i.ds_item, i.vl_item, i.bl_foto_item,
-    i.fl_zorva_mobile_copos, i.ds_zorva_observacao, i.id_categoria,
-    c1.ds_categoria AS c1, c2.ds_categoria AS c2, c3.ds_categoria AS c3, c4.ds_categoria AS c4,
-    c5.ds_categoria AS c5`;
+/** The item row's columns: the price may hold reals (see `ConsultaJson`). */
+const COLUNAS_ITEM: ConsultaJson['colunas'] = [
+  ['id_item', 'i.id_item'],
+  ['ds_item', 'i.ds_item'],
+  ['vl_item', 'i.vl_item', 'real'],
+  ['bl_foto_item', 'i.bl_foto_item'],
+  ['fl_zorva_mobile_copos', 'i.fl_zorva_mobile_copos'],
+  ['ds_zorva_observacao', 'i.ds_zorva_observacao'],
+  ['id_categoria', 'i.id_categoria'],
+  ['c1', 'c1.ds_categoria'],
+  ['c2', 'c2.ds_categoria'],
+  ['c3', 'c3.ds_categoria'],
+  ['c4', 'c4.ds_categoria'],
+  ['c5', 'c5.ds_categoria'],
+  ['ordem', 'escolhidos.ordem'],
+  ['qtdOpcionais', '(SELECT COUNT(*) FROM ITEM_OPCIONAL io WHERE io.id_item = i.id_item)'],
+];
 
 /** Up to four ancestors of the category `c1`. */
 const ANCESTRAIS = `  LEFT JOIN CATEGORIA c2 ON c2.id_categoria = c1.id_categoria_pai
@@ -56,6 +70,11 @@ const ANCESTRAIS = `  LEFT JOIN CATEGORIA c2 ON c2.id_categoria = c1.id_categori
 const JUNCOES_CATEGORIAS = `  LEFT JOIN CATEGORIA c1 ON c1.id_categoria = i.id_categoria
 ${ANCESTRAIS}`;
 
+/** A query of item rows in both forms: plain rows, and one JSON text (`lerEmJson`). */
+export interface ConsultaDeItens extends Consulta {
+  emJson: LeituraPropria;
+}
+
 /**
  * The item rows of the items `escolhidos` picks (their `id_item` and `ordem`, in the list's
  * order), with their category chain and their optionals counted. Only the items picked are
@@ -63,16 +82,16 @@ ${ANCESTRAIS}`;
  * goes per row through the index on `ITEM_OPCIONAL(id_item)`, a few index entries per row, where
  * counting the whole table costs a pass over every optional of the catalogue.
  */
-function linhasDeItens(escolhidos: Consulta): Consulta {
-  return {
-    sql: `WITH escolhidos AS MATERIALIZED (${escolhidos.sql})
-${SELECAO_ITENS}, escolhidos.ordem,
-    (SELECT COUNT(*) FROM ITEM_OPCIONAL io WHERE io.id_item = i.id_item) AS qtdOpcionais
-  FROM escolhidos JOIN ITEM i ON i.id_item = escolhidos.id_item
-${JUNCOES_CATEGORIAS}
-  ORDER BY escolhidos.ordem, escolhidos.id_item`,
-    params: escolhidos.params,
+function linhasDeItens(escolhidos: Consulta): ConsultaDeItens {
+  const json: ConsultaJson = {
+    com: `WITH escolhidos AS MATERIALIZED (${escolhidos.sql})`,
+    colunas: COLUNAS_ITEM,
+    de: `FROM escolhidos JOIN ITEM i ON i.id_item = escolhidos.id_item
+${JUNCOES_CATEGORIAS}`,
+    ordem: ['escolhidos.ordem', 'escolhidos.id_item'],
   };
+  const { params } = escolhidos;
+  return { sql: sqlLinhas(json), params, emJson: { ler: (tx, aoLer) => lerEmJson(tx, json, params, aoLer) } };
 }
 
 /**
@@ -98,8 +117,8 @@ export interface PaginaConsulta {
 
 export interface ConsultaItens {
   /** The item whose number is the typed digits, listed first; only for a text of digits. */
-  porNumero?: Consulta;
-  principal: Consulta;
+  porNumero?: ConsultaDeItens;
+  principal: ConsultaDeItens;
   /** With a page: how many rows the main query matches in all (one row, column `n`). */
   contagem?: Consulta;
 }
@@ -127,7 +146,7 @@ export function consultaItens(
   const soNaoOpcionais = opcoes.mostrarOpcionais ? '' : " AND i.fl_item_opcional = 'N'";
   const escolha = `SELECT i.id_item, i.${coluna} AS ordem FROM ITEM i`;
   let filtro: Consulta;
-  let porNumero: Consulta | undefined;
+  let porNumero: ConsultaDeItens | undefined;
   if (texto !== '') {
     const padrao = padraoPesquisa(texto);
     const porCategoria =
@@ -148,7 +167,7 @@ export function consultaItens(
   const ordenada = `${escolha}
   ${filtro.sql}
   ORDER BY i.${coluna}, i.id_item`;
-  const principal: Consulta = linhasDeItens(
+  const principal = linhasDeItens(
     pagina === undefined
       ? { sql: ordenada, params: filtro.params }
       : {

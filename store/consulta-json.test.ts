@@ -1,6 +1,13 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { consultar, transacao } from '../tests/unit/apoio-loja.js';
-import { type ConsultaJson, lerEmJson, linhasJson, sqlJson, sqlLinhas } from './consulta-json.js';
+import {
+  type ConsultaJson,
+  colunasReais,
+  lerEmJson,
+  linhasJson,
+  sqlJson,
+  sqlLinhas,
+} from './consulta-json.js';
 import { abrirBancoMemoria } from './node.js';
 import type { Database, Row, SqlValue } from './types.js';
 
@@ -114,5 +121,51 @@ describe('linhasJson refuses what the read cannot have built', () => {
 
   test('column names are plain identifiers', () => {
     expect(() => sqlJson({ ...CONSULTA, colunas: [['id; DROP TABLE T', 't.id']] })).toThrow();
+  });
+});
+
+describe('a column marked real carries its reals exactly, without reading by rows', () => {
+  const COM_REAL: ConsultaJson = {
+    ...CONSULTA,
+    colunas: [
+      ['id', 't.id'],
+      ['valor', 't.v', 'real'],
+    ],
+  };
+
+  function lerComReal(): Promise<{ linhas: Row[]; porLinhas: boolean }> {
+    return new Promise((resolve, reject) => {
+      let linhas: Row[] = [];
+      let porLinhas = false;
+      db.transaction(
+        (tx) => {
+          tx.executeSql(sqlJson(COM_REAL), [0], (_tx, r) => {
+            porLinhas = linhasJson(r.rows.item(0).linhas, ['id', 'valor'], colunasReais(COM_REAL)) === null;
+          });
+          lerEmJson(tx, COM_REAL, [0], (l) => {
+            linhas = l;
+          });
+        },
+        (erro) => reject(new Error(erro.message)),
+        () => resolve({ linhas, porLinhas }),
+      );
+    });
+  }
+
+  test('reals of every kind, and the other values the column may hold', async () => {
+    await semear([0.1 + 0.2, 1 / 3, 1e21, -3.75, 5e-324, 2.5, 0.285, 7, '12,50', null]);
+    const esperado = await consultar(db, sqlLinhas(COM_REAL), [0]);
+    const lido = await lerComReal();
+    expect(lido.porLinhas).toBe(false);
+    expect(lido.linhas).toEqual(esperado);
+    expect(lido.linhas.map((l) => typeof l.valor)).toEqual(esperado.map((l) => typeof l.valor));
+  });
+
+  test.each([
+    ['digits that are no number', '[[1, ["x"]]]'],
+    ['a list of two', '[[1, ["1", "2"]]]'],
+    ['a number in the list', '[[1, [1.5]]]'],
+  ])('a marked value of another shape is refused: %s', (_caso, texto) => {
+    expect(() => linhasJson(texto, ['id', 'valor'], new Set([1]))).toThrow();
   });
 });

@@ -78,21 +78,32 @@ export interface Consulta {
 }
 
 /**
+ * A read that issues its own statements in the transaction and hands over its rows once read: a
+ * many-row query read as one JSON text (the store's `lerEmJson`), say.
+ */
+export interface LeituraPropria {
+  ler(tx: Transaction, aoLer: (linhas: Row[]) => void): void;
+}
+
+/**
  * Runs the queries in order in one read transaction on `app.db` and resolves with the rows of
  * each (empty lists allowed) once it has committed. A database failure shows the plain alert and
  * rejects, so a caller's chain ends and whatever it guards is released.
  */
-export function lerConsultas(consultas: readonly Consulta[]): Promise<Row[][]>;
+export function lerConsultas(consultas: readonly (Consulta | LeituraPropria)[]): Promise<Row[][]>;
 /**
  * With `sinal` (the read's turn, see `Vigencia`): a read whose signal has aborted when the
  * transaction's turn comes runs nothing, and one aborted by its commit is not handed over either:
  * both resolve null.
  */
 export function lerConsultas(
-  consultas: readonly Consulta[],
+  consultas: readonly (Consulta | LeituraPropria)[],
   sinal: AbortSignal | undefined,
 ): Promise<Row[][] | null>;
-export function lerConsultas(consultas: readonly Consulta[], sinal?: AbortSignal): Promise<Row[][] | null> {
+export function lerConsultas(
+  consultas: readonly (Consulta | LeituraPropria)[],
+  sinal?: AbortSignal,
+): Promise<Row[][] | null> {
   const db = app.db;
   if (!db) return Promise.reject(new Error('lerConsultas: app.db is not open'));
   return new Promise((resolve, reject) => {
@@ -101,9 +112,14 @@ export function lerConsultas(consultas: readonly Consulta[], sinal?: AbortSignal
       (tx) => {
         if (sinal?.aborted) return;
         consultas.forEach((c, i) => {
-          tx.executeSql(c.sql, c.params, (_tx, r) => {
-            resultados[i] = [...r.rows];
-          });
+          if ('ler' in c)
+            c.ler(tx, (linhas) => {
+              resultados[i] = linhas;
+            });
+          else
+            tx.executeSql(c.sql, c.params, (_tx, r) => {
+              resultados[i] = [...r.rows];
+            });
         });
       },
       (erro) => {
