@@ -1,6 +1,6 @@
 /**
  * The generic master-data import: `erpToMobile` answers one document, which is written into the
- * local tables in one transaction with one prepared statement per block.
+ * local tables in one transaction with one prepared statement per block, its rows in batches.
  */
 import { platform } from '../platform/index.js';
 import { app } from '../shell/app.js';
@@ -83,8 +83,8 @@ export async function gravarImportacao(
       (tx) => {
         for (const bloco of plano.blocos) {
           if (bloco.apagar !== undefined) tx.executeSql(bloco.apagar);
-          if (bloco.inserir !== undefined && bloco.linhas.length > 0)
-            tx.executeMany(bloco.inserir, bloco.linhas);
+          if (bloco.inserir !== undefined && bloco.parametros.length > 0)
+            tx.executeMany(bloco.inserir, bloco.parametros);
         }
         if (continuacao === undefined) return;
         try {
