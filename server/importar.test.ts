@@ -105,12 +105,12 @@ describe('delete-first, target tables, continuation', () => {
 
   test('a block bigger than a batch is written whole, its repeated keys as their last row', async () => {
     await mesasIniciais();
-    const dados = Array.from({ length: 2 * LOTE_LINHAS + 500 }, (_, i) => [(i % 2000) + 1, i, 'L']);
+    const dados = Array.from({ length: 3 * LOTE_LINHAS + 7 }, (_, i) => [(i % 30) + 1, i, 'L']);
     erpFalso(() => ({ corpo: documento(mesas(...dados)) }));
     expect(await importar({ tabelas: ['MESA'] }, true)).toBe('gravada');
     expect(
       await linhasDe('SELECT COUNT(*) AS n, MIN(ds_mesa) AS menor, MAX(ds_mesa) AS maior FROM MESA'),
-    ).toEqual([{ n: 2000, menor: 500, maior: dados.length - 1 }]);
+    ).toEqual([{ n: 30, menor: dados.length - 30, maior: dados.length - 1 }]);
   });
 
   test('geral empty writes nothing and still runs the continuation', async () => {

@@ -10,7 +10,6 @@ import {
   ERRO_NAO_E_DOCUMENTO,
   type ListaTabelas,
   LOTE_LINHAS,
-  LOTE_TEXTO,
   planejarImportacao,
 } from './plano-importacao.js';
 
@@ -27,11 +26,15 @@ function bloco(TABELA: string, colunas: string[], DADOS: Json[][]): Json {
   return { TABELA, ESTRUTURA: colunas.map((c) => [c, 'ftString', 50]), DADOS };
 }
 
-/** The rows a planned block writes, whether it goes in JSON batches or row by row. */
+/** The rows a planned block writes, in order: each batch's values cut back into rows. */
 function linhasDe(bloco: BlocoPlanejado | undefined): unknown[][] {
   if (bloco === undefined) throw new Error('no block');
-  if (!bloco.inserir?.includes('jsonb_each')) return bloco.parametros.map((p) => [...p]);
-  return bloco.parametros.flatMap((p) => JSON.parse(String(p[0])) as unknown[][]);
+  return bloco.escritas.flatMap(({ sql, lotes }) => {
+    const colunas = (/VALUES \(([^)]*)\)/.exec(sql)?.[1] ?? '').split(',').length;
+    return lotes.flatMap((lote) =>
+      Array.from({ length: lote.length / colunas }, (_, i) => lote.slice(i * colunas, (i + 1) * colunas)),
+    );
+  });
 }
 
 describe('planejarImportacao', () => {
@@ -48,11 +51,12 @@ describe('planejarImportacao', () => {
       blocos: [
         {
           apagar: 'DELETE FROM MESA',
-          inserir:
-            'INSERT OR REPLACE INTO MESA (id_mesa, ds_mesa, fl_situacao) SELECT ' +
-            "json_extract(value, '$[0]'), json_extract(value, '$[1]'), json_extract(value, '$[2]') " +
-            'FROM jsonb_each(?)',
-          parametros: [['[[1,10,"L"]]']],
+          escritas: [
+            {
+              sql: 'INSERT OR REPLACE INTO MESA (id_mesa, ds_mesa, fl_situacao) VALUES (?, ?, ?)',
+              lotes: [[1, 10, 'L']],
+            },
+          ],
           linhas: 1,
         },
       ],
@@ -93,13 +97,18 @@ describe('planejarImportacao', () => {
       TABELAS,
       { ...semApagar, tabelasDestino: ['MESA'] },
     );
-    expect(plano.ok && plano.blocos).toMatchObject([
-      {
-        apagar: undefined,
-        inserir: expect.stringMatching(/^INSERT OR REPLACE INTO MESA \(id_mesa, fl_situacao\) /),
-      },
-    ]);
-    expect(plano.ok && linhasDe(plano.blocos[0])).toEqual([[12, 'O']]);
+    expect(plano).toEqual({
+      ok: true,
+      blocos: [
+        {
+          apagar: undefined,
+          escritas: [
+            { sql: 'INSERT OR REPLACE INTO MESA (id_mesa, fl_situacao) VALUES (?, ?)', lotes: [[12, 'O']] },
+          ],
+          linhas: 1,
+        },
+      ],
+    });
   });
 
   test('a row shorter than its descriptors gets null for the missing values', () => {
@@ -116,7 +125,7 @@ describe('planejarImportacao', () => {
     const plano = planejarImportacao({ geral: [bloco('MESA', ['OUTRA'], [[1], [2]])] }, TABELAS, apagando);
     expect(plano).toEqual({
       ok: true,
-      blocos: [{ apagar: 'DELETE FROM MESA', inserir: undefined, parametros: [], linhas: 0 }],
+      blocos: [{ apagar: 'DELETE FROM MESA', escritas: [], linhas: 0 }],
     });
   });
 
@@ -230,99 +239,33 @@ test('campoDaLista compares the table exactly and the column in any case', () =>
 });
 
 describe('batches', () => {
-  const mesa = (n: number, ds: Json = n) => [n, ds, 'L'];
-
-  test('a big block goes in batches of at most LOTE_LINHAS rows, in order', () => {
-    const dados = Array.from({ length: 2 * LOTE_LINHAS + 500 }, (_, i) => mesa(i + 1));
-    const plano = planejarImportacao(
-      { geral: [bloco('MESA', ['ID_MESA', 'DS_MESA', 'FL_SITUACAO'], dados)] },
-      TABELAS,
-      apagando,
-    );
-    if (!plano.ok) throw new Error(plano.erro);
-    const [b] = plano.blocos;
-    expect(b?.parametros.map((p) => (JSON.parse(String(p[0])) as unknown[]).length)).toEqual([
-      LOTE_LINHAS,
-      LOTE_LINHAS,
-      500,
-    ]);
-    expect(b?.parametros.every((p) => p.length === 1)).toBe(true);
-    expect([b?.linhas, linhasDe(b)]).toEqual([dados.length, dados]);
-  });
-
-  test('rows of long texts close a batch by its size; a row bigger than that goes alone', () => {
-    const foto = 'A'.repeat(LOTE_TEXTO / 3);
-    const enorme = 'B'.repeat(LOTE_TEXTO * 2);
-    const dados = [
-      [1, foto],
-      [2, foto],
-      [3, foto],
-      [4, enorme],
-      [5, 'x'],
-      [6, foto],
-    ];
-    const plano = planejarImportacao(
-      { geral: [bloco('ITEM', ['ID_ITEM', 'BL_FOTO_ITEM'], dados)] },
-      TABELAS,
-      apagando,
-    );
-    if (!plano.ok) throw new Error(plano.erro);
-    const ids = plano.blocos[0]?.parametros.map((p) =>
-      (JSON.parse(String(p[0])) as [number][]).map((l) => l[0]),
-    );
-    expect(ids).toEqual([[1, 2], [3], [4], [5, 6]]);
-  });
+  const COLUNAS_MESA = ['ID_MESA', 'DS_MESA', 'FL_SITUACAO'];
+  const dadosMesa = (quantas: number) => Array.from({ length: quantas }, (_, i) => [i + 1, `M${i}`, 'L']);
 
   test.each([
-    ['an integer beyond 2^53', 2 ** 53],
-    ['a huge integer in exponent form', 1e21],
-    ['an infinity', Number.POSITIVE_INFINITY],
-    ['NaN', Number.NaN],
-  ])('a block holding %s is bound row by row, its rows as they are', (_nome, valor) => {
-    const dados = [mesa(1), mesa(2, valor as Json)];
-    const plano = planejarImportacao(
-      {
-        geral: [
-          bloco('MESA', ['ID_MESA', 'DS_MESA', 'FL_SITUACAO'], dados),
-          bloco('MESA', ['ID_MESA'], [[3]]),
-        ],
-      },
-      TABELAS,
-      semApagar,
-    );
+    [2 * LOTE_LINHAS + 20, [LOTE_LINHAS, LOTE_LINHAS], 20],
+    [2 * LOTE_LINHAS, [LOTE_LINHAS, LOTE_LINHAS], 0],
+    [7, [], 7],
+  ])('%i rows: full batches through one statement, the rest through another', (quantas, cheios, resto) => {
+    const dados = dadosMesa(quantas);
+    const plano = planejarImportacao({ geral: [bloco('MESA', COLUNAS_MESA, dados)] }, TABELAS, apagando);
     if (!plano.ok) throw new Error(plano.erro);
-    expect(plano.blocos[0]).toEqual({
-      apagar: undefined,
-      inserir: 'INSERT OR REPLACE INTO MESA (id_mesa, ds_mesa, fl_situacao) VALUES (?, ?, ?)',
-      parametros: dados,
-      linhas: 2,
-    });
-    // Only the block that holds it.
-    expect(plano.blocos[1]?.inserir).toMatch(/jsonb_each/);
-  });
-
-  test('lone surrogates travel as U+FFFD, as bound text stores them; a backslash stays', () => {
-    const dados = [
-      [1, 'x\ud800y'],
-      [2, '\udc00'],
-      [3, '🍕 \\ud800'],
-      [4, 'a\u0000b'],
-    ];
-    const plano = planejarImportacao(
-      { geral: [bloco('MESA', ['ID_MESA', 'DS_MESA'], dados)] },
-      TABELAS,
-      apagando,
-    );
-    expect(plano.ok && linhasDe(plano.blocos[0])).toEqual([
-      [1, 'x\ufffdy'],
-      [2, '\ufffd'],
-      [3, '🍕 \\ud800'],
-      [4, 'a\u0000b'],
+    const [b] = plano.blocos;
+    const linhasPorSql = (sql: string) => sql.split('(?, ?, ?)').length - 1;
+    expect(
+      b?.escritas.map((e) => ({ linhas: linhasPorSql(e.sql), valores: e.lotes.map((l) => l.length) })),
+    ).toEqual([
+      ...(cheios.length > 0 ? [{ linhas: LOTE_LINHAS, valores: cheios.map((n) => n * 3) }] : []),
+      ...(resto > 0 ? [{ linhas: resto, valores: [resto * 3] }] : []),
     ]);
+    expect(b?.escritas[0]?.sql).toMatch(
+      /^INSERT OR REPLACE INTO MESA \(id_mesa, ds_mesa, fl_situacao\) VALUES \(\?, \?, \?\)(, \(\?, \?, \?\))*$/,
+    );
+    expect([b?.linhas, linhasDe(b)]).toEqual([quantas, dados]);
   });
 });
 
-describe('what lands in each column, batched or bound row by row', () => {
+describe('what lands in each column, batched or one row per insert', () => {
   // A column of every affinity; `tipo` and `bytes` show what the engine holds, not only what JS reads.
   const COLUNAS = ['k', 'i', 't', 'r', 'n', 'b'];
   const CRIAR = (nome: string) =>
@@ -333,94 +276,49 @@ describe('what lands in each column, batched or bound row by row', () => {
       .map((c) => `typeof(${c}) AS tipo_${c}, hex(${c}) AS bytes_${c}, ${c}`)
       .join(', ')} FROM ${nome} ORDER BY k`;
 
-  /** Doubles from random bit patterns (a fixed seed), where a parse of JSON's digits could be off. */
-  function doubles(quantos: number): number[] {
-    let estado = 0x2545f491;
-    const proximo = () => {
-      estado ^= estado << 13;
-      estado ^= estado >>> 17;
-      estado ^= estado << 5;
-      return estado >>> 0;
-    };
-    const vista = new DataView(new ArrayBuffer(8));
-    const saida: number[] = [];
-    while (saida.length < quantos) {
-      vista.setUint32(0, proximo());
-      vista.setUint32(4, proximo());
-      const d = vista.getFloat64(0);
-      if (Number.isFinite(d) && !Number.isInteger(d)) saida.push(d);
-    }
-    return saida;
-  }
-
-  const INTEIROS = [0, -0, 1, -1, 2_147_483_647, 2_147_483_648, -2_147_483_649, 3e9, Number.MAX_SAFE_INTEGER];
-  const REAIS = [12.5, 0.1, 1 / 3, -2.5e-7, 5e-324, 2.2250738585072014e-308, 123_456.78, ...doubles(3000)];
-  const ESPECIAIS = [
-    '',
-    'açaí ☕ 🍕',
-    'a\u0000b',
-    '\u0000',
-    'x\ud800y',
-    '\udc00z',
-    '\\ud800',
-    '" \\ \n\t\b\u001f',
-  ];
-  const PARECEM_NUMEROS = ['007', '12.50', ' 5 ', '1e3', '-0', 'null', '9007199254740993'];
-  const LONGOS = ['x'.repeat(300_000), 'é'.repeat(400_000)];
-  const PELO_JSON: Json[] = [
-    ...INTEIROS,
+  const NUMEROS = [0, -0, 1, -1, 2_147_483_648, -2_147_483_649, Number.MAX_SAFE_INTEGER, 2 ** 53, 1e21];
+  const REAIS = [12.5, 0.1, 1 / 3, -2.5e-7, 5e-324, Number.MAX_VALUE, Infinity, -Infinity, NaN];
+  const TEXTOS = ['', 'açaí ☕ 🍕', 'a\u0000b', 'x\ud800y', '\udc00', '007', '12.50', ' 5 ', 'null'];
+  const VALORES: Json[] = [
+    ...NUMEROS,
     ...REAIS,
-    ...ESPECIAIS,
-    ...PARECEM_NUMEROS,
-    ...LONGOS,
+    ...TEXTOS,
+    'x'.repeat(300_000),
+    'é'.repeat(400_000),
     true,
     false,
     null,
   ];
-  /** Integers past 2^53 (every double from there up is one), and what JSON cannot write. */
-  const FORA_DO_JSON = [2 ** 53, -(2 ** 53), 2 ** 63, 9.2e18, 1e21, 1e300, Number.MAX_VALUE, Infinity, NaN];
 
-  test('every value reads back the same from both, byte for byte', async () => {
+  test('every value reads back the same, byte for byte, in full batches and in the rest', async () => {
     const db = await abrirBancoMemoria();
-    const linhas = [...PELO_JSON, ...FORA_DO_JSON].map((v, k) => [k, v, v, v, v, v]);
-    const blocos = [
-      bloco('VALORES', COLUNAS, linhas.slice(0, PELO_JSON.length)),
-      ...linhas.slice(PELO_JSON.length).map((l) => bloco('VALORES', COLUNAS, [l])),
-    ];
-    const plano = planejarImportacao({ geral: blocos }, LISTA, semApagar);
+    // Enough rows for full batches and a rest, each value in each part.
+    const linhas: Json[][] = [];
+    while (linhas.length < 2 * LOTE_LINHAS)
+      for (const v of VALORES) linhas.push([linhas.length, v, v, v, v, v]);
+    for (const v of VALORES) linhas.push([linhas.length, v, v, v, v, v]);
+    const plano = planejarImportacao({ geral: [bloco('VALORES', COLUNAS, linhas)] }, LISTA, semApagar);
     if (!plano.ok) throw new Error(plano.erro);
-    expect(plano.blocos.map((b) => b.inserir?.includes('jsonb_each'))).toEqual([
-      true,
-      ...FORA_DO_JSON.map(() => false),
-    ]);
-    const valores = `INSERT OR REPLACE INTO VALORES_LINHA (${COLUNAS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?)`;
+    expect(plano.blocos[0]?.escritas).toHaveLength(2);
+    const umaLinha = `INSERT OR REPLACE INTO VALORES_LINHA (${COLUNAS.join(', ')}) VALUES (?, ?, ?, ?, ?, ?)`;
     const erro = await transacao(db, (tx) => {
       tx.executeSql(CRIAR('VALORES'));
       tx.executeSql(CRIAR('VALORES_LINHA'));
-      for (const b of plano.blocos) if (b.inserir !== undefined) tx.executeMany(b.inserir, b.parametros);
-      tx.executeMany(valores, linhas as SqlParams[]);
+      for (const e of plano.blocos[0]?.escritas ?? []) tx.executeMany(e.sql, e.lotes);
+      tx.executeMany(umaLinha, linhas as SqlParams[]);
     });
     expect(erro).toBeNull();
-    const lote = await consultar(db, LER('VALORES'));
-    const linha = await consultar(db, LER('VALORES_LINHA'));
-    expect(lote).toHaveLength(linhas.length);
-    for (let k = 0; k < linhas.length; k++) {
-      // One value at a time, so a difference names the value.
-      if (!Object.is(JSON.stringify(lote[k]), JSON.stringify(linha[k]))) {
-        expect({ valor: linhas[k]?.[1], lote: lote[k] }).toEqual({ valor: linhas[k]?.[1], lote: linha[k] });
-      }
-    }
+    expect(await consultar(db, LER('VALORES'))).toEqual(await consultar(db, LER('VALORES_LINHA')));
   });
 
-  test('a repeated key in one batch and across batches ends as its last row, as row by row', async () => {
+  test('a repeated key in one batch and across batches ends as its last row', async () => {
     const db = await abrirBancoMemoria();
-    const dados = Array.from({ length: LOTE_LINHAS + 10 }, (_, i) => [i % 7, `v${i}`]);
+    const dados = Array.from({ length: 3 * LOTE_LINHAS + 7 }, (_, i) => [i % 30, `v${i}`]);
     const plano = planejarImportacao({ geral: [bloco('VALORES', ['K', 'T'], dados)] }, LISTA, semApagar);
     if (!plano.ok) throw new Error(plano.erro);
-    expect(plano.blocos[0]?.parametros).toHaveLength(2);
     await transacao(db, (tx) => {
       tx.executeSql(CRIAR('VALORES'));
-      for (const b of plano.blocos) if (b.inserir !== undefined) tx.executeMany(b.inserir, b.parametros);
+      for (const e of plano.blocos[0]?.escritas ?? []) tx.executeMany(e.sql, e.lotes);
     });
     const ultimas = new Map(dados.map(([k, t]) => [k, t]));
     expect(await consultar(db, 'SELECT k, t FROM VALORES ORDER BY k')).toEqual(

@@ -3,10 +3,9 @@
  * any transaction is opened, so a malformed reply can never half-write. Table and column names in
  * the SQL come only from the accepted-column list; the reply's text only selects among them.
  *
- * A block's rows go to the engine in batches, each one JSON text the engine unpacks itself: one
- * bind and one step per few hundred rows instead of per row, which is most of what a big import
- * spent in the engine. What lands in each column is what binding the row's values one by one
- * stores; a block holding a value JSON cannot carry that way is bound row by row, as before.
+ * A block's rows go in batches, one multi-row insert per batch: the engine steps once per batch
+ * instead of once per row, which is what an import spent most of its write on. Every value is
+ * still bound on its own, so each column holds exactly what a one-row insert would store.
  */
 import type { SqlParams } from '../store/types.js';
 import { ehColunaImagem, valorImagem } from './imagens.js';
@@ -29,16 +28,20 @@ export interface OpcoesPlano {
   baseDemo: boolean;
 }
 
+/** One insert statement and what it runs with: per run, the values of its rows one after another. */
+export interface EscritaPlanejada {
+  sql: string;
+  lotes: SqlParams[];
+}
+
 export interface BlocoPlanejado {
   /** `DELETE FROM ...` of the block's own table, with delete-first. */
   apagar: string | undefined;
-  /** The one insert-or-replace statement of the block; undefined when no column is accepted. */
-  inserir: string | undefined;
   /**
-   * What `inserir` runs with, one parameter list per run: `[batch]` with a batch of rows as a
-   * JSON array of arrays, or, when the block is bound row by row, one row's values.
+   * The rows in order: full batches of LOTE_LINHAS through one statement, then the rest through
+   * another. Empty when the block has no rows or no accepted column.
    */
-  parametros: SqlParams[];
+  escritas: EscritaPlanejada[];
   /** How many rows the block writes. */
   linhas: number;
 }
@@ -108,19 +111,20 @@ function planejarBloco(
   const imagem = colunas.map(ehColunaImagem);
   const dinheiro = colunas.map(ehColunaDinheiro);
 
-  const linhas: ValorLinha[][] = [];
-  // Where a batch begins, by rows and by the size of its text (see LOTE_LINHAS).
-  const cortes: number[] = [0];
-  let tamanhoLote = 0;
-  let porJson = true;
+  // Each batch's values flat, row after row, as the multi-row insert binds them.
+  const lotes: ValorLinha[][] = [];
+  let lote: ValorLinha[] = [];
+  let linhas = 0;
   for (const linha of DADOS) {
     if (!Array.isArray(linha)) throw new ErroPlano(ERRO_NAO_E_DOCUMENTO);
     if (linha.length > nomes.length) {
       throw new ErroPlano(`Linha com mais valores que colunas na tabela ${destino.nome}.`);
     }
     if (colunas.length === 0) continue;
-    const valores: ValorLinha[] = new Array(colunas.length);
-    let tamanho = colunas.length;
+    if (lote.length === LOTE_LINHAS * colunas.length) {
+      lotes.push(lote);
+      lote = [];
+    }
     for (let c = 0; c < colunas.length; c++) {
       const bruto = linha[posicoes[c]];
       const valor = imagem[c]
@@ -131,83 +135,35 @@ function planejarBloco(
       if (valor === undefined) {
         throw new ErroPlano(`Valor inválido na coluna ${colunas[c]} da tabela ${destino.nome}.`);
       }
-      valores[c] = valor;
-      if (typeof valor === 'string') tamanho += valor.length;
-      else if (typeof valor === 'number') {
-        tamanho += 8;
-        porJson &&= vaiPorJson(valor);
-      }
+      lote.push(valor);
     }
-    const inicio = cortes[cortes.length - 1]!;
-    if (
-      linhas.length > inicio &&
-      (linhas.length - inicio >= LOTE_LINHAS || tamanhoLote + tamanho > LOTE_TEXTO)
-    ) {
-      cortes.push(linhas.length);
-      tamanhoLote = 0;
-    }
-    tamanhoLote += tamanho;
-    linhas.push(valores);
+    linhas++;
   }
 
-  if (colunas.length === 0) return { apagar, inserir: undefined, parametros: [], linhas: 0 };
-  if (!porJson) {
-    const inserir = `INSERT OR REPLACE INTO ${destino.nome} (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`;
-    return { apagar, inserir, parametros: linhas, linhas: linhas.length };
+  if (lote.length > 0 && lote.length === LOTE_LINHAS * colunas.length) {
+    lotes.push(lote);
+    lote = [];
   }
-  const parametros: SqlParams[] = [];
-  if (linhas.length > 0) {
-    cortes.push(linhas.length);
-    for (let i = 1; i < cortes.length; i++)
-      parametros.push([textoDoLote(linhas.slice(cortes[i - 1], cortes[i]))]);
+  const escritas: EscritaPlanejada[] = [];
+  if (lotes.length > 0) escritas.push({ sql: sqlInserir(destino.nome, colunas, LOTE_LINHAS), lotes });
+  if (lote.length > 0) {
+    escritas.push({ sql: sqlInserir(destino.nome, colunas, lote.length / colunas.length), lotes: [lote] });
   }
-  return { apagar, inserir: sqlDoLote(destino.nome, colunas), parametros, linhas: linhas.length };
+  return { apagar, escritas, linhas };
 }
 
 type ValorLinha = string | number | boolean | null;
 
 /**
- * A batch closes at this many rows, or once its values' texts pass LOTE_TEXTO characters (rows of
- * pictures): each is one engine step, and the store gives the page a turn only between steps.
+ * Rows per insert statement. Past a few dozen rows a batch no longer gets cheaper per row, and
+ * the store gives the page a turn only between statements.
  */
-export const LOTE_LINHAS = 1000;
-export const LOTE_TEXTO = 256 * 1024;
+export const LOTE_LINHAS = 50;
 
-/**
- * The batch insert: each element of the bound array is a row, its values by position. `jsonb_each`
- * hands each row over already parsed, so taking its values costs no parse of its own.
- */
-function sqlDoLote(tabela: string, colunas: readonly string[]): string {
-  const valores = colunas.map((_c, i) => `json_extract(value, '$[${i}]')`).join(', ');
-  return `INSERT OR REPLACE INTO ${tabela} (${colunas.join(', ')}) SELECT ${valores} FROM jsonb_each(?)`;
-}
-
-/**
- * Whether a number reaches its column through JSON as binding it would store it. The engine binds
- * a number that is an integer up to 2^53 as an integer and any other as a real, and reads JSON's
- * integers as integers and the rest as reals, exactly. Beyond 2^53 a bound real and JSON's
- * shortest digits read as an integer differ (a text column keeps "9.00719925474099e+15" from one
- * and "9007199254740992" from the other), and JSON has no infinity.
- */
-function vaiPorJson(valor: number): boolean {
-  return Number.isFinite(valor) && (Number.isSafeInteger(valor) || !Number.isInteger(valor));
-}
-
-/** How JSON writes a lone surrogate (and what a text's backslash before "ud8" looks like too). */
-const ESCAPE_SURROGATO = /\\ud[89a-f]/i;
-const SURROGATO_SOLTO = /[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
-
-/**
- * A batch as JSON text. Bound text has each lone surrogate encoded as U+FFFD, while the engine
- * would keep JSON's escape of one as the bare code unit: a batch whose text shows such an escape
- * is written again with them replaced (a mere backslash before "ud8" costs that pass, no more).
- */
-function textoDoLote(linhas: readonly ValorLinha[][]): string {
-  const texto = JSON.stringify(linhas);
-  if (!ESCAPE_SURROGATO.test(texto)) return texto;
-  return JSON.stringify(linhas, (_chave, valor: unknown) =>
-    typeof valor === 'string' ? valor.replace(SURROGATO_SOLTO, '\ufffd') : valor,
-  );
+/** `INSERT OR REPLACE` of `quantas` rows of the columns; names only from the accepted-column list. */
+function sqlInserir(tabela: string, colunas: readonly string[], quantas: number): string {
+  const linha = `(${colunas.map(() => '?').join(', ')})`;
+  return `INSERT OR REPLACE INTO ${tabela} (${colunas.join(', ')}) VALUES ${Array(quantas).fill(linha).join(', ')}`;
 }
 
 /** A plain column's value: numbers, texts, booleans and null as they are; a missing one as null. */
