@@ -4,7 +4,7 @@
  * the SQL come only from the accepted-column list; the reply's text only selects among them.
  *
  * A block's rows go in batches, one multi-row insert per batch: the engine steps once per batch
- * instead of once per row, which is what an import spent most of its write on. Every value is
+ * instead of once per row, which was close to half of what writing a row cost. Every value is
  * still bound on its own, so each column holds exactly what a one-row insert would store.
  */
 import type { SqlParams } from '../store/types.js';
@@ -156,7 +156,8 @@ type ValorLinha = string | number | boolean | null;
 
 /**
  * Rows per insert statement. Past a few dozen rows a batch no longer gets cheaper per row, and
- * the store gives the page a turn only between statements.
+ * the store gives the page a turn only between statements; the widest table's batch stays far
+ * below the engine's 32,766 parameters.
  */
 export const LOTE_LINHAS = 50;
 
