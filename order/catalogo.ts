@@ -116,8 +116,8 @@ export async function lerCategoria(idCategoria: number): Promise<Categoria | nul
   return linha ? montarCategoria(linha) : null;
 }
 
-const SQL_TODAS_CATEGORIAS =
-  'SELECT id_categoria, ds_categoria, bl_foto_categoria, id_categoria_pai FROM CATEGORIA';
+// Names and parents only: each search reads every category, and their pictures can be large.
+const SQL_TODAS_CATEGORIAS = 'SELECT id_categoria, ds_categoria, id_categoria_pai FROM CATEGORIA';
 
 /**
  * The categories a search text names, their names folded here (the database cannot fold
