@@ -57,7 +57,6 @@ describe('planejarImportacao', () => {
               lotes: [[1, 10, 'L']],
             },
           ],
-          linhas: 1,
         },
       ],
     });
@@ -105,7 +104,6 @@ describe('planejarImportacao', () => {
           escritas: [
             { sql: 'INSERT OR REPLACE INTO MESA (id_mesa, fl_situacao) VALUES (?, ?)', lotes: [[12, 'O']] },
           ],
-          linhas: 1,
         },
       ],
     });
@@ -125,7 +123,7 @@ describe('planejarImportacao', () => {
     const plano = planejarImportacao({ geral: [bloco('MESA', ['OUTRA'], [[1], [2]])] }, TABELAS, apagando);
     expect(plano).toEqual({
       ok: true,
-      blocos: [{ apagar: 'DELETE FROM MESA', escritas: [], linhas: 0 }],
+      blocos: [{ apagar: 'DELETE FROM MESA', escritas: [] }],
     });
   });
 
@@ -261,7 +259,7 @@ describe('batches', () => {
     expect(b?.escritas[0]?.sql).toMatch(
       /^INSERT OR REPLACE INTO MESA \(id_mesa, ds_mesa, fl_situacao\) VALUES \(\?, \?, \?\)(, \(\?, \?, \?\))*$/,
     );
-    expect([b?.linhas, linhasDe(b)]).toEqual([quantas, dados]);
+    expect(linhasDe(b)).toEqual(dados);
   });
 });
 
@@ -292,11 +290,12 @@ describe('what lands in each column, batched or one row per insert', () => {
 
   test('every value reads back the same, byte for byte, in full batches and in the rest', async () => {
     const db = await abrirBancoMemoria();
-    // Enough rows for full batches and a rest, each value in each part.
-    const linhas: Json[][] = [];
-    while (linhas.length < 2 * LOTE_LINHAS)
-      for (const v of VALORES) linhas.push([linhas.length, v, v, v, v, v]);
-    for (const v of VALORES) linhas.push([linhas.length, v, v, v, v, v]);
+    // Two full batches, then every value once more in the rest.
+    const valores = [
+      ...Array.from({ length: 2 * LOTE_LINHAS }, (_, i) => VALORES[i % VALORES.length]),
+      ...VALORES,
+    ];
+    const linhas = valores.map((v, k) => [k, v, v, v, v, v] as Json[]);
     const plano = planejarImportacao({ geral: [bloco('VALORES', COLUNAS, linhas)] }, LISTA, semApagar);
     if (!plano.ok) throw new Error(plano.erro);
     expect(plano.blocos[0]?.escritas).toHaveLength(2);

@@ -42,8 +42,6 @@ export interface BlocoPlanejado {
    * another. Empty when the block has no rows or no accepted column.
    */
   escritas: EscritaPlanejada[];
-  /** How many rows the block writes. */
-  linhas: number;
 }
 
 export type Plano = { ok: true; blocos: BlocoPlanejado[] } | { ok: false; erro: string };
@@ -114,7 +112,6 @@ function planejarBloco(
   // Each batch's values flat, row after row, as the multi-row insert binds them.
   const lotes: ValorLinha[][] = [];
   let lote: ValorLinha[] = [];
-  let linhas = 0;
   for (const linha of DADOS) {
     if (!Array.isArray(linha)) throw new ErroPlano(ERRO_NAO_E_DOCUMENTO);
     if (linha.length > nomes.length) {
@@ -137,7 +134,6 @@ function planejarBloco(
       }
       lote.push(valor);
     }
-    linhas++;
   }
 
   if (lote.length > 0 && lote.length === LOTE_LINHAS * colunas.length) {
@@ -149,7 +145,7 @@ function planejarBloco(
   if (lote.length > 0) {
     escritas.push({ sql: sqlInserir(destino.nome, colunas, lote.length / colunas.length), lotes: [lote] });
   }
-  return { apagar, escritas, linhas };
+  return { apagar, escritas };
 }
 
 type ValorLinha = string | number | boolean | null;
