@@ -7,6 +7,7 @@ import { definirFetch, type FetchFn } from './chamada.js';
 import { importarDespesa, importarMesaEspecifica, importarUsuarios } from './grupos.js';
 import { IMAGEM_PADRAO, IMAGEM_USUARIO_PADRAO } from './imagens.js';
 import { gravarImportacao, importar } from './importar.js';
+import { LOTE_LINHAS } from './plano-importacao.js';
 import { MENSAGEM_FALHA_CONEXAO } from './probe.js';
 
 let plataforma: TestingPlatform;
@@ -102,6 +103,16 @@ describe('delete-first, target tables, continuation', () => {
     expect(vistas).toEqual([{ id_mesa: 5 }]);
   });
 
+  test('a block bigger than a batch is written whole, its repeated keys as their last row', async () => {
+    await mesasIniciais();
+    const dados = Array.from({ length: 3 * LOTE_LINHAS + 7 }, (_, i) => [(i % 30) + 1, i, 'L']);
+    erpFalso(() => ({ corpo: documento(mesas(...dados)) }));
+    expect(await importar({ tabelas: ['MESA'] }, true)).toBe('gravada');
+    expect(
+      await linhasDe('SELECT COUNT(*) AS n, MIN(ds_mesa) AS menor, MAX(ds_mesa) AS maior FROM MESA'),
+    ).toEqual([{ n: 30, menor: dados.length - 30, maior: dados.length - 1 }]);
+  });
+
   test('geral empty writes nothing and still runs the continuation', async () => {
     await mesasIniciais();
     erpFalso(() => ({ corpo: '{"geral":[]}' }));
@@ -173,6 +184,20 @@ describe('failures leave the old rows and the app working', () => {
     {
       nome: 'a value the database refuses (a text in the integer key)',
       corpo: documento(mesas([9, 90, 'L'], ['dez', 100, 'L'])),
+      resultado: 'falhou',
+      alerta: /datatype mismatch/,
+    },
+    {
+      nome: 'a value the database refuses in a later batch of a big block',
+      corpo: documento(
+        mesas(
+          ...Array.from({ length: 2 * LOTE_LINHAS + 500 }, (_, i) => [
+            i === 2 * LOTE_LINHAS + 10 ? 'dez' : i + 3,
+            i,
+            'L',
+          ]),
+        ),
+      ),
       resultado: 'falhou',
       alerta: /datatype mismatch/,
     },

@@ -1,6 +1,6 @@
 /**
  * The generic master-data import: `erpToMobile` answers one document, which is written into the
- * local tables in one transaction with one prepared statement per block.
+ * local tables in one transaction, each block's rows in batches of one multi-row insert each.
  */
 import { platform } from '../platform/index.js';
 import { app } from '../shell/app.js';
@@ -83,8 +83,7 @@ export async function gravarImportacao(
       (tx) => {
         for (const bloco of plano.blocos) {
           if (bloco.apagar !== undefined) tx.executeSql(bloco.apagar);
-          if (bloco.inserir !== undefined && bloco.linhas.length > 0)
-            tx.executeMany(bloco.inserir, bloco.linhas);
+          for (const escrita of bloco.escritas) tx.executeMany(escrita.sql, escrita.lotes);
         }
         if (continuacao === undefined) return;
         try {

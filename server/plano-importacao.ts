@@ -2,6 +2,10 @@
  * Planning an import: checks the reply's shape and turns it into the SQL and rows to run, before
  * any transaction is opened, so a malformed reply can never half-write. Table and column names in
  * the SQL come only from the accepted-column list; the reply's text only selects among them.
+ *
+ * A block's rows go in batches, one multi-row insert per batch: the engine steps once per batch
+ * instead of once per row, which was close to half of what writing a row cost. Every value is
+ * still bound on its own, so each column holds exactly what a one-row insert would store.
  */
 import type { SqlParams } from '../store/types.js';
 import { ehColunaImagem, valorImagem } from './imagens.js';
@@ -24,12 +28,20 @@ export interface OpcoesPlano {
   baseDemo: boolean;
 }
 
+/** One insert statement and what it runs with: per run, the values of its rows one after another. */
+export interface EscritaPlanejada {
+  sql: string;
+  lotes: SqlParams[];
+}
+
 export interface BlocoPlanejado {
   /** `DELETE FROM ...` of the block's own table, with delete-first. */
   apagar: string | undefined;
-  /** The one insert-or-replace statement for every row; undefined when no column is accepted. */
-  inserir: string | undefined;
-  linhas: SqlParams[];
+  /**
+   * The rows in order: full batches of LOTE_LINHAS through one statement, then the rest through
+   * another. Empty when the block has no rows or no accepted column.
+   */
+  escritas: EscritaPlanejada[];
 }
 
 export type Plano = { ok: true; blocos: BlocoPlanejado[] } | { ok: false; erro: string };
@@ -97,14 +109,19 @@ function planejarBloco(
   const imagem = colunas.map(ehColunaImagem);
   const dinheiro = colunas.map(ehColunaDinheiro);
 
-  const linhas: SqlParams[] = [];
+  // Each batch's values flat, row after row, as the multi-row insert binds them.
+  const lotes: ValorLinha[][] = [];
+  let lote: ValorLinha[] = [];
   for (const linha of DADOS) {
     if (!Array.isArray(linha)) throw new ErroPlano(ERRO_NAO_E_DOCUMENTO);
     if (linha.length > nomes.length) {
       throw new ErroPlano(`Linha com mais valores que colunas na tabela ${destino.nome}.`);
     }
     if (colunas.length === 0) continue;
-    const valores: (string | number | boolean | null)[] = new Array(colunas.length);
+    if (lote.length === LOTE_LINHAS * colunas.length) {
+      lotes.push(lote);
+      lote = [];
+    }
     for (let c = 0; c < colunas.length; c++) {
       const bruto = linha[posicoes[c]];
       const valor = imagem[c]
@@ -115,16 +132,35 @@ function planejarBloco(
       if (valor === undefined) {
         throw new ErroPlano(`Valor inválido na coluna ${colunas[c]} da tabela ${destino.nome}.`);
       }
-      valores[c] = valor;
+      lote.push(valor);
     }
-    linhas.push(valores);
   }
 
-  const inserir =
-    colunas.length === 0
-      ? undefined
-      : `INSERT OR REPLACE INTO ${destino.nome} (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`;
-  return { apagar, inserir, linhas: inserir === undefined ? [] : linhas };
+  if (lote.length > 0 && lote.length === LOTE_LINHAS * colunas.length) {
+    lotes.push(lote);
+    lote = [];
+  }
+  const escritas: EscritaPlanejada[] = [];
+  if (lotes.length > 0) escritas.push({ sql: sqlInserir(destino.nome, colunas, LOTE_LINHAS), lotes });
+  if (lote.length > 0) {
+    escritas.push({ sql: sqlInserir(destino.nome, colunas, lote.length / colunas.length), lotes: [lote] });
+  }
+  return { apagar, escritas };
+}
+
+type ValorLinha = string | number | boolean | null;
+
+/**
+ * Rows per insert statement. Past a few dozen rows a batch no longer gets cheaper per row, and
+ * the store gives the page a turn only between statements; the widest table's batch stays far
+ * below the engine's 32,766 parameters.
+ */
+export const LOTE_LINHAS = 50;
+
+/** `INSERT OR REPLACE` of `quantas` rows of the columns; names only from the accepted-column list. */
+function sqlInserir(tabela: string, colunas: readonly string[], quantas: number): string {
+  const linha = `(${colunas.map(() => '?').join(', ')})`;
+  return `INSERT OR REPLACE INTO ${tabela} (${colunas.join(', ')}) VALUES ${Array(quantas).fill(linha).join(', ')}`;
 }
 
 /** A plain column's value: numbers, texts, booleans and null as they are; a missing one as null. */
