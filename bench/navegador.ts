@@ -100,7 +100,10 @@ export async function naPagina<T>(
       build: { outDir: saida, emptyOutDir: true },
     });
     const servido = await servidor(saida);
-    // Without the display's frame clock, both sides are timed by their work, not by waits for a vsync.
+    // These flags keep the GPU's vsync out, yet this headless Chromium still begins its frames on a
+    // 60 Hz clock (a frame asked for after an idle one comes about 16.7 ms later): a change to the
+    // page is painted on the next frame, as on a phone's display, and a round whose work runs past
+    // one frame waits for the next, whichever side it is.
     const navegador = await chromium.launch({
       executablePath: chromiumPath(),
       args: ['--disable-gpu', '--disable-gpu-vsync', '--disable-frame-rate-limit'],
