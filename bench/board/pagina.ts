@@ -36,12 +36,18 @@ function servidorEmMemoria(texto: string): void {
   );
 }
 
-async function rodadaQuadro(raiz: HTMLElement): Promise<number> {
-  // As in the app, the page is on screen before its load runs.
+/** A board page on screen, its own load not run: where the board's round and the reference start. */
+async function quadroNaTela(raiz: HTMLElement): Promise<KivMesas> {
   const quadro = new KivMesas();
   quadro.ready = () => Promise.resolve();
   raiz.append(quadro);
   await quadro.updateComplete;
+  return quadro;
+}
+
+async function rodadaQuadro(raiz: HTMLElement): Promise<number> {
+  // As in the app, the page is on screen before its load runs.
+  const quadro = await quadroNaTela(raiz);
   await pintado();
   // The board's own load: its import (reply parsed, rows written and committed), then its read.
   const inicio = performance.now();
@@ -107,10 +113,7 @@ async function importarCru(sqlite3: SQLiteAPI, db: number, documento: DocumentoC
  */
 async function rodadaReferencia(raiz: HTMLElement, resposta: string): Promise<number> {
   const { sqlite3, db } = await motorCru();
-  const quadro = new KivMesas();
-  quadro.ready = () => Promise.resolve();
-  raiz.append(quadro);
-  await quadro.updateComplete;
+  const quadro = await quadroNaTela(raiz);
   const grade = document.createElement('div');
   raiz.append(grade);
   await pintado();
